@@ -1,0 +1,19 @@
+/** The operator's response envelope. */
+export function ok(data: unknown = null, message = 'success') {
+  return { json: { code: 200, message, data, success: true } }
+}
+
+export function fail(code: number, message: string, data: unknown = null) {
+  return { json: { code, message, data, success: false } }
+}
+
+/** A paged list in the operator's shape. */
+export function paged<T>(all: T[], pageNum: number, pageSize: number) {
+  const total = all.length
+  const totalPage = Math.max(1, Math.ceil(total / pageSize))
+  const start = (pageNum - 1) * pageSize
+  return {
+    list: all.slice(start, start + pageSize),
+    pageInfo: { pageNum, pageSize, total, totalPage, nextPageToken: '', pageParamValid: true },
+  }
+}

@@ -1,0 +1,226 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { readFile, stat } from 'node:fs/promises'
+import { extname, join, normalize, resolve } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { Router, type SimReply, type SimRequest } from './router.ts'
+import { Faults, type Fault } from './faults.ts'
+import type { SimContext } from './context.ts'
+import { modules } from './routes/index.ts'
+
+/** Prefix of the operator's API on the stand-in. */
+export const API_PREFIX = '/api'
+/** Prefix of the asset host on the stand-in. */
+export const ASSET_PREFIX = '/oss'
+
+export interface SimOptions {
+  port?: number
+  host?: string
+  /** Folder of the built app to serve at "/" (optional). */
+  distDir?: string
+  quiet?: boolean
+}
+
+export interface Sim {
+  url: string
+  port: number
+  faults: Faults
+  reset(): void
+  close(): Promise<void>
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.apk': 'application/vnd.android.package-archive',
+  '.ico': 'image/x-icon',
+}
+
+async function readBody(req: IncomingMessage): Promise<{ body: any; rawText: string }> {
+  const chunks: Buffer[] = []
+  for await (const c of req) chunks.push(c as Buffer)
+  const rawText = Buffer.concat(chunks).toString('utf8')
+  if (!rawText) return { body: undefined, rawText }
+  const type = req.headers['content-type'] ?? ''
+  if (type.includes('application/x-www-form-urlencoded')) {
+    return { body: Object.fromEntries(new URLSearchParams(rawText)), rawText }
+  }
+  try {
+    return { body: JSON.parse(rawText), rawText }
+  } catch {
+    return { body: rawText, rawText }
+  }
+}
+
+function send(res: ServerResponse, reply: NonNullable<SimReply>): void {
+  const status = reply.status ?? 200
+  const headers: Record<string, string> = { 'cache-control': 'no-store', ...reply.headers }
+  if (reply.text !== undefined) {
+    res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', ...headers })
+    res.end(reply.text)
+    return
+  }
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...headers })
+  res.end(JSON.stringify(reply.json ?? null))
+}
+
+function faultReply(f: Fault): NonNullable<SimReply> {
+  if (f.text !== undefined) return { status: f.status ?? 200, text: f.text }
+  if (f.code !== undefined) {
+    return { status: f.status ?? 200, json: { code: f.code, message: f.message ?? '服务异常', data: null, success: false } }
+  }
+  if (f.status !== undefined) return { status: f.status, json: { code: f.status, message: f.message ?? 'error', data: null } }
+  return { status: 200 }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+export async function createSim(opts: SimOptions = {}): Promise<Sim> {
+  const api = new Router()
+  const assets = new Router()
+  const faults = new Faults()
+  const resets: (() => void)[] = []
+  const closers: (() => void | Promise<void>)[] = []
+  const log = (...args: unknown[]) => {
+    if (!opts.quiet) console.log('[sim]', ...args)
+  }
+  let origin = ''
+  const distDir = opts.distDir ? resolve(opts.distDir) : undefined
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e) => {
+      log('handler error', e)
+      if (!res.headersSent) send(res, { status: 500, json: { code: 500, message: String(e) } })
+      else res.end()
+    })
+  })
+
+  const ctx: SimContext = {
+    api,
+    assets,
+    faults,
+    server,
+    onReset: (fn) => resets.push(fn),
+    onClose: (fn) => closers.push(fn),
+    log,
+    origin: () => origin,
+  }
+
+  async function serveStatic(path: string, res: ServerResponse): Promise<void> {
+    if (!distDir) {
+      send(res, { status: 404, text: 'not found' })
+      return
+    }
+    const rel = normalize(decodeURIComponent(path)).replace(/^(\.\.[/\\])+/, '')
+    let file = join(distDir, rel)
+    if (!file.startsWith(distDir)) {
+      send(res, { status: 403, text: 'forbidden' })
+      return
+    }
+    try {
+      const s = await stat(file)
+      if (s.isDirectory()) file = join(file, 'index.html')
+    } catch {
+      file = join(distDir, 'index.html')
+    }
+    try {
+      const data = await readFile(file)
+      res.writeHead(200, {
+        'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+        'cache-control': file.endsWith('index.html') ? 'no-store' : 'public, max-age=3600',
+      })
+      res.end(data)
+    } catch {
+      send(res, { status: 404, text: 'not found' })
+    }
+  }
+
+  async function dispatch(router: Router, path: string, url: URL, req: IncomingMessage, res: ServerResponse) {
+    const found = router.match(req.method ?? 'GET', path)
+    const { body } = await readBody(req)
+    const fault = faults.take(path)
+    if (fault?.delayMs) await sleep(fault.delayMs)
+    if (fault && (fault.status !== undefined || fault.code !== undefined || fault.text !== undefined)) {
+      send(res, faultReply(fault))
+      return
+    }
+    if (!found) {
+      send(res, { status: 404, json: { code: 404, message: `no route ${req.method} ${path}` } })
+      return
+    }
+    const auth = req.headers.authorization ?? ''
+    const sreq: SimRequest = {
+      method: req.method ?? 'GET',
+      path,
+      query: { ...Object.fromEntries(url.searchParams), ...found.params },
+      headers: req.headers,
+      body,
+      token: auth.startsWith('Bearer ') ? auth.slice(7).trim() : '',
+      raw: req,
+    }
+    const reply = await found.handler(sreq, res)
+    if (reply && !res.writableEnded) send(res, reply)
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://sim')
+    const path = url.pathname
+    res.setHeader('access-control-allow-origin', '*')
+    res.setHeader('access-control-allow-headers', '*')
+    res.setHeader('access-control-expose-headers', 'traceid')
+    res.setHeader('traceid', Math.random().toString(16).slice(2, 14))
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204)
+      res.end()
+      return
+    }
+    if (path === '/__sim/reset' && req.method === 'POST') {
+      faults.clear()
+      resets.forEach((fn) => fn())
+      send(res, { json: { ok: true } })
+      return
+    }
+    if (path === '/__sim/fault' && req.method === 'POST') {
+      const { body } = await readBody(req)
+      faults.set(String(body.path), body.fault as Fault)
+      send(res, { json: { ok: true } })
+      return
+    }
+    if (path.startsWith(API_PREFIX + '/')) {
+      await dispatch(api, path.slice(API_PREFIX.length), url, req, res)
+      return
+    }
+    if (path.startsWith(ASSET_PREFIX + '/')) {
+      await dispatch(assets, path.slice(ASSET_PREFIX.length), url, req, res)
+      return
+    }
+    await serveStatic(path, res)
+  }
+
+  for (const m of modules) m(ctx)
+
+  await new Promise<void>((resolveListen) => server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', resolveListen))
+  const port = (server.address() as AddressInfo).port
+  origin = `http://${opts.host ?? '127.0.0.1'}:${port}`
+
+  return {
+    url: origin,
+    port,
+    faults,
+    reset: () => {
+      faults.clear()
+      resets.forEach((fn) => fn())
+    },
+    close: async () => {
+      for (const c of closers) await c()
+      server.closeAllConnections()
+      await new Promise<void>((r) => server.close(() => r()))
+    },
+  }
+}
