@@ -31,7 +31,7 @@ export const test = base.extend<
   workerSim: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const sim = await createSim({ port: 0, distDir: 'dist', quiet: true })
+      const sim = await createSim({ port: 0, distDir: process.env.E2E_DIST ?? 'dist', quiet: true })
       await use(sim)
       await sim.close()
     },
