@@ -1,0 +1,139 @@
+/**
+ * One live message as received from the broker, and the typed events made
+ * from it. The payload is the JSON text of {eventType, data}, where `data` is
+ * itself a JSON text with the change's details (for example the box key).
+ */
+export class MqttEvent {
+  topic: string
+  /** The payload decoded as UTF-8 text. */
+  message: string
+  /** A second copy of the payload text (what trackers record as the raw text). */
+  rawMessage: string
+
+  constructor(topic = '', message = '', rawMessage = message) {
+    this.topic = topic
+    this.message = message
+    this.rawMessage = rawMessage
+  }
+
+  private payload(): Record<string, unknown> | null {
+    try {
+      const v: unknown = JSON.parse(this.message)
+      return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+    } catch {
+      return null
+    }
+  }
+
+  /** The `eventType` text, or "" when the message is not an object with a text `eventType`. */
+  getEventType(): string {
+    const t = this.payload()?.eventType
+    return typeof t === 'string' ? t : ''
+  }
+
+  /**
+   * The member `data` decoded from its JSON text: an empty map when the message
+   * is not JSON or `data` is absent or not a text; null when `data` is a text
+   * that does not hold a JSON object.
+   */
+  getEventData(): Record<string, unknown> | null {
+    const p = this.payload()
+    if (!p) return {}
+    const d = p.data
+    if (typeof d !== 'string') return {}
+    try {
+      const v: unknown = JSON.parse(d)
+      return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+    } catch {
+      return null
+    }
+  }
+
+  /** Copies topic, message and its copy into `target` and gives it back. */
+  clone<T extends MqttEvent>(target: T): T {
+    target.topic = this.topic
+    target.message = this.message
+    target.rawMessage = this.rawMessage
+    return target
+  }
+}
+
+/** A box changed (someone drew): draw pages on that box reload. */
+export class CaseUpdateEvent extends MqttEvent {}
+/** A box was locked. */
+export class LockCaseStartEvent extends MqttEvent {}
+/** A box lock ended. */
+export class LockCaseEndEvent extends MqttEvent {}
+/** A buy-all challenge started on a box. */
+export class BuyAllPKStartEvent extends MqttEvent {}
+/** A participant's state in a buy-all challenge changed. */
+export class BuyAllPKStatusEvent extends MqttEvent {}
+/** The watchers of a box changed. */
+export class WatchCaseUpdateEvent extends MqttEvent {}
+/** The points board of a box changed. */
+export class CasePointUpdateEvent extends MqttEvent {}
+
+/** Maker of one typed event: a typed copy when the message is of its type, else null. */
+export abstract class MqttEventActor {
+  abstract readonly eventType: string
+  protected abstract make(): MqttEvent
+
+  getEvent(e: MqttEvent): MqttEvent | null {
+    return e.getEventType() === this.eventType ? e.clone(this.make()) : null
+  }
+}
+
+export class CaseUpdateEventActor extends MqttEventActor {
+  readonly eventType = 'CASE_UPDATE'
+  protected make() {
+    return new CaseUpdateEvent()
+  }
+}
+export class LockCaseStartEventActor extends MqttEventActor {
+  readonly eventType = 'LOCK_CASE_START'
+  protected make() {
+    return new LockCaseStartEvent()
+  }
+}
+export class LockCaseEndEventActor extends MqttEventActor {
+  readonly eventType = 'LOCK_CASE_END'
+  protected make() {
+    return new LockCaseEndEvent()
+  }
+}
+export class BuyAllPKStartEventEventActor extends MqttEventActor {
+  readonly eventType = 'START_BUYALLCASEPK'
+  protected make() {
+    return new BuyAllPKStartEvent()
+  }
+}
+export class BuyAllPKStatusEventEventActor extends MqttEventActor {
+  readonly eventType = 'PARTICIPATE_PKSTATE_CHANGE'
+  protected make() {
+    return new BuyAllPKStatusEvent()
+  }
+}
+export class WatchCaseUpdateEventActor extends MqttEventActor {
+  readonly eventType = 'WATCH_DATA_UPDATE'
+  protected make() {
+    return new WatchCaseUpdateEvent()
+  }
+}
+export class CasePointUpdateEventActor extends MqttEventActor {
+  readonly eventType = 'CASE_POINT_UPDATE'
+  protected make() {
+    return new CasePointUpdateEvent()
+  }
+}
+
+/** The live event types the server publishes, by name. */
+export const MQTT_EVENT_TYPES = [
+  'CASE_UPDATE',
+  'LOCK_CASE_START',
+  'LOCK_CASE_END',
+  'START_BUYALLCASEPK',
+  'PARTICIPATE_PKSTATE_CHANGE',
+  'WATCH_DATA_UPDATE',
+  'CASE_POINT_UPDATE',
+] as const
+export type MqttEventType = (typeof MQTT_EVENT_TYPES)[number]
