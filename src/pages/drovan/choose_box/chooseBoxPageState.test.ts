@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest'
+import {
+  ChooseBoxPageLogic,
+  boxNumberFontSize,
+  gradeBar,
+  gradeTitle,
+  type CaseBoxDataLike,
+  type CaseInfosReply,
+  type ChooseBoxApi,
+  type ChooseBoxDataLike,
+  type ChooseBoxModelLike,
+} from './chooseBoxPageState'
+
+const box = (sort: number): ChooseBoxDataLike => ({
+  caseKey: 'C' + sort,
+  sort,
+  surplusTicketCount: 10,
+  casePrizeDataDtoList: [],
+})
+
+type Call = { begin: number; end: number; seriesKey: string; filter: string; asc: boolean; level: string }
+
+/** A server whose list replies are held until the test releases them. */
+function fakeApi(filter: ChooseBoxModelLike | null) {
+  const calls: Call[] = []
+  const pending: ((r: CaseInfosReply) => void)[] = []
+  const api: ChooseBoxApi = {
+    filterData: async () => filter,
+    caseInfos: (begin, end, seriesKey, f, asc, level) => {
+      calls.push({ begin, end, seriesKey, filter: f, asc, level })
+      return new Promise((resolve) => pending.push(resolve))
+    },
+  }
+  return { api, calls, pending }
+}
+
+const twoRanges: ChooseBoxModelLike = {
+  intervalList: [
+    { begin: 1, end: 50 },
+    { begin: 51, end: 100 },
+  ],
+  prizeLevelList: ['A', 'B'],
+}
+
+async function loaded(filter: ChooseBoxModelLike | null = twoRanges) {
+  const f = fakeApi(filter)
+  const s = new ChooseBoxPageLogic(f.api)
+  const done = s.firstLoad('S1')
+  await Promise.resolve()
+  await Promise.resolve()
+  f.pending.shift()!({ message: '', list: [box(1), box(2)] })
+  await done
+  return { s, ...f }
+}
+
+const last = (calls: Call[]) => calls[calls.length - 1]
+
+describe('box choice first load', () => {
+  it('lists the first offered range and starts on draws left, descending, strip closed', async () => {
+    const { s, calls } = await loaded()
+    expect(calls).toEqual([{ begin: 1, end: 50, seriesKey: 'S1', filter: 'surplus', asc: false, level: '' }])
+    expect(s.loaded).toBe(true)
+    expect(s.isCurrentInterval({ begin: 1, end: 50 })).toBe(true)
+    expect([s.sortValue('surplus'), s.sortValue('case_'), s.sortValue('probability')]).toEqual([false, null, null])
+    expect(s.chooseBoxDataModels.map((b) => b.sort)).toEqual([1, 2])
+    expect(s.message).toBe('')
+  })
+
+  it('falls back to boxes 1 to 100 when the ranges cannot be loaded, and can still refresh', async () => {
+    const { s, calls } = await loaded(null)
+    expect(calls[0]).toMatchObject({ begin: 1, end: 100 })
+    expect(s.intervals).toEqual([])
+    void s.refresh()
+    expect(last(calls)).toMatchObject({ begin: 1, end: 100 })
+  })
+})
+
+describe('box choice sort keys', () => {
+  it.each([
+    [['case_'], 'case_', true],
+    [['case_', 'case_'], 'case_', false],
+    [['case_', 'case_', 'surplus'], 'surplus', false],
+    [['surplus'], 'surplus', true],
+    [['case_', 'probability'], 'probability', false],
+  ] as const)('taps %j request %s ascending=%s', async (taps, filter, asc) => {
+    const { s, calls } = await loaded()
+    for (const t of taps) void s.onSortTap(t)
+    expect(last(calls)).toMatchObject({ filter, asc })
+    expect(s.sortValue(filter)).toBe(asc)
+    // only the key in use shows a direction
+    for (const k of ['surplus', 'case_', 'probability'] as const) if (k !== filter) expect(s.sortValue(k)).toBeNull()
+  })
+
+  it('chance opens the grade strip with the first grade; closing the strip sends nothing and drops the grade', async () => {
+    const { s, calls } = await loaded()
+    void s.onSortTap('probability')
+    expect(s.levelStripOpen).toBe(true)
+    expect(s.selectedLevel).toBe('A')
+    expect(last(calls)).toMatchObject({ filter: 'probability', asc: false, level: 'A' })
+    const before = calls.length
+    s.toggleLevelStrip()
+    expect(calls.length).toBe(before)
+    void s.refresh()
+    expect(last(calls)).toMatchObject({ filter: 'probability', level: '' })
+  })
+
+  it('a range and a grade tap reload with them', async () => {
+    const { s, calls } = await loaded()
+    void s.onIntervalTap(s.intervals[1])
+    expect(last(calls)).toMatchObject({ begin: 51, end: 100 })
+    s.toggleLevelStrip()
+    void s.onLevelTap('B')
+    expect(last(calls)).toMatchObject({ begin: 51, end: 100, level: 'B' })
+  })
+})
+
+describe('box choice replies', () => {
+  it('a reply without boxes shows its message and keeps the old boxes for later', async () => {
+    const { s, pending } = await loaded()
+    void s.refresh()
+    pending.shift()!({ message: '没有箱子', list: [] })
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(s.message).toBe('没有箱子')
+    expect(s.chooseBoxDataModels).toHaveLength(2)
+    s.applyBoxReply(null)
+    expect(s.message).toBe('暂无数据')
+  })
+
+  it('a failed list call reads as no boxes', async () => {
+    const s = new ChooseBoxPageLogic({
+      filterData: async () => twoRanges,
+      caseInfos: async () => Promise.reject(new Error('offline')),
+    })
+    await s.firstLoad('S1')
+    expect(s.loaded).toBe(true)
+    expect(s.message).toBe('暂无数据')
+  })
+
+  it('drops a late reply of an older request, so the list matches the key shown', async () => {
+    const { s, pending } = await loaded()
+    void s.onSortTap('case_')
+    void s.onSortTap('surplus')
+    const [older, newer] = [pending.shift()!, pending.shift()!]
+    newer({ message: '', list: [box(9)] })
+    await new Promise((r) => setTimeout(r, 0))
+    older({ message: '', list: [box(1)] })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(s.chooseBoxDataModels.map((b) => b.sort)).toEqual([9])
+  })
+})
+
+describe('box tiles', () => {
+  const grade = (o: Partial<CaseBoxDataLike>): CaseBoxDataLike => ({
+    level: 'A',
+    goodsCount: 10,
+    surplusCount: 10,
+    probabilityDesc: '5%',
+    random: false,
+    ...o,
+  })
+
+  it.each([
+    [7, 22],
+    [99, 22],
+    [123, 15],
+  ])('box number %i uses %i-point digits', (sort, size) => expect(boxNumberFontSize(sort)).toBe(size))
+
+  it.each([
+    [grade({ level: 'LAST' }), 'LAST赏'],
+    [grade({ level: 'B', random: true }), 'B赏'],
+    [grade({}), 'A 5%'],
+  ])('grade title %#', (g, title) => expect(gradeTitle(g)).toBe(title))
+
+  it.each([
+    [10, 10, 1, true],
+    [9, 10, 0.9, false],
+    [0, 10, 0, false],
+    [0, 0, 0, false],
+  ])('%i of %i left fills %f, both ends rounded: %s', (surplusCount, goodsCount, ratio, roundBoth) =>
+    expect(gradeBar(grade({ surplusCount, goodsCount }))).toEqual({ ratio, roundBoth }),
+  )
+})

@@ -1,0 +1,210 @@
+/** The three sort keys of the box list: draws left, box number, chance. */
+export type ChooseBoxFilterKey = 'surplus' | 'case_' | 'probability'
+
+export interface IntervalLike {
+  begin: number
+  end: number
+}
+
+export interface ChooseBoxModelLike {
+  intervalList: IntervalLike[]
+  prizeLevelList: unknown[]
+}
+
+export interface CaseBoxDataLike {
+  level: string
+  goodsCount: number
+  surplusCount: number
+  probabilityDesc: string
+  random: boolean
+}
+
+export interface ChooseBoxDataLike {
+  caseKey: string
+  sort: number
+  surplusTicketCount: number
+  casePrizeDataDtoList: CaseBoxDataLike[]
+}
+
+export interface CaseInfosReply {
+  message: string
+  list: ChooseBoxDataLike[]
+}
+
+/** The two server calls the page makes (the draw API in the app, a fake in tests). */
+export interface ChooseBoxApi {
+  filterData(seriesKey: string): Promise<ChooseBoxModelLike | null>
+  caseInfos(
+    intervalBegin: number,
+    intervalEnd: number,
+    seriesKey: string,
+    filter: ChooseBoxFilterKey,
+    ascending: boolean,
+    prizeLevel: string,
+  ): Promise<CaseInfosReply>
+}
+
+/** Range used when the server offers none, so the page can still list and refresh. */
+export const DEFAULT_INTERVAL: IntervalLike = Object.freeze({ begin: 1, end: 100 })
+
+/** Sort keys in screen order, with their labels and the direction of a first tap. */
+export const SORT_KEYS: readonly { key: ChooseBoxFilterKey; label: string; firstTapAscending: boolean }[] = [
+  { key: 'surplus', label: '余量', firstTapAscending: false },
+  { key: 'case_', label: '箱号', firstTapAscending: true },
+  { key: 'probability', label: '概率', firstTapAscending: false },
+]
+
+/** Font size of a box number: large while it has fewer than three digits. */
+export function boxNumberFontSize(sort: number): number {
+  return String(Math.trunc(Math.abs(sort))).length < 3 ? 22 : 15
+}
+
+/** Title of a grade cell: "LAST赏" for the last prize or a random grade, else grade and chance. */
+export function gradeTitle(grade: CaseBoxDataLike): string {
+  if (grade.level === 'LAST' || grade.random) return grade.level + '赏'
+  return grade.level + ' ' + grade.probabilityDesc
+}
+
+/** Fill of a grade's bar: its share of the track and whether both ends are rounded. */
+export function gradeBar(grade: CaseBoxDataLike): { ratio: number; roundBoth: boolean } {
+  // A grade without goods has nothing to show: an empty bar.
+  const raw = grade.goodsCount > 0 ? grade.surplusCount / grade.goodsCount : 0
+  const ratio = Math.min(1, Math.max(0, raw))
+  return { ratio, roundBoth: ratio > 0 && (grade.surplusCount === grade.goodsCount || ratio > 0.95) }
+}
+
+export const gradeCountFontSize = (grade: CaseBoxDataLike): number => (grade.goodsCount > 999 ? 9 : 10)
+
+export function soldOutImage(nuvessaSeries: boolean): string {
+  return nuvessaSeries ? 'assets/images/drovan/ic_item_exchange.png' : 'assets/images/home/ic_item_empty.png'
+}
+
+/** Route arguments may arrive as real values or as texts of a start link. */
+export function readBoolArg(v: unknown): boolean {
+  return v === true || v === 'true'
+}
+
+/**
+ * The box choice list: the offered ranges and grades, the sort key and
+ * direction, the grade filter, and the boxes of the latest request.
+ */
+export class ChooseBoxPageLogic {
+  loaded = false
+  seriesKey = ''
+  chooseBoxModel: ChooseBoxModelLike | null = null
+  chooseBoxDataModels: ChooseBoxDataLike[] = []
+  currentInterval: IntervalLike | null = null
+  filter: ChooseBoxFilterKey = 'surplus'
+  ascending = false
+  levelStripOpen = false
+  selectedLevel = ''
+  message = '暂无数据'
+  /** Number of the latest list request; replies to older ones are dropped. */
+  private requestSeq = 0
+
+  constructor(protected readonly api: ChooseBoxApi) {}
+
+  get intervals(): IntervalLike[] {
+    return this.chooseBoxModel?.intervalList ?? []
+  }
+
+  get levels(): string[] {
+    return (this.chooseBoxModel?.prizeLevelList ?? []).map((l) => String(l))
+  }
+
+  /** The range the list is for: the chosen one, or boxes 1 to 100 when none is offered. */
+  get interval(): IntervalLike {
+    return this.currentInterval ?? DEFAULT_INTERVAL
+  }
+
+  isCurrentInterval(i: IntervalLike): boolean {
+    return this.currentInterval !== null && i.begin === this.currentInterval.begin
+  }
+
+  /** A sort key's direction while it is in use (true ascending), null while it is not. */
+  sortValue(key: ChooseBoxFilterKey): boolean | null {
+    return key === this.filter ? this.ascending : null
+  }
+
+  /**
+   * First load: the ranges and grades, then the list of the first range, so
+   * the list always belongs to the range that is highlighted.
+   */
+  async firstLoad(seriesKey: string): Promise<void> {
+    this.seriesKey = seriesKey
+    const model = await this.api.filterData(seriesKey)
+    if (model) {
+      this.chooseBoxModel = model
+      this.currentInterval = model.intervalList[0] ?? null
+    }
+    await this.requestList()
+    if (this.isAlive()) this.loaded = true
+  }
+
+  /** Reloads the list for the current range, key, direction and (while the strip is open) grade. */
+  refresh(): Promise<void> {
+    return this.requestList()
+  }
+
+  /** A tap on a sort key: flips its direction, or starts it in its first-tap direction. */
+  onSortTap(key: ChooseBoxFilterKey): Promise<void> {
+    const current = this.sortValue(key)
+    const first = SORT_KEYS.find((k) => k.key === key)?.firstTapAscending ?? false
+    return this.onFilterChange(key, current === null ? first : !current)
+  }
+
+  onFilterChange(key: ChooseBoxFilterKey, value: boolean): Promise<void> {
+    if (key === this.filter) {
+      this.ascending = value
+    } else {
+      this.ascending = key === 'case_'
+      this.filter = key
+    }
+    if (this.filter === 'probability') {
+      if (!this.levelStripOpen) this.levelStripOpen = true
+      if (this.selectedLevel === '' && this.levels.length > 0) this.selectedLevel = this.levels[0]
+    }
+    return this.refresh()
+  }
+
+  onIntervalTap(interval: IntervalLike): Promise<void> {
+    this.currentInterval = interval
+    return this.refresh()
+  }
+
+  onLevelTap(level: string): Promise<void> {
+    this.selectedLevel = level
+    return this.refresh()
+  }
+
+  /** "赏级": opens or closes the grade strip without reloading; the next reload follows it. */
+  toggleLevelStrip(): void {
+    this.levelStripOpen = !this.levelStripOpen
+  }
+
+  /** A reply with boxes replaces the list; one without shows its message and keeps the old boxes. */
+  applyBoxReply(reply: CaseInfosReply | null | undefined): void {
+    const list = reply?.list
+    if (Array.isArray(list) && list.length > 0) {
+      this.chooseBoxDataModels = list
+      this.message = ''
+    } else {
+      this.message = reply?.message || '暂无数据'
+    }
+  }
+
+  /** Whether the page still exists (the page base answers this in the app). */
+  protected isAlive(): boolean {
+    return true
+  }
+
+  private async requestList(): Promise<void> {
+    const seq = ++this.requestSeq
+    const { begin, end } = this.interval
+    const reply = await this.api
+      .caseInfos(begin, end, this.seriesKey, this.filter, this.ascending, this.levelStripOpen ? this.selectedLevel : '')
+      .catch(() => null)
+    if (seq !== this.requestSeq || !this.isAlive()) return
+    this.applyBoxReply(reply)
+  }
+}
