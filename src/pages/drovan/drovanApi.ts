@@ -1,0 +1,121 @@
+import { DrovanCaseApiResult, DrovanModel } from '@/model/drovan/drovanModel'
+import { DrovanOrderDatasModel } from '@/model/drovan/drovanOrderModel'
+import { LockCaseInfoModel } from '@/model/drovan/lockCaseInfoModel'
+import {
+  ChooseBoxDataModel,
+  ChooseBoxFilterType,
+  ChooseBoxModel,
+  chooseBoxFilterKey,
+  type CaseInfosResult,
+} from '@/model/drovan/chooseBoxModel'
+import { isJsonMap } from '@/model/drovan/jsonReader'
+import { LogHelperLite } from './drovanLog'
+import { drovanServices as svc } from './drovanServices'
+
+/** `/private` + path for a logged-in user, the plain path otherwise. */
+async function byLogin(path: string): Promise<string> {
+  return (await svc.isLogined()) ? '/private' + path : path
+}
+
+/** Decodes a model; a reply the models can't read is a failed call, never an exception to the page. */
+function decode<T>(what: string, read: () => T): T | null {
+  try {
+    return read()
+  } catch (e) {
+    LogHelperLite.e(`${what} decode failed: ${String(e)}`)
+    return null
+  }
+}
+
+/** The draw pages' gateway to the server: static calls, no state, nothing cached. */
+export class DrovanApi {
+  /** The series and its current box. `onError` receives the server's message of a failed reply. */
+  static async detail(seriesKey: string, onError?: (message: string) => void): Promise<DrovanModel | null> {
+    const res = await svc.get(await byLogin('/drovan/firstprizeinfo'), { params: { seriesKey } })
+    if (!res.isSuccess) {
+      onError?.(res.message ?? '')
+      return null
+    }
+    const data = res.data ?? {}
+    // A series that can't be decoded (no draw mode) is no series: the page shows its error view.
+    return decode('detail', () => DrovanModel.fromMap(data))
+  }
+
+  /** One box with its neighbours; null unless the reply holds `caseInfo`. */
+  static async drovanCase(caseKey: string, showLoading?: boolean | null): Promise<DrovanCaseApiResult | null> {
+    const res = await svc.get(await byLogin('/drovan/firstprizecaseinfo'), { params: { caseKey }, showLoading })
+    if (!res.isSuccess || !isJsonMap(res.data) || res.data.caseInfo == null) return null
+    const data = res.data
+    return decode('drovanCase', () => DrovanCaseApiResult.fromMap(data))
+  }
+
+  /** The draw records of a box in one range; a null `pagingCode` travels as the bare key. */
+  static async drovanOrders(
+    caseKey: string,
+    pagingCode: number | null,
+    showLoading?: boolean | null,
+  ): Promise<DrovanOrderDatasModel | null> {
+    const res = await svc.get('/private/drovan/fristprize/drovanorders/v2', {
+      params: { caseKey, pagingCode },
+      showLoading,
+    })
+    if (!res.isSuccess) return null
+    return decode('drovanOrders', () => DrovanOrderDatasModel.fromJson(res.data))
+  }
+
+  /** The lock state of a box; logged-out users send nothing and get null. */
+  static async lockCaseInfo(caseKey: string): Promise<LockCaseInfoModel | null> {
+    if (!(await svc.isLogined())) return null
+    const res = await svc.get('/private/drovan/lockCaseInfo', { params: { caseKey } })
+    svc.trackEvent('lock_case_sync_info_query', { uid: svc.currentUid(), res: res.toJson() })
+    if (res.code !== 200 || !isJsonMap(res.data)) return null
+    const data = res.data
+    return decode('lockCaseInfo', () => LockCaseInfoModel.fromMap(data))
+  }
+
+  /** Filter data of the box choice page. */
+  static async filterData(seriesKey: string): Promise<ChooseBoxModel | null> {
+    const res = await svc.get('/drovan/firstPrize/filterData', { params: { seriesKey } })
+    if (!res.isSuccess) return null
+    const data = res.data ?? {}
+    return decode('filterData', () => ChooseBoxModel.fromMap(data))
+  }
+
+  /** The boxes of a series for the box choice page, or the message to show instead. */
+  static async caseInfos(
+    intervalBegin: number,
+    intervalEnd: number,
+    seriesKey: string,
+    filter: ChooseBoxFilterType,
+    sort: boolean,
+    prizeLevel: string,
+  ): Promise<CaseInfosResult> {
+    const res = await svc.get('/private/drovan/firstPrize/caseInfos', {
+      params: {
+        seriesKey,
+        intervalBegin,
+        intervalEnd,
+        filterKey: chooseBoxFilterKey(filter),
+        filterSort: sort ? 'asc' : 'desc',
+        prizeLevel,
+      },
+    })
+    const result: CaseInfosResult = { message: '', list: [] }
+    const list = isJsonMap(res.data) ? res.data.list : undefined
+    if (Array.isArray(list) && list.length > 0) {
+      const items = decode('caseInfos', () => list.map(ChooseBoxDataModel.fromMap))
+      if (items) {
+        result.list = items
+        return result
+      }
+    }
+    result.message = res.message ? res.message : '暂无数据'
+    return result
+  }
+
+  /** Ends the user's own lock on a box early; true when the server agreed. */
+  static async userEndLockCase(caseKey: string): Promise<boolean> {
+    const res = await svc.post('/private/drovan/userEndLockCase', { body: { caseKey } })
+    return res.code === 200
+  }
+}
