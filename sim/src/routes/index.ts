@@ -1,5 +1,6 @@
 import type { SimModule } from '../context.ts'
 import base from './base.ts'
+import user from './user.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base]
+export const modules: SimModule[] = [base, user]
