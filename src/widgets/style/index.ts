@@ -1,0 +1,6 @@
+export * from './screenUtil'
+export * from './colors'
+export * from './fontStyle'
+export * from './uiRadius'
+export * from './imageUrlExtension'
+export * from './screenHelper'
