@@ -1,7 +1,11 @@
-import mqtt, { type MqttClient } from 'mqtt'
-import { hmac } from '@noble/hashes/hmac.js'
-import { sha1 } from '@noble/hashes/legacy.js'
+import { connect as mqttConnect, type MqttClient } from 'mqtt'
 import { MqttConfig } from './mqttConfig'
+import { macSignature } from './qivHelper'
+import { QivEventBus } from './qivEventBus'
+// LogHelper first: it and the build configuration import each other.
+import { LogHelper } from '@/utils/logHelper'
+import { AppConfig } from '@/config/appConfig'
+import { UserHelper } from '@/utils/userHelper'
 import {
   BuyAllPKStartEventEventActor,
   BuyAllPKStatusEventEventActor,
@@ -13,15 +17,6 @@ import {
   type MqttEventActor,
   WatchCaseUpdateEventActor,
 } from './mqttEvents'
-
-/** Base64 of HMAC-SHA1 over `text` (UTF-8) keyed with `secret` (UTF-8). */
-export function macSignature(text: string, secret: string): string {
-  const enc = new TextEncoder()
-  const mac = hmac(sha1, enc.encode(secret), enc.encode(text))
-  let bin = ''
-  for (const b of mac) bin += String.fromCharCode(b)
-  return btoa(bin)
-}
 
 export interface MqttCredentials {
   clientId: string
@@ -52,9 +47,6 @@ export function decodePayload(payload: Uint8Array | string): string {
   }
 }
 
-/** Where typed events go; the support bus by default. */
-export type LiveEventSink = (e: MqttEvent) => void
-
 /** Turns received messages into typed events through a fixed list of actors. */
 export class MqttEventAdapter {
   private static _instance?: MqttEventAdapter
@@ -63,7 +55,8 @@ export class MqttEventAdapter {
   }
 
   actors: MqttEventActor[] = []
-  sink: LiveEventSink = () => {}
+  /** Where typed events go: the support bus. */
+  sink: (e: MqttEvent) => void = (e) => QivEventBus.instance.fire(e)
 
   init(): void {
     if (this.actors.length) return
@@ -87,7 +80,37 @@ export class MqttEventAdapter {
   }
 }
 
-export type MqttConnectionState = 'none' | 'connecting' | 'connected' | 'lost' | 'reconnecting' | 'closed'
+export type MqttConnectionState = 'none' | 'connecting' | 'connected' | 'lost' | 'reconnecting' | 'disconnected'
+
+/** What the client needs from the rest of the app; replaced in tests. */
+export interface MqttHost {
+  /** The installation's temporary user id ("" or null when none). */
+  tmpUid(): string | null | undefined
+  /** Whether connection failures are shown as a toast (test build, or a manager user). */
+  showsFailures(): boolean
+  toast(text: string): void
+  logD(text: string): void
+  logE(text: string): void
+  /** The plain print of received messages (test build only). */
+  print(text: string): void
+}
+
+/** The app's helpers; tests replace single members. */
+export const mqttHost: MqttHost = {
+  tmpUid: () => '',
+  showsFailures: () => AppConfig.isSitEnv || UserHelper.instance.isManager(),
+  toast: () => {},
+  logD: (t) => LogHelper.d(t),
+  logE: (t) => LogHelper.e(t),
+  print: (t) => {
+    if (AppConfig.isSitEnv) LogHelper.p(t)
+  },
+}
+
+/** Retry delays after failed or lost connections: 1 s doubling to 30 s. */
+export function backoffMs(failures: number): number {
+  return Math.min(30_000, 1000 * 2 ** Math.max(0, failures))
+}
 
 /** The live-message client: one connection per process, subscribed to the global topic. */
 export class MQTTQiv {
@@ -101,17 +124,89 @@ export class MQTTQiv {
   password = ''
   client: MqttClient | null = null
   state: MqttConnectionState = 'none'
+  /** Consecutive failed attempts since the last good connection. */
+  failures = 0
+  private everConnected = false
+  private failureShown = false
+  private lastError = ''
+  private pending: ((ok: boolean) => void) | null = null
+  private retryTimer: ReturnType<typeof setTimeout> | null = null
 
   /** Prepares the credentials and the client, starts connecting and listens for messages. */
   init(tmpUid?: string | null): void {
-    void tmpUid
+    if (this.client) return
+    try {
+      const creds = mqttCredentials(tmpUid ?? mqttHost.tmpUid())
+      this.clientId = creds.clientId
+      this.userName = creds.userName
+      this.password = creds.password
+      const client = mqttClientFactory.connect(MqttConfig.webSocketUrl(), {
+        clientId: this.clientId,
+        username: this.userName,
+        password: this.password,
+        protocolId: 'MQTT',
+        protocolVersion: 4,
+        clean: true,
+        keepalive: MqttConfig.keepAliveSeconds,
+        connectTimeout: MqttConfig.connectTimeoutMs,
+        // Reconnection is ours (with back-off, also after a failed first attempt).
+        reconnectPeriod: 0,
+        // onConnected subscribes after every connection.
+        resubscribe: false,
+        manualConnect: true,
+      })
+      this.client = client
+      client.on('connect', () => this.handleConnect())
+      client.on('error', (e: Error) => {
+        this.lastError = e?.message ?? String(e)
+      })
+      client.on('close', () => this.handleClose())
+      client.on('message', (topic: string, payload: Uint8Array) => this.onMessage(topic, payload))
+      void this.connect()
+    } catch (e) {
+      mqttHost.logE('MQTT::init failed - ' + errorText(e))
+      this.client = null
+    }
   }
 
+  /** Connects with the user name and password; true once connected. */
   connect(): Promise<boolean> {
-    return Promise.resolve(false)
+    const client = this.client
+    if (!client) return Promise.resolve(false)
+    if (this.state === 'connected') return Promise.resolve(true)
+    if (this.pending) return new Promise((r) => this.waiters.push(r))
+    this.clearRetry()
+    this.state = this.everConnected ? 'reconnecting' : 'connecting'
+    this.lastError = ''
+    const outcome = new Promise<boolean>((resolve) => {
+      this.pending = resolve
+    })
+    if (this.state === 'connecting' && this.failures === 0) client.connect()
+    else client.reconnect()
+    return outcome.then((ok) => {
+      const waiters = this.waiters.splice(0)
+      waiters.forEach((w) => w(ok))
+      if (ok) {
+        mqttHost.logD('MQTT::connected - ' + this.state)
+        return true
+      }
+      const text = this.lastError || 'connection closed'
+      mqttHost.logD('MQTT::client exception - ' + text)
+      if (!this.failureShown && mqttHost.showsFailures()) {
+        this.failureShown = true
+        mqttHost.toast('MQTT：' + text)
+      }
+      this.state = 'disconnected'
+      this.scheduleRetry()
+      return false
+    })
   }
 
-  subscribe(): void {}
+  private waiters: ((ok: boolean) => void)[] = []
+
+  subscribe(): void {
+    this.client?.subscribe(MqttConfig.topic, { qos: 1 })
+  }
 
   onConnected(): void {
     this.subscribe()
@@ -121,17 +216,74 @@ export class MQTTQiv {
 
   onAutoReconnected(): void {}
 
-  /** Handles one received message. */
+  /** Handles one received message (every message, one at a time). */
   onMessage(topic: string, payload: Uint8Array | string): void {
     const text = decodePayload(payload)
+    mqttHost.print('MQTT::Change notification:: topic  is <' + topic + '>,  payload is <-- ' + text + ' -->')
     MqttEventAdapter.instance.dispatch(new MqttEvent(topic, text, text))
+  }
+
+  /** Closes the client for good (tests, and a page that tears the app down). */
+  close(): void {
+    this.clearRetry()
+    this.client?.end(true)
+    this.client = null
+    this.state = 'disconnected'
+  }
+
+  private handleConnect(): void {
+    const reconnected = this.everConnected
+    this.everConnected = true
+    this.failures = 0
+    this.state = 'connected'
+    this.resolvePending(true)
+    this.onConnected()
+    if (reconnected) this.onAutoReconnected()
+  }
+
+  private handleClose(): void {
+    if (this.pending) {
+      this.resolvePending(false)
+      return
+    }
+    if (this.state === 'connected') {
+      this.state = 'lost'
+      this.onDisconnected()
+      this.scheduleRetry()
+    }
+  }
+
+  private resolvePending(ok: boolean): void {
+    const p = this.pending
+    this.pending = null
+    p?.(ok)
+  }
+
+  private scheduleRetry(): void {
+    if (!this.client || this.retryTimer) return
+    const delay = backoffMs(this.failures)
+    this.failures++
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null
+      void this.connect()
+    }, delay)
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer)
+    this.retryTimer = null
   }
 
   /** Tests only: forget the client. */
   static resetForTest(): void {
-    this._instance?.client?.end(true)
+    this._instance?.close()
     this._instance = undefined
   }
 }
 
-export const mqttClientFactory = { connect: mqtt.connect }
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e)
+}
+
+/** The client library's entry point; tests may replace it. */
+export const mqttClientFactory = { connect: mqttConnect }

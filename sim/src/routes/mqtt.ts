@@ -1,0 +1,456 @@
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { Aedes, type AuthenticateError } from 'aedes'
+import { WebSocketServer, createWebSocketStream } from 'ws'
+import type { SimContext, SimModule } from '../context.ts'
+import type { SimRequest } from '../router.ts'
+import { fail, ok, paged } from '../envelope.ts'
+import { requireUser, userStore, type SimUser } from './user.ts'
+
+/**
+ * The stand-in's live-message broker (MQTT 3.1.1 over WebSocket at /mqtt) and
+ * the live state it announces: box locks, buy-all challenges and watchers.
+ *
+ * Every client must sign in as the cloud service expects: client id
+ * "<group>@@@<device>", user name "Signature|<accessKey>|<instanceId>" and the
+ * password Base64(HMAC-SHA1(secret, clientId)); anything else is refused.
+ * Only the stand-in itself publishes on the global topic.
+ */
+
+export const GLOBAL_TOPIC = 'MQTT_GLOBAL_TOPIC'
+export const MQTT_PATH = '/mqtt'
+const GROUP_ID = 'GID_VELMORA_MINI'
+
+export interface BrokerKeys {
+  accessKey: string
+  secretKey: string
+  instanceId: string
+}
+
+/** The keys the broker checks: the environment first, then the test build's settings. */
+export function brokerKeys(): BrokerKeys {
+  const file: Record<string, string> = {}
+  try {
+    for (const line of readFileSync(new URL('../../../.env.test', import.meta.url), 'utf8').split('\n')) {
+      const m = /^\s*(VITE_[A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line)
+      if (m) file[m[1]] = m[2]
+    }
+  } catch {
+    // no settings file: only the environment counts
+  }
+  const pick = (k: string) => process.env[k] ?? file[k] ?? ''
+  return {
+    accessKey: pick('VITE_MQTT_ACCESS_KEY'),
+    secretKey: pick('VITE_MQTT_SECRET_KEY'),
+    instanceId: pick('VITE_MQTT_INSTANCE_ID'),
+  }
+}
+
+/** Whether a client's sign-in is the one the keys allow. */
+export function signatureValid(keys: BrokerKeys, clientId: string, username: string | undefined, password: Buffer | undefined): boolean {
+  if (!keys.secretKey || !clientId.startsWith(GROUP_ID + '@@@')) return false
+  if (username !== `Signature|${keys.accessKey}|${keys.instanceId}`) return false
+  const expected = Buffer.from(createHmac('sha1', keys.secretKey).update(clientId, 'utf8').digest('base64'))
+  const given = Buffer.from(password ?? '')
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
+export type LiveEventType =
+  | 'CASE_UPDATE'
+  | 'LOCK_CASE_START'
+  | 'LOCK_CASE_END'
+  | 'START_BUYALLCASEPK'
+  | 'PARTICIPATE_PKSTATE_CHANGE'
+  | 'WATCH_DATA_UPDATE'
+  | 'CASE_POINT_UPDATE'
+
+export interface SimLock {
+  caseKey: string
+  uid: string
+  name: string
+  photo: string
+  /** End of the lock, epoch milliseconds. */
+  endMs: number
+}
+
+export type PkState = 'CANNOT' | 'EXPIRED' | 'PRE_PARTICIPATE' | 'PAY_ING' | 'PAY_GIVE_UP' | 'PAY_SUCCESS' | 'REFUNDED'
+
+export interface SimPk {
+  caseKey: string
+  sponsorUid: string
+  sponsorName: string
+  endMs: number
+  participants: { uid: string; nickName: string; photo: string; status: PkState; userPriorBaoXiang: boolean }[]
+}
+
+interface Watcher {
+  uid: string
+  seriesKey: string
+  caseKey: string
+  name: string
+  photo: string
+  expiresAt: number
+}
+
+/** What other modules of the stand-in use: publish a live event, and read or change the live state. */
+export class LiveHub {
+  readonly broker: Aedes
+  readonly keys = brokerKeys()
+  /** Clients refused at sign-in, and the ones signed in now (diagnostics and tests). */
+  refused = 0
+  signedIn = new Set<string>()
+  published: { eventType: string; data: Record<string, unknown>; at: number }[] = []
+  locks = new Map<string, SimLock>()
+  pks = new Map<string, SimPk>()
+  watchers = new Map<string, Watcher>()
+  /** Show type of the watchers query per series ("ALL" when not set). */
+  watchShowType = new Map<string, 'SIMPLE' | 'ALL' | 'NONE'>()
+  /** Routines told when a box's lock or challenge flag changes (the draw module keeps the box flags). */
+  private flagListeners: ((caseKey: string, flags: { caseLockIng: boolean; caseAllPKIng: boolean }) => void)[] = []
+  private ready: Promise<void>
+
+  constructor(private readonly ctx: SimContext) {
+    this.broker = new Aedes({
+      authenticate: (client, username, password, done) => {
+        if (signatureValid(this.keys, client.id, username, password)) {
+          done(null, true)
+          return
+        }
+        this.refused++
+        ctx.log('mqtt: refused client', client.id)
+        const err = new Error('Bad username or password') as AuthenticateError
+        err.returnCode = 4
+        done(err, null)
+      },
+      authorizePublish: (client, packet, cb) => {
+        // Devices only listen: the global topic is the operator's alone.
+        if (client && packet.topic === GLOBAL_TOPIC) cb(new Error('publishing on the global topic is not allowed'))
+        else cb(null)
+      },
+    })
+    this.broker.on('clientReady', (c) => this.signedIn.add(c.id))
+    this.broker.on('clientDisconnect', (c) => this.signedIn.delete(c.id))
+    this.ready = this.broker.listen()
+  }
+
+  whenReady(): Promise<void> {
+    return this.ready
+  }
+
+  /** Publishes one live event on the global topic: {eventType, data: JSON text of data}. */
+  publish(eventType: LiveEventType | string, data: Record<string, unknown> = {}): void {
+    this.published.push({ eventType, data, at: Date.now() })
+    if (this.published.length > 500) this.published.splice(0, this.published.length - 500)
+    const payload = JSON.stringify({ eventType, data: JSON.stringify(data) })
+    this.broker.publish(
+      { cmd: 'publish', topic: GLOBAL_TOPIC, payload: Buffer.from(payload, 'utf8'), qos: 1, retain: false, dup: false },
+      () => {},
+    )
+  }
+
+  /** Publishes a raw payload (for tests of malformed messages). */
+  publishRaw(payload: Buffer | string): void {
+    this.broker.publish(
+      { cmd: 'publish', topic: GLOBAL_TOPIC, payload: Buffer.isBuffer(payload) ? payload : Buffer.from(payload), qos: 1, retain: false, dup: false },
+      () => {},
+    )
+  }
+
+  onFlagsChange(fn: (caseKey: string, flags: { caseLockIng: boolean; caseAllPKIng: boolean }) => void): void {
+    this.flagListeners.push(fn)
+  }
+
+  flagsOf(caseKey: string): { caseLockIng: boolean; caseAllPKIng: boolean } {
+    const lock = this.locks.get(caseKey)
+    const pk = this.pks.get(caseKey)
+    return { caseLockIng: !!lock, caseAllPKIng: !!pk && pk.endMs > Date.now() }
+  }
+
+  private flagsChanged(caseKey: string): void {
+    const flags = this.flagsOf(caseKey)
+    for (const fn of this.flagListeners) fn(caseKey, flags)
+  }
+
+  // ---- locks ----
+
+  lockModel(caseKey: string): Record<string, unknown> {
+    const l = this.locks.get(caseKey)
+    return {
+      countDownTime: String(l?.endMs ?? 0),
+      caseKey,
+      lockCaseUserUid: l?.uid ?? '',
+      lockCaseUserName: l?.name ?? '',
+      lockCaseUserPhoto: l?.photo ?? '',
+      lockUserDesc: '',
+      noLockUserDesc: '',
+      canAddTimeMsg: !!l,
+      status: l ? 'LOCKING' : '',
+      lockCaseLogsKey: l ? `lock_${caseKey}_${l.endMs}` : '',
+      detailsRuleDesc: '',
+    }
+  }
+
+  /** A user locks (or lengthens the lock on) a box. */
+  lock(caseKey: string, user: SimUser, seconds: number): SimLock {
+    const prev = this.locks.get(caseKey)
+    const base = prev && prev.uid === user.uid ? Math.max(prev.endMs, Date.now()) : Date.now()
+    const lock: SimLock = { caseKey, uid: user.uid, name: user.nickname, photo: user.photo, endMs: base + seconds * 1000 }
+    this.locks.set(caseKey, lock)
+    this.flagsChanged(caseKey)
+    this.publish('LOCK_CASE_START', this.lockModel(caseKey))
+    return lock
+  }
+
+  unlock(caseKey: string): boolean {
+    if (!this.locks.delete(caseKey)) return false
+    this.flagsChanged(caseKey)
+    this.publish('LOCK_CASE_END', { caseKey, status: '' })
+    return true
+  }
+
+  // ---- buy-all challenges ----
+
+  pkModel(caseKey: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+    const pk = this.pks.get(caseKey)
+    return {
+      sponsorPkNickname: pk?.sponsorName ?? '',
+      participateUserList: pk?.participants.map((p) => ({ ...p })) ?? [],
+      sponsorPkUid: pk?.sponsorUid ?? '',
+      endTimestamp: String(pk?.endMs ?? 0),
+      caseKey,
+      ...extra,
+    }
+  }
+
+  /** A user starts a challenge on a box; `others` may join until it ends. */
+  startPk(caseKey: string, sponsor: SimUser, seconds: number, others: SimUser[]): SimPk {
+    const pk: SimPk = {
+      caseKey,
+      sponsorUid: sponsor.uid,
+      sponsorName: sponsor.nickname,
+      endMs: Date.now() + seconds * 1000,
+      participants: [sponsor, ...others].map((u, i) => ({
+        uid: u.uid,
+        nickName: u.nickname,
+        photo: u.photo,
+        status: i === 0 ? 'PAY_SUCCESS' : 'PRE_PARTICIPATE',
+        userPriorBaoXiang: i === 0,
+      })),
+    }
+    this.pks.set(caseKey, pk)
+    this.flagsChanged(caseKey)
+    this.publish('START_BUYALLCASEPK', this.pkModel(caseKey))
+    return pk
+  }
+
+  /** A participant's state changes; `end` finishes the challenge. */
+  pkState(caseKey: string, uid: string, state: PkState, end = false): boolean {
+    const pk = this.pks.get(caseKey)
+    if (!pk) return false
+    const p = pk.participants.find((x) => x.uid === uid)
+    if (p) p.status = state
+    if (end) {
+      this.pks.delete(caseKey)
+      this.flagsChanged(caseKey)
+    }
+    this.publish('PARTICIPATE_PKSTATE_CHANGE', {
+      ...this.pkModel(caseKey),
+      caseKey,
+      endTimestamp: end ? '0' : String(pk.endMs),
+      uid,
+      participatePKState: state,
+      endBuyAllPk: end,
+    })
+    return true
+  }
+
+  // ---- watchers ----
+
+  private watchKey(uid: string, caseKey: string): string {
+    return uid + '|' + caseKey
+  }
+
+  watchersOf(seriesKey: string, caseKey: string): Watcher[] {
+    this.sweep()
+    return [...this.watchers.values()].filter((w) => w.caseKey === caseKey && w.seriesKey === seriesKey)
+  }
+
+  /** ON_LINE / OFF_LINE from a user; announces a change of the box's watchers. */
+  watch(user: SimUser, action: string, seriesKey: string, caseKey: string, intervalSeconds: number): void {
+    const key = this.watchKey(user.uid, caseKey)
+    const had = this.watchers.has(key)
+    if (action === 'OFF_LINE') {
+      this.watchers.delete(key)
+      if (had) this.publish('WATCH_DATA_UPDATE', { caseKey, seriesKey })
+      return
+    }
+    // A missed heartbeat or two is tolerated before the watcher counts as gone.
+    const ttl = Math.max(3, intervalSeconds * 3) * 1000
+    this.watchers.set(key, { uid: user.uid, seriesKey, caseKey, name: user.nickname, photo: user.photo, expiresAt: Date.now() + ttl })
+    if (!had) this.publish('WATCH_DATA_UPDATE', { caseKey, seriesKey })
+  }
+
+  /** Drops watchers whose heartbeat stopped, announcing the boxes they left. */
+  sweep(now = Date.now()): void {
+    for (const [k, w] of this.watchers) {
+      if (w.expiresAt > now) continue
+      this.watchers.delete(k)
+      this.publish('WATCH_DATA_UPDATE', { caseKey: w.caseKey, seriesKey: w.seriesKey })
+    }
+  }
+
+  reset(): void {
+    this.locks.clear()
+    this.pks.clear()
+    this.watchers.clear()
+    this.watchShowType.clear()
+    this.published = []
+    this.refused = 0
+  }
+
+  /** Takes over WebSocket upgrades at /mqtt. */
+  attach(): void {
+    const wss = new WebSocketServer({ noServer: true })
+    const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const path = new URL(req.url ?? '/', 'http://sim').pathname
+      if (path !== MQTT_PATH) return
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        const stream = createWebSocketStream(ws)
+        stream.on('error', () => stream.destroy())
+        void this.ready.then(() => this.broker.handle(stream, req))
+      })
+    }
+    this.ctx.server.on('upgrade', onUpgrade)
+    const sweeper = setInterval(() => this.sweep(), 1000)
+    sweeper.unref()
+    this.ctx.onClose(async () => {
+      clearInterval(sweeper)
+      this.ctx.server.off('upgrade', onUpgrade)
+      for (const c of wss.clients) c.terminate()
+      await new Promise<void>((r) => wss.close(() => r()))
+      await new Promise<void>((r) => this.broker.close(() => r()))
+    })
+  }
+}
+
+const hubs = new WeakMap<SimContext, LiveHub>()
+
+/** The live hub of a stand-in (made on first use), for other modules that announce changes. */
+export function liveHub(ctx: SimContext): LiveHub {
+  let h = hubs.get(ctx)
+  if (!h) {
+    h = new LiveHub(ctx)
+    hubs.set(ctx, h)
+  }
+  return h
+}
+
+function str(v: unknown): string {
+  return typeof v === 'string' ? v : v == null ? '' : String(v)
+}
+
+const mqtt: SimModule = (ctx) => {
+  const hub = liveHub(ctx)
+  hub.attach()
+  ctx.onReset(() => hub.reset())
+  const users = () => userStore(ctx)
+  const userOf = (req: SimRequest) => requireUser(ctx, req)
+  const isUser = (v: ReturnType<typeof userOf>): v is SimUser => 'uid' in v
+
+  // ---- lock box ----
+  ctx.api.get('/private/drovan/lockCaseInfo', (req) => {
+    const u = userOf(req)
+    if (!isUser(u)) return u
+    return ok(hub.lockModel(str(req.query.caseKey)))
+  })
+  ctx.api.post('/private/drovan/userEndLockCase', (req) => {
+    const u = userOf(req)
+    if (!isUser(u)) return u
+    const caseKey = str(req.body?.caseKey)
+    const lock = hub.locks.get(caseKey)
+    if (!lock) return fail(60022010, '该箱子未锁定')
+    if (lock.uid !== u.uid) return fail(60022011, '只有锁箱用户可以结束锁箱')
+    hub.unlock(caseKey)
+    return ok(true)
+  })
+
+  // ---- buy-all challenge ----
+  ctx.api.get('/private/buyAllPk/queryPkInfo', (req) => {
+    const u = userOf(req)
+    if (!isUser(u)) return u
+    return ok(hub.pkModel(str(req.query.caseKey)))
+  })
+  ctx.api.put('/private/buyAllPk/giveUp', (req) => {
+    const u = userOf(req)
+    if (!isUser(u)) return u
+    const caseKey = str(req.body?.caseKey)
+    const pk = hub.pks.get(caseKey)
+    if (!pk || !pk.participants.some((p) => p.uid === u.uid)) return fail(60022012, '未参与抱箱PK')
+    hub.pkState(caseKey, u.uid, 'PAY_GIVE_UP')
+    return ok(true)
+  })
+
+  // ---- watchers ----
+  ctx.api.get('/drovan/watch/query', (req) => {
+    const seriesKey = str(req.query.seriesKey)
+    const caseKey = str(req.query.caseKey)
+    const pageNum = Math.max(1, Number(req.query.pageNum) || 1)
+    const pageSize = Math.max(1, Math.min(100, Number(req.query.pageSize) || 20))
+    const list = hub.watchersOf(seriesKey, caseKey).map((w) => ({ groupName: '围观中', userImg: w.photo, userName: w.name }))
+    return ok({ showType: hub.watchShowType.get(seriesKey) ?? 'ALL', ...paged(list, pageNum, pageSize) })
+  })
+  ctx.api.post('/private/drovan/watch', (req) => {
+    const u = userOf(req)
+    if (!isUser(u)) return u
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const action = str(b.action)
+    if (action !== 'ON_LINE' && action !== 'OFF_LINE') return fail(400, 'action 无效')
+    const caseKey = str(b.caseKey)
+    const seriesKey = str(b.seriesKey)
+    if (!caseKey || !seriesKey) return fail(400, '参数缺失')
+    hub.watch(u, action, seriesKey, caseKey, Number(b.intervalTime) || 10)
+    return ok(true)
+  })
+
+  // ---- test controls: what other users and the operator do, for journeys and the bench ----
+  const byToken = (t: unknown) => users().byToken(str(t))
+  ctx.api.post('/__sim/live/publish', (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    if (typeof b.raw === 'string') hub.publishRaw(b.raw)
+    else hub.publish(str(b.eventType), (b.data ?? {}) as Record<string, unknown>)
+    return ok(true)
+  })
+  ctx.api.post('/__sim/live/lock', (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const u = byToken(b.token)
+    if (!u) return fail(401, 'unknown token')
+    hub.lock(str(b.caseKey), u, Number(b.seconds ?? 20))
+    return ok(hub.lockModel(str(b.caseKey)))
+  })
+  ctx.api.post('/__sim/live/unlock', (req) => ok(hub.unlock(str(req.body?.caseKey))))
+  ctx.api.post('/__sim/live/pk/start', (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const sponsor = byToken(b.token)
+    if (!sponsor) return fail(401, 'unknown token')
+    const others = (Array.isArray(b.others) ? b.others : []).map(byToken).filter((x): x is SimUser => !!x)
+    hub.startPk(str(b.caseKey), sponsor, Number(b.seconds ?? 60), others)
+    return ok(hub.pkModel(str(b.caseKey)))
+  })
+  ctx.api.post('/__sim/live/pk/state', (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    const u = byToken(b.token)
+    return ok(hub.pkState(str(b.caseKey), u?.uid ?? str(b.uid), str(b.state) as PkState, b.end === true))
+  })
+  ctx.api.post('/__sim/live/watchShowType', (req) => {
+    const b = (req.body ?? {}) as Record<string, unknown>
+    hub.watchShowType.set(str(b.seriesKey), str(b.showType) as 'SIMPLE' | 'ALL' | 'NONE')
+    return ok(true)
+  })
+  ctx.api.get('/__sim/live/status', () =>
+    ok({ refused: hub.refused, signedIn: [...hub.signedIn], published: hub.published.slice(-50) }),
+  )
+}
+
+export default mqtt
