@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 /** A class of events: anything constructible whose instances are T. */
 export type EventClass<T> = abstract new (...args: any[]) => T
