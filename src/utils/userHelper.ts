@@ -1,7 +1,14 @@
 import { reactive } from 'vue'
-import type { UserInfoModel } from '@/model/userModel'
+import { UserInfoModel } from '@/model/userModel'
 import type { MobileLoginMessageModel } from '@/model/loginModel'
-import type { MessageCenterInfoModel } from '@/model/messageCenterInfoModel'
+import { MessageCenterInfoModel } from '@/model/messageCenterInfoModel'
+import {
+  AuthTokenUnauthorized,
+  MessageCenterInfoChangedEvent,
+  UserInfoUpdateCompletion,
+  UserLoginOutEvent,
+} from './eventHelper'
+import { userHelperDeps, type UserHelperDeps } from './userHelperDeps'
 
 interface SessionState {
   token: string
@@ -10,16 +17,47 @@ interface SessionState {
   messageCenterInfoModel: MessageCenterInfoModel | null
 }
 
-/** The one place that knows who is logged in. Views read its fields reactively. */
+const TOKEN_KEY = 'token'
+
+/** The ten named fields of the stored channel data. */
+const CHANNEL_FIELDS = [
+  'schema',
+  'page',
+  'channel',
+  'secondChannel',
+  'r_c',
+  'scene',
+  'appChannel',
+  'gdt_vid',
+  'qz_gdt',
+  'invitorMemNo',
+] as const
+
+function textOf(v: unknown): string {
+  if (v === undefined || v === null) return ''
+  return typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v)
+}
+
+/**
+ * The one place that knows who is logged in: the bearer token (memory and
+ * storage), the user data as the server last returned it, the last SMS code
+ * reply and the unread-message summary. Views read its fields reactively.
+ */
 export class UserHelper {
   private static _userHelper: UserHelper | null = null
 
   static get instance(): UserHelper {
-    return (UserHelper._userHelper ??= new UserHelper())
+    return (UserHelper._userHelper ??= new UserHelper(userHelperDeps))
   }
 
   static getInstance(): UserHelper {
     return UserHelper.instance
+  }
+
+  /** Tests only: a fresh session over the given collaborators. */
+  static resetForTest(deps: UserHelperDeps = userHelperDeps): UserHelper {
+    UserHelper._userHelper = new UserHelper(deps)
+    return UserHelper._userHelper
   }
 
   private readonly state: SessionState = reactive({
@@ -28,6 +66,8 @@ export class UserHelper {
     mobileLoginMessageModel: null,
     messageCenterInfoModel: null,
   })
+
+  private constructor(private readonly deps: UserHelperDeps) {}
 
   get token(): string {
     return this.state.token
@@ -62,44 +102,128 @@ export class UserHelper {
     return this.state.messageCenterInfoModel
   }
 
+  /** Loads the stored token from the synchronous storage view; true when there is one. */
   isLoginedSync(): boolean {
+    const stored = this.deps.getStorageSync(TOKEN_KEY)
+    if (stored === undefined || stored === null) return false
+    this.token = textOf(stored)
     return this.token !== ''
   }
 
   async isLogined(): Promise<boolean> {
+    const stored = await this.deps.getStorage(TOKEN_KEY)
+    if (stored === undefined || stored === null) return false
+    this.token = textOf(stored)
     return this.token !== ''
   }
 
+  /** Replaces the token; a non-empty one also reloads the user and the unread summary. */
   async updateToken(token: string): Promise<boolean> {
     this.token = token
+    await this.deps.setStorage(TOKEN_KEY, token)
+    if (token !== '') {
+      await this.updateUserInfo()
+      void this.queryUserMessageInfo()
+      setTimeout(() => {
+        const link = textOf(this.deps.getStorageSync('KEY_CHANNEL_DATA'))
+        void Promise.resolve(this.deps.uploadChannelInfo(link, 'LOGIN')).catch((e) => this.deps.log.e(String(e)))
+      }, 1000)
+    }
     return true
   }
 
+  /**
+   * Reloads the user data. False on a failed request; a reply that does not
+   * decode throws to the caller (the native host has the map already).
+   */
   async updateUserInfo(): Promise<boolean> {
-    return false
+    const reply = await this.deps.get('/private/query/userinfo', { showLoading: false })
+    if (!reply.isSuccess) return false
+    const data = reply.data as Record<string, unknown>
+    this.deps.nativeSetUserInfo(data)
+    this.userInfo = UserInfoModel.fromJson(data)
+    this.deps.bus().fire(new UserInfoUpdateCompletion())
+    const os = this.deps.os()
+    for (const name of ['event_openApp', 'event_openApp_' + os, 'event_openApp_' + this.deps.rc()]) {
+      this.deps.trackEvent(name, { isLogin: true })
+    }
+    return true
   }
 
-  async queryUserMessageInfo(): Promise<void> {}
+  async queryUserMessageInfo(): Promise<void> {
+    const reply = await this.deps.get('/private/userMsg/unreadCount', { showLoading: false })
+    if (!reply.isSuccess) return
+    try {
+      this.messageCenterInfoModel = MessageCenterInfoModel.fromMap(reply.data)
+    } catch (e) {
+      this.deps.log.e('unreadCount: ' + String(e))
+      return
+    }
+    this.deps.bus().fire(new MessageCenterInfoChangedEvent())
+  }
 
+  /** Ends the session locally (HTTP 401, account deletion, logout). */
   cleanUserInfo(): void {
     void this.updateToken('')
+    this.deps.nativeLogout()
     this.userInfo = null
     this.mobileLoginMessageModel = null
+    // The next user must not see this user's unread badge.
+    const hadSummary = this.messageCenterInfoModel !== null
     this.messageCenterInfoModel = null
+    this.deps.bus().fire(new AuthTokenUnauthorized())
+    if (hadSummary) this.deps.bus().fire(new MessageCenterInfoChangedEvent())
   }
 
+  /** Logs out through the server; on failure the session is kept and the message shown. */
   async logout(): Promise<void> {
+    let failMessage: string | null = null
+    const reply = await this.deps.get('/private/app/appuserservice/cc/logout', {
+      fail: (_code, message) => (failMessage = message),
+    })
+    if (!reply.isSuccess) {
+      this.deps.showErrorToast(failMessage ?? reply.message ?? '')
+      return
+    }
     this.cleanUserInfo()
+    this.deps.bus().fire(new UserLoginOutEvent())
   }
 
+  /** Operator staff: the user's public number is one of the numbers in `managerAppNum`. */
   isManager(): boolean {
-    return false
+    const user = this.userInfo
+    if (!user || user.appNumber === '') return false
+    const setting = this.deps.commonSetting('managerAppNum')
+    const numbers = Array.isArray(setting)
+      ? setting.map(textOf)
+      : textOf(setting)
+          .split(/[^0-9A-Za-z_-]+/)
+          .filter((s) => s !== '')
+    return numbers.includes(user.appNumber)
   }
 
-  async adTrack(): Promise<void> {}
-
-  /** Forgets the singleton; tests only. */
-  static resetForTest(): void {
-    UserHelper._userHelper = null
+  /** Ad-click attribution after a click on an ad, once a user is known. */
+  async adTrack(): Promise<void> {
+    const raw = this.deps.channelData()
+    const fields: Record<string, string> = {}
+    for (const k of CHANNEL_FIELDS) fields[k] = textOf(raw[k])
+    if (fields.gdt_vid === '' && fields.qz_gdt === '') return
+    const uid = this.userInfo?.uid ?? ''
+    if (uid === '') return
+    const muid = this.deps.os() === 'ios' ? await this.deps.nativeIosIdfa().catch(() => '') : ''
+    const body: Record<string, unknown> = {
+      ...raw,
+      ...fields,
+      c: fields.channel,
+      sc: fields.secondChannel,
+      mp: textOf(raw.mp),
+      adChannel: 'GDT_APP',
+      adClickSeries: fields.gdt_vid !== '' ? fields.gdt_vid : fields.qz_gdt,
+      uid,
+      muid,
+      androidId: this.deps.androidId(),
+      oaid: this.deps.storedOaid(),
+    }
+    await this.deps.newAdTrack(body)
   }
 }

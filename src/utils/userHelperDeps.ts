@@ -1,0 +1,93 @@
+/**
+ * What the user session needs from the rest of the app, in one object: the
+ * session can be tested without a server, and a piece that is not in place
+ * yet has one spot to be wired in.
+ */
+import { StorageHelper } from './storageHelper'
+import { EventHelper, type AppEventBus } from './eventHelper'
+import { AppSettingHelper } from './appSettingHelper'
+import { LogHelper } from './logHelper'
+import { AppConfig } from '@/config/appConfig'
+import { AppPlatform } from '@/config/platform'
+import { TrackerQiv } from '@/support/qivTracker'
+import { QivProxy } from '@/support/qivProxy'
+import { HttpUtils } from './http/httpUtils'
+import { ChannelHelper, ChannelScene } from './channelHelper'
+import { AndroidDeviceInfoHelper } from './androidDeviceInfoHelper'
+import { ToastHelper } from './toastHelper'
+
+/** The part of the reply envelope the session reads. */
+export interface SessionReply {
+  readonly isSuccess: boolean
+  readonly data: unknown
+  readonly code: unknown
+  readonly message: string | null
+}
+
+export interface SessionHttpOptions {
+  showLoading?: boolean
+  body?: unknown
+  fail?: (code: number, message: string) => void
+}
+
+export interface UserHelperDeps {
+  bus(): AppEventBus
+  setStorage(key: string, value: unknown): Promise<boolean>
+  getStorage(key: string): Promise<unknown>
+  getStorageSync(key: string): unknown
+  get(url: string, opts: SessionHttpOptions): Promise<SessionReply>
+  /** Native bridge: the user data handed to the host, and its reset at logout. */
+  nativeSetUserInfo(map: Record<string, unknown>): void
+  nativeLogout(): void
+  nativeIosIdfa(): Promise<string>
+  trackEvent(name: string, map: Record<string, unknown>): void
+  uploadChannelInfo(link: string, scene: 'LOGIN'): Promise<unknown>
+  /** The stored channel data: its raw map (the ten named fields are read from it). */
+  channelData(): Record<string, unknown>
+  newAdTrack(body: Record<string, unknown>): Promise<unknown>
+  androidId(): string
+  storedOaid(): string | null
+  commonSetting(key: string): unknown
+  showErrorToast(message: string): void
+  os(): 'android' | 'ios'
+  rc(): string
+  log: Pick<typeof LogHelper, 'd' | 'e'>
+}
+
+export const userHelperDeps: UserHelperDeps = {
+  bus: () => EventHelper.bus,
+  setStorage: (k, v) => StorageHelper.setStorage(k, v),
+  getStorage: (k) => StorageHelper.getStorage(k),
+  getStorageSync: (k) => StorageHelper.getStorageSync(k),
+  get: (url, opts) => HttpUtils.get(url, { showLoading: opts.showLoading, fail: opts.fail }),
+  nativeSetUserInfo: (map) => QivProxy.instance.setUserInfo(map),
+  nativeLogout: () => QivProxy.instance.logout(),
+  nativeIosIdfa: () => QivProxy.instance.getIosIdfa(),
+  trackEvent: (name, map) => {
+    try {
+      TrackerQiv.instance.event(name, map)
+    } catch {
+      // the tracker never breaks the session
+    }
+  },
+  uploadChannelInfo: (link) => ChannelHelper.uploadChannelInfo(link, ChannelScene.LOGIN),
+  channelData: () => {
+    const raw = StorageHelper.getStorageSync('KEY_CHANNEL_FULL_DATA')
+    if (typeof raw !== 'string' || raw === '') return {}
+    try {
+      const v = JSON.parse(raw) as unknown
+      return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+    } catch {
+      return {}
+    }
+  },
+  // POST "/ad/adTrack" with the loading indicator; the outcome is ignored.
+  newAdTrack: (body) => HttpUtils.post('/ad/adTrack', { body }),
+  androidId: () => AndroidDeviceInfoHelper.androidId,
+  storedOaid: () => AndroidDeviceInfoHelper.getAndroidInfo()?.oaid ?? null,
+  commonSetting: (key) => AppSettingHelper.getCommonSettings()[key],
+  showErrorToast: (message) => ToastHelper.showError(message),
+  os: () => AppPlatform.os,
+  rc: () => AppConfig.r_c,
+  log: LogHelper,
+}
