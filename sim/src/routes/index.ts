@@ -2,6 +2,7 @@ import type { SimModule } from '../context.ts'
 import base from './base.ts'
 import user from './user.ts'
 import mqtt from './mqtt.ts'
+import drovan from './drovan.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, mqtt]
+export const modules: SimModule[] = [base, user, mqtt, drovan]

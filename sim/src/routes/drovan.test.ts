@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createSim, type Sim } from '../server.ts'
+import { FIXTURE_USERS } from './user.ts'
+import { findBox, onBoxChanged, performDraw } from './drovan.ts'
+
+let sim: Sim
+const token = FIXTURE_USERS[0].token
+
+async function get(path: string, auth = true): Promise<{ status: number; body: any }> {
+  const res = await fetch(sim.url + '/api' + path, { headers: auth ? { authorization: 'Bearer ' + token } : {} })
+  return { status: res.status, body: await res.json() }
+}
+
+beforeAll(async () => {
+  sim = await createSim({ port: 0, quiet: true })
+})
+afterAll(() => sim.close())
+beforeEach(() => sim.reset())
+
+describe('draw stand-in', () => {
+  it('opens a series on its first box that is not sold out, with neighbours', async () => {
+    const { body } = await get('/drovan/firstprizeinfo?seriesKey=S1', false)
+    expect(body.code).toBe(200)
+    expect(body.data.firstPrizeInfo.seriesType).toBe('RANDOM_PRIZE')
+    expect(body.data.currentCaseInfo.caseKey).toBe('C1')
+    expect(body.data).toMatchObject({ nextCaseKey: 'C2', beforeCaseKey: null })
+    const last = await get('/drovan/firstprizecaseinfo?caseKey=C4', false)
+    expect(last.body.data).toMatchObject({ nextCaseKey: null, beforeCaseKey: 'C3' })
+    expect((await get('/drovan/firstprizecaseinfo?caseKey=C3', false)).body.data.caseInfo.status).toBe('SALE_OUT')
+  })
+
+  it('keeps box counts consistent with the grades', async () => {
+    const box = (await get('/drovan/firstprizecaseinfo?caseKey=C1')).body.data.caseInfo
+    const e = box.casePrizeInfoDtoList.find((p: any) => p.level === 'E')
+    expect([e.surplusCount, box.surplusTicketCount]).toEqual([20, 70]) // 概率 28.57%
+  })
+
+  it('refuses private calls without a session', async () => {
+    expect((await get('/private/drovan/fristprize/drovanorders/v2?caseKey=C1&pagingCode', false)).status).toBe(401)
+  })
+
+  it('lists records by range, newest first, with the newest purchase folded', async () => {
+    const { body } = await get('/private/drovan/fristprize/drovanorders/v2?caseKey=C1&pagingCode')
+    const chips = body.data.pagingList
+    expect(chips.map((c: any) => c.name)).toEqual(['1-15发', '16-30发', '31-45发', '46-60发'])
+    expect(chips.filter((c: any) => c.selected).map((c: any) => c.code)).toEqual([4])
+    const rows = body.data.drovanOrderList
+    expect(rows.slice(0, 6).map((r: any) => r.needFold)).toEqual([true, true, true, true, true, false])
+    expect(rows[0].drovanIndex).toBe(60)
+    expect(rows.some((r: any) => r.drovanIndex === -1 && r.randomBegin === 46 && r.randomEnd === 55)).toBe(true)
+    const first = (await get('/private/drovan/fristprize/drovanorders/v2?caseKey=C1&pagingCode=1')).body.data
+    expect(first.drovanOrderList.map((r: any) => r.drovanIndex)).toContain(5)
+    expect(first.drovanOrderList.every((r: any) => !r.needFold)).toBe(true)
+  })
+
+  it('draws: counts drop, records grow, listeners hear it, the last ticket sells the box out', async () => {
+    const heard: string[] = []
+    const off = onBoxChanged((c) => heard.push(c.caseKey))
+    const user = { uid: 'u1', nickname: '测试', appNumber: '@1', photo: '' }
+    const before = findBox('C1')!.surplusTicketCount
+    expect(performDraw('C1', 3, user)!.prizes).toHaveLength(3)
+    expect(findBox('C1')!.surplusTicketCount).toBe(before - 3)
+    const result = performDraw('C1', 0, user)!
+    expect(result.prizes.at(-1)!.level).toBe('LAST')
+    expect(findBox('C1')!.status).toBe('SALE_OUT')
+    expect(performDraw('C1', 1, user)).toBeNull()
+    expect(heard).toEqual(['C1', 'C1'])
+    off()
+    sim.reset()
+    expect(findBox('C1')!.surplusTicketCount).toBe(70)
+  })
+
+  it('sorts the box choice list by the asked key', async () => {
+    const asc = await get('/private/drovan/firstPrize/caseInfos?seriesKey=S1&intervalBegin=1&intervalEnd=4&filterKey=surplus&filterSort=asc&prizeLevel=A')
+    expect(asc.body.data.list.map((b: any) => b.caseKey)).toEqual(['C4', 'C1', 'C2'])
+    const byCase = await get('/private/drovan/firstPrize/caseInfos?seriesKey=S1&intervalBegin=1&intervalEnd=4&filterKey=case&filterSort=desc&prizeLevel=A')
+    expect(byCase.body.data.list.map((b: any) => b.caseKey)).toEqual(['C4', 'C2', 'C1'])
+  })
+})
