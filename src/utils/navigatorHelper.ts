@@ -1,0 +1,192 @@
+import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
+import { navDeps, type TabLike } from '@/utils/navigator/navDeps'
+import { AppRouteObserver } from '@/utils/navigator/routeObserver'
+import { buildPageEntry, generateRoute, notFoundEntry, routes } from '@/utils/routeHelper'
+
+/** Deep links of the app begin with this. */
+export const SCHEME = 'velmora://'
+
+/** The mini-program page path that maps to the draw page. */
+export const MINI_DROVAN_PATH = 'pages/dov-series-sb/dov_series_sb'
+
+/**
+ * Routes that links from outside never open: the diagnostics page can clear
+ * the store and shows device ids, so only its own entry point reaches it.
+ */
+const NOT_LINKABLE = new Set(['text_page'])
+
+const OFFLINE_AGREEMENT_TITLES: Record<string, string> = {
+  userServiceAgreement: '用户服务协议',
+  exchangeUserServiceAgreement: '用户服务协议',
+  userPrivacyAgreement: '用户隐私协议',
+  exchangeUserPrivacyAgreement: '用户隐私协议',
+}
+
+export interface PushOptions {
+  /** The route's argument map (none stays none; the page base reads it as an empty map). */
+  arguments?: Record<string, unknown> | null
+  /** Replace the current page with the new one. */
+  isReplaced?: boolean
+  /** Make the new page the only one. */
+  pushAndRemoveUntil?: boolean
+}
+
+/** A parsed deep link: its host and query. */
+export interface ParsedScheme {
+  host: string
+  query: Record<string, string>
+}
+
+/** Parses a "velmora://" link; undefined for another scheme or a malformed link. */
+export function parseScheme(link: string): ParsedScheme | undefined {
+  if (typeof link !== 'string' || !link.startsWith(SCHEME)) return undefined
+  let url: URL
+  try {
+    url = new URL(link)
+  } catch {
+    return undefined
+  }
+  const query: Record<string, string> = {}
+  url.searchParams.forEach((v, k) => {
+    query[k] = v
+  })
+  return { host: url.host.toLowerCase(), query }
+}
+
+/** Opens and closes pages by route name; follows the app's deep links. */
+export class NavigatorHelper {
+  /** Opens a page by name; completes with the page's result when it is popped. */
+  static push(routeName: string, options: PushOptions = {}): Promise<unknown> {
+    const args = options.arguments
+    navDeps.logDebug('push: ' + routeName + ' ' + (args === undefined || args === null ? 'null' : JSON.stringify(args)) + ' ')
+    if (!routes.has(routeName)) return appNavigator.push(notFoundEntry('slide'))
+    let route: NavRoute
+    try {
+      route = appNavigator.createRoute(buildPageEntry(routeName, args, 'slide'))
+    } catch (e) {
+      return Promise.reject(e)
+    }
+    NavigatorHelper.watchCommonPage(route)
+    if (options.isReplaced) return appNavigator.replace(route)
+    if (options.pushAndRemoveUntil) return appNavigator.pushAndRemoveUntil(route)
+    return appNavigator.push(route)
+  }
+
+  /** `push` replacing the current page, not awaited. */
+  static pushReplacement(routeName: string, options: { arguments?: Record<string, unknown> | null } = {}): void {
+    void NavigatorHelper.push(routeName, { arguments: options.arguments, isReplaced: true })
+  }
+
+  /** Makes the tab page the only page, not awaited. */
+  static pushAndRemoveUntil(options: { arguments?: Record<string, unknown> | null } = {}): void {
+    void NavigatorHelper.push('tabbar_page', { arguments: options.arguments, pushAndRemoveUntil: true })
+  }
+
+  /** Opens the login page as the only login page on top. */
+  static pushSingleTop(): void {
+    if (appNavigator.canPop()) {
+      while (appNavigator.canPop() && appNavigator.top?.name === 'login_page') appNavigator.pop()
+    }
+    void appNavigator.push(generateRoute({ name: 'login_page' }))
+  }
+
+  /** Pops the top route with a result; nothing on the last route. */
+  static pop(options: { arguments?: unknown } = {}): void {
+    if (appNavigator.canPop()) appNavigator.pop(options.arguments)
+  }
+
+  /** Pops until the route of that name is on top (never below the first route). */
+  static popUntil(routeName: string): void {
+    appNavigator.popUntil(routeName)
+  }
+
+  /** Closes the page of that name and everything above it. */
+  static closePage(routeName: string): void {
+    NavigatorHelper.popUntil(routeName)
+    NavigatorHelper.pop()
+  }
+
+  /** Switches the tab page to a tab and brings it back on top. */
+  static switchTab(tab: TabLike): void {
+    navDeps.fireTabChange(tab)
+    NavigatorHelper.popUntil('tabbar_page')
+  }
+
+  /** "change", "consignment", "cabinet" or "mine" give that tab, anything else the home tab. */
+  static switchTabByType(tabName: string): void {
+    const known = ['change', 'consignment', 'cabinet', 'mine'].includes(tabName) ? tabName : 'home'
+    const tab = navDeps.tabByName(known) ?? { name: known }
+    NavigatorHelper.switchTab(tab)
+  }
+
+  /** Follows a deep link; links of other schemes, unknown hosts and "_blank" do nothing. */
+  static async jumpByScheme(link: string): Promise<void> {
+    const parsed = parseScheme(link)
+    if (!parsed) return
+    const { host, query } = parsed
+    if (host === 'browser') {
+      const url = query.url ?? ''
+      if (await navDeps.canOpenExternal(url)) await navDeps.openExternal(url)
+      return
+    }
+    if (!host || !routes.has(host) || NOT_LINKABLE.has(host)) return
+    if (host === 'tabbar_page') {
+      NavigatorHelper.switchTabByType(query.tabName ?? 'home')
+      return
+    }
+    void NavigatorHelper.push(host, { arguments: { ...query } }).catch((e) => navDeps.logError(String(e)))
+  }
+
+  /** Maps a mini-program page path to a page of the app. */
+  static miniRoute(path: string, params: Record<string, unknown>): void {
+    navDeps.logDebug('miniRoute: ' + path + ' ' + JSON.stringify(params))
+    if (path === MINI_DROVAN_PATH) void NavigatorHelper.push('drovan_page', { arguments: params })
+  }
+
+  /** Shows a user agreement in the web view page. */
+  static async openAgreementPage(agreementKey: string): Promise<void> {
+    if (await navDeps.isOnline()) {
+      let record = null
+      try {
+        record = await navDeps.getAgreement(agreementKey)
+      } catch (e) {
+        navDeps.logError(String(e))
+      }
+      if (!record) {
+        navDeps.toast('加载失败，请稍后重试')
+        return
+      }
+      void NavigatorHelper.push('webview_page', {
+        arguments: { title: String(record.agreementName ?? ''), url: String(record.fileUrl ?? '') },
+      })
+      return
+    }
+    const title = OFFLINE_AGREEMENT_TITLES[agreementKey]
+    if (!title) return
+    void NavigatorHelper.push('webview_page', { arguments: { title, url: '' } })
+  }
+
+  /**
+   * Every routed page must be built on the page base; a page that never
+   * subscribed to the route observer once shown is reported.
+   */
+  private static watchCommonPage(route: NavRoute): void {
+    const check = () => {
+      if (!route.active || !route.name) return
+      if (AppRouteObserver.routeObserver.hasRoute(route)) return
+      navDeps.logError('！！！！！ ' + route.name + '页面需继承CommPage，请及时处理 ！！！！')
+      if (navDeps.isSitEnv()) navDeps.toast(route.name + ' 没有继承CommPage，请及时处理！')
+    }
+    pendingChecks.set(route.id, check)
+  }
+
+  /** The root view calls this once an entry's page has been drawn. */
+  static afterPageShown(route: NavRoute): void {
+    const check = pendingChecks.get(route.id)
+    if (!check) return
+    pendingChecks.delete(route.id)
+    check()
+  }
+}
+
+const pendingChecks = new Map<number, () => void>()

@@ -1,0 +1,281 @@
+import { inject, markRaw, onBeforeUnmount, reactive, type InjectionKey, type PropType } from 'vue'
+import type { NavRoute } from '@/utils/navigator/appNavigator'
+import { AppRouteObserver, type CustomRouteAware } from '@/utils/navigator/routeObserver'
+import { pageBaseDeps } from './pageBaseDeps'
+
+/** Something the page holds and must let go of when it is disposed. */
+export type CommSubscription = (() => void) | { cancel(): void } | { unsubscribe(): void } | { off(): void }
+
+/** Where a page lives: the navigator entry that holds it. */
+export class PageContext {
+  constructor(readonly route: NavRoute) {
+    // Compared by identity: never wrapped in a reactive proxy.
+    markRaw(this)
+  }
+}
+
+/** Provided by the navigator to every entry it draws. */
+export const NAV_ROUTE_KEY: InjectionKey<NavRoute> = Symbol('navRoute')
+
+let currentContext: PageContext | null = null
+
+function cancel(s: CommSubscription): void {
+  if (typeof s === 'function') s()
+  else if ('cancel' in s) s.cancel()
+  else if ('unsubscribe' in s) s.unsubscribe()
+  else s.off()
+}
+
+/**
+ * The state of every routed page: its route name and arguments, the
+ * subscriptions and timers it holds (all let go on disposal), the page-view
+ * event, the start hook and the hook for being on top again.
+ */
+export class CommonPageState implements CustomRouteAware {
+  /** The context of the page taken to be on top (process-wide). */
+  static get commCurrentContext(): PageContext | null {
+    return currentContext
+  }
+
+  static set commCurrentContext(c: PageContext | null) {
+    currentContext = c
+  }
+
+  commContext: PageContext | null = null
+  private _commPageName: string | undefined = undefined
+  /** The route arguments; an empty map when there are none. */
+  commPageArgs: Record<string, unknown> = {}
+  /** Let go of in disposal; add with `commAddSubscription` or push here. */
+  readonly commSubscriptions: CommSubscription[] = []
+  /** True once the page's named route has been popped. */
+  commPageClosed = false
+  /** A rebuild was asked for while the page was no longer mounted. */
+  commNeedSetState = false
+  /** Counts rebuilds asked for with `commSetState` (views may watch it). */
+  commRenderTick = 0
+  private _mounted = false
+  private _disposed = false
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>()
+  private readonly _intervals = new Set<ReturnType<typeof setInterval>>()
+
+  /** The route name, "" when the route has none. Reading it before the push is an error. */
+  get commPageName(): string {
+    if (this._commPageName === undefined) throw new Error('commPageName read before the page was pushed')
+    return this._commPageName
+  }
+
+  /** Set up and not yet disposed. */
+  get mounted(): boolean {
+    return this._mounted && !this._disposed
+  }
+
+  get disposed(): boolean {
+    return this._disposed
+  }
+
+  // ---- hooks for pages ----
+
+  /** Called once the page is pushed and knows its route. */
+  onStart(): void {}
+
+  /** Called when a named page above this one was popped. */
+  onPopPrevious(): void {}
+
+  // ---- life ----
+
+  initState(context: PageContext): void {
+    this.commContext = context
+    this.commPageClosed = false
+    this.commNeedSetState = false
+    this._mounted = true
+    currentContext = context
+    void pageBaseDeps
+      .hasAgreed()
+      .then((agreed) => {
+        if (agreed) void Promise.resolve(pageBaseDeps.refreshSettings()).catch(() => undefined)
+      })
+      .catch(() => undefined)
+  }
+
+  didChangeDependencies(): void {
+    const route = this.commContext?.route
+    if (!route) throw new Error('a page must be held by a navigator route')
+    AppRouteObserver.routeObserver.subscribe(this, route)
+  }
+
+  dispose(): void {
+    if (this._disposed) return
+    for (const s of this.commSubscriptions) {
+      try {
+        cancel(s)
+      } catch (e) {
+        pageBaseDeps.log.e(String(e))
+      }
+    }
+    for (const t of this._timers) clearTimeout(t)
+    for (const t of this._intervals) clearInterval(t)
+    this._timers.clear()
+    this._intervals.clear()
+    this.commContext = null
+    this._disposed = true
+    pageBaseDeps.log.p('=======**=======页面销毁-onDispose  commPageName:' + (this._commPageName ?? '') + '  =======**=======')
+    AppRouteObserver.routeObserver.unsubscribe(this)
+  }
+
+  // ---- route hooks ----
+
+  didPush(): void {
+    const route = this.commContext?.route
+    this._commPageName = route?.name ?? ''
+    this.commPageArgs = (route?.args as Record<string, unknown> | null | undefined) ?? {}
+    currentContext = this.commContext
+    try {
+      pageBaseDeps.tracker.pageView(this._commPageName, this.commPageArgs)
+    } catch {
+      pageBaseDeps.log.e('页面PV埋点异常')
+    }
+    this.onStart()
+  }
+
+  didPushNext(route: NavRoute, previousRoute: NavRoute | undefined): void {
+    if (route.name) {
+      pageBaseDeps.log.p(
+        '=======**=======打开其他页面-onPushNext  commPageName:' +
+          (this._commPageName ?? '') +
+          ' currentPage:' +
+          (previousRoute?.name ?? '') +
+          '    ' +
+          route.name +
+          '   =======**=======',
+      )
+    }
+  }
+
+  didPopPrevious(route: NavRoute, previousRoute: NavRoute | undefined): void {
+    if (!route.name) {
+      // An unnamed page (the not-found page) took the top when it was pushed;
+      // give it back. Dialogs and sheets never took it, so they change nothing.
+      if (currentContext?.route === route) currentContext = this.commContext
+      return
+    }
+    currentContext = this.commContext
+    this.onPopPrevious()
+    pageBaseDeps.log.p(
+      '=======**=======返回当前页面-onPopNext  commNeedSetState:' +
+        this.commNeedSetState +
+        '  commPageName:' +
+        (this._commPageName ?? '') +
+        '    currentPage:' +
+        (previousRoute?.name ?? '') +
+        '    ' +
+        route.name +
+        '   =======**=======',
+    )
+    if (this.commNeedSetState) {
+      this.commNeedSetState = false
+      this.commSetState()
+    }
+  }
+
+  didPop(route: NavRoute, previousRoute: NavRoute | undefined): void {
+    if (!route.name) return
+    this.commPageClosed = true
+    pageBaseDeps.log.p(
+      '=======**=======页面退出-onDetach commPageName:' +
+        (this._commPageName ?? '') +
+        ' currentPage: ' +
+        route.name +
+        '    ' +
+        (previousRoute?.name ?? '') +
+        '  =======**=======',
+    )
+  }
+
+  // ---- helpers for pages ----
+
+  /** Applies a change and rebuilds, or remembers the wish when the page is gone. */
+  commSetState(change?: () => void): void {
+    pageBaseDeps.log.d('commSetState mounted:' + this.mounted + '  commPageClosed:' + this.commPageClosed + '  ' + Date.now() * 1000)
+    if (!this.mounted) {
+      this.commNeedSetState = true
+      return
+    }
+    change?.()
+    this.commRenderTick++
+  }
+
+  /** True exactly when this page is the one on top. */
+  commCurrentIsTop(): boolean {
+    return this.commContext !== null && currentContext === this.commContext
+  }
+
+  /** Holds a subscription (a bus `on` result, a stream) until disposal. */
+  commAddSubscription(s: CommSubscription): void {
+    if (this._disposed) cancel(s)
+    else this.commSubscriptions.push(s)
+  }
+
+  /** A one-shot timer cleared on disposal. */
+  commSetTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+    const t = setTimeout(() => {
+      this._timers.delete(t)
+      if (!this._disposed) fn()
+    }, ms)
+    this._timers.add(t)
+    return t
+  }
+
+  commClearTimeout(t: ReturnType<typeof setTimeout> | undefined): void {
+    if (t === undefined) return
+    clearTimeout(t)
+    this._timers.delete(t)
+  }
+
+  /** A periodic timer cleared on disposal. */
+  commSetInterval(fn: () => void, ms: number): ReturnType<typeof setInterval> {
+    const t = setInterval(() => {
+      if (!this._disposed) fn()
+    }, ms)
+    this._intervals.add(t)
+    return t
+  }
+
+  commClearInterval(t: ReturnType<typeof setInterval> | undefined): void {
+    if (t === undefined) return
+    clearInterval(t)
+    this._intervals.delete(t)
+  }
+
+  /** Looks for an app update; shows the update dialog or, with `showToast`, "当前是最新版本". */
+  async commCheckAppUpdate(options: { showToast?: boolean } = {}): Promise<void> {
+    const { checkAppUpdate } = await import('./appUpdateCheck')
+    await checkAppUpdate(this, options.showToast ?? false)
+  }
+}
+
+/** The props every page view receives from the navigator. */
+export interface PageProps {
+  routeName?: string
+  args: Record<string, unknown>
+}
+
+/** Vue props declaration matching `PageProps`, for `defineProps`. */
+export const pageProps = {
+  routeName: { type: String, required: false },
+  args: { type: Object as PropType<Record<string, unknown>>, default: () => ({}) },
+} as const
+
+/**
+ * Creates a page's state, makes it reactive and ties it to the route that
+ * holds the view: set-up and route subscription now (so `didPush` and
+ * `onStart` run before the first render), disposal when the view goes.
+ */
+export function usePageState<T extends CommonPageState>(factory: () => T): T {
+  const route = inject(NAV_ROUTE_KEY, null)
+  const state = reactive(factory()) as T
+  if (!route) throw new Error('a page must be opened through the navigator')
+  state.initState(new PageContext(route))
+  state.didChangeDependencies()
+  onBeforeUnmount(() => state.dispose())
+  return state
+}
