@@ -1,0 +1,135 @@
+import { StorageHelper } from './storageHelper'
+import { LogHelper } from './logHelper'
+import { ApiHelper } from './apisHelper'
+import { WechatHelper } from './wechatHelper'
+
+/** Storage key of the remote settings document (spelling kept: stored data depend on it). */
+export const SETTINGS_KEY = 'jsonCofig'
+const REFRESH_WINDOW_MS = 60_000
+
+export type SettingsMap = Record<string, any>
+
+/** Something that knows the route of the page it belongs to (a page state). */
+export interface RouteHolder {
+  readonly routeName?: string | null
+}
+
+function isMap(v: unknown): v is SettingsMap {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/**
+ * The remote settings: a JSON document with a `common` section and one
+ * section per route, fetched from the asset host, kept in storage and
+ * refreshed at most once a minute. Every read decodes the stored text again.
+ */
+export class AppSettingHelper {
+  /** Time of the last successful refresh in this process (ms), none at start. */
+  private static lastRefresh: number | null = null
+
+  static async refreshSettings(): Promise<boolean> {
+    const now = Date.now()
+    if (this.lastRefresh !== null && now < this.lastRefresh + REFRESH_WINDOW_MS) return true
+    const reply = await ApiHelper.getAppConfigs()
+    if (!reply.isSuccess) {
+      LogHelper.e('App配置保存失败！')
+      return false
+    }
+    // Only a document the store accepts counts as a refresh: a reply that
+    // cannot be stored leaves the window closed so the next call fetches again.
+    const stored = isMap(reply.data) ? await StorageHelper.setStorage(SETTINGS_KEY, reply.data) : false
+    if (!stored) {
+      LogHelper.e('App配置保存失败！')
+      return false
+    }
+    this.lastRefresh = now
+    const common = await this.getCommonSettingsSync()
+    const main = common.go_main_mp_id
+    if (typeof main === 'string' && main !== '') WechatHelper.mainMiniProgramId = main
+    const brand = common.go_velmora_mp_id
+    if (typeof brand === 'string' && brand !== '') WechatHelper.velmoraMiniProgramId = brand
+    return stored
+  }
+
+  /** The stored settings text; nothing before the synchronous storage view is loaded. */
+  static getSettings(): string | undefined {
+    const v = StorageHelper.getStorageSync(SETTINGS_KEY)
+    if (v === undefined) return undefined
+    return typeof v === 'string' ? v : String(v)
+  }
+
+  static getCommonSettings(): SettingsMap {
+    try {
+      const doc = this.decodeStored()
+      const common = doc.common
+      return isMap(common) ? common : {}
+    } catch (e) {
+      LogHelper.e('getCommonSettings Error  ' + String(e))
+      return {}
+    }
+  }
+
+  static getSettingsByPageRoute(route: string): SettingsMap | undefined {
+    try {
+      const section = this.decodeStored()[route]
+      return section === undefined || section === null ? undefined : section
+    } catch (e) {
+      LogHelper.e('getSettingsByPageRoute Error ' + String(e))
+      return undefined
+    }
+  }
+
+  static getCurrentPageSettings(holder: RouteHolder | null | undefined): SettingsMap | undefined {
+    const route = holder?.routeName
+    if (!route) return undefined
+    try {
+      const section = this.decodeStored()[route]
+      return section === undefined || section === null ? undefined : section
+    } catch (e) {
+      LogHelper.e('getCurrentPageSettings Error' + String(e))
+      return undefined
+    }
+  }
+
+  static async getSettingsAsync(): Promise<SettingsMap> {
+    try {
+      const v = await StorageHelper.getStorage(SETTINGS_KEY)
+      return isMap(v) ? v : {}
+    } catch (e) {
+      LogHelper.e('getSettingsAsync Error' + String(e))
+      return {}
+    }
+  }
+
+  /** The `common` section through the asynchronous read (usable before the synchronous view exists). */
+  static async getCommonSettingsSync(): Promise<SettingsMap> {
+    try {
+      const common = (await this.getSettingsAsync()).common
+      return isMap(common) ? common : {}
+    } catch (e) {
+      LogHelper.e('getCommonSettingsSync Error  ' + String(e))
+      return {}
+    }
+  }
+
+  static getUserPrivacyAgreement(): string {
+    return 'iOSAppUserPrivacyAgreement'
+  }
+
+  static getUserServiceAgreement(): string {
+    return 'iOSAppUserServiceAgreement'
+  }
+
+  /** Test hook: forget the refresh time, as a new process would. */
+  static resetForTest(): void {
+    this.lastRefresh = null
+  }
+
+  private static decodeStored(): SettingsMap {
+    const text = this.getSettings()
+    if (text === undefined || text === '') throw new Error('no stored settings')
+    const doc: unknown = JSON.parse(text)
+    if (!isMap(doc)) throw new Error('stored settings are not an object')
+    return doc
+  }
+}

@@ -1,0 +1,81 @@
+import { AxiosError } from 'axios'
+
+/** A (code, message) failure of the HTTP client's own error table. */
+export class NetError {
+  constructor(
+    public readonly code: number,
+    public readonly message: string,
+  ) {}
+}
+
+/** Failure causes below the transport, as the table classifies them. */
+export class FormatException extends Error {}
+export class SocketException extends Error {}
+export class HttpException extends Error {}
+
+/** Turns a transport failure into a (code, message) pair. */
+export class ExceptionHandle {
+  private static _errors: Map<number, NetError> | null = null
+
+  static get errors(): Map<number, NetError> {
+    if (!this._errors) {
+      this._errors = new Map(
+        (
+          [
+            [500, '网络异常，请检查你的网络！'],
+            [1001, '数据解析错误！'],
+            [1002, '网络异常，请检查你的网络！'],
+            [1003, '服务器异常，请稍后重试！'],
+            [1004, '连接超时！'],
+            [1005, '请求超时！'],
+            [1006, '响应超时！'],
+            [1007, '取消请求'],
+            [9999, '未知异常'],
+          ] as const
+        ).map(([c, m]) => [c, new NetError(c, m)]),
+      )
+    }
+    return this._errors
+  }
+
+  static handleException(error: unknown): NetError {
+    return this.errors.get(this.codeOf(error)) ?? this.errors.get(9999)!
+  }
+
+  private static codeOf(error: unknown): number {
+    if (error instanceof AxiosError) {
+      switch (error.code) {
+        case 'ERR_CANCELED':
+          return 1007
+        case 'ECONNABORTED':
+        case 'ETIMEDOUT':
+          return this.timeoutCode(error)
+        case 'ERR_NETWORK':
+          return 1002
+        case 'ERR_BAD_RESPONSE':
+          return 1003
+      }
+      return this.causeCode(error.cause)
+    }
+    return this.causeCode(error)
+  }
+
+  /**
+   * A browser reports one time-out for the whole exchange. It counts as a
+   * send time-out while the body was still going out, as a connect time-out
+   * when nothing came back, and as a receive time-out once the reply began.
+   */
+  private static timeoutCode(error: AxiosError): number {
+    const phase = (error as AxiosError & { phase?: string }).phase
+    if (phase === 'sending') return 1005
+    if (phase === 'receiving') return 1006
+    return 1004
+  }
+
+  private static causeCode(cause: unknown): number {
+    if (cause instanceof FormatException || cause instanceof SyntaxError) return 1001
+    if (cause instanceof SocketException) return 1002
+    if (cause instanceof HttpException) return 1003
+    return 9999
+  }
+}

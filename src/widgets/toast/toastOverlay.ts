@@ -1,0 +1,156 @@
+import { markRaw, reactive, type Component } from 'vue'
+
+/** Kinds of the toast box: the icon it shows and whether it has a close button. */
+export type ToastKind = 'text' | 'success' | 'error' | 'info' | 'loading'
+
+export type CloseFn = () => void
+
+export interface ToastEntry {
+  id: number
+  kind: ToastKind
+  message: string
+  useSafeArea: boolean
+  enableKeyboardSafeArea: boolean
+  show: boolean
+}
+
+export interface WidgetEntry {
+  id: number
+  component: Component
+  props: Record<string, unknown>
+  /** Dim colour of the backdrop (CSS colour); the backdrop always blocks taps. */
+  backdrop: string
+  closeOnRouteChange: boolean
+}
+
+export interface WidgetOptions {
+  /** Backdrop colour; default a 50 % black tint. */
+  backdrop?: string
+  /** Close when the page underneath changes (default true). */
+  closeOnRouteChange?: boolean
+}
+
+/** How long a text toast stays. */
+export const TOAST_DURATION = 2000
+
+let nextId = 1
+
+/**
+ * The toast overlay: what sits above the navigator and is not a navigator
+ * entry. Text toasts form one group (one visible at a time); loading
+ * overlays a second group (several at once); pop-ups with a view body a third.
+ */
+export const toastOverlay = reactive({
+  toasts: [] as ToastEntry[],
+  loadings: [] as ToastEntry[],
+  widgets: [] as WidgetEntry[],
+  /** Order in which toasts and loading overlays opened (ids), for the back button. */
+  opened: [] as number[],
+})
+
+const timers = new Map<number, ReturnType<typeof setTimeout>>()
+
+function remove<T extends { id: number }>(list: T[], id: number): boolean {
+  const i = list.findIndex((e) => e.id === id)
+  if (i < 0) return false
+  list.splice(i, 1)
+  const o = toastOverlay.opened.indexOf(id)
+  if (o >= 0) toastOverlay.opened.splice(o, 1)
+  const t = timers.get(id)
+  if (t) {
+    clearTimeout(t)
+    timers.delete(id)
+  }
+  return true
+}
+
+export function showTextToast(
+  message: string,
+  kind: Exclude<ToastKind, 'loading'>,
+  opts: { useSafeArea?: boolean; enableKeyboardSafeArea?: boolean } = {},
+): CloseFn {
+  for (const t of [...toastOverlay.toasts]) remove(toastOverlay.toasts, t.id)
+  const id = nextId++
+  toastOverlay.toasts.push({
+    id,
+    kind,
+    message,
+    useSafeArea: opts.useSafeArea ?? true,
+    enableKeyboardSafeArea: opts.enableKeyboardSafeArea ?? true,
+    show: true,
+  })
+  toastOverlay.opened.push(id)
+  timers.set(
+    id,
+    setTimeout(() => remove(toastOverlay.toasts, id), TOAST_DURATION),
+  )
+  return () => {
+    remove(toastOverlay.toasts, id)
+  }
+}
+
+export function showLoadingOverlay(message: string): CloseFn {
+  const id = nextId++
+  toastOverlay.loadings.push({ id, kind: 'loading', message, useSafeArea: true, enableKeyboardSafeArea: true, show: true })
+  toastOverlay.opened.push(id)
+  return () => {
+    remove(toastOverlay.loadings, id)
+  }
+}
+
+export function closeAllLoadings(): void {
+  for (const l of [...toastOverlay.loadings]) remove(toastOverlay.loadings, l.id)
+}
+
+export function showWidgetOverlay(component: Component, props: Record<string, unknown>, opts: WidgetOptions = {}): CloseFn {
+  const id = nextId++
+  let closed = false
+  const close = () => {
+    if (closed) return
+    closed = true
+    remove(toastOverlay.widgets, id)
+  }
+  toastOverlay.widgets.push({
+    id,
+    component: markRaw(component),
+    props: { ...props, close },
+    backdrop: opts.backdrop ?? 'rgba(0,0,0,0.5)',
+    closeOnRouteChange: opts.closeOnRouteChange ?? true,
+  })
+  return close
+}
+
+/**
+ * The page underneath changed (a route was pushed or popped): loading
+ * overlays and view pop-ups close, text toasts stay.
+ */
+export function onRouteChanged(): void {
+  closeAllLoadings()
+  for (const w of [...toastOverlay.widgets]) if (w.closeOnRouteChange) remove(toastOverlay.widgets, w.id)
+}
+
+/** A navigator observer that closes what the overlay closes on a page change. */
+export const toastNavigatorObserver = {
+  didPush: () => onRouteChanged(),
+  didPop: () => onRouteChanged(),
+  didReplace: () => onRouteChanged(),
+  didRemove: () => {},
+}
+
+/**
+ * The system back button: closes the most recently opened text toast or
+ * loading overlay and answers true (consumed); false when none is showing.
+ */
+export function handleBackButton(): boolean {
+  const id = toastOverlay.opened[toastOverlay.opened.length - 1]
+  if (id === undefined) return false
+  return remove(toastOverlay.toasts, id) || remove(toastOverlay.loadings, id)
+}
+
+/** Test hook: close everything. */
+export function resetToastOverlay(): void {
+  for (const t of [...toastOverlay.toasts]) remove(toastOverlay.toasts, t.id)
+  closeAllLoadings()
+  toastOverlay.widgets.splice(0)
+  toastOverlay.opened.splice(0)
+}
