@@ -3,6 +3,7 @@ import base from './base.ts'
 import user from './user.ts'
 import mqtt from './mqtt.ts'
 import drovan from './drovan.ts'
+import update from './update.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, mqtt, drovan]
+export const modules: SimModule[] = [base, user, mqtt, drovan, update]

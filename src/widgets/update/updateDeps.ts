@@ -1,0 +1,40 @@
+import { AppConfig } from '@/config/appConfig'
+import { AppPlatform } from '@/config/platform'
+import { ChannelHelper } from '@/utils/channelHelper'
+import { CommonHelper } from '@/utils/commonHelper'
+import { LogHelper } from '@/utils/logHelper'
+import { ToastHelper } from '@/utils/toastHelper'
+import { Permissions } from '@/platform/permissions'
+import { QivProxy } from '@/support/qivProxy'
+import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
+import { apkDownloader } from './apkDownloader'
+import { isAllowedDownloadAddress, type UpdateDialogDeps } from './updateDialogState'
+
+/** Sends one message to the native host; its reply is not awaited. */
+function sendToNative(event: string, body: Record<string, unknown>): void {
+  const proxy = QivProxy.instance as unknown as { sendToNative?: (e: string, b: Record<string, unknown>) => unknown }
+  void Promise.resolve(proxy.sendToNative?.(event, body)).catch((e) => LogHelper.e(e))
+}
+
+/** The app's wiring of the update dialog, closing the entry `route`. */
+export function updateDialogDeps(route: () => NavRoute | undefined): UpdateDialogDeps {
+  return {
+    isIOS: () => AppPlatform.isIOS,
+    appVersionCode: () => AppConfig.appVersionCode,
+    appChannelName: () => ChannelHelper.getAppChannelName(),
+    close: () => {
+      const r = route()
+      if (!r || !r.active) return
+      if (appNavigator.top === r) appNavigator.pop()
+      else appNavigator.removeRoute(r)
+    },
+    toast: (t) => void ToastHelper.showToast(t),
+    requestStoragePermission: () => Permissions.request(['storage']),
+    jumpAppStore: (url) => CommonHelper.jumpAppStore(url),
+    sendToNative,
+    downloader: apkDownloader,
+    allowsAddress: (url) => isAllowedDownloadAddress(url, AppConfig.isReleaseEnv),
+    delay: (ms) => new Promise((r) => setTimeout(r, ms)),
+    log: LogHelper,
+  }
+}
