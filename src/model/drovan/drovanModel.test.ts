@@ -163,3 +163,20 @@ describe('lock and box choice models', () => {
     expect(chooseBoxFilterKey(ChooseBoxFilterType.surplus)).toBe('surplus')
   })
 })
+
+describe('points board', () => {
+  it('requires its four keys and reads rows with -1 defaults', async () => {
+    const { Points, UserPointDto, PrizeInfoPoint } = await import('./pointsModel')
+    const full = { pointRoleMsg: '规则', havePointConfig: true, highlight: 3, pageInfo: { pageNum: 1 } }
+    for (const key of Object.keys(full)) {
+      const m: Record<string, unknown> = { ...full }
+      delete m[key]
+      expect(() => Points.fromMap(m), key).toThrow()
+    }
+    const p = Points.fromMap({ ...full, caseUserPointDtoList: [{ uid: 'u' }] })
+    expect(p.currUserPoint).toBeNull()
+    expect(p.caseUserPointDtoList[0].sort).toBe(-1)
+    expect(UserPointDto.fromMap({ point: 3.9 }).point).toBe(3)
+    expect(PrizeInfoPoint.fromMap({ prizeName: 'A', selfOperatedSkuName: 'B' }).showName).toBe('A+B')
+  })
+})

@@ -9,7 +9,7 @@ import {
   type CaseInfosResult,
 } from '@/model/drovan/chooseBoxModel'
 import { isJsonMap } from '@/model/drovan/jsonReader'
-import { LogHelperLite } from './drovanLog'
+import { LogHelper } from '@/utils/logHelper'
 import { drovanServices as svc } from './drovanServices'
 
 /** `/private` + path for a logged-in user, the plain path otherwise. */
@@ -22,7 +22,7 @@ function decode<T>(what: string, read: () => T): T | null {
   try {
     return read()
   } catch (e) {
-    LogHelperLite.e(`${what} decode failed: ${String(e)}`)
+    LogHelper.e(`${what} decode failed: ${String(e)}`)
     return null
   }
 }

@@ -2,18 +2,11 @@
  * The few app services the draw API reaches, in one place so the API and its
  * tests see a single seam.
  */
+import type { BaseModel } from '@/model/baseModel'
+import { HttpUtils } from '@/utils/http/httpUtils'
 import { UserHelper } from '@/utils/userHelper'
+import { TrackerQiv } from '@/support/qivTracker'
 import type { JsonMap } from '@/model/drovan/jsonReader'
-
-/** The parts of the response envelope the draw API reads. */
-export interface DrovanEnvelope {
-  code: number
-  message?: string | null
-  data: unknown
-  success?: boolean | null
-  readonly isSuccess: boolean
-  toJson(): JsonMap
-}
 
 export interface DrovanGetOptions {
   params?: Record<string, unknown>
@@ -25,23 +18,12 @@ export interface DrovanPostOptions extends DrovanGetOptions {
   body?: unknown
 }
 
-function failed(code: number, message: string): DrovanEnvelope {
-  return {
-    code,
-    message,
-    data: null,
-    success: false,
-    isSuccess: false,
-    toJson: () => ({ code, message, data: null, success: false }),
-  }
-}
-
 export const drovanServices = {
-  async get(_url: string, _opts: DrovanGetOptions = {}): Promise<DrovanEnvelope> {
-    return failed(9999, '未知异常')
+  get(url: string, opts: DrovanGetOptions = {}): Promise<BaseModel> {
+    return HttpUtils.get(url, { params: opts.params, showLoading: opts.showLoading })
   },
-  async post(_url: string, _opts: DrovanPostOptions = {}): Promise<DrovanEnvelope> {
-    return failed(9999, '未知异常')
+  post(url: string, opts: DrovanPostOptions = {}): Promise<BaseModel> {
+    return HttpUtils.post(url, { body: opts.body, params: opts.params, showLoading: opts.showLoading })
   },
   isLogined(): Promise<boolean> {
     return UserHelper.instance.isLogined()
@@ -49,5 +31,7 @@ export const drovanServices = {
   currentUid(): string {
     return UserHelper.instance.userInfo?.uid ?? ''
   },
-  trackEvent(_name: string, _data: JsonMap): void {},
+  trackEvent(name: string, data: JsonMap): void {
+    TrackerQiv.instance.event(name, data)
+  },
 }

@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { BaseModel } from '@/model/baseModel'
+import { ChooseBoxFilterType } from '@/model/drovan/chooseBoxModel'
+import { DrovanApi } from './drovanApi'
+import { drovanServices } from './drovanServices'
+
+vi.mock('./drovanServices', () => ({
+  drovanServices: { get: vi.fn(), post: vi.fn(), isLogined: vi.fn(), currentUid: vi.fn(), trackEvent: vi.fn() },
+}))
+
+type Reply = { code?: number; message?: string | null; data?: unknown }
+let replies: Reply[]
+let calls: { url: string; opts: any }[]
+let logged: boolean
+let tracked: [string, any][]
+
+beforeEach(() => {
+  replies = []
+  calls = []
+  logged = false
+  tracked = []
+  const answer = async (url: string, opts: any = {}) => {
+    calls.push({ url, opts })
+    const r = replies.shift() ?? { code: 200, data: null }
+    return new BaseModel(r.code ?? 200, r.message ?? null, r.data ?? null, null)
+  }
+  vi.spyOn(drovanServices, 'get').mockImplementation(answer)
+  vi.spyOn(drovanServices, 'post').mockImplementation(answer)
+  vi.spyOn(drovanServices, 'isLogined').mockImplementation(async () => logged)
+  vi.spyOn(drovanServices, 'currentUid').mockImplementation(() => (logged ? 'u9' : ''))
+  vi.spyOn(drovanServices, 'trackEvent').mockImplementation((n, d) => void tracked.push([n, d]))
+})
+
+const series = { firstPrizeInfo: { seriesType: 'RANDOM_PRIZE', name: 'S' } }
+
+describe('DrovanApi paths', () => {
+  it.each([
+    [false, '/drovan/firstprizeinfo', '/drovan/firstprizecaseinfo'],
+    [true, '/private/drovan/firstprizeinfo', '/private/drovan/firstprizecaseinfo'],
+  ])('logged in %s: detail and box go to %s / %s; records and box list are always private', async (login, d, c) => {
+    logged = login
+    replies = [{ data: series }, { data: { caseInfo: {} } }, { data: {} }, { data: { list: [] } }]
+    await DrovanApi.detail('S1')
+    await DrovanApi.drovanCase('C1', false)
+    await DrovanApi.drovanOrders('C1', null, null)
+    await DrovanApi.caseInfos(1, 9, 'S1', ChooseBoxFilterType.case_, false, 'A')
+    expect(calls.map((c) => c.url)).toEqual([d, c, '/private/drovan/fristprize/drovanorders/v2', '/private/drovan/firstPrize/caseInfos'])
+    expect(calls[0].opts.params).toEqual({ seriesKey: 'S1' })
+    expect(calls[0].opts.showLoading).toBeUndefined()
+    expect(calls[1].opts.showLoading).toBe(false)
+    // a null range still travels, as the bare key
+    expect(calls[2].opts.params).toEqual({ caseKey: 'C1', pagingCode: null })
+    expect(calls[3].opts.params).toEqual({ seriesKey: 'S1', intervalBegin: 1, intervalEnd: 9, filterKey: 'case', filterSort: 'desc', prizeLevel: 'A' })
+  })
+})
+
+describe('DrovanApi replies', () => {
+  it('detail: failure reports the message; a box is defaulted; an undecodable series is null', async () => {
+    const onError = vi.fn()
+    replies = [{ code: 60021001, message: '系列不存在' }, { code: 200, message: null, data: series }, { data: { firstPrizeInfo: {} } }, { data: null }]
+    expect(await DrovanApi.detail('S1', onError)).toBeNull()
+    expect(onError).toHaveBeenCalledWith('系列不存在')
+    const m = await DrovanApi.detail('S1', onError)
+    expect(m?.currentCaseInfo.caseKey).toBe('')
+    expect(await DrovanApi.detail('S1', onError)).toBeNull()
+    expect(await DrovanApi.detail('S1', onError)).toBeNull() // no data: no draw mode either
+    expect(onError).toHaveBeenCalledTimes(1)
+  })
+
+  it('box and records: null without caseInfo, on failure, or on a bad record', async () => {
+    replies = [{ data: { nextCaseKey: 'C2' } }, { code: 500 }, { data: { caseInfo: { sort: 'x' } } }, { data: { caseInfo: { caseKey: 'C2' }, nextCaseKey: 'C3' } }]
+    expect(await DrovanApi.drovanCase('C1')).toBeNull()
+    expect(await DrovanApi.drovanCase('C1')).toBeNull()
+    expect(await DrovanApi.drovanCase('C1')).toBeNull()
+    expect((await DrovanApi.drovanCase('C1'))?.nextCaseKey).toBe('C3')
+    replies = [{ data: null }, { code: 401 }, { data: { drovanOrderList: [{ drovanIndex: 5 }] } }]
+    expect(await DrovanApi.drovanOrders('C1', 2)).toBeNull()
+    expect(await DrovanApi.drovanOrders('C1', 2)).toBeNull()
+    expect((await DrovanApi.drovanOrders('C1', 2))?.drovanOrderList[0].drovanIndexDescription).toBe('第5发')
+  })
+
+  it('lock info: nothing sent when logged out; the tracker hears every reply, failed ones too', async () => {
+    expect(await DrovanApi.lockCaseInfo('C7')).toBeNull()
+    expect(calls).toHaveLength(0)
+    logged = true
+    replies = [{ code: 500, message: 'x' }, { data: { caseKey: 'C7', countDownTime: '123' } }, { data: [] }]
+    expect(await DrovanApi.lockCaseInfo('C7')).toBeNull()
+    expect((await DrovanApi.lockCaseInfo('C7'))?.countDownTime).toBe('123')
+    expect(await DrovanApi.lockCaseInfo('C7')).toBeNull()
+    expect(tracked).toHaveLength(3)
+    expect(tracked[0]).toEqual(['lock_case_sync_info_query', { uid: 'u9', res: { code: 500, message: 'x', data: null, success: null } }])
+  })
+
+  it('box list: items, or the server message, or "暂无数据"', async () => {
+    replies = [
+      { data: { list: [{ caseKey: 'C1', sort: 1 }] } },
+      { code: 200, message: '没有箱子', data: { list: [] } },
+      { code: 500, message: '' },
+    ]
+    const a = await DrovanApi.caseInfos(1, 2, 'S1', ChooseBoxFilterType.surplus, true, '')
+    expect([a.message, a.list.map((b) => b.caseKey)]).toEqual(['', ['C1']])
+    expect(calls[0].opts.params.filterSort).toBe('asc')
+    expect(await DrovanApi.caseInfos(1, 2, 'S1', ChooseBoxFilterType.surplus, true, '')).toEqual({ message: '没有箱子', list: [] })
+    expect(await DrovanApi.caseInfos(1, 2, 'S1', ChooseBoxFilterType.probability, true, '')).toEqual({ message: '暂无数据', list: [] })
+    expect(calls[2].opts.params.filterKey).toBe('probability')
+  })
+
+  it('filter data and early lock end', async () => {
+    replies = [{ code: 500 }, { data: { intervalList: [{ begin: 1, end: 20 }], prizeLevelList: ['A'] } }, { code: 200 }, { code: 10001 }]
+    expect(await DrovanApi.filterData('S1')).toBeNull()
+    expect((await DrovanApi.filterData('S1'))?.intervalList[0].end).toBe(20)
+    expect(await DrovanApi.userEndLockCase('C7')).toBe(true)
+    expect(await DrovanApi.userEndLockCase('C7')).toBe(false)
+    expect(calls[2]).toEqual({ url: '/private/drovan/userEndLockCase', opts: { body: { caseKey: 'C7' } } })
+  })
+})
