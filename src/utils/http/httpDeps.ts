@@ -6,8 +6,12 @@
  */
 import { UserHelper } from '@/utils/userHelper'
 import { AppConfig } from '@/config/appConfig'
-import { StorageHelper } from '@/utils/storageHelper'
 import { crashReporter } from '@/platform/crashReporter'
+import { QivProxy } from '@/support/qivProxy'
+import { TrackerQiv } from '@/support/qivTracker'
+import { CommonHelper } from '@/utils/commonHelper'
+import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { PermissionHelper } from '@/utils/permissionHelper'
 
 export interface HttpDeps {
   token(): string
@@ -29,22 +33,6 @@ export interface HttpDeps {
   setCrashUserId(uid: string): void
 }
 
-const WORD_CHARS = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'
-
-/** 32 characters drawn at random from the digits and the ASCII letters. */
-export function randomWord(): string {
-  const bytes = new Uint32Array(32)
-  crypto.getRandomValues(bytes)
-  let out = ''
-  for (const b of bytes) out += WORD_CHARS[b % WORD_CHARS.length]
-  return out
-}
-
-function syncText(key: string): string {
-  const v = StorageHelper.getStorageSync(key)
-  return typeof v === 'string' ? v : ''
-}
-
 export const httpDeps: HttpDeps = {
   token: () => UserHelper.instance.token,
   uid: () => String(UserHelper.instance.userInfo?.uid ?? ''),
@@ -52,14 +40,14 @@ export const httpDeps: HttpDeps = {
   cleanUserInfo: () => UserHelper.instance.cleanUserInfo(),
   updateToken: (t) => UserHelper.instance.updateToken(t),
   updateUserInfo: () => UserHelper.instance.updateUserInfo(),
-  openLoginPage: () => {},
-  tmpUid: () => syncText('tmp_uid'),
-  deviceId: () => syncText('KEY_DEVICEID'),
+  openLoginPage: () => NavigatorHelper.pushSingleTop(),
+  tmpUid: () => QivProxy.instance.tmpUid ?? '',
+  deviceId: () => CommonHelper.deviceId,
   appChannelName: () => AppConfig.appChannelName,
-  randomWord,
-  hasNotificationPermission: async () => false,
-  trackApi: () => {},
-  trackNetPerf: () => {},
-  trackStartWithAppname: () => {},
+  randomWord: () => CommonHelper.randomWord(),
+  hasNotificationPermission: () => PermissionHelper.hasNotificationPermission(),
+  trackApi: (map) => TrackerQiv.instance.api(map),
+  trackNetPerf: (map) => TrackerQiv.instance.netPerf(map),
+  trackStartWithAppname: (map) => TrackerQiv.instance.eventStartWithAppname(map),
   setCrashUserId: (uid) => crashReporter.setUserId(uid),
 }
