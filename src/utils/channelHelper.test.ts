@@ -20,7 +20,7 @@ vi.mock('@capacitor/clipboard', () => ({
 }))
 
 const adCalls: Array<Record<string, unknown>> = []
-let adReply: unknown = { c: 'ADC', gdt_vid: 'v1' }
+const adReply: unknown = { c: 'ADC', gdt_vid: 'v1' }
 vi.mock('/src/utils/apisHelper.ts', () => ({
   ApiHelper: {
     getTencentAdInfo: async (body: Record<string, unknown>, success?: (d: unknown) => void) => {

@@ -6,7 +6,7 @@ import { qivUi } from '@/support/qivUi'
 import { DeviceHelper, DevicePermission } from './deviceHelper'
 import { PermissionHelper } from './permissionHelper'
 
-let confirmAnswer = true
+const confirmAnswer = true
 let dialogs: string[]
 
 beforeEach(async () => {
