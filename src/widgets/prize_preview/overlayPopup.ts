@@ -1,4 +1,5 @@
-import { createApp, h, type Component } from 'vue'
+import type { Component } from 'vue'
+import { ToastHelper } from '@/utils/toastHelper'
 
 /**
  * How a pop-up of these views sits in the toast overlay: it always blocks the
@@ -6,7 +7,7 @@ import { createApp, h, type Component } from 'vue'
  * goes away when the page underneath changes; it never takes the back button.
  */
 export interface OverlayPopupOptions {
-  /** A tap on the backdrop (outside the card) closes the pop-up. */
+  /** A tap on the backdrop (outside the card) closes the pop-up (each view draws its backdrop accordingly). */
   backdropCloses?: boolean
 }
 
@@ -14,24 +15,13 @@ export type ClosePopup = () => void
 
 /**
  * Opens `component` in the toast overlay with the props given plus `close`
- * (the function that removes it) and returns that close function.
+ * (the function that removes it) and returns that close function. The views
+ * draw their own dimmed backdrop, so the overlay's tint stays clear.
  */
 export function openOverlayPopup(
   component: Component,
   props: Record<string, unknown>,
   _options: OverlayPopupOptions = {},
 ): ClosePopup {
-  // Until the overlay layer is wired in, mount on a container of our own.
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  let open = true
-  const close: ClosePopup = () => {
-    if (!open) return
-    open = false
-    app.unmount()
-    host.remove()
-  }
-  const app = createApp({ render: () => h(component, { ...props, close }) })
-  app.mount(host)
-  return close
+  return ToastHelper.showWidget(component, props, { backdrop: 'transparent', closeOnRouteChange: true })
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { customChangeItemLines, isPreviewChoice, isPreviewPreSale, previewChoiceText, previewDialogLines } from './prizePreview'
+import { customChangeItemLines, isPreviewChoice, isPreviewPreSale, previewChoiceText, previewDialogLines } from './prizePreviewLines'
 
 describe('goods preview', () => {
   it('with only the three positional values shows the series line alone', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { ChooseBoxFilterType as F } from '@/model/drovan/chooseBoxModel'
 import {
-  ChooseBoxPageLogic,
+  ChooseBoxPageState,
   boxNumberFontSize,
   gradeBar,
   gradeTitle,
@@ -44,7 +45,7 @@ const twoRanges: ChooseBoxModelLike = {
 
 async function loaded(filter: ChooseBoxModelLike | null = twoRanges) {
   const f = fakeApi(filter)
-  const s = new ChooseBoxPageLogic(f.api)
+  const s = new ChooseBoxPageState(f.api)
   const done = s.firstLoad('S1')
   await Promise.resolve()
   await Promise.resolve()
@@ -58,10 +59,10 @@ const last = (calls: Call[]) => calls[calls.length - 1]
 describe('box choice first load', () => {
   it('lists the first offered range and starts on draws left, descending, strip closed', async () => {
     const { s, calls } = await loaded()
-    expect(calls).toEqual([{ begin: 1, end: 50, seriesKey: 'S1', filter: 'surplus', asc: false, level: '' }])
+    expect(calls).toEqual([{ begin: 1, end: 50, seriesKey: 'S1', filter: F.surplus, asc: false, level: '' }])
     expect(s.loaded).toBe(true)
     expect(s.isCurrentInterval({ begin: 1, end: 50 })).toBe(true)
-    expect([s.sortValue('surplus'), s.sortValue('case_'), s.sortValue('probability')]).toEqual([false, null, null])
+    expect([s.sortValue(F.surplus), s.sortValue(F.case_), s.sortValue(F.probability)]).toEqual([false, null, null])
     expect(s.chooseBoxDataModels.map((b) => b.sort)).toEqual([1, 2])
     expect(s.message).toBe('')
   })
@@ -77,31 +78,31 @@ describe('box choice first load', () => {
 
 describe('box choice sort keys', () => {
   it.each([
-    [['case_'], 'case_', true],
-    [['case_', 'case_'], 'case_', false],
-    [['case_', 'case_', 'surplus'], 'surplus', false],
-    [['surplus'], 'surplus', true],
-    [['case_', 'probability'], 'probability', false],
+    [[F.case_], F.case_, true],
+    [[F.case_, F.case_], F.case_, false],
+    [[F.case_, F.case_, F.surplus], F.surplus, false],
+    [[F.surplus], F.surplus, true],
+    [[F.case_, F.probability], F.probability, false],
   ] as const)('taps %j request %s ascending=%s', async (taps, filter, asc) => {
     const { s, calls } = await loaded()
     for (const t of taps) void s.onSortTap(t)
     expect(last(calls)).toMatchObject({ filter, asc })
     expect(s.sortValue(filter)).toBe(asc)
     // only the key in use shows a direction
-    for (const k of ['surplus', 'case_', 'probability'] as const) if (k !== filter) expect(s.sortValue(k)).toBeNull()
+    for (const k of [F.surplus, F.case_, F.probability]) if (k !== filter) expect(s.sortValue(k)).toBeNull()
   })
 
   it('chance opens the grade strip with the first grade; closing the strip sends nothing and drops the grade', async () => {
     const { s, calls } = await loaded()
-    void s.onSortTap('probability')
+    void s.onSortTap(F.probability)
     expect(s.levelStripOpen).toBe(true)
     expect(s.selectedLevel).toBe('A')
-    expect(last(calls)).toMatchObject({ filter: 'probability', asc: false, level: 'A' })
+    expect(last(calls)).toMatchObject({ filter: F.probability, asc: false, level: 'A' })
     const before = calls.length
     s.toggleLevelStrip()
     expect(calls.length).toBe(before)
     void s.refresh()
-    expect(last(calls)).toMatchObject({ filter: 'probability', level: '' })
+    expect(last(calls)).toMatchObject({ filter: F.probability, level: '' })
   })
 
   it('a range and a grade tap reload with them', async () => {
@@ -128,7 +129,7 @@ describe('box choice replies', () => {
   })
 
   it('a failed list call reads as no boxes', async () => {
-    const s = new ChooseBoxPageLogic({
+    const s = new ChooseBoxPageState({
       filterData: async () => twoRanges,
       caseInfos: async () => Promise.reject(new Error('offline')),
     })
@@ -139,8 +140,8 @@ describe('box choice replies', () => {
 
   it('drops a late reply of an older request, so the list matches the key shown', async () => {
     const { s, pending } = await loaded()
-    void s.onSortTap('case_')
-    void s.onSortTap('surplus')
+    void s.onSortTap(F.case_)
+    void s.onSortTap(F.surplus)
     const [older, newer] = [pending.shift()!, pending.shift()!]
     newer({ message: '', list: [box(9)] })
     await new Promise((r) => setTimeout(r, 0))

@@ -1,5 +1,8 @@
+import { ChooseBoxFilterType } from '@/model/drovan/chooseBoxModel'
+import { CommonPageState } from '@/widgets/common/commonPageState'
+
 /** The three sort keys of the box list: draws left, box number, chance. */
-export type ChooseBoxFilterKey = 'surplus' | 'case_' | 'probability'
+export type ChooseBoxFilterKey = ChooseBoxFilterType
 
 export interface IntervalLike {
   begin: number
@@ -49,9 +52,9 @@ export const DEFAULT_INTERVAL: IntervalLike = Object.freeze({ begin: 1, end: 100
 
 /** Sort keys in screen order, with their labels and the direction of a first tap. */
 export const SORT_KEYS: readonly { key: ChooseBoxFilterKey; label: string; firstTapAscending: boolean }[] = [
-  { key: 'surplus', label: '余量', firstTapAscending: false },
-  { key: 'case_', label: '箱号', firstTapAscending: true },
-  { key: 'probability', label: '概率', firstTapAscending: false },
+  { key: ChooseBoxFilterType.surplus, label: '余量', firstTapAscending: false },
+  { key: ChooseBoxFilterType.case_, label: '箱号', firstTapAscending: true },
+  { key: ChooseBoxFilterType.probability, label: '概率', firstTapAscending: false },
 ]
 
 /** Font size of a box number: large while it has fewer than three digits. */
@@ -85,16 +88,16 @@ export function readBoolArg(v: unknown): boolean {
 }
 
 /**
- * The box choice list: the offered ranges and grades, the sort key and
+ * The box choice page: the offered ranges and grades, the sort key and
  * direction, the grade filter, and the boxes of the latest request.
  */
-export class ChooseBoxPageLogic {
+export class ChooseBoxPageState extends CommonPageState {
   loaded = false
   seriesKey = ''
   chooseBoxModel: ChooseBoxModelLike | null = null
   chooseBoxDataModels: ChooseBoxDataLike[] = []
   currentInterval: IntervalLike | null = null
-  filter: ChooseBoxFilterKey = 'surplus'
+  filter: ChooseBoxFilterKey = ChooseBoxFilterType.surplus
   ascending = false
   levelStripOpen = false
   selectedLevel = ''
@@ -102,7 +105,19 @@ export class ChooseBoxPageLogic {
   /** Number of the latest list request; replies to older ones are dropped. */
   private requestSeq = 0
 
-  constructor(protected readonly api: ChooseBoxApi) {}
+  constructor(private readonly api: ChooseBoxApi) {
+    super()
+  }
+
+  /** The series is paid in the points currency (changes the sold-out picture). */
+  get nuvessaSeries(): boolean {
+    return readBoolArg(this.commPageArgs.nuvessaSeries)
+  }
+
+  override onStart(): void {
+    const key = this.commPageArgs.seriesKey
+    void this.firstLoad(typeof key === 'string' ? key : key == null ? '' : String(key))
+  }
 
   get intervals(): IntervalLike[] {
     return this.chooseBoxModel?.intervalList ?? []
@@ -157,10 +172,10 @@ export class ChooseBoxPageLogic {
     if (key === this.filter) {
       this.ascending = value
     } else {
-      this.ascending = key === 'case_'
+      this.ascending = key === ChooseBoxFilterType.case_
       this.filter = key
     }
-    if (this.filter === 'probability') {
+    if (this.filter === ChooseBoxFilterType.probability) {
       if (!this.levelStripOpen) this.levelStripOpen = true
       if (this.selectedLevel === '' && this.levels.length > 0) this.selectedLevel = this.levels[0]
     }
@@ -193,9 +208,8 @@ export class ChooseBoxPageLogic {
     }
   }
 
-  /** Whether the page still exists (the page base answers this in the app). */
-  protected isAlive(): boolean {
-    return true
+  private isAlive(): boolean {
+    return !this.disposed
   }
 
   private async requestList(): Promise<void> {
