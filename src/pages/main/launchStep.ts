@@ -1,5 +1,9 @@
-import { UserHelper } from '@/utils/userHelper'
+import { AppPlatform } from '@/config/platform'
+import { AppSettingHelper } from '@/utils/appSettingHelper'
 import { LogHelper } from '@/utils/logHelper'
+import { PermissionHelper } from '@/utils/permissionHelper'
+import { UserHelper } from '@/utils/userHelper'
+import { TrackerQiv } from '@/support/qivTracker'
 
 export interface LaunchDeps {
   refreshSettings(): Promise<unknown>
@@ -12,18 +16,18 @@ export interface LaunchDeps {
 }
 
 export const launchDeps: LaunchDeps = {
-  refreshSettings: async () => {},
-  trackEvent: () => {},
+  refreshSettings: () => AppSettingHelper.refreshSettings(),
+  trackEvent: (name, map) => TrackerQiv.instance.event(name, map),
   isLoginedSync: () => UserHelper.instance.isLoginedSync(),
   uid: () => String(UserHelper.instance.userInfo?.uid ?? ''),
-  os: () => 'android',
-  hasNotificationPermission: async () => false,
-  eventStartWithAppname: () => {},
+  os: () => AppPlatform.os,
+  hasNotificationPermission: () => PermissionHelper.hasNotificationPermission(),
+  eventStartWithAppname: (map) => TrackerQiv.instance.eventStartWithAppname(map),
 }
 
 /** The launch step: settings refresh and the launch reports. */
 export async function launchStep(deps: LaunchDeps = launchDeps): Promise<void> {
-  void deps.refreshSettings()
+  void Promise.resolve(deps.refreshSettings()).catch((e) => LogHelper.e(e))
   const logined = deps.isLoginedSync()
   deps.trackEvent('event_launchApp', { isLogin: logined })
   if (!logined) return

@@ -1,12 +1,17 @@
 /**
  * What the tab page needs from the rest of the app, in one object so the
- * page state can be tested without a DOM and so a piece that is not there
- * yet has one place to be wired in.
+ * page state can be tested without a DOM.
  */
+import { App } from '@capacitor/app'
+import { AppConfig } from '@/config/appConfig'
 import { UserHelper } from '@/utils/userHelper'
 import { wechatLogin } from '@/utils/wechatHelper'
 import { EventHelper, type AppEventBus } from '@/utils/eventHelper'
 import { LogHelper } from '@/utils/logHelper'
+import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { ClipboardHelper } from '@/utils/clipboardHelper'
+import { ChannelHelper } from '@/utils/channelHelper'
+import { TrackerQiv } from '@/support/qivTracker'
 
 export interface TabbarDeps {
   bus: AppEventBus
@@ -19,14 +24,30 @@ export interface TabbarDeps {
   openLogin(): void
   openBindPage(): void
   wechatBind(): Promise<unknown>
-  /** Tracker: current page, page view and plain events. */
+  /** Tracker: the tab as the current page, and its page view. */
   trackTabView(pageName: string): void
   trackEvent(name: string, map: Record<string, unknown>): void
   clipboardCheck(): Promise<unknown>
   adAttribution(): Promise<unknown>
-  checkAppUpdate(): Promise<unknown>
   isStoreReview(): boolean
+  /** Calls `fn` each time the app returns to the foreground; returns the removal. */
+  onResume(fn: () => void): () => void
   log: Pick<typeof LogHelper, 'd' | 'e'>
+}
+
+function onAppResume(fn: () => void): () => void {
+  let removed = false
+  let remove: (() => void) | null = null
+  void App.addListener('resume', fn)
+    .then((h) => {
+      if (removed) void h.remove()
+      else remove = () => void h.remove()
+    })
+    .catch(() => undefined)
+  return () => {
+    removed = true
+    remove?.()
+  }
 }
 
 export const tabbarDeps: TabbarDeps = {
@@ -39,14 +60,17 @@ export const tabbarDeps: TabbarDeps = {
   canUnreadMsg: () => UserHelper.instance.messageInfo?.canUnreadMsg === true,
   updateUserInfo: () => UserHelper.instance.updateUserInfo(),
   queryUserMessageInfo: () => UserHelper.instance.queryUserMessageInfo(),
-  openLogin: () => {},
-  openBindPage: () => {},
+  openLogin: () => NavigatorHelper.pushSingleTop(),
+  openBindPage: () => void NavigatorHelper.push('bind_page'),
   wechatBind: () => wechatLogin(true),
-  trackTabView: () => {},
-  trackEvent: () => {},
-  clipboardCheck: async () => {},
-  adAttribution: async () => {},
-  checkAppUpdate: async () => {},
-  isStoreReview: () => false,
+  trackTabView: (pageName) => {
+    TrackerQiv.instance.setCurrentPage(pageName, {})
+    TrackerQiv.instance.global({})
+  },
+  trackEvent: (name, map) => TrackerQiv.instance.event(name, map),
+  clipboardCheck: () => ClipboardHelper.clipboardDataAnalysis(),
+  adAttribution: () => ChannelHelper.getTencentAdInfo(),
+  isStoreReview: () => AppConfig.iOSOrAndroidIsUnderReviewMode(),
+  onResume: onAppResume,
   log: LogHelper,
 }

@@ -1,4 +1,6 @@
 import { reactive } from 'vue'
+import type { NavRoute } from '@/utils/navigator/appNavigator'
+import { CommonPageState, type PageContext } from '@/widgets/common/commonPageState'
 import {
   BalanceInfoChangeEvent,
   MessageCenterInfoChangedEvent,
@@ -24,7 +26,7 @@ export interface TabItem {
  * gate, tab-switch events, the unread dot, the clipboard check and the
  * update check.
  */
-export class TabbarPageState {
+export class TabbarPageState extends CommonPageState {
   readonly view = reactive({
     currentTab: MainBottomTabType.home as MainBottomTabType,
     tabItems: [] as TabItem[],
@@ -32,14 +34,12 @@ export class TabbarPageState {
     pageIndex: 0,
   })
 
-  private readonly subscriptions: Array<() => void> = []
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
-  private disposed = false
-
   constructor(
-    readonly args: Record<string, unknown> = {},
+    private readonly startArgs: Record<string, unknown> | null | undefined = {},
     private readonly deps: TabbarDeps = tabbarDeps,
-  ) {}
+  ) {
+    super()
+  }
 
   get currentTab(): MainBottomTabType {
     return this.view.currentTab
@@ -51,21 +51,23 @@ export class TabbarPageState {
   }
 
   /** Set-up, in the page's fixed order. */
-  start(): void {
-    const first = MainBottomTabType.byName(this.args.tabName)
-    this.view.currentTab = first ?? MainBottomTabType.home
-    this.subscriptions.push(
+  override initState(context: PageContext): void {
+    this.view.currentTab = MainBottomTabType.byName(this.startArgs?.tabName) ?? MainBottomTabType.home
+    this.commAddSubscription(this.deps.onResume(() => this.onResume()))
+    this.commAddSubscription(
       this.deps.bus.on(TabbarIndexChangeEvent, (e) => {
         const i = this.view.tabItems.findIndex((it) => it.label === e.tab.label)
+        // A tab without a bar item (change, consignment) leaves the bar as it is.
         if (i >= 0) void this.indexChanged(i)
       }),
-      this.deps.bus.on(MessageCenterInfoChangedEvent, () => this.resetTabbar()),
     )
+    this.commAddSubscription(this.deps.bus.on(MessageCenterInfoChangedEvent, () => this.resetTabbar()))
     this.resetTabbar()
+    super.initState(context)
     void this.queryUser()
-    this.later(1000, () => this.deps.clipboardCheck())
-    void this.deps.adAttribution()
-    void this.deps.checkAppUpdate()
+    this.commSetTimeout(() => void this.deps.clipboardCheck(), 1000)
+    void Promise.resolve(this.deps.adAttribution()).catch((e) => this.deps.log.e(e))
+    void this.commCheckAppUpdate().catch((e) => this.deps.log.e(e))
   }
 
   private async queryUser(): Promise<void> {
@@ -87,7 +89,7 @@ export class TabbarPageState {
     }))
     const i = this.view.tabItems.findIndex((it) => it.label === this.view.currentTab.label)
     if (i >= 0) this.view.pageIndex = i
-    else this.deps.log.e('======异常 no bar item for ' + this.view.currentTab.name)
+    else this.deps.log.e('======异常 ' + this.view.currentTab.name + ' has no bar item')
   }
 
   /** A tap on bar item i, or a tab-switch event. */
@@ -130,34 +132,23 @@ export class TabbarPageState {
   }
 
   /** A route above the tab page was popped (a dialog included). */
-  didPopPrevious(poppedRouteName: string | null | undefined): void {
+  override didPopPrevious(route: NavRoute, previousRoute: NavRoute | undefined): void {
     if (this.view.currentTab === MainBottomTabType.home) this.deps.bus.fire(new UpdateDrovanRecordsListData())
-    if (poppedRouteName) this.onPopPrevious()
+    super.didPopPrevious(route, previousRoute)
   }
 
-  onPopPrevious(): void {
+  override onPopPrevious(): void {
     this.deps.bus.fire(new BalanceInfoChangeEvent())
   }
 
   /** The app came back to the foreground. */
   onResume(): void {
-    this.later(100, () => this.deps.clipboardCheck())
+    this.commSetTimeout(() => void this.deps.clipboardCheck(), 100)
   }
 
-  dispose(): void {
-    this.disposed = true
+  override dispose(): void {
+    if (this.disposed) return
     this.deps.log.d('tabbar dispose')
-    this.subscriptions.forEach((u) => u())
-    this.subscriptions.length = 0
-    this.timers.forEach((t) => clearTimeout(t))
-    this.timers.clear()
-  }
-
-  private later(ms: number, fn: () => unknown): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t)
-      if (!this.disposed) void fn()
-    }, ms)
-    this.timers.add(t)
+    super.dispose()
   }
 }

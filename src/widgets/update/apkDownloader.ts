@@ -1,4 +1,5 @@
 import axios from 'axios'
+import { FileHelper } from '@/utils/fileHelper'
 
 export interface DownloadOptions {
   /** Received and total bytes; total is -1 when the server sent no length. */
@@ -7,22 +8,10 @@ export interface DownloadOptions {
 }
 
 export interface ApkDownloader {
-  /**
-   * Downloads `url` into `target` (relative to the app's temporary
-   * directory); resolves with the file's full path, rejects on failure or
-   * cancellation.
-   */
-  download(url: string, target: string, opts: DownloadOptions): Promise<string>
-}
-
-/** Writes the downloaded bytes where the native host can find them. */
-async function writeFile(target: string, data: ArrayBuffer): Promise<string> {
-  const { Filesystem, Directory } = await import('@capacitor/filesystem')
-  let binary = ''
-  const bytes = new Uint8Array(data)
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  const written = await Filesystem.writeFile({ path: target, data: btoa(binary), directory: Directory.Cache, recursive: true })
-  return written.uri
+  /** The APK's file on the device: the temporary directory, "/Download/", the name, ".apk". */
+  prepareTarget(apkName: string): Promise<string>
+  /** Downloads `url` into the file `target`; rejects on failure or cancellation. */
+  download(url: string, target: string, opts: DownloadOptions): Promise<void>
 }
 
 /**
@@ -30,6 +19,15 @@ async function writeFile(target: string, data: ArrayBuffer): Promise<string> {
  * interceptors or loading toast.
  */
 export const apkDownloader: ApkDownloader = {
+  async prepareTarget(apkName) {
+    FileHelper.initTempDirFlag = true
+    FileHelper.initStorageDirFlag = true
+    await FileHelper.getInstance()
+    void FileHelper.createTempDir().catch(() => undefined)
+    const path = FileHelper.getTempPath({ fileName: apkName, format: 'apk' })
+    if (!path) throw new Error('no temporary directory')
+    return path
+  },
   async download(url, target, opts) {
     const client = axios.create()
     const reply = await client.get<ArrayBuffer>(url, {
@@ -38,6 +36,6 @@ export const apkDownloader: ApkDownloader = {
       onDownloadProgress: (e) => opts.onProgress(e.loaded, e.total && e.total > 0 ? e.total : -1),
     })
     if (opts.signal.aborted) throw new DOMException('cancelled', 'AbortError')
-    return writeFile(target, reply.data)
+    await FileHelper.writeBytes(target, new Uint8Array(reply.data))
   },
 }

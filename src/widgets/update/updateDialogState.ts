@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { UpdateAppModel, UpdateDatasPlatfrom } from './updateAppModel'
-import { apkDownloader, type ApkDownloader } from './apkDownloader'
+import type { ApkDownloader } from './apkDownloader'
 
 export const DOWNLOAD_FAIL_TEXT = '下载失败，可前往应用市场更新！'
 export const INSTALL_TEXT = '开始安装'
@@ -118,23 +118,20 @@ export class UpdateDialogState {
     return (b.downloadDir ?? '') + 'velmora_' + channel + '_' + (b.versionName ?? '') + '.' + b.versionCode + '.apk'
   }
 
-  get targetFile(): string {
-    return 'Download/' + (this.updateDatasPlatfrom.apkName || 'drovan_app') + '.apk'
-  }
-
   async download(): Promise<void> {
     this.cancelToken = new AbortController()
     const signal = this.cancelToken.signal
     try {
+      const target = await this.deps.downloader.prepareTarget(this.updateDatasPlatfrom.apkName || 'drovan_app')
       const url = await this.apkUrl()
       this.deps.log.d('downloadPath:' + url)
       if (!this.deps.allowsAddress(url)) throw new Error('refused download address ' + url)
-      const path = await this.deps.downloader.download(url, this.targetFile, {
+      await this.deps.downloader.download(url, target, {
         signal,
         onProgress: (received, total) => this.onProgress(received, total),
       })
       if (signal.aborted) throw new Error('download cancelled')
-      await this.onComplete(path)
+      await this.onComplete(target)
     } catch (e) {
       this.deps.toast(DOWNLOAD_FAIL_TEXT)
       if (!this.closed) this.view.downloading = false
@@ -169,4 +166,3 @@ export class UpdateDialogState {
   }
 }
 
-export { apkDownloader }
