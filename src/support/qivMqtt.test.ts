@@ -14,6 +14,7 @@ import { backoffMs, decodePayload, MqttEventAdapter, mqttCredentials, mqttHost, 
 
 vi.mock('@/utils/userHelper', () => ({ UserHelper: { instance: { isManager: () => false } } }))
 vi.mock('@/config/appConfig', () => ({ AppConfig: { isSitEnv: true } }))
+vi.mock('@/utils/toastHelper', () => ({ ToastHelper: { showToast() {} } }))
 vi.mock('@/utils/logHelper', () => ({ LogHelper: { d() {}, e() {}, p() {} } }))
 
 // The shared test setup clears web storage; this file runs in Node to reach a real broker.

@@ -6,6 +6,7 @@ import { QivEventBus } from './qivEventBus'
 import { LogHelper } from '@/utils/logHelper'
 import { AppConfig } from '@/config/appConfig'
 import { UserHelper } from '@/utils/userHelper'
+import { ToastHelper } from '@/utils/toastHelper'
 import {
   BuyAllPKStartEventEventActor,
   BuyAllPKStatusEventEventActor,
@@ -99,7 +100,7 @@ export interface MqttHost {
 export const mqttHost: MqttHost = {
   tmpUid: () => '',
   showsFailures: () => AppConfig.isSitEnv || UserHelper.instance.isManager(),
-  toast: () => {},
+  toast: (t) => void ToastHelper.showToast(t),
   logD: (t) => LogHelper.d(t),
   logE: (t) => LogHelper.e(t),
   print: (t) => {

@@ -1,0 +1,24 @@
+import { isJsonMap } from '@/model/drovan/jsonReader'
+import { liveServices as svc } from '@/pages/drovan/lock/liveServices'
+import { BuyAllPkInfoModel } from './buyAllPkInfoModel'
+
+/** The buy-all challenge's calls. */
+export class DrovanFirstPrizeModeApi {
+  /** The box's challenge; null when logged out (nothing sent), on failure or for an unreadable reply. */
+  static async buyAllPkInfo(caseKey: string): Promise<BuyAllPkInfoModel | null> {
+    if (!(await svc.isLogined())) return null
+    const res = await svc.get('/private/buyAllPk/queryPkInfo', { caseKey })
+    if (!res.isSuccess || !isJsonMap(res.data)) return null
+    try {
+      return BuyAllPkInfoModel.fromJson(res.data)
+    } catch (e) {
+      svc.logE('queryPkInfo unreadable: ' + String(e))
+      return null
+    }
+  }
+
+  /** Gives up the challenge; completes when the reply has come, whatever it says. */
+  static async buyAllPkGiveUp(caseKey: string): Promise<void> {
+    await svc.put('/private/buyAllPk/giveUp', { caseKey })
+  }
+}

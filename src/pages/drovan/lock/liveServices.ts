@@ -1,0 +1,93 @@
+/**
+ * The app services the draw page's live add-ons (lock box, buy-all challenge,
+ * watchers strip) reach, in one object so their states can be tested without
+ * the app around them.
+ */
+import type { DrovanSeriseDetailModel } from '@/model/drovan/drovanModel'
+import { LogHelper } from '@/utils/logHelper'
+import { UserHelper } from '@/utils/userHelper'
+import { EventDrovanPageRefresh, EventHelper } from '@/utils/eventHelper'
+import { AppSettingHelper, type SettingsMap } from '@/utils/appSettingHelper'
+import { AlertHelper, type AlertContext, type ShowAlertOptions } from '@/utils/alertHelper'
+import { ToastHelper } from '@/utils/toastHelper'
+import { HttpUtils } from '@/utils/http/httpUtils'
+import type { BaseModel } from '@/model/baseModel'
+import { TrackerQiv } from '@/support/qivTracker'
+import { QivEventBus, type EventClass } from '@/support/qivEventBus'
+
+export type Unsubscribe = () => void
+
+export interface PayRequest {
+  buyAll: boolean
+  caseKey: string
+  count: number
+  series: DrovanSeriseDetailModel
+}
+
+export const liveServices = {
+  isLogined(): Promise<boolean> {
+    return UserHelper.instance.isLogined()
+  },
+  isLoginedSync(): boolean {
+    return UserHelper.instance.isLoginedSync()
+  },
+  /** The signed-in user's uid, "" when there is no user info. */
+  myUid(): string {
+    return UserHelper.instance.userInfo?.uid ?? ''
+  },
+  track(name: string, data: Record<string, unknown>): void {
+    try {
+      TrackerQiv.instance.event(name, data)
+    } catch (e) {
+      LogHelper.e('tracker ' + name + ': ' + String(e))
+    }
+  },
+  onLive<T>(type: EventClass<T>, fn: (e: T) => void): Unsubscribe {
+    return QivEventBus.instance.on(type, fn)
+  },
+  firePageRefresh(): void {
+    EventHelper.bus.fire(new EventDrovanPageRefresh())
+  },
+  /** The remote settings of the draw page's route (an empty map when absent). */
+  drovanPageSettings(): SettingsMap {
+    return AppSettingHelper.getSettingsByPageRoute('drovan_page') ?? {}
+  },
+  /** Opens the draw pay sheet; resolves when it closes. */
+  async showPayDialog(req: PayRequest): Promise<void> {
+    const { showPayDialog } = await import('@/pages/drovan/pay_dialog/payDialog')
+    await showPayDialog(null, req.buyAll, req.caseKey, req.count, { seriesKey: req.series.seriesKey, seriesName: req.series.name, series: req.series })
+  },
+  confirm(label: string, message: string, title: string, opts: Pick<ShowAlertOptions, 'confirmCallback' | 'subtitle'> = {}, context?: AlertContext): void {
+    AlertHelper.confirm(label, message, context, title, opts)
+  },
+  confirmAndCancel(onConfirm: () => void, message: string, title: string, context?: AlertContext): void {
+    AlertHelper.confirmAndCancel(onConfirm, message, context, title)
+  },
+  toast(text: string): void {
+    ToastHelper.showToast(text)
+  },
+  get<T = unknown>(url: string, params: Record<string, unknown>, showLoading?: boolean): Promise<BaseModel<T>> {
+    return HttpUtils.get<T>(url, { params: params as never, showLoading })
+  },
+  post<T = unknown>(url: string, body: unknown, showLoading?: boolean): Promise<BaseModel<T>> {
+    return HttpUtils.post<T>(url, { body, showLoading })
+  },
+  put<T = unknown>(url: string, body: unknown, showLoading?: boolean): Promise<BaseModel<T>> {
+    return HttpUtils.put<T>(url, body, { showLoading })
+  },
+  logD: (t: string) => LogHelper.d(t),
+  logI: (t: string) => LogHelper.i(t),
+  logE: (t: string) => LogHelper.e(t),
+  now: () => Date.now(),
+}
+
+/** Cuts a display name of more than `max` UTF-16 units to `keep` units and "...", never inside a grapheme. */
+export function shortName(name: string, max = 5, keep = 4): string {
+  if (name.length <= max) return name
+  let out = ''
+  for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name)) {
+    if (out.length + segment.length > keep) break
+    out += segment
+  }
+  return out + '...'
+}

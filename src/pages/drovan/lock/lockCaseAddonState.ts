@@ -1,0 +1,221 @@
+import { LockCaseInfoModel } from '@/model/drovan/lockCaseInfoModel'
+import type { DrovanSeriseDetailModel } from '@/model/drovan/drovanModel'
+import { DrovanApi } from '@/pages/drovan/drovanApi'
+import type { LockCaseAddonHandle } from '@/pages/drovan/drovanAddons'
+import { ShotType } from '@/pages/drovan/shotType'
+import { LockCaseEndEvent, LockCaseStartEvent, type MqttEvent } from '@/support/mqttEvents'
+import { liveServices as svc, shortName, type Unsubscribe } from './liveServices'
+
+export const LOCK_COUNTDOWN_MS = 1000
+export const LOCK_REQUERY_MS = 10_000
+export const LOCK_WAITING_TIP = '因支付机构原因，等待支付结果中，请耐心等待'
+
+/** Draws each shot buys in the add-ons; the whole box is bought as one buy-all order. */
+export function shotOrder(type: ShotType): { count: number; buyAll: boolean } {
+  switch (type) {
+    case ShotType.oneShot:
+      return { count: 1, buyAll: false }
+    case ShotType.threeShot:
+      return { count: 3, buyAll: false }
+    case ShotType.fiveShot:
+      return { count: 5, buyAll: false }
+    case ShotType.tenShot:
+      return { count: 10, buyAll: false }
+    case ShotType.all:
+      return { count: 1, buyAll: true }
+  }
+}
+
+/** Whole seconds from now to `endMs`, halves away from zero, never below 0. */
+export function lockSecondsLeft(endMs: number, nowMs: number): number {
+  const x = (endMs - nowMs) / 1000
+  const r = Math.sign(x) * Math.round(Math.abs(x))
+  return r > 0 ? r : 0
+}
+
+/**
+ * The lock-box add-on of a lock-first-prize series: follows the shown box's
+ * lock (page sync, query, live events), counts it down, and lets the locker
+ * end it early.
+ */
+export class LockCaseAddonState implements LockCaseAddonHandle {
+  panelOpen = false
+  isLocker = false
+  countdownRunning = true
+  countdownText = ''
+  lockerName = ''
+  lockerPhoto = ''
+  /** The box the add-on follows. */
+  box = ''
+  /** The rule pop-over this add-on opened (closed with the panel; nothing else is touched). */
+  ruleOpen = false
+
+  series: DrovanSeriseDetailModel | null = null
+  private countdownTimer: ReturnType<typeof setInterval> | null = null
+  private statusTimer: ReturnType<typeof setTimeout> | null = null
+  private subs: Unsubscribe[] = []
+  private mounted = true
+
+  constructor(caseKey: string, series: DrovanSeriseDetailModel | null = null) {
+    this.box = caseKey
+    this.series = series
+  }
+
+  /** Subscribes to the two live lock events. */
+  start(): void {
+    this.subs.push(
+      svc.onLive(LockCaseStartEvent, (e) => void this.lockCaseStart(e)),
+      svc.onLive(LockCaseEndEvent, (e) => void this.lockCaseEnd(e)),
+    )
+  }
+
+  dispose(): void {
+    this.mounted = false
+    this.stopCountdown()
+    if (this.statusTimer) clearTimeout(this.statusTimer)
+    this.statusTimer = null
+    this.subs.splice(0).forEach((off) => off())
+  }
+
+  /** After every load of the shown box. */
+  async syncLockCaseInfo(caseKey: string, caseLockIng: boolean): Promise<void> {
+    if (!caseKey) return
+    this.box = caseKey
+    svc.track('lock_case_sync_info', { uid: svc.myUid(), caseKey, caseLockIng })
+    if (!caseLockIng) {
+      this.completeOrClose()
+      return
+    }
+    const model = await DrovanApi.lockCaseInfo(this.box)
+    if (model) this.operationStartLockCaseMessage(model)
+  }
+
+  /** A lock for the followed box: open the panel and count down. */
+  operationStartLockCaseMessage(model: LockCaseInfoModel): void {
+    if (model.caseKey !== this.box) {
+      svc.track('lock_case_key_different', { currentCaseKey: this.box, dataCaseKey: model.caseKey })
+      return
+    }
+    if (!/^\d+$/.test(model.countDownTime)) return
+    const displayName = shortName(model.lockCaseUserName)
+    const myUid = svc.myUid()
+    if (!myUid) {
+      svc.track('lock_case_user_empty_uid_invalid', { caseKey: this.box, data: model.toMap() })
+      return
+    }
+    const isLocker = model.lockCaseUserUid === myUid
+    const endMs = Number(model.countDownTime)
+    const nowMs = svc.now()
+    const seconds = lockSecondsLeft(endMs, nowMs)
+    svc.track('lock_case_operation_start_data', {
+      uid: myUid,
+      isLocker,
+      caseKey: this.box,
+      endTimestamp: endMs,
+      nowTimestamp: nowMs,
+      time: seconds,
+    })
+    if (this.mounted) {
+      this.lockerName = displayName
+      this.lockerPhoto = model.lockCaseUserPhoto
+      this.isLocker = isLocker
+      this.countdownText = String(seconds)
+      this.panelOpen = true
+    }
+    this.setCountdownTimer(seconds)
+  }
+
+  setCountdownTimer(seconds: number): void {
+    this.stopCountdown()
+    const startedAt = svc.now()
+    let calls = 0
+    this.countdownTimer = setInterval(() => {
+      calls++
+      const n = Math.max(calls, Math.floor((svc.now() - startedAt) / LOCK_COUNTDOWN_MS))
+      const r = seconds - n
+      this.countdownRunning = r > 0
+      if (!this.countdownRunning) {
+        this.stopCountdown()
+        this.queryLockCaseStatus()
+      }
+      if (this.mounted) this.countdownText = this.countdownRunning ? String(r) : '--'
+    }, LOCK_COUNTDOWN_MS)
+  }
+
+  /** Asks the server every 10 s, while the panel is open, until the lock is gone. */
+  queryLockCaseStatus(): void {
+    if (this.statusTimer) clearTimeout(this.statusTimer)
+    this.statusTimer = setTimeout(() => {
+      this.statusTimer = null
+      if (!this.panelOpen) return
+      void DrovanApi.lockCaseInfo(this.box).then((model) => {
+        if (!this.mounted) return
+        if (model && model.caseKey === this.box && model.status === '') this.completeOrClose()
+        else this.queryLockCaseStatus()
+      })
+    }, LOCK_REQUERY_MS)
+  }
+
+  /** Closes the panel and this add-on's own pop-over; other overlays stay. */
+  completeOrClose(): void {
+    this.panelOpen = false
+    this.ruleOpen = false
+    this.stopCountdown()
+  }
+
+  private stopCountdown(): void {
+    if (this.countdownTimer) clearInterval(this.countdownTimer)
+    this.countdownTimer = null
+  }
+
+  private readModel(e: MqttEvent): LockCaseInfoModel | null {
+    try {
+      return LockCaseInfoModel.fromMap(e.getEventData())
+    } catch (err) {
+      svc.logE('lock event unreadable: ' + String(err))
+      return null
+    }
+  }
+
+  async lockCaseStart(e: MqttEvent): Promise<void> {
+    if (!(await svc.isLogined())) return
+    svc.track('lock_case_start_event', { uid: svc.myUid(), event: e.rawMessage })
+    const model = this.readModel(e)
+    if (model) this.operationStartLockCaseMessage(model)
+  }
+
+  async lockCaseEnd(e: MqttEvent): Promise<void> {
+    if (!(await svc.isLogined())) return
+    svc.track('lock_case_end_event', { uid: svc.myUid(), event: e.rawMessage })
+    const model = this.readModel(e)
+    if (model && model.caseKey === this.box) this.completeOrClose()
+  }
+
+  /** The locker's finish button. */
+  onClickFinishBtn(): void {
+    svc.confirm('确认', '确认结束锁箱吗？', '温馨提示', { confirmCallback: () => void this.requestLockCaseEnd() })
+  }
+
+  async requestLockCaseEnd(): Promise<void> {
+    svc.track('lock_case_user_closed', { uid: svc.myUid(), caseKey: this.box })
+    const ok = await DrovanApi.userEndLockCase(this.box)
+    if (ok) this.completeOrClose()
+    else svc.toast('结束锁箱失败，请稍后重试')
+  }
+
+  /** A draw button: the pay sheet for the view's box. */
+  onShot(type: ShotType, caseKey: string): Promise<void> {
+    if (!this.series) return Promise.resolve()
+    const { count, buyAll } = shotOrder(type)
+    return svc.showPayDialog({ buyAll, caseKey, count, series: this.series })
+  }
+
+  get showWaitingTip(): boolean {
+    return this.panelOpen && !this.countdownRunning
+  }
+
+  /** The not-allowed cover lies over the buttons for everybody but the locker. */
+  get showCover(): boolean {
+    return this.panelOpen && !this.isLocker
+  }
+}
