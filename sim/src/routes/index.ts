@@ -4,6 +4,7 @@ import user from './user.ts'
 import mqtt from './mqtt.ts'
 import drovan from './drovan.ts'
 import update from './update.ts'
+import agreement from './agreement.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, mqtt, drovan, update]
+export const modules: SimModule[] = [base, user, mqtt, drovan, update, agreement]

@@ -4,8 +4,10 @@
  * link falls back to a harmless default, so the page base never fails
  * because a neighbour is missing. Tests replace links through `pageBaseDeps`.
  */
+import { TrackerQiv } from '@/support/qivTracker'
+
 const found = import.meta.glob(
-  ['/src/utils/logHelper.ts', '/src/support/qivTracker.ts', '/src/utils/storageHelper.ts', '/src/utils/appSettingHelper.ts'],
+  ['/src/utils/logHelper.ts', '/src/utils/storageHelper.ts', '/src/utils/appSettingHelper.ts'],
   { eager: true },
 ) as Record<string, Record<string, any> | undefined>
 
@@ -51,24 +53,8 @@ function defaultLog(): PageLog {
   }
 }
 
-function trackerInstance(): any {
-  const T = mod('/src/support/qivTracker.ts')?.TrackerQiv
-  if (!T) return undefined
-  return T.instance ?? (typeof T.getInstance === 'function' ? T.getInstance() : T)
-}
-
 const defaultTracker: PageTracker = {
-  pageView(name, args) {
-    const t = trackerInstance()
-    if (!t) return
-    if ('currentPageName' in t || typeof t.setCurrentPage !== 'function') {
-      t.currentPageName = name
-      t.currentPageParams = args
-    } else {
-      t.setCurrentPage(name, args)
-    }
-    t.global?.({})
-  },
+  pageView: (name, args) => TrackerQiv.instance.pageView(name, args),
 }
 
 async function defaultHasAgreed(): Promise<boolean> {

@@ -1,0 +1,95 @@
+import type { SimModule } from '../context.ts'
+import { ok } from '../envelope.ts'
+
+interface AgreementSeed {
+  agreementKey: string
+  agreementName: string
+  agreementType: string
+  file: string
+  body: string
+}
+
+const SEEDS: AgreementSeed[] = [
+  {
+    agreementKey: 'iOSAppUserServiceAgreement',
+    agreementName: '沐禾vu用户协议',
+    agreementType: 'USER_SERVICE',
+    file: 'user_service.html',
+    body: '<p>欢迎使用沐禾vu。本协议是您与沐禾vu之间关于使用本服务的约定。</p><p>您应妥善保管账号，遵守法律法规与平台规则。</p>',
+  },
+  {
+    agreementKey: 'iOSAppUserPrivacyAgreement',
+    agreementName: '沐禾vu隐私政策',
+    agreementType: 'USER_PRIVACY',
+    file: 'user_privacy.html',
+    body: '<p>我们仅在提供服务所必需的范围内收集和使用您的个人信息。</p><p>未经您的同意，我们不会向第三方提供您的个人信息。</p>',
+  },
+  {
+    agreementKey: 'userServiceAgreement',
+    agreementName: '用户服务协议',
+    agreementType: 'USER_SERVICE',
+    file: 'service.html',
+    body: '<p>用户服务协议正文。</p>',
+  },
+  {
+    agreementKey: 'userPrivacyAgreement',
+    agreementName: '用户隐私协议',
+    agreementType: 'USER_PRIVACY',
+    file: 'privacy.html',
+    body: '<p>用户隐私协议正文。</p>',
+  },
+]
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title><style>body{margin:0;padding:16px;font:15px/1.7 sans-serif;color:#222}</style></head><body><h1 style="font-size:19px">${title}</h1>${body}</body></html>`
+}
+
+/**
+ * Agreement records: "/user/agreement/query" answers, under `data`, one
+ * member per known name asked for (an unknown name is simply absent), and
+ * the agreement texts are files of the asset host.
+ */
+const agreement: SimModule = (ctx) => {
+  const records = new Map<string, AgreementSeed>()
+  const seed = () => {
+    records.clear()
+    for (const s of SEEDS) records.set(s.agreementKey, s)
+  }
+  seed()
+  ctx.onReset(seed)
+
+  ctx.api.get('/user/agreement/query', (req) => {
+    const names = String(req.query.agreementNameList ?? '')
+      .split(',')
+      .map((n) => n.trim())
+      .filter(Boolean)
+    const data: Record<string, unknown> = {}
+    for (const n of names) {
+      const s = records.get(n)
+      if (!s) continue
+      data[n] = {
+        agreementKey: s.agreementKey,
+        agreementName: s.agreementName,
+        agreementType: s.agreementType,
+        version: '1.0.0',
+        status: 'ENABLE',
+        remark: null,
+        updateTime: '2024-01-01 00:00:00',
+        fileUrl: `${ctx.origin()}/oss/agreements/${s.file}`,
+        fileId: s.file,
+        agreementTypeDesc: s.agreementType === 'USER_PRIVACY' ? '隐私政策' : '用户协议',
+      }
+    }
+    return ok(data)
+  })
+
+  for (const s of SEEDS) {
+    ctx.assets.get(`/agreements/${s.file}`, () => ({
+      status: 200,
+      text: page(s.agreementName, s.body),
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+    }))
+  }
+}
+
+export default agreement

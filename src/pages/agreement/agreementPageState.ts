@@ -1,0 +1,67 @@
+import { CommonPageState } from '@/widgets/common/commonPageState'
+import { agreementDeps, type AgreementDeps } from './agreementDeps'
+
+/** Keys of the app's own agreement texts (the same on both platforms). */
+export const USER_SERVICE_AGREEMENT = 'iOSAppUserServiceAgreement'
+export const USER_PRIVACY_AGREEMENT = 'iOSAppUserPrivacyAgreement'
+
+/** Pause between the loading overlay and the tab page, in ms. */
+export const CONSENT_DELAY_MS = 500
+
+/**
+ * The consent gate of a first start: agreeing runs the deferred set-up and
+ * opens the tab page as the only page; the third refusal ends the app.
+ */
+export class AgreementPageState extends CommonPageState {
+  /** Refusals so far; lives as long as the page. */
+  refuseCount = 0
+  /** A consent sequence is running; further taps on "同意" are ignored. */
+  agreeing = false
+
+  constructor(private readonly deps: AgreementDeps = agreementDeps) {
+    super()
+  }
+
+  refuse(): void {
+    if (this.refuseCount >= 2) {
+      void this.deps.exit()
+      return
+    }
+    this.refuseCount++
+    this.deps.showToast('若您不同意，我们将无法为您提供服务哦！')
+  }
+
+  /** Consent. Resolves once the tab page has been opened (or the set-up failed). */
+  async agree(): Promise<void> {
+    if (this.agreeing) return
+    this.agreeing = true
+    try {
+      await this.deps.initPermissionSdks()
+      try {
+        await this.deps.refreshSettings()
+      } catch {
+        // The settings refresh reports failure only in its result; go on.
+      }
+      this.deps.showLoading('加载中...')
+      await new Promise<void>((resolve) =>
+        this.commSetTimeout(() => {
+          this.deps.dismissLoading()
+          this.deps.openTabbarAlone()
+          void Promise.resolve(this.deps.storeAgreed()).catch(() => undefined)
+          resolve()
+        }, CONSENT_DELAY_MS),
+      )
+    } finally {
+      // A failed set-up leaves the page as it was, ready for another try.
+      this.agreeing = false
+    }
+  }
+
+  openUserServiceAgreement(): void {
+    void this.deps.openAgreement(USER_SERVICE_AGREEMENT)
+  }
+
+  openPrivacyAgreement(): void {
+    void this.deps.openAgreement(USER_PRIVACY_AGREEMENT)
+  }
+}
