@@ -4,8 +4,8 @@ import { ok } from '../envelope.ts'
 /**
  * The app-update file on the asset host and the APK files it points at.
  *
- * Seeded with the web build's own version (100), so no dialog shows unless a
- * test publishes a newer one: POST /api/__sim/update with
+ * Seeded with version code 0 (older than any build), so no dialog shows
+ * unless a test publishes a newer one: POST /api/__sim/update with
  * `{ android?: {...}, ios?: {...} }` (members merged into the seeded blocks;
  * `downloadDir` defaults to this stand-in's /oss/apk/), and optionally
  * `apk: { size?, chunkMs?, chunks?, noLength?, status? }` for how the APK is served.
@@ -25,7 +25,7 @@ export interface ApkServing {
 
 const seedBlock = () => ({
   versionName: '1.0.0',
-  versionCode: 100,
+  versionCode: 0,
   minVersionCode: 0,
   isForce: false,
   downloadPath: 'https://apps.apple.com/cn/app/id000000000',
