@@ -5,6 +5,7 @@ import mqtt from './mqtt.ts'
 import drovan from './drovan.ts'
 import update from './update.ts'
 import agreement from './agreement.ts'
+import settings from './settings.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, mqtt, drovan, update, agreement]
+export const modules: SimModule[] = [base, user, mqtt, drovan, update, agreement, settings]

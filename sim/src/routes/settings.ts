@@ -1,0 +1,200 @@
+import type { SimContext, SimModule } from '../context.ts'
+import type { SimRequest } from '../router.ts'
+import { fail, ok, paged } from '../envelope.ts'
+import { requireUser, type SimUser } from './user.ts'
+
+/**
+ * Remote-settings files for both platforms and environments on the asset
+ * host, and the shared calls that several pages use (resources, coupons,
+ * fast-pay binding, balance cards, ad attribution).
+ *
+ * Test controls:
+ * - POST /api/__sim/settings {os?, env?, doc} replaces the document of one
+ *   file (both platforms / environments when left out); {merge: {...}} merges
+ *   members into `common` instead.
+ * - GET /api/__sim/settings/requests lists the settings fetches seen
+ *   (path, headers, query), newest last.
+ */
+
+type Os = 'android' | 'ios'
+type Env = 'release' | 'dev'
+
+export const SETTINGS_PATHS: Record<Env, Record<Os, string>> = {
+  release: {
+    android: '/DrovanApp/config/release/settings_android.json',
+    ios: '/DrovanApp/config/release/settings_ios.json',
+  },
+  dev: {
+    android: '/DrovanApp/config/dev/settings_android_dev.json',
+    ios: '/DrovanApp/config/dev/settings_ios_dev.json',
+  },
+}
+
+/** The seeded settings document of one platform and environment. */
+export function seedSettings(os: Os, env: Env): Record<string, unknown> {
+  return {
+    common: {
+      buglyFilterRegExp: 'SocketException|mqtt|HandshakeException|Operation timed out',
+      underReviewCodes: [],
+      underReviewChannel: [],
+      managerAppNum: '',
+      go_main_mp_id: '',
+      go_velmora_mp_id: '',
+      wechatLoginTips: os === 'ios' ? '请先安装微信后再使用微信登录' : '',
+      prevent_addiction_milliseconds: 5000,
+      consignmentForbid: { consignmentForbid: false, forbidDesc: '' },
+      redpacket_rain: { type: 1 },
+      settingsOf: `${os}-${env}`,
+    },
+    drovan_page: { circuseeHeartbeat: 10000 },
+    cabinet_page: {},
+    consignment_page: {},
+    about_page: {},
+  }
+}
+
+interface SettingsFetch {
+  path: string
+  headers: Record<string, string | string[] | undefined>
+  query: Record<string, string>
+  at: number
+}
+
+const RESOURCES: Record<string, unknown> = {
+  OPERES20211216000015: {
+    carouselDirection: 'horizontal',
+    resKey: 'OPERES20211216000015',
+    carouselSpeed: '3000',
+    version: 1,
+    content: [
+      { mediaUrl: '/oss/art/series/banner1.png', title: '新人福利', linkUrl: 'velmora://tabbar_page?tabName=home', content: '' },
+      { mediaUrl: '/oss/art/series/banner2.png', title: '限时活动', linkUrl: 'velmora://_blank', content: '' },
+    ],
+    instanceKey: 'INST0015',
+  },
+  OPERES20211216000017: { resKey: 'OPERES20211216000017', version: 1, content: [{ title: '福利群', mediaUrl: '', linkUrl: '', content: '加入福利群' }] },
+  OPERES20211216000018: { resKey: 'OPERES20211216000018', version: 1, instanceKey: 'INST0018' },
+}
+
+function seedCoupons() {
+  return Array.from({ length: 13 }, (_, i) => ({
+    couponKey: `CP${String(i + 1).padStart(4, '0')}`,
+    couponName: i % 2 === 0 ? '满100减10' : '无门槛5元',
+    status: i < 10 ? 'UNUSED' : 'USED',
+    amount: i % 2 === 0 ? '10.00' : '5.00',
+  }))
+}
+
+const settings: SimModule = (ctx: SimContext) => {
+  let docs = new Map<string, Record<string, unknown>>()
+  let fetches: SettingsFetch[] = []
+  let coupons = seedCoupons()
+  const bindApplies = new Map<string, { uid: string; bankCardNo: string }>()
+  let applySeq = 0
+
+  const seed = () => {
+    docs = new Map()
+    for (const env of ['release', 'dev'] as Env[]) for (const os of ['android', 'ios'] as Os[]) docs.set(SETTINGS_PATHS[env][os], seedSettings(os, env))
+    fetches = []
+    coupons = seedCoupons()
+    bindApplies.clear()
+    applySeq = 0
+  }
+  seed()
+  ctx.onReset(seed)
+
+  for (const env of ['release', 'dev'] as Env[]) {
+    for (const os of ['android', 'ios'] as Os[]) {
+      const path = SETTINGS_PATHS[env][os]
+      ctx.assets.get(path, (req) => {
+        fetches.push({ path, headers: { ...req.headers }, query: { ...req.query }, at: Date.now() })
+        return ok(docs.get(path))
+      })
+    }
+  }
+
+  ctx.api.post('/__sim/settings', (req) => {
+    const b = (req.body ?? {}) as { os?: Os; env?: Env; doc?: Record<string, unknown>; merge?: Record<string, unknown> }
+    for (const env of ['release', 'dev'] as Env[]) {
+      if (b.env && b.env !== env) continue
+      for (const os of ['android', 'ios'] as Os[]) {
+        if (b.os && b.os !== os) continue
+        const path = SETTINGS_PATHS[env][os]
+        if (b.doc) docs.set(path, b.doc)
+        if (b.merge) {
+          const cur = docs.get(path) ?? {}
+          docs.set(path, { ...cur, common: { ...((cur.common as object) ?? {}), ...b.merge } })
+        }
+      }
+    }
+    return ok(true)
+  })
+  ctx.api.get('/__sim/settings/requests', () => ok(fetches))
+
+  // ---- shared calls ----
+
+  ctx.api.get('/drovan/resource/content', (req) => {
+    const r = RESOURCES[req.query.resKey ?? '']
+    return r ? ok(r) : fail(10000404, '资源不存在')
+  })
+
+  const withUser = (req: SimRequest, fn: (u: SimUser) => ReturnType<typeof ok>) => {
+    const u = requireUser(ctx, req)
+    if (!('uid' in u)) return u
+    return fn(u)
+  }
+
+  ctx.api.get('/private/coupon/my/couponList', (req) =>
+    withUser(req, () => {
+      const pageNum = Number(req.query.pageNum ?? 1) || 1
+      const pageSize = Number(req.query.pageSize ?? 10) || 10
+      const status = req.query.status
+      const list = status ? coupons.filter((c) => c.status === status) : coupons
+      return ok(paged(list, pageNum, pageSize))
+    }),
+  )
+
+  ctx.api.get('/private/acc/checkFastPayBind', (req) => withUser(req, () => ok({ bind: false })))
+
+  ctx.api.post('/private/acc/applyFastPayBind', (req) =>
+    withUser(req, (u) => {
+      const b = (req.body ?? {}) as Record<string, unknown>
+      if (typeof b.bankCardNo !== 'string' || !/^\d{12,19}$/.test(b.bankCardNo)) return fail(60010001, '银行卡号有误')
+      if (typeof b.telNo !== 'string' || !/^1[3-9]\d{9}$/.test(b.telNo)) return fail(60010002, '手机号有误')
+      if (b.cardType === 'credit' && (typeof b.expiration !== 'string' || typeof b.vipCode !== 'string')) {
+        return fail(60010003, '请填写信用卡有效期和安全码')
+      }
+      const orgApplyNo = `APPLY${++applySeq}`
+      bindApplies.set(orgApplyNo, { uid: u.uid, bankCardNo: b.bankCardNo })
+      ctx.log(`fast-pay bind ${orgApplyNo}: SMS code 123456`)
+      return ok({ orgApplyNo })
+    }),
+  )
+
+  ctx.api.post('/private/acc/applyFastPayBindConfirm', (req) =>
+    withUser(req, () => {
+      const b = (req.body ?? {}) as Record<string, unknown>
+      const apply = bindApplies.get(String(b.orgApplyNo ?? ''))
+      if (!apply) return fail(60010004, '绑卡申请不存在')
+      if (b.smsCode !== '123456') return fail(60010005, '验证码错误')
+      bindApplies.delete(String(b.orgApplyNo))
+      return ok({ bankCardNo: apply.bankCardNo.slice(-4) })
+    }),
+  )
+
+  ctx.api.post('/private/account/recharge/fastPayConfirm', (req) =>
+    withUser(req, () => {
+      const b = (req.body ?? {}) as Record<string, unknown>
+      if (!b.rechargeRequestKey) return fail(60010006, '充值请求不存在')
+      if (b.smsCode !== '123456') return fail(60010005, '验证码错误')
+      return ok({ status: 'SUCCESS' })
+    }),
+  )
+
+  ctx.api.get('/private/account/cards', (req) => withUser(req, () => ok({ scene: req.query.scene ?? '', list: [] })))
+
+  ctx.api.post('/ad/userAdInfo', () => ok(null))
+  ctx.api.post('/ad/adTrack', () => ok(null))
+}
+
+export default settings
