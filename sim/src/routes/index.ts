@@ -6,6 +6,7 @@ import drovan from './drovan.ts'
 import update from './update.ts'
 import agreement from './agreement.ts'
 import settings from './settings.ts'
+import group from './group.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, mqtt, drovan, update, agreement, settings]
+export const modules: SimModule[] = [base, user, mqtt, drovan, update, agreement, settings, group]
