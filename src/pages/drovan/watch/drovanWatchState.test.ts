@@ -13,7 +13,7 @@ const page = (n: number, showType = 'ALL', totalPage = 1) =>
   DrovanWatchModel.fromMap({ showType, list: people(n), pageInfo: { pageNum: 1, pageSize: 20, total: n, totalPage } })
 
 let posts: { action: string; caseKey: string; interval: number }[]
-let query: ReturnType<typeof vi.fn>
+let query: ReturnType<typeof vi.fn<typeof DrovanWatchApi.getDrovanWatchPeople>>
 let settings: Record<string, unknown>
 
 beforeEach(() => {
@@ -26,7 +26,7 @@ beforeEach(() => {
     posts.push({ action, caseKey, interval })
     return true
   })
-  query = vi.fn(async () => page(2))
+  query = vi.fn<typeof DrovanWatchApi.getDrovanWatchPeople>(async () => page(2))
   vi.spyOn(DrovanWatchApi, 'getDrovanWatchPeople').mockImplementation((...a) => query(...a))
 })
 afterEach(() => vi.useRealTimers())
