@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { ExceptionHandle, NetError } from '@/utils/http/errorHandle'
 import { LogHelper } from '@/utils/logHelper'
-import { CallOnce } from '../vl/callOnce'
+import { CallOnce } from './callOnce'
 
 /** Connect time-out in the HTTP client's error table. */
 const CONNECT_TIMEOUT_CODE = 1004

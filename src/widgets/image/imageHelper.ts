@@ -35,3 +35,9 @@ export interface ImageByPathOptions {
 export function imageByPath(path: string, options: ImageByPathOptions = {}): VNode {
   return h(ImageByPath, { path, showPlaceholder: options.showPlaceholder ?? true })
 }
+
+/** Downloads a picture and saves it to the photo gallery (see `saveImage.ts`). */
+export async function saveImage(url: string | null | undefined): Promise<void> {
+  const m = await import('./saveImage')
+  return m.saveImage(url)
+}
