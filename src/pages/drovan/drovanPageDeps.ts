@@ -1,0 +1,113 @@
+/**
+ * Everything the draw page state reaches outside itself, in one object: the
+ * state's tests replace members of it, the app uses these defaults.
+ */
+import { App } from '@capacitor/app'
+import 'vant/es/toast/style'
+import { AppConfig } from '@/config/appConfig'
+import { StorageHelper } from '@/utils/storageHelper'
+import { AppSettingHelper } from '@/utils/appSettingHelper'
+import { AlertHelper, type AlertContext } from '@/utils/alertHelper'
+import { ToastHelper } from '@/utils/toastHelper'
+import { ClickHelper } from '@/utils/clickHelper'
+import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { PermissionHelper } from '@/utils/permissionHelper'
+import { UserHelper } from '@/utils/userHelper'
+import { EventHelper } from '@/utils/eventHelper'
+import { LogHelper } from '@/utils/logHelper'
+import { ShareHelper, ShareScene } from '@/utils/shareHelper'
+import { WechatHelper, imageSuffixOf, wechatBuild } from '@/utils/wechatHelper'
+import { QivEventBus } from '@/support/qivEventBus'
+import { TrackerQiv } from '@/support/qivTracker'
+import { ImageUrlExtension } from '@/widgets/style/imageUrlExtension'
+import { showDrovanRuleDialog } from '@/widgets/rule/drovanRuleDialog'
+import { OpenNotificationDialog } from './push_dialog/openNotificationDialog'
+import { showCaseGallaryPreview } from './gallery/caseGallaryPreview'
+import { showPayDialog } from './pay_dialog/payDialog'
+import { DrovanApi } from './drovanApi'
+import type { CasePrizeInfo, DrovanSeriseDetailModel } from '@/model/drovan/drovanModel'
+import type { PageContext } from '@/widgets/common/commonPageState'
+
+export interface MiniProgramShare {
+  path: string
+  title: string
+  thumbnailUrl: string
+}
+
+export const drovanPageDeps = {
+  api: DrovanApi,
+  appBus: () => EventHelper.bus,
+  liveBus: () => QivEventBus.instance,
+  track(name: string, data: Record<string, unknown>): void {
+    try {
+      TrackerQiv.instance.event(name, data)
+    } catch (e) {
+      LogHelper.e('tracker: ' + String(e))
+    }
+  },
+  logError: (text: string) => LogHelper.e(text),
+  toast: (text: string) => void ToastHelper.showToast(text),
+  confirm: (label: string, message: string, context: AlertContext, title: string, onConfirm?: () => void) =>
+    AlertHelper.confirm(label, message, context, title, { confirmCallback: onConfirm }),
+  getStorage: (key: string) => StorageHelper.getStorage(key),
+  setStorage: (key: string, value: unknown) => StorageHelper.setStorage(key, value),
+  getStorageSync: (key: string) => StorageHelper.getStorageSync(key),
+  commonSettings: () => AppSettingHelper.getCommonSettings(),
+  isSitEnv: () => AppConfig.isSitEnv,
+  isUnderReview: () => AppConfig.iOSOrAndroidIsUnderReviewMode(),
+  isManager: () => UserHelper.instance.isManager(),
+  isLogined: () => UserHelper.instance.isLogined(),
+  isLoginedSync: () => UserHelper.instance.isLoginedSync(),
+  appNumber: () => UserHelper.instance.userInfo?.appNumber ?? '',
+  adTrack: () => UserHelper.instance.adTrack(),
+  clickEnable: (key: string) => ClickHelper.clickEnable(key),
+  push: (route: string, args?: Record<string, unknown>) => NavigatorHelper.push(route, { arguments: args }),
+  pop: () => NavigatorHelper.pop(),
+  openHomeTab: () => NavigatorHelper.pushAndRemoveUntil({ arguments: { tabName: 'home' } }),
+  openLogin: () => NavigatorHelper.pushSingleTop(),
+  openAgreementPage: (key: string) => NavigatorHelper.openAgreementPage(key),
+  showRuleDialog: (key: string, onLink: (key: string) => void) => showDrovanRuleDialog(key, onLink),
+  hasNotificationPermission: () => PermissionHelper.hasNotificationPermission(),
+  showPushDialog: (context: PageContext | null) => OpenNotificationDialog.show(context),
+  showGallery: (prizes: CasePrizeInfo[], seriesName: string, tapped: CasePrizeInfo) =>
+    showCaseGallaryPreview(prizes, seriesName, tapped),
+  showPayDialog: (context: PageContext | null, caseKey: string, count: number, series: DrovanSeriseDetailModel) =>
+    showPayDialog(context, false, caseKey, count, series as never),
+  /** Opens the share sheet; resolves with a card to share when the user chose a WeChat chat. */
+  share(card: () => MiniProgramShare): void {
+    void ShareHelper.showShareToolSheet((scene) => {
+      if (scene !== ShareScene.WECHAT_SESSION) return
+      const c = card()
+      void WechatHelper.shareMiniProgramToWX({
+        webPageUrl: wechatBuild.shareWebPageUrl,
+        miniProgramType: 'release',
+        userName: WechatHelper.mainMiniProgramId,
+        path: c.path,
+        title: c.title,
+        thumbnailUrl: c.thumbnailUrl,
+        thumbnailSuffix: imageSuffixOf(c.thumbnailUrl),
+        withShareTicket: false,
+        compressThumbnail: true,
+      })
+    })
+  },
+  shareCommParams: () => WechatHelper.getShareCommParams(),
+  oss400: (url: string) => ImageUrlExtension.oss_400(url),
+  /** Calls `fn` each time the app comes back to the foreground; returns the unsubscribe routine. */
+  onForeground(fn: () => void): () => void {
+    let handle: { remove(): Promise<void> } | null = null
+    let gone = false
+    void App.addListener('appStateChange', (s) => {
+      if (s.isActive) fn()
+    })
+      .then((h) => {
+        if (gone) void h.remove()
+        else handle = h
+      })
+      .catch(() => undefined)
+    return () => {
+      gone = true
+      void handle?.remove()
+    }
+  },
+}

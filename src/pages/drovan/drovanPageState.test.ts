@@ -1,0 +1,441 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { AppEventBus, DrovanPayError, DrovanPayResultSuccess, EventCheckPushPermission, EventDrovanPageRefresh, RecordListFoldChangeEvent, UserInfoUpdateCompletion } from '@/utils/eventHelper'
+import { CaseUpdateEvent } from '@/support/mqttEvents'
+import { DrovanCaseApiResult, DrovanModel } from '@/model/drovan/drovanModel'
+import { DrovanOrderDatasModel, DrovanOrderPagingModel } from '@/model/drovan/drovanOrderModel'
+import { EmptyViewState } from '@/widgets/common/emptyViewState'
+import { PageContext } from '@/widgets/common/commonPageState'
+import type { NavRoute } from '@/utils/navigator/appNavigator'
+import { DrovanPageState, DrovanViewType, payErrorButton, rangeStripOffset, SWITCH_RIGHT_IMAGE } from './drovanPageState'
+import { drovanPageDeps } from './drovanPageDeps'
+import { ShotType } from './shotType'
+
+vi.mock('./drovanPageDeps', () => ({ drovanPageDeps: {} }))
+
+type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void }
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+const boxMap = (caseKey: string, extra: Record<string, unknown> = {}) => ({
+  caseKey,
+  sort: Number(caseKey.slice(1)),
+  ticketCount: 10,
+  surplusTicketCount: 7,
+  casePrizeInfoDtoList: [{ level: 'A', surplusCount: 2, goodsCount: 3 }],
+  ...extra,
+})
+const seriesReply = (series: Record<string, unknown> = {}, box: Record<string, unknown> = {}) =>
+  DrovanModel.fromMap({
+    firstPrizeInfo: { seriesKey: 'S1', name: '星河', seriesType: 'RANDOM_PRIZE', ...series },
+    currentCaseInfo: boxMap('C1', box),
+    nextCaseKey: 'C2',
+    beforeCaseKey: null,
+  })
+const caseReply = (caseKey: string, extra: Record<string, unknown> = {}, next: string | null = null) =>
+  DrovanCaseApiResult.fromMap({ caseInfo: boxMap(caseKey, extra), nextCaseKey: next, beforeCaseKey: 'C1' })
+const ordersReply = (n: number, fold = 0, ranges = 0) =>
+  DrovanOrderDatasModel.fromJson({
+    drovanOrderList: Array.from({ length: n }, (_, i) => ({ drovanIndex: n - i, needFold: i < fold })),
+    pagingList: Array.from({ length: ranges }, (_, i) => ({ name: `r${i}`, code: i + 1, selected: i === ranges - 1 })),
+  })
+
+let appBus: AppEventBus
+let liveBus: AppEventBus
+let d: Record<string, any>
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+beforeEach(() => {
+  appBus = new AppEventBus()
+  liveBus = new AppEventBus()
+  d = {
+    api: {
+      detail: vi.fn(async () => seriesReply()),
+      drovanCase: vi.fn(async (k: string) => caseReply(k)),
+      drovanOrders: vi.fn(async () => ordersReply(3)),
+    },
+    appBus: () => appBus,
+    liveBus: () => liveBus,
+    track: vi.fn(),
+    logError: vi.fn(),
+    toast: vi.fn(),
+    confirm: vi.fn(),
+    getStorage: vi.fn(async () => undefined),
+    setStorage: vi.fn(async () => true),
+    getStorageSync: vi.fn(() => undefined),
+    commonSettings: vi.fn(() => ({})),
+    isSitEnv: () => false,
+    isUnderReview: () => false,
+    isManager: () => false,
+    isLogined: async () => true,
+    isLoginedSync: vi.fn(() => true),
+    appNumber: () => '@1',
+    adTrack: vi.fn(async () => {}),
+    clickEnable: vi.fn(() => true),
+    push: vi.fn(async () => undefined),
+    pop: vi.fn(),
+    openHomeTab: vi.fn(),
+    openLogin: vi.fn(),
+    openAgreementPage: vi.fn(async () => {}),
+    showRuleDialog: vi.fn(),
+    hasNotificationPermission: vi.fn(async () => false),
+    showPushDialog: vi.fn(),
+    showGallery: vi.fn(),
+    showPayDialog: vi.fn(async () => undefined),
+    share: vi.fn(),
+    shareCommParams: () => '&mn=1',
+    oss400: (u: string) => u + '?400',
+    onForeground: vi.fn(() => () => {}),
+  }
+  for (const k of Object.keys(drovanPageDeps)) delete (drovanPageDeps as any)[k]
+  Object.assign(drovanPageDeps, d)
+})
+afterEach(() => vi.useRealTimers())
+
+/** Creates the page as the navigator would, and runs its start. */
+async function open(args: Record<string, unknown> = { seriesKey: 'S1' }): Promise<DrovanPageState> {
+  const s = reactive(new DrovanPageState()) as DrovanPageState
+  const route = { id: 1, name: 'drovan_page', args, props: {}, dialog: false } as unknown as NavRoute
+  s.initState(new PageContext(route))
+  s.didPush()
+  await flush()
+  return s
+}
+const tracked = () => d.track.mock.calls.map((c: any[]) => c[0])
+
+describe('opening the page', () => {
+  it('loads the series, its box and neighbours, and reports the views', async () => {
+    const s = await open()
+    expect(s.loadState).toBe(EmptyViewState.loaded)
+    expect([s.currentCaseKey, s.nextCaseKey, s.beforeCaseKey]).toEqual(['C1', 'C2', null])
+    expect(tracked()).toEqual(['view_series_S1', 'view_app_series_S1', 'view_case_C1'])
+    expect(d.adTrack).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the series box', 'C1', []],
+    ['another box', 'C2', ['view_case_C2']],
+  ])('with a box key of %s sends %j', async (_n, caseKey, cases) => {
+    const s = await open({ seriesKey: 'S1', caseKey })
+    expect(tracked().filter((t: string) => t.startsWith('view_case_'))).toEqual(cases)
+    expect(s.currentCaseKey).toBe(caseKey)
+    expect(d.api.drovanCase).toHaveBeenCalledWith(caseKey, true)
+  })
+
+  it('shows the error view when the series fails, and its retry loads again', async () => {
+    d.api.detail.mockResolvedValueOnce(null)
+    const s = await open()
+    expect(s.loadState).toBe(EmptyViewState.error)
+    s.retry()
+    await flush()
+    expect(s.loadState).toBe(EmptyViewState.loaded)
+    expect(d.api.detail).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows the error view (not a black page) when the requested box fails; retry loads that box', async () => {
+    d.api.drovanCase.mockResolvedValueOnce(null)
+    const s = await open({ seriesKey: 'S1', caseKey: 'C3' })
+    expect(s.loadState).toBe(EmptyViewState.error)
+    s.retry()
+    await flush()
+    expect(d.api.drovanCase).toHaveBeenLastCalledWith('C3', true)
+    expect([s.loadState, s.currentCaseKey]).toEqual([EmptyViewState.loaded, 'C3'])
+  })
+
+  it('opens on the records of the series box for isRecordView "true"', async () => {
+    const s = await open({ seriesKey: 'S1', isRecordView: 'true' })
+    expect([s.viewType, s.openedAsRecords, s.switchImage]).toEqual([DrovanViewType.recordsView, true, SWITCH_RIGHT_IMAGE])
+    expect(d.api.drovanOrders).toHaveBeenCalledWith('C1', null, true)
+  })
+
+  it('shows the rule guide once for a random series, never for a points series', async () => {
+    vi.useFakeTimers()
+    await open()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(d.showRuleDialog).toHaveBeenCalledWith('randomPrizeBizRule', expect.any(Function))
+    expect(d.setStorage).toHaveBeenCalledWith('randomPrizeRule', true)
+    d.showRuleDialog.mockClear()
+    d.getStorage.mockResolvedValue(true)
+    await open()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(d.showRuleDialog).not.toHaveBeenCalled()
+    d.getStorage.mockResolvedValue(undefined)
+    d.api.detail.mockResolvedValue(seriesReply({ nuvessaSeries: true }))
+    await open()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(d.showRuleDialog).not.toHaveBeenCalled()
+    expect(d.openAgreementPage).not.toHaveBeenCalled()
+  })
+})
+
+describe('box loads', () => {
+  it('applies overlapping replies as they arrive: the last to arrive wins', async () => {
+    const s = await open()
+    const a = deferred<DrovanCaseApiResult | null>()
+    const b = deferred<DrovanCaseApiResult | null>()
+    d.api.drovanCase.mockReturnValueOnce(a.promise).mockReturnValueOnce(b.promise)
+    s.onNextCaseClicked()
+    s.onRefreshCase()
+    b.resolve(caseReply('C1', { surplusTicketCount: 5 }, 'C2'))
+    await flush()
+    a.resolve(caseReply('C2', {}, 'C3'))
+    await flush()
+    expect([s.currentCaseKey, s.nextCaseKey]).toEqual(['C2', 'C3'])
+  })
+
+  it('"已经到头啦" at either end without a request; a failed load keeps the box shown', async () => {
+    const s = await open()
+    s.onPreviousCaseClicked()
+    expect(d.toast).toHaveBeenCalledWith('已经到头啦')
+    expect(d.api.drovanCase).not.toHaveBeenCalled()
+    d.api.drovanCase.mockResolvedValueOnce(null)
+    s.onNextCaseClicked()
+    await flush()
+    expect(s.currentCaseKey).toBe('C1')
+  })
+
+  it('offers another box for a sold-out box', async () => {
+    const s = await open()
+    d.api.drovanCase.mockResolvedValueOnce(caseReply('C2', { status: 'SALE_OUT' }))
+    s.onNextCaseClicked()
+    await flush()
+    expect(d.confirm).toHaveBeenCalledWith('换个箱子', '该箱已售罄', s, '温馨提示', expect.any(Function))
+    d.confirm.mock.calls[0][4]()
+    expect(d.push).toHaveBeenCalledWith('choose_box_page', { seriesKey: 'S1', nuvessaSeries: false })
+  })
+
+  it('moves to the box the box choice returns', async () => {
+    const s = await open()
+    d.push.mockResolvedValueOnce({ caseKey: 'C4' })
+    s.onChooseBoxClicked()
+    await flush()
+    expect(s.currentCaseKey).toBe('C4')
+    expect(tracked()).toContain('click_goChooseBox')
+  })
+
+  it('syncs the mode add-ons after a box reply', async () => {
+    vi.useFakeTimers()
+    const s = await open()
+    const pk = { getBuyAllPKInfo: vi.fn(), closeBuyAllPK: vi.fn(), joinPK: vi.fn() }
+    const lock = { syncLockCaseInfo: vi.fn() }
+    s.challengeAddonKey.attach(pk)
+    s.lockAddonKey.attach(lock)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(pk.closeBuyAllPK).toHaveBeenCalledTimes(1) // the series reply's box has no challenge
+    expect(lock.syncLockCaseInfo).toHaveBeenLastCalledWith('C1', false)
+    d.api.drovanCase.mockResolvedValueOnce(caseReply('C2', { caseAllPKIng: true, caseLockIng: true }))
+    s.onNextCaseClicked()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(lock.syncLockCaseInfo).toHaveBeenLastCalledWith('C2', true)
+    expect(pk.getBuyAllPKInfo).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(pk.getBuyAllPKInfo).toHaveBeenCalledTimes(1)
+    expect(pk.closeBuyAllPK).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('records', () => {
+  it('counts the foldable records, keeps old ones on failure, and the fold event flips the flag', async () => {
+    const s = await open()
+    d.api.drovanOrders.mockResolvedValueOnce(ordersReply(6, 3))
+    s.onRecordsViewButtonClicked()
+    await flush()
+    expect([s.records.length, s.needFoldNum]).toEqual([6, 3])
+    d.api.drovanOrders.mockResolvedValueOnce(null)
+    s.onRangeTapped(DrovanOrderPagingModel.fromMap({ code: 2 }))
+    await flush()
+    expect(d.api.drovanOrders).toHaveBeenLastCalledWith('C1', 2, true)
+    expect(s.records.length).toBe(6)
+    appBus.fire(new RecordListFoldChangeEvent())
+    await flush()
+    expect(s.recordsUnfolded).toBe(true)
+  })
+
+  it('sends a logged-out user to the login page instead of the records or the box choice', async () => {
+    const s = await open()
+    d.isLoginedSync.mockReturnValue(false)
+    s.onRecordsViewButtonClicked()
+    s.onChooseBoxClicked()
+    expect(d.openLogin).toHaveBeenCalledTimes(2)
+    expect(s.viewType).toBe(DrovanViewType.prizeView)
+    expect(d.push).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [3, 2, null],
+    [4, 3, 54],
+    [4, 0, 0],
+    [4, 1, 0],
+    [6, 1, 98],
+    [6, 5, 2 * 98 + 54],
+    [6, 4, 196],
+  ])('range strip with %i chips, chip %i selected, goes to %s', (n, selected, want) => {
+    const ranges = Array.from({ length: n }, (_, i) => DrovanOrderPagingModel.fromMap({ code: i, selected: i === selected }))
+    expect(rangeStripOffset(ranges)).toBe(want)
+  })
+
+  it('scrolls the strip 200 ms after a records load', async () => {
+    vi.useFakeTimers()
+    const s = await open()
+    const scrollers = { contentToTop: vi.fn(), rangeStripTo: vi.fn() }
+    s.scrollers = scrollers
+    d.api.drovanOrders.mockResolvedValueOnce(ordersReply(2, 0, 4))
+    s.onRecordsViewButtonClicked()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(scrollers.contentToTop).toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(scrollers.rangeStripTo).toHaveBeenCalledWith(54, 100)
+  })
+})
+
+describe('pay flow events', () => {
+  it.each([
+    [10000420, '重新抽取'],
+    [60022004, '换个箱子'],
+    [60022000, '去首页逛逛'],
+    [60022005, '立即参与抱箱PK'],
+    [60022023, '去编辑'],
+    [0, '我知道了'],
+    [60022002, '我知道了'],
+  ])('code %i gets the button %s', (code, label) => {
+    expect(payErrorButton(code).label).toBe(label)
+  })
+
+  it('error dialog: message fallback and the button actions', async () => {
+    const s = await open()
+    appBus.fire(new DrovanPayError(60022023, ''))
+    await flush()
+    expect(d.confirm).toHaveBeenCalledWith('去编辑', '操作失败', s, '温馨提示', expect.any(Function))
+    d.confirm.mock.calls[0][4]()
+    expect(d.push).toHaveBeenCalledWith('edit_mine_avatar_page')
+    appBus.fire(new DrovanPayError(60022000, '去逛逛'))
+    await flush()
+    d.confirm.mock.calls[1][4]()
+    expect(d.openHomeTab).toHaveBeenCalled()
+    // no challenge add-on on screen: the button only closes
+    appBus.fire(new DrovanPayError(60022005, 'pk'))
+    await flush()
+    expect(() => d.confirm.mock.calls[2][4]()).not.toThrow()
+    const pk = { getBuyAllPKInfo: vi.fn(), closeBuyAllPK: vi.fn(), joinPK: vi.fn() }
+    s.challengeAddonKey.attach(pk)
+    d.confirm.mock.calls[2][4]()
+    expect(pk.joinPK).toHaveBeenCalledWith('C1', s.series)
+  })
+
+  it('pay success shows the stored banner for the set time and switches to the records', async () => {
+    vi.useFakeTimers()
+    const s = await open()
+    d.getStorageSync.mockReturnValue('<b>适度娱乐</b>')
+    d.commonSettings.mockReturnValue({ prevent_addiction_milliseconds: 3000 })
+    appBus.fire(new DrovanPayResultSuccess(true))
+    await vi.advanceTimersByTimeAsync(0)
+    expect([s.bannerShown, s.bannerText, s.viewType]).toEqual([true, '<b>适度娱乐</b>', DrovanViewType.recordsView])
+    expect(d.api.drovanCase).toHaveBeenLastCalledWith('C1', false)
+    expect(d.api.drovanOrders).toHaveBeenLastCalledWith('C1', null, false)
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(s.bannerShown).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.bannerShown).toBe(false)
+  })
+
+  it('an empty stored text shows no banner', async () => {
+    const s = await open()
+    d.getStorageSync.mockReturnValue('')
+    appBus.fire(new DrovanPayResultSuccess(true))
+    await flush()
+    expect(s.bannerShown).toBe(false)
+    expect(s.viewType).toBe(DrovanViewType.recordsView)
+  })
+
+  it('asks for push permission 1 s later, only for series with random prizes', async () => {
+    vi.useFakeTimers()
+    await open()
+    appBus.fire(new EventCheckPushPermission())
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(d.showPushDialog).not.toHaveBeenCalled()
+    d.api.detail.mockResolvedValue(seriesReply({ haveRandomPrize: true }))
+    const s = await open()
+    appBus.fire(new EventCheckPushPermission())
+    await vi.advanceTimersByTimeAsync(999)
+    expect(d.showPushDialog).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(d.showPushDialog).toHaveBeenCalledWith(s.commContext)
+    d.getStorage.mockResolvedValue(true)
+    appBus.fire(new EventCheckPushPermission())
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(d.showPushDialog).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('reloads from outside', () => {
+  const liveEvent = (caseKey: string) => {
+    const e = new CaseUpdateEvent()
+    vi.spyOn(e, 'getEventData').mockReturnValue({ caseKey })
+    return e
+  }
+
+  it('a box update reloads quietly only for the box shown', async () => {
+    const s = await open()
+    liveBus.fire(liveEvent('C9'))
+    await flush()
+    expect(d.api.drovanCase).not.toHaveBeenCalled()
+    liveBus.fire(liveEvent('C1'))
+    await flush()
+    expect(d.api.drovanCase).toHaveBeenCalledWith('C1', false)
+    expect(s.loadState).toBe(EmptyViewState.loaded)
+  })
+
+  it('the refresh event is debounced; user info reload shows the overlay; so does nothing after disposal', async () => {
+    const s = await open()
+    d.clickEnable.mockReturnValueOnce(true).mockReturnValueOnce(false)
+    appBus.fire(new EventDrovanPageRefresh())
+    appBus.fire(new EventDrovanPageRefresh())
+    await flush()
+    expect(d.api.drovanCase).toHaveBeenCalledTimes(1)
+    appBus.fire(new UserInfoUpdateCompletion())
+    await flush()
+    expect(d.api.drovanCase).toHaveBeenLastCalledWith('C1', true)
+    s.dispose()
+    appBus.fire(new UserInfoUpdateCompletion())
+    appBus.fire(new RecordListFoldChangeEvent())
+    await flush()
+    expect(d.api.drovanCase).toHaveBeenCalledTimes(2)
+    expect(s.recordsUnfolded).toBe(false)
+  })
+})
+
+describe('draw buttons and add-ons by series', () => {
+  it.each([
+    [{ seriesType: 'RANDOM_PRIZE' }, 4, false, false],
+    [{ seriesType: 'RANDOM_PRIZE', nuvessaSeries: true }, 3, false, false],
+    [{ seriesType: 'FIRST_PRIZE', nuvessaSeries: true }, 3, false, false],
+    [{ seriesType: 'FIRST_PRIZE' }, 0, false, true],
+    [{ seriesType: 'LOCK_FIRST_PRIZE' }, 0, true, false],
+  ])('%o: %i buttons, lock %s, challenge %s', async (series, buttons, lock, pk) => {
+    d.api.detail.mockResolvedValue(seriesReply(series))
+    const s = await open()
+    expect([s.shotTypes.length, s.showLockAddon, s.showChallengeAddon]).toEqual([buttons, lock, pk])
+  })
+
+  it('a button opens the pay sheet with its count for the current box', async () => {
+    const s = await open()
+    s.onShot(ShotType.tenShot)
+    expect(d.showPayDialog).toHaveBeenCalledWith(s.commContext, 'C1', 10, s.series)
+  })
+
+  it('shares a card with the series path and price title', async () => {
+    const s = await open()
+    s.share()
+    const card = d.share.mock.calls[0][0]()
+    expect(card).toEqual({
+      path: 'drovan/dov-series-sb/dov_series_sb?seriesKey=S1&caseKey=C1&mn=1',
+      title: '只要元一发，邀请你抽赏 星河',
+      thumbnailUrl: '?400',
+    })
+  })
+})

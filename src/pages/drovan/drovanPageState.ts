@@ -1,0 +1,523 @@
+import { markRaw } from 'vue'
+import { CommonPageState, type PageContext } from '@/widgets/common/commonPageState'
+import { EmptyViewState } from '@/widgets/common/emptyViewState'
+import { DrovanModel, type CasePrizeInfo, type DrovanCaseDetailModel, type DrovanSeriseDetailModel } from '@/model/drovan/drovanModel'
+import type { DrovanOrderModel, DrovanOrderPagingModel } from '@/model/drovan/drovanOrderModel'
+import { SeriesType } from '@/model/home/seriesType'
+import {
+  DrovanPayError,
+  DrovanPayResultSuccess,
+  EventCheckPushPermission,
+  EventDrovanPageRefresh,
+  RecordListFoldChangeEvent,
+  UserInfoUpdateCompletion,
+} from '@/utils/eventHelper'
+import { CaseUpdateEvent } from '@/support/mqttEvents'
+import { AddonKey, type BuyAllPkAddonHandle, type LockCaseAddonHandle } from './drovanAddons'
+import { drovanPageDeps as deps } from './drovanPageDeps'
+import { ShotType, shotCount } from './shotType'
+
+/** The two views of the content area. */
+export enum DrovanViewType {
+  prizeView = 'prizeView',
+  recordsView = 'recordsView',
+}
+
+export const SWITCH_LEFT_IMAGE = 'assets/images/drovan/ic_switch_left_new.png'
+export const SWITCH_RIGHT_IMAGE = 'assets/images/drovan/ic_switch_right_new.png'
+
+/** Design widths of a range chip and its gap. */
+const CHIP_STEP = 98
+const CHIP_WIDTH = 88
+const CHIP_GAP = 10
+
+/**
+ * Where the range strip scrolls for the selected chip, or null when it
+ * stays (fewer than four chips, or no chip selected).
+ */
+export function rangeStripOffset(ranges: readonly DrovanOrderPagingModel[]): number | null {
+  const n = ranges.length
+  const lastStart = n >= 3 ? n - 4 : -1
+  if (lastStart < 0) return null
+  const i = ranges.findIndex((r) => r.selected === true)
+  if (i < 0) return null
+  if (i <= lastStart) return i * CHIP_STEP
+  return lastStart * CHIP_STEP + (i - lastStart > 2 ? CHIP_WIDTH / 2 + CHIP_GAP : 0)
+}
+
+/** Rule key and button label of a series. */
+export function ruleOf(series: DrovanSeriseDetailModel): { key: string; label: string } {
+  if (series.nuvessaSeries) return { key: 'nuvessaBizRule', label: '沐禾值规则' }
+  switch (series.seriesType) {
+    case SeriesType.FIRST_PRIZE:
+      return { key: 'firstPrizeBizRule', label: '竞技模式\n玩法' }
+    case SeriesType.LOCK_FIRST_PRIZE:
+      return { key: 'lockFirstPrizeBizRule', label: '锁箱模式\n玩法' }
+    default:
+      return { key: 'randomPrizeBizRule', label: '随机赏玩法' }
+  }
+}
+
+const RULE_GUIDE_FLAGS: Record<string, string> = {
+  firstPrizeBizRule: 'firstPrizeRule',
+  lockFirstPrizeBizRule: 'lockFirstPrizeRule',
+  randomPrizeBizRule: 'randomPrizeRule',
+}
+
+/** The error dialog's button for a pay error code, and what it does after closing. */
+export type PayErrorAction = 'none' | 'chooseBox' | 'home' | 'joinPk' | 'editAvatar'
+
+export function payErrorButton(code: number): { label: string; action: PayErrorAction } {
+  switch (code) {
+    case 10000420:
+    case 10000442:
+      return { label: '重新抽取', action: 'none' }
+    case 10000444:
+    case 60022001:
+    case 60022004:
+      return { label: '换个箱子', action: 'chooseBox' }
+    case 10000445:
+    case 60022000:
+      return { label: '去首页逛逛', action: 'home' }
+    case 60022005:
+      return { label: '立即参与抱箱PK', action: 'joinPk' }
+    case 60022023:
+      return { label: '去编辑', action: 'editAvatar' }
+    default:
+      return { label: '我知道了', action: 'none' }
+  }
+}
+
+/** What the view lends the state to move its two scrollers. */
+export interface DrovanScrollers {
+  contentToTop(): void
+  /** Animates the range strip to a design-unit offset, linearly. */
+  rangeStripTo(offset: number, ms: number): void
+}
+
+const PREVENT_ADDICTION_DEFAULT_MS = 5000
+
+/**
+ * The draw page: one series and one of its boxes at a time, the prize cards
+ * or the draw records of that box, and the reactions to the pay flow's
+ * events and to live box changes. Requests are never cancelled: replies are
+ * applied as they arrive, so the last one to arrive wins.
+ */
+export class DrovanPageState extends CommonPageState {
+  loadState: EmptyViewState = EmptyViewState.loading
+  drovanModel: DrovanModel | null = null
+  records: DrovanOrderModel[] = []
+  ranges: DrovanOrderPagingModel[] = []
+  needShowPagingSeleted = true
+  needFoldNum: number | null = null
+  /** True while the foldable group of records is unfolded. */
+  recordsUnfolded = false
+  viewType: DrovanViewType = DrovanViewType.prizeView
+  openedAsRecords = false
+  nextCaseKey: string | null = null
+  beforeCaseKey: string | null = null
+  switchImage = SWITCH_LEFT_IMAGE
+  currentCase: DrovanCaseDetailModel | null = null
+  readonly lockAddonKey = markRaw(new AddonKey<LockCaseAddonHandle>())
+  readonly challengeAddonKey = markRaw(new AddonKey<BuyAllPkAddonHandle>())
+  bannerShown = false
+  bannerText = ''
+  /** A box asked for by the route whose first load failed: the error view's retry loads it again. */
+  pendingCaseKey: string | null = null
+  scrollers: DrovanScrollers | null = null
+  private bannerTimer: ReturnType<typeof setTimeout> | undefined
+
+  /**
+   * Set-up: the fold listener and the foreground listener live as long as the
+   * page (set up here, on the reactive instance the view renders).
+   */
+  override initState(context: PageContext): void {
+    super.initState(context)
+    this.commAddSubscription(
+      deps.appBus().on(RecordListFoldChangeEvent, () => {
+        if (!this.mounted) return
+        this.commSetState(() => {
+          this.recordsUnfolded = !this.recordsUnfolded
+        })
+      }),
+    )
+    this.commAddSubscription(deps.onForeground(() => this.onResumed()))
+  }
+
+  // ---- derived ----
+
+  get series(): DrovanSeriseDetailModel | null {
+    return this.drovanModel?.firstPrizeInfo ?? null
+  }
+
+  get seriesKey(): string {
+    const v = this.commPageArgs.seriesKey
+    return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v)
+  }
+
+  /** The key of the box shown, "" when there is none. */
+  get currentCaseKey(): string {
+    return this.currentCase?.caseKey ?? ''
+  }
+
+  get remaining(): number {
+    return this.currentCase?.surplusTicketCount ?? 0
+  }
+
+  get prizes(): CasePrizeInfo[] {
+    return this.currentCase?.casePrizeInfoDtoList ?? []
+  }
+
+  get isNuvessa(): boolean {
+    return this.series?.nuvessaSeries === true
+  }
+
+  /** The draw buttons of this page: 1/3/5 for points series, 1/3/5/10 for random series, none otherwise (the add-on has them). */
+  get shotTypes(): ShotType[] {
+    const s = this.series
+    if (!s) return []
+    if (s.nuvessaSeries) return [ShotType.oneShot, ShotType.threeShot, ShotType.fiveShot]
+    if (s.seriesType === SeriesType.RANDOM_PRIZE) return [ShotType.oneShot, ShotType.threeShot, ShotType.fiveShot, ShotType.tenShot]
+    return []
+  }
+
+  get showLockAddon(): boolean {
+    return this.series?.seriesType === SeriesType.LOCK_FIRST_PRIZE && !this.isNuvessa
+  }
+
+  get showChallengeAddon(): boolean {
+    return this.series?.seriesType === SeriesType.FIRST_PRIZE && !this.isNuvessa
+  }
+
+  get isFirstPrize(): boolean {
+    return this.series?.seriesType === SeriesType.FIRST_PRIZE
+  }
+
+  // ---- start ----
+
+  override onStart(): void {
+    void this.initData()
+    void Promise.resolve()
+      .then(() => deps.adTrack())
+      .catch((e) => deps.logError('adTrack: ' + String(e)))
+    const app = deps.appBus()
+    this.commAddSubscription(app.on(DrovanPayError, (e) => this.handerErrorInfo(e.code, e.message)))
+    this.commAddSubscription(app.on(DrovanPayResultSuccess, () => this.onPaySuccess()))
+    this.commAddSubscription(app.on(EventCheckPushPermission, () => void this.checkPushPermission()))
+    this.commAddSubscription(
+      app.on(EventDrovanPageRefresh, () => {
+        if (deps.clickEnable('drovan_page_refresh') && this.currentCase) void this.apiCallForView(this.currentCaseKey, false)
+      }),
+    )
+    this.commAddSubscription(
+      deps.liveBus().on(CaseUpdateEvent, (e) => {
+        const key = e.getEventData()?.caseKey
+        if (typeof key === 'string' && key !== '' && key === this.currentCaseKey) void this.apiCallForView(key, false)
+      }),
+    )
+    this.commAddSubscription(app.on(UserInfoUpdateCompletion, () => void this.apiCallForView(this.currentCaseKey || null, true)))
+    deps.track('view_series_' + this.seriesKey, { seriesKey: this.seriesKey })
+    deps.track('view_app_series_' + this.seriesKey, { seriesKey: this.seriesKey })
+  }
+
+  /** The app came back to the foreground. */
+  onResumed(): void {
+    if (!this.mounted || this.disposed) return
+    void this.apiCallForView(this.currentCaseKey || null, false)
+  }
+
+  // ---- loads ----
+
+  /** The series load; also the error view's retry while no series is loaded. */
+  async initData(): Promise<void> {
+    if (this.loadState !== EmptyViewState.loading) this.commSetState(() => (this.loadState = EmptyViewState.loading))
+    const args = this.commPageArgs
+    const seriesKey = this.seriesKey
+    const caseKey = typeof args.caseKey === 'string' ? args.caseKey : ''
+    const model = await deps.api.detail(seriesKey, () => {})
+    if (this.disposed) return
+    if (!model) {
+      this.commSetState(() => (this.loadState = EmptyViewState.error))
+    } else {
+      this.drovanModel ??= model
+      this.commSetTimeout(() => void this.checkDrovanRuleGuide(), 300)
+      this.currentCase = model.currentCaseInfo
+      this.nextCaseKey = model.nextCaseKey
+      this.beforeCaseKey = model.beforeCaseKey
+      this.commSetState(() => {
+        this.loadState = caseKey === '' ? EmptyViewState.loaded : EmptyViewState.loading
+      })
+      if (caseKey !== '') {
+        this.pendingCaseKey = caseKey
+        void this.apiCallForView(caseKey, true)
+      } else {
+        deps.track('view_case_' + this.currentCaseKey, { caseKey: this.currentCaseKey })
+      }
+      this.commSetTimeout(() => this.syncMode(), 200)
+    }
+    if ('isRecordView' in args) this.openedAsRecords = args.isRecordView === true || args.isRecordView === 'true'
+    if (this.openedAsRecords) {
+      const key = caseKey !== '' ? caseKey : this.currentCase ? this.currentCaseKey : null
+      void this.onRecordsView(key, true)
+    }
+  }
+
+  /** The error view's retry: the series when none is loaded, else the box the route asked for. */
+  retry(): void {
+    if (!this.drovanModel) {
+      void this.initData()
+      return
+    }
+    const key = this.pendingCaseKey ?? this.currentCaseKey
+    this.commSetState(() => (this.loadState = EmptyViewState.loading))
+    void this.apiCallForView(key, true)
+  }
+
+  /** Loads what the current view shows for a box. */
+  async apiCallForView(caseKey: string | null, showLoading: boolean): Promise<void> {
+    if (caseKey === null) return
+    if (this.viewType === DrovanViewType.recordsView) await this.apiDrovanOrders(caseKey, null, showLoading)
+    await this.apiDrovanCase(caseKey, showLoading)
+  }
+
+  /** The box load. */
+  async apiDrovanCase(caseKey: string, showLoading: boolean): Promise<void> {
+    if (caseKey !== this.currentCaseKey) deps.track('view_case_' + caseKey, { caseKey })
+    const result = await deps.api.drovanCase(caseKey, showLoading)
+    if (this.disposed) return
+    if (result) {
+      this.currentCase = result.caseInfo
+      this.beforeCaseKey = result.beforeCaseKey
+      this.nextCaseKey = result.nextCaseKey
+      this.loadState = EmptyViewState.loaded
+      this.pendingCaseKey = null
+      this.commSetTimeout(() => this.syncMode(), 200)
+    } else if (this.loadState === EmptyViewState.loading && this.pendingCaseKey === caseKey) {
+      // The box the page was opened on could not be loaded: show the error
+      // view with a retry of that box instead of an empty black page.
+      this.loadState = EmptyViewState.error
+    }
+    this.commSetState()
+    if (this.currentCase?.isSoldOut && this.commContext) {
+      deps.confirm('换个箱子', '该箱已售罄', this, '温馨提示', () => this.pushChooseBoxPage())
+    }
+  }
+
+  /** The records load of a box in one range (null: the range the server chooses). */
+  async apiDrovanOrders(caseKey: string | null, pagingCode: number | null, showLoading: boolean): Promise<void> {
+    if (caseKey === null) return
+    this.needShowPagingSeleted = true
+    const result = await deps.api.drovanOrders(caseKey, pagingCode, showLoading)
+    if (this.disposed) return
+    if (result) {
+      this.ranges = result.pagingList
+      this.records = result.drovanOrderList
+      this.needFoldNum = result.drovanOrderList.filter((r) => r.needFold).length
+    }
+    this.commSetState()
+    try {
+      this.scrollers?.contentToTop()
+    } catch (e) {
+      deps.logError('scroll: ' + String(e))
+    }
+    this.commSetTimeout(() => {
+      try {
+        const offset = rangeStripOffset(this.ranges)
+        if (offset !== null) this.scrollers?.rangeStripTo(offset, 100)
+      } catch (e) {
+        deps.logError('range strip scroll: ' + String(e))
+      }
+    }, 200)
+  }
+
+  /** Shows the records view of a box and loads its records. */
+  async onRecordsView(caseKey: string | null, showLoading: boolean): Promise<void> {
+    if (caseKey === null) return
+    this.commSetState(() => {
+      this.viewType = DrovanViewType.recordsView
+      this.switchImage = SWITCH_RIGHT_IMAGE
+    })
+    await this.apiDrovanOrders(caseKey, null, showLoading)
+  }
+
+  /** After a series or box reply: tell the mode add-on about the box. */
+  private syncMode(): void {
+    const box = this.currentCase
+    this.commSetTimeout(() => {
+      const pk = this.challengeAddonKey.current
+      if (!pk) return
+      if (box?.caseAllPKIng) void pk.getBuyAllPKInfo()
+      else pk.closeBuyAllPK()
+    }, 200)
+    void this.lockAddonKey.current?.syncLockCaseInfo(this.currentCaseKey, this.currentCase?.caseLockIng ?? false)
+  }
+
+  /** Shows the rule of the series' mode once, on the first visit. */
+  async checkDrovanRuleGuide(): Promise<void> {
+    const series = this.series
+    if (!series) return
+    const { key } = ruleOf(series)
+    const flag = RULE_GUIDE_FLAGS[key]
+    if (!flag) return
+    if ((await deps.getStorage(flag)) === true) return
+    if (this.disposed) return
+    this.rule(key)
+    await deps.setStorage(flag, true)
+  }
+
+  // ---- pay flow events ----
+
+  handerErrorInfo(code: number, message: string): void {
+    if (!this.commContext) return
+    const { label, action } = payErrorButton(code)
+    deps.confirm(label, message || '操作失败', this, '温馨提示', () => {
+      switch (action) {
+        case 'chooseBox':
+          this.pushChooseBoxPage()
+          break
+        case 'home':
+          deps.openHomeTab()
+          break
+        case 'joinPk':
+          if (this.series) void this.challengeAddonKey.current?.joinPK(this.currentCaseKey, this.series)
+          break
+        case 'editAvatar':
+          void deps.push('edit_mine_avatar_page')
+          break
+      }
+    })
+  }
+
+  onPaySuccess(): void {
+    const text = deps.getStorageSync('preventAddiction')
+    if (typeof text === 'string' && text !== '') {
+      this.commSetState(() => {
+        this.bannerText = text
+        this.bannerShown = true
+      })
+      const ms = deps.commonSettings().prevent_addiction_milliseconds
+      this.commClearTimeout(this.bannerTimer)
+      this.bannerTimer = this.commSetTimeout(
+        () => this.commSetState(() => (this.bannerShown = false)),
+        typeof ms === 'number' && Number.isFinite(ms) ? ms : PREVENT_ADDICTION_DEFAULT_MS,
+      )
+    }
+    if (!this.currentCase) return
+    if (deps.isSitEnv() || deps.isManager()) deps.toast('支付成功刷新箱子、记录信息')
+    const key = this.currentCaseKey
+    void this.apiDrovanCase(key, false)
+    void this.onRecordsView(key, false)
+  }
+
+  async checkPushPermission(): Promise<void> {
+    if (this.series?.haveRandomPrize !== true) return
+    const [granted, refused] = await Promise.all([deps.hasNotificationPermission(), deps.getStorage('KEY_REFUSE_PUSH_PERMISSION')])
+    await new Promise((r) => this.commSetTimeout(() => r(undefined), 1000))
+    if (!granted && refused !== true && this.commContext && !this.disposed) deps.showPushDialog(this.commContext)
+  }
+
+  // ---- controls ----
+
+  onPreviousCaseClicked(): void {
+    if (this.beforeCaseKey === null) deps.toast('已经到头啦')
+    else void this.apiCallForView(this.beforeCaseKey, true)
+  }
+
+  onNextCaseClicked(): void {
+    if (this.nextCaseKey === null) deps.toast('已经到头啦')
+    else void this.apiCallForView(this.nextCaseKey, true)
+  }
+
+  onRefreshCase(): void {
+    void this.apiCallForView(this.currentCaseKey, true)
+  }
+
+  onPrizeViewButtonClicked(): void {
+    if (this.viewType === DrovanViewType.prizeView) return
+    this.commSetState(() => {
+      this.viewType = DrovanViewType.prizeView
+      this.switchImage = SWITCH_LEFT_IMAGE
+    })
+    void this.apiDrovanCase(this.currentCaseKey, true)
+  }
+
+  onRecordsViewButtonClicked(): void {
+    if (!deps.isLoginedSync()) {
+      deps.openLogin()
+      return
+    }
+    if (this.viewType === DrovanViewType.recordsView) return
+    this.commSetState(() => {
+      this.viewType = DrovanViewType.recordsView
+      this.switchImage = SWITCH_RIGHT_IMAGE
+    })
+    void this.apiDrovanOrders(this.currentCaseKey, null, true)
+  }
+
+  onRangeTapped(range: DrovanOrderPagingModel): void {
+    void this.apiDrovanOrders(this.currentCaseKey, range.code, true)
+  }
+
+  onPrizeTapped(prize: CasePrizeInfo): void {
+    deps.showGallery(this.prizes, this.series?.name ?? '', prize)
+    deps.track('click_dovInfo_ticket', { name: prize.name, seriesId: this.seriesKey })
+  }
+
+  onChooseBoxClicked(): void {
+    this.pushChooseBoxPage()
+    deps.track('click_goChooseBox', { seriesKey: this.seriesKey })
+  }
+
+  onPointsBoardClicked(): void {
+    const caseKey = this.currentCase ? this.currentCaseKey : null
+    void deps.push('points_page', { caseKey })
+    deps.track('click_goScoreboard', { seriesKey: this.seriesKey, caseKey })
+  }
+
+  onBack(): void {
+    deps.pop()
+  }
+
+  /** A draw button: opens the pay sheet for its count of the current box. */
+  onShot(type: ShotType): void {
+    const series = this.series
+    if (!series) return
+    void deps.showPayDialog(this.commContext, this.currentCaseKey, shotCount(type), series)
+  }
+
+  pushChooseBoxPage(): void {
+    if (!deps.isLoginedSync()) {
+      deps.openLogin()
+      return
+    }
+    void Promise.resolve(
+      deps.push('choose_box_page', { seriesKey: this.seriesKey, nuvessaSeries: this.series?.nuvessaSeries ?? false }),
+    ).then((result) => {
+      if (this.disposed || result === null || typeof result !== 'object') return
+      const key = (result as Record<string, unknown>).caseKey
+      if (typeof key === 'string') void this.apiCallForView(key, true)
+    })
+  }
+
+  /** The rule of a rule key: the points rule as a page, the others in the rule dialog. */
+  rule(ruleKey: string): void {
+    if (ruleKey === 'nuvessaBizRule') {
+      void deps.openAgreementPage(ruleKey)
+      return
+    }
+    deps.showRuleDialog(ruleKey, (key) => void deps.openAgreementPage(key))
+  }
+
+  share(): void {
+    const series = this.series
+    if (!series) return
+    deps.share(() => ({
+      path:
+        'drovan/dov-series-sb/dov_series_sb?seriesKey=' + this.seriesKey + '&caseKey=' + this.currentCaseKey + deps.shareCommParams(),
+      title: series.nuvessaSeries
+        ? '只要' + series.nuvessaValueFormat + '沐禾值一发，邀请你抽赏 ' + series.name
+        : '只要' + series.singlePriceFormat + '元一发，邀请你抽赏 ' + series.name,
+      thumbnailUrl: deps.oss400(series.cover),
+    }))
+  }
+}
