@@ -8,6 +8,7 @@ import type { SimContext, SimModule } from '../context.ts'
 import type { SimRequest } from '../router.ts'
 import { fail, ok, paged } from '../envelope.ts'
 import { requireUser, userStore, type SimUser } from './user.ts'
+import { findBox, onBoxChanged, setBoxFlags, setLockInfoProvider } from './drovan.ts'
 
 /**
  * The stand-in's live-message broker (MQTT 3.1.1 over WebSocket at /mqtt) and
@@ -107,8 +108,6 @@ export class LiveHub {
   watchers = new Map<string, Watcher>()
   /** Show type of the watchers query per series ("ALL" when not set). */
   watchShowType = new Map<string, 'SIMPLE' | 'ALL' | 'NONE'>()
-  /** Routines told when a box's lock or challenge flag changes (the draw module keeps the box flags). */
-  private flagListeners: ((caseKey: string, flags: { caseLockIng: boolean; caseAllPKIng: boolean }) => void)[] = []
   private ready: Promise<void>
 
   constructor(private readonly ctx: SimContext) {
@@ -158,19 +157,14 @@ export class LiveHub {
     )
   }
 
-  onFlagsChange(fn: (caseKey: string, flags: { caseLockIng: boolean; caseAllPKIng: boolean }) => void): void {
-    this.flagListeners.push(fn)
-  }
-
   flagsOf(caseKey: string): { caseLockIng: boolean; caseAllPKIng: boolean } {
-    const lock = this.locks.get(caseKey)
     const pk = this.pks.get(caseKey)
-    return { caseLockIng: !!lock, caseAllPKIng: !!pk && pk.endMs > Date.now() }
+    return { caseLockIng: this.locks.has(caseKey), caseAllPKIng: !!pk && pk.endMs > Date.now() }
   }
 
+  /** The draw module keeps the boxes: tell it the box's lock and challenge flags. */
   private flagsChanged(caseKey: string): void {
-    const flags = this.flagsOf(caseKey)
-    for (const fn of this.flagListeners) fn(caseKey, flags)
+    setBoxFlags(caseKey, this.flagsOf(caseKey))
   }
 
   // ---- locks ----
@@ -294,6 +288,12 @@ export class LiveHub {
 
   /** Drops watchers whose heartbeat stopped, announcing the boxes they left. */
   sweep(now = Date.now()): void {
+    for (const l of [...this.locks.values()]) if (l.endMs <= now) this.unlock(l.caseKey)
+    for (const pk of [...this.pks.values()]) {
+      if (pk.endMs > now) continue
+      this.pks.delete(pk.caseKey)
+      this.flagsChanged(pk.caseKey)
+    }
     for (const [k, w] of this.watchers) {
       if (w.expiresAt > now) continue
       this.watchers.delete(k)
@@ -302,6 +302,7 @@ export class LiveHub {
   }
 
   reset(): void {
+    for (const k of new Set([...this.locks.keys(), ...this.pks.keys()])) setBoxFlags(k, { caseLockIng: false, caseAllPKIng: false })
     this.locks.clear()
     this.pks.clear()
     this.watchers.clear()
@@ -325,7 +326,12 @@ export class LiveHub {
     this.ctx.server.on('upgrade', onUpgrade)
     const sweeper = setInterval(() => this.sweep(), 1000)
     sweeper.unref()
+    // Every draw changes the box's counts: the draw pages on that box reload.
+    const offDraws = onBoxChanged((c) => {
+      if (c.reason === 'draw') this.publish('CASE_UPDATE', { caseKey: c.caseKey, seriesKey: c.seriesKey })
+    })
     this.ctx.onClose(async () => {
+      offDraws()
       clearInterval(sweeper)
       this.ctx.server.off('upgrade', onUpgrade)
       for (const c of wss.clients) c.terminate()
@@ -359,12 +365,8 @@ const mqtt: SimModule = (ctx) => {
   const userOf = (req: SimRequest) => requireUser(ctx, req)
   const isUser = (v: ReturnType<typeof userOf>): v is SimUser => 'uid' in v
 
-  // ---- lock box ----
-  ctx.api.get('/private/drovan/lockCaseInfo', (req) => {
-    const u = userOf(req)
-    if (!isUser(u)) return u
-    return ok(hub.lockModel(str(req.query.caseKey)))
-  })
+  // ---- lock box (the lock-info call itself is the draw module's; it asks us) ----
+  setLockInfoProvider((caseKey) => hub.lockModel(caseKey))
   ctx.api.post('/private/drovan/userEndLockCase', (req) => {
     const u = userOf(req)
     if (!isUser(u)) return u
@@ -426,6 +428,7 @@ const mqtt: SimModule = (ctx) => {
     const b = (req.body ?? {}) as Record<string, unknown>
     const u = byToken(b.token)
     if (!u) return fail(401, 'unknown token')
+    if (!findBox(str(b.caseKey))) return fail(60021002, '箱子不存在')
     hub.lock(str(b.caseKey), u, Number(b.seconds ?? 20))
     return ok(hub.lockModel(str(b.caseKey)))
   })
