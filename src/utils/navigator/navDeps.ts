@@ -5,11 +5,11 @@
  */
 import { AgrementModel } from '@/pages/agreement/agrementModel'
 
+// The log module goes first: the modules below reach it while loading.
+const logFirst = import.meta.glob('/src/utils/logHelper.ts', { eager: true }) as Record<string, Record<string, any> | undefined>
 const found = import.meta.glob(
   [
-    '/src/utils/logHelper.ts',
     '/src/utils/toastHelper.ts',
-    '/src/config/appConfig.ts',
     '/src/utils/eventHelper.ts',
     '/src/pages/main/mainBottomTabType.ts',
     '/src/utils/http/httpUtils.ts',
@@ -18,7 +18,7 @@ const found = import.meta.glob(
   { eager: true },
 ) as Record<string, Record<string, any> | undefined>
 
-const m = (p: string): Record<string, any> => found[p] ?? {}
+const m = (p: string): Record<string, any> => found[p] ?? logFirst[p] ?? {}
 
 /** A tab of the tab page, as far as navigation needs it. */
 export interface TabLike {
@@ -70,10 +70,7 @@ export const navDeps: NavDeps = {
   logDebug: (t) => (m('/src/utils/logHelper.ts').LogHelper?.d ?? console.debug)(t),
   logError: (t) => (m('/src/utils/logHelper.ts').LogHelper?.e ?? console.error)(t),
   toast: (t) => m('/src/utils/toastHelper.ts').ToastHelper?.showToast?.(t),
-  isSitEnv: () => {
-    const c = m('/src/config/appConfig.ts').AppConfig
-    return c ? Boolean(c.isSitEnv ?? c.isTest) : __APP_MODE__ === 'test'
-  },
+  isSitEnv: () => __APP_MODE__ === 'test',
   tabByName(name) {
     const T = m('/src/pages/main/mainBottomTabType.ts').MainBottomTabType
     const list: TabLike[] = T ? (Array.isArray(T.values) ? T.values : Object.values(T)) : FALLBACK_TABS

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { NavRoute, NavigatorObserver } from './appNavigator'
 
 /** The route hooks a page state offers to the route observer. */
@@ -18,36 +19,45 @@ export interface CustomRouteAware {
  * the hooks; replaced and removed routes reach none.
  */
 export class CustomRouteObserver implements NavigatorObserver {
-  private readonly listeners = new Map<NavRoute, Set<CustomRouteAware>>()
+  // Page states are usually reactive proxies. A listener is known by its raw
+  // object (a state and its proxy count as one) and called as it was given,
+  // so what its hooks change still reaches the view.
+  private readonly listeners = new Map<NavRoute, Map<object, CustomRouteAware>>()
 
   subscribe(aware: CustomRouteAware, route: NavRoute): void {
     let set = this.listeners.get(route)
     if (!set) {
-      set = new Set()
+      set = new Map()
       this.listeners.set(route, set)
     }
-    if (!set.has(aware)) {
-      set.add(aware)
+    const key = toRaw(aware)
+    if (!set.has(key)) {
+      set.set(key, aware)
       aware.didPush()
     }
   }
 
   unsubscribe(aware: CustomRouteAware): void {
+    const key = toRaw(aware)
     for (const [route, set] of [...this.listeners]) {
-      set.delete(aware)
+      set.delete(key)
       if (set.size === 0) this.listeners.delete(route)
     }
   }
 
+  private awareOf(route: NavRoute): CustomRouteAware[] {
+    return [...(this.listeners.get(route)?.values() ?? [])]
+  }
+
   didPush(route: NavRoute, previousRoute: NavRoute | undefined): void {
     if (!previousRoute) return
-    for (const aware of [...(this.listeners.get(previousRoute) ?? [])]) aware.didPushNext(route, previousRoute)
+    for (const aware of this.awareOf(previousRoute)) aware.didPushNext(route, previousRoute)
   }
 
   didPop(route: NavRoute, previousRoute: NavRoute | undefined): void {
     if (!previousRoute) return
-    for (const aware of [...(this.listeners.get(previousRoute) ?? [])]) aware.didPopPrevious(route, previousRoute)
-    for (const aware of [...(this.listeners.get(route) ?? [])]) aware.didPop(route, previousRoute)
+    for (const aware of this.awareOf(previousRoute)) aware.didPopPrevious(route, previousRoute)
+    for (const aware of this.awareOf(route)) aware.didPop(route, previousRoute)
   }
 
   /** Whether some page state listens to this route. */

@@ -6,13 +6,15 @@
  */
 import { TrackerQiv } from '@/support/qivTracker'
 
+// The log module goes first: the modules below reach it while loading.
+const logFirst = import.meta.glob('/src/utils/logHelper.ts', { eager: true }) as Record<string, Record<string, any> | undefined>
 const found = import.meta.glob(
-  ['/src/utils/logHelper.ts', '/src/utils/storageHelper.ts', '/src/utils/appSettingHelper.ts'],
+  ['/src/utils/storageHelper.ts', '/src/utils/appSettingHelper.ts'],
   { eager: true },
 ) as Record<string, Record<string, any> | undefined>
 
 function mod(path: string): Record<string, any> | undefined {
-  return found[path]
+  return found[path] ?? logFirst[path]
 }
 
 export interface PageLog {
