@@ -1,7 +1,5 @@
 import { StorageHelper } from './storageHelper'
 import { LogHelper } from './logHelper'
-import { ApiHelper } from './apisHelper'
-import { WechatHelper } from './wechatHelper'
 
 /** Storage key of the remote settings document (spelling kept: stored data depend on it). */
 export const SETTINGS_KEY = 'jsonCofig'
@@ -30,6 +28,9 @@ export class AppSettingHelper {
   static async refreshSettings(): Promise<boolean> {
     const now = Date.now()
     if (this.lastRefresh !== null && now < this.lastRefresh + REFRESH_WINDOW_MS) return true
+    // Loaded on first use: the configuration reads these settings, and the
+    // API layer reads the configuration.
+    const { ApiHelper } = await import('./apisHelper')
     const reply = await ApiHelper.getAppConfigs()
     if (!reply.isSuccess) {
       LogHelper.e('App配置保存失败！')
@@ -44,6 +45,7 @@ export class AppSettingHelper {
     }
     this.lastRefresh = now
     const common = await this.getCommonSettingsSync()
+    const { WechatHelper } = await import('./wechatHelper')
     const main = common.go_main_mp_id
     if (typeof main === 'string' && main !== '') WechatHelper.mainMiniProgramId = main
     const brand = common.go_velmora_mp_id

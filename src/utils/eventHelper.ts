@@ -1,3 +1,4 @@
+import { crashReporter } from '@/platform/crashReporter'
 import { LogHelper } from './logHelper'
 
 export type EventClass<T> = abstract new (...args: any[]) => T
@@ -17,6 +18,8 @@ interface Subscription {
  */
 export class AppEventBus {
   private subs: Subscription[] = []
+  /** Where a listener's error goes: the app's uncaught-error handler. */
+  onListenerError: (error: unknown) => void = (e) => crashReporter.report(e)
 
   fire(event: object): void {
     const targets = this.subs.filter((s) => event instanceof s.cls)
@@ -27,11 +30,8 @@ export class AppEventBus {
         try {
           s.handler(event)
         } catch (e) {
-          // A failing listener must not keep the event from the others; the
-          // error still reaches the app's uncaught-error handler.
-          setTimeout(() => {
-            throw e
-          })
+          // A failing listener must not keep the event from the others.
+          this.onListenerError(e)
         }
       }
     })

@@ -46,7 +46,9 @@ export class LogHelper {
   static sink: LogSink = consoleSink
   private static _switch: boolean | null = null
   /** The logger's development filter: a release build prints nothing through it. */
-  private static readonly loggerEnabled = !AppConfig.isReleaseEnv
+  private static get loggerEnabled(): boolean {
+    return __APP_MODE__ !== 'release'
+  }
 
   private static get on(): boolean {
     if (this._switch === null) this._switch = AppConfig.isShowLog

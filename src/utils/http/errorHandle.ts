@@ -61,14 +61,15 @@ export class ExceptionHandle {
   }
 
   /**
-   * A browser reports one time-out for the whole exchange. It counts as a
-   * send time-out while the body was still going out, as a connect time-out
-   * when nothing came back, and as a receive time-out once the reply began.
+   * A browser reports one time-out for the whole exchange and cannot tell
+   * when the connection stood. It counts as a send time-out while the body
+   * was still going out, as a receive time-out once the request was sent,
+   * and as a connect time-out when the client knows nothing of the exchange.
    */
   private static timeoutCode(error: AxiosError): number {
     const phase = (error as AxiosError & { phase?: string }).phase
     if (phase === 'sending') return 1005
-    if (phase === 'receiving') return 1006
+    if (phase === 'waiting' || phase === 'receiving') return 1006
     return 1004
   }
 
