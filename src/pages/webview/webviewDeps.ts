@@ -1,6 +1,5 @@
 import { DeviceHelper } from '@/utils/deviceHelper'
 import { navDeps } from '@/utils/navigator/navDeps'
-import { assetUrl } from '@/widgets/image/imageHelper'
 
 const found = import.meta.glob(['/src/utils/toastHelper.ts', '/src/utils/logHelper.ts'], { eager: true }) as Record<
   string,
@@ -29,7 +28,8 @@ export const webviewDeps: WebviewDeps = {
   showToast: (t) => m('/src/utils/toastHelper.ts').ToastHelper?.showToast?.(t),
   logDebug: (t) => (m('/src/utils/logHelper.ts').LogHelper?.d ?? console.debug)(t),
   readAsset: async (path) => {
-    const r = await fetch(assetUrl(path))
+    // The app's own files sit beside index.html.
+    const r = await fetch(new URL(path, document.baseURI).href)
     if (!r.ok) throw new Error('asset ' + path + ': HTTP ' + r.status)
     return r.text()
   },
