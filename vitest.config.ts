@@ -9,6 +9,8 @@ export default defineConfig((env) =>
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
       unstubGlobals: true,
+      // Vant's components import their CSS; let Vite handle those imports in tests.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

@@ -1,3 +1,5 @@
+import { LogHelper } from '@/utils/logHelper'
+
 /**
  * Our layer in place of the crash-reporting service. It offers the
  * operations start-up uses (guarded run with an error filter, initialise,
@@ -122,7 +124,7 @@ export class CrashReporter {
 
   private record(call: CrashCall): void {
     this.calls.push(call)
-    if (showLog()) console.log('[crash-reporter]', JSON.stringify(call))
+    LogHelper.i('[crash-reporter] ' + JSON.stringify(call))
   }
 
   private listen(): void {
@@ -135,10 +137,6 @@ export class CrashReporter {
       this.report(ev.reason)
     })
   }
-}
-
-function showLog(): boolean {
-  return String(import.meta.env.VITE_SHOW_LOG ?? '') === 'true' && import.meta.env.MODE !== 'release'
 }
 
 /** The text of an error as the filter sees it: "Name: message" for errors. */
