@@ -115,8 +115,8 @@ export class NavigatorHelper {
   /** "change", "consignment", "cabinet" or "mine" give that tab, anything else the home tab. */
   static switchTabByType(tabName: string): void {
     const known = ['change', 'consignment', 'cabinet', 'mine'].includes(tabName) ? tabName : 'home'
-    const tab = navDeps.tabByName(known) ?? { name: known }
-    NavigatorHelper.switchTab(tab)
+    const tab = navDeps.tabByName(known)
+    if (tab) NavigatorHelper.switchTab(tab)
   }
 
   /** Follows a deep link; links of other schemes, unknown hosts and "_blank" do nothing. */

@@ -5,13 +5,10 @@
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { generateRoute } from '@/utils/routeHelper'
+import { ToastHelper } from '@/utils/toastHelper'
+import { StorageHelper } from '@/utils/storageHelper'
+import { AppSettingHelper } from '@/utils/appSettingHelper'
 import { exitApp } from './exitApp'
-
-const found = import.meta.glob(
-  ['/src/startup.ts', '/src/utils/appSettingHelper.ts', '/src/utils/toastHelper.ts', '/src/utils/storageHelper.ts'],
-  { eager: true },
-) as Record<string, Record<string, any> | undefined>
-const m = (p: string): Record<string, any> => found[p] ?? {}
 
 export interface AgreementDeps {
   /** The consent-gated set-up of start-up. */
@@ -29,17 +26,16 @@ export interface AgreementDeps {
 }
 
 export const agreementDeps: AgreementDeps = {
-  initPermissionSdks: async () => m('/src/startup.ts').SDKInitHelper?.initPermissionSdks?.(),
-  refreshSettings: async () => m('/src/utils/appSettingHelper.ts').AppSettingHelper?.refreshSettings?.(),
-  showLoading: (text = '加载中...') => m('/src/utils/toastHelper.ts').ToastHelper?.showLoading?.(text),
-  dismissLoading: () => m('/src/utils/toastHelper.ts').ToastHelper?.dismissLoading?.(),
-  showToast: (text) => m('/src/utils/toastHelper.ts').ToastHelper?.showToast?.(text),
-  storeAgreed: async () => {
-    const S = m('/src/utils/storageHelper.ts').StorageHelper
-    if (S?.setStorage) return S.setStorage('hasAgreeUserAgreement', true)
-    // Same encoding as the preferences store: the value's JSON text.
-    localStorage.setItem('CapacitorStorage.hasAgreeUserAgreement', 'true')
+  initPermissionSdks: async () => {
+    // Start-up is the app's entry module; this page reaches it only on consent.
+    const { SDKInitHelper } = await import('@/startup')
+    return SDKInitHelper.initPermissionSdks()
   },
+  refreshSettings: () => AppSettingHelper.refreshSettings(),
+  showLoading: (text = '加载中...') => void ToastHelper.showLoading(text),
+  dismissLoading: () => ToastHelper.dismissLoading(),
+  showToast: (text) => void ToastHelper.showToast(text),
+  storeAgreed: () => StorageHelper.setStorage('hasAgreeUserAgreement', true),
   openTabbarAlone: () => void appNavigator.pushAndRemoveUntil(generateRoute({ name: 'tabbar_page' })),
   openAgreement: (key) => NavigatorHelper.openAgreementPage(key),
   exit: () => exitApp(),

@@ -1,11 +1,7 @@
 import { DeviceHelper } from '@/utils/deviceHelper'
+import { LogHelper } from '@/utils/logHelper'
+import { ToastHelper } from '@/utils/toastHelper'
 import { navDeps } from '@/utils/navigator/navDeps'
-
-const found = import.meta.glob(['/src/utils/toastHelper.ts', '/src/utils/logHelper.ts'], { eager: true }) as Record<
-  string,
-  Record<string, any> | undefined
->
-const m = (p: string): Record<string, any> => found[p] ?? {}
 
 export interface WebviewDeps {
   isOnline(): Promise<boolean>
@@ -23,10 +19,10 @@ export interface WebviewDeps {
 export const webviewDeps: WebviewDeps = {
   isOnline: () => navDeps.isOnline(),
   appName: () => DeviceHelper.appName(),
-  showLoading: () => m('/src/utils/toastHelper.ts').ToastHelper?.showLoading?.('加载中...'),
-  dismissLoading: () => m('/src/utils/toastHelper.ts').ToastHelper?.dismissLoading?.(),
-  showToast: (t) => m('/src/utils/toastHelper.ts').ToastHelper?.showToast?.(t),
-  logDebug: (t) => (m('/src/utils/logHelper.ts').LogHelper?.d ?? console.debug)(t),
+  showLoading: () => void ToastHelper.showLoading('加载中...'),
+  dismissLoading: () => ToastHelper.dismissLoading(),
+  showToast: (t) => void ToastHelper.showToast(t),
+  logDebug: (t) => LogHelper.d(t),
   readAsset: async (path) => {
     // The app's own files sit beside index.html.
     const r = await fetch(new URL(path, document.baseURI).href)

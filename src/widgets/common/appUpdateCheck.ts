@@ -1,3 +1,10 @@
+import { LogHelper } from '@/utils/logHelper'
+import { ToastHelper } from '@/utils/toastHelper'
+import { AppSettingHelper } from '@/utils/appSettingHelper'
+import { AppConfig } from '@/config/appConfig'
+import { AppPlatform } from '@/config/platform'
+import { UpdateAppModel } from '@/widgets/update/updateAppModel'
+import { showUpdateDialog } from '@/widgets/update/updateDialog'
 import type { CommonPageState } from './commonPageState'
 
 /** One platform block of the update file, as far as the check reads it. */
@@ -23,71 +30,42 @@ export interface UpdateCheckDeps {
   logDebug(text: string): void
 }
 
-const found = import.meta.glob(
-  [
-    '/src/utils/apisHelper.ts',
-    '/src/utils/appSettingHelper.ts',
-    '/src/config/platform.ts',
-    '/src/startup.ts',
-    '/src/utils/channelHelper.ts',
-    '/src/utils/toastHelper.ts',
-    '/src/utils/logHelper.ts',
-    '/src/widgets/update/updateAppModel.ts',
-    '/src/widgets/update/updateDialog.ts',
-  ],
-  { eager: true },
-) as Record<string, Record<string, any> | undefined>
-
-const m = (p: string) => found[p] ?? {}
-
 function defaultDeps(): UpdateCheckDeps {
   return {
     underReviewChannel() {
-      const A = m('/src/utils/appSettingHelper.ts').AppSettingHelper
-      const common = A?.getCommonSettings?.() ?? A?.commonSettings ?? {}
-      const v = common?.underReviewChannel
+      const v = AppSettingHelper.getCommonSettings().underReviewChannel
       return Array.isArray(v) ? v.map(String) : []
     },
     async fetchUpdateData() {
-      const Api = m('/src/utils/apisHelper.ts').ApiHelper
-      if (!Api?.getAppUpdateInfo) return undefined
+      const { ApiHelper } = await import('@/utils/apisHelper')
       let data: unknown
       let ok = false
-      const res = await Api.getAppUpdateInfo((d: unknown) => {
+      await ApiHelper.getAppUpdateInfo((d: unknown) => {
         ok = true
         data = d
       })
-      if (!ok && res && (res.code === 200 || res.isSuccess === true)) {
-        ok = true
-        data = res.data
-      }
       return ok ? data : undefined
     },
     pickBlock(data, isAndroid) {
-      const M = m('/src/widgets/update/updateAppModel.ts').UpdateAppModel
-      const model = M ? M.fromJson(data) : data
-      const datas = (model as any)?.upgradeDatas
+      const model = UpdateAppModel.fromJson(data)
+      const datas = model.upgradeDatas
       if (!datas) throw new Error('update file without upgradeDatas')
       const block = isAndroid ? datas.android : datas.ios
       if (!block) throw new Error('update file without a block for this platform')
       return { model, block }
     },
-    isAndroid: () => m('/src/config/platform.ts').AppPlatform?.isAndroid ?? true,
-    appVersionCode: () => Number(m('/src/startup.ts').appVersionCode ?? 0) || 0,
-    isUnderReview: () => {
-      const A = m('/src/utils/appSettingHelper.ts').AppSettingHelper
-      return Boolean(A?.isUnderReview?.() ?? A?.isAppUnderReview?.() ?? false)
-    },
+    isAndroid: () => AppPlatform.isAndroid,
+    appVersionCode: () => AppConfig.appVersionCode,
+    isUnderReview: () => AppConfig.iOSOrAndroidIsUnderReviewMode(),
     appChannelName: async () => {
-      const C = m('/src/utils/channelHelper.ts').ChannelHelper
-      return String((await C?.getAppChannelName?.()) ?? C?.appChannelName ?? '')
+      const { ChannelHelper } = await import('@/utils/channelHelper')
+      return String((await ChannelHelper.getAppChannelName()) ?? '')
     },
     showUpdateDialog(model) {
-      const show = m('/src/widgets/update/updateDialog.ts').showUpdateDialog
-      show?.(model)
+      void showUpdateDialog(model as UpdateAppModel)
     },
-    showToast: (t) => m('/src/utils/toastHelper.ts').ToastHelper?.showToast?.(t),
-    logDebug: (t) => m('/src/utils/logHelper.ts').LogHelper?.d?.(t),
+    showToast: (t) => void ToastHelper.showToast(t),
+    logDebug: (t) => LogHelper.d(t),
   }
 }
 

@@ -1,8 +1,7 @@
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import type { PageContext } from '@/widgets/common/commonPageState'
+import { DrovanPayError, DrovanPayResultSuccess, EventCheckPushPermission, EventDrovanPageRefresh, EventHelper } from '@/utils/eventHelper'
 
-const found = import.meta.glob('/src/utils/eventHelper.ts', { eager: true }) as Record<string, Record<string, any> | undefined>
-const events = (): Record<string, any> => found['/src/utils/eventHelper.ts'] ?? {}
 
 /** The series the sheet buys from, as far as the sheet reads it. */
 export interface PaySeries {
@@ -14,13 +13,6 @@ export interface PaySeries {
 /** What the placeholder sheet lets a tester choose. */
 export type PayOutcome = { kind: 'success' } | { kind: 'error'; code: number; message: string } | { kind: 'close' }
 
-function fire(name: string, ...args: unknown[]): void {
-  const mod = events()
-  const Ev = mod[name]
-  const bus = mod.EventHelper?.bus
-  if (Ev && bus) bus.fire(new Ev(...args))
-}
-
 /**
  * Reports a chosen outcome on the app bus the way the purchase flow does:
  * success fires the draw-page refresh, the push-permission check and the
@@ -28,11 +20,11 @@ function fire(name: string, ...args: unknown[]): void {
  */
 export function reportPayOutcome(outcome: PayOutcome): void {
   if (outcome.kind === 'success') {
-    fire('EventDrovanPageRefresh')
-    fire('EventCheckPushPermission')
-    fire('DrovanPayResultSuccess', true)
+    EventHelper.bus.fire(new EventDrovanPageRefresh())
+    EventHelper.bus.fire(new EventCheckPushPermission())
+    EventHelper.bus.fire(new DrovanPayResultSuccess(true))
   } else if (outcome.kind === 'error') {
-    fire('DrovanPayError', outcome.code, outcome.message)
+    EventHelper.bus.fire(new DrovanPayError(outcome.code, outcome.message))
   }
 }
 
