@@ -5,6 +5,7 @@ import { shotOrder } from '@/pages/drovan/lock/lockCaseAddonState'
 import { liveServices as svc, type Unsubscribe } from '@/pages/drovan/lock/liveServices'
 import { BuyAllPKStartEvent, BuyAllPKStatusEvent, type MqttEvent } from '@/support/mqttEvents'
 import { StringHelper } from '@/utils/stringHelper'
+import type { ShowAlertOptions } from '@/utils/alertHelper'
 import {
   BuyAllPkInfoModel,
   FirstPrizeModeButton,
@@ -161,7 +162,7 @@ export class BuyAllPkAddonState implements BuyAllPkAddonHandle {
   }
 
   /** The rules: "pkTips" filled with the box's figures, under the given subtitle view. */
-  showPKRuleMessage(subtitle?: Parameters<typeof svc.confirm>[3] extends infer O ? (O extends { subtitle?: infer S } ? S : never) : never): void {
+  showPKRuleMessage(subtitle?: ShowAlertOptions['subtitle']): void {
     svc.confirm('我知道了', this.ruleText, '抱箱PK', { subtitle })
   }
 
