@@ -1,3 +1,5 @@
+import { markRaw } from 'vue'
+
 /**
  * The tabs of the tab page, in their fixed order. `change` and
  * `consignment` exist for tab switches, links and tracking but have no item
@@ -29,6 +31,8 @@ export class MainBottomTabType {
   ) {
     this.normalIcon = `assets/images/tabBar/${iconName}_normal.png`
     this.selectedIcon = `assets/images/tabBar/${iconName}_selected.png`
+    // Members are compared by identity; reactive state must hold them as they are.
+    markRaw(this)
   }
 
   /** The member of that name (link texts, `tabName`), or null. */

@@ -1,0 +1,74 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { h } from 'vue'
+import { imageByPath, isAssetPath } from './imageHelper'
+import { saveImage, SAVE_EMPTY_URL_TEXT, SAVE_FAILED_TEXT, SAVE_NO_PERMISSION_TEXT, SAVE_OK_TEXT, type SaveImageDeps } from './saveImage'
+
+describe('imageByPath', () => {
+  it.each([
+    ['assets/images/common/logo_2.png', true],
+    ['assets/other/logo.png', false],
+    ['/data/file.png', false],
+    ['https://oss.example/a.png', false],
+  ])('%s is a packaged picture: %s', (path, asset) => {
+    expect(isAssetPath(path)).toBe(asset)
+    const w = mount({ render: () => imageByPath(path) })
+    expect(w.find('img.image-by-path').exists()).toBe(asset)
+    if (!asset) expect(w.find('.van-image').exists()).toBe(true)
+  })
+
+  it('a network picture without placeholder shows nothing while loading', () => {
+    const w = mount({ render: () => h('div', [imageByPath('https://oss.example/a.png', { showPlaceholder: false })]) })
+    expect(w.find('[data-testid="image-placeholder"]').exists()).toBe(false)
+    const w2 = mount({ render: () => h('div', [imageByPath('https://oss.example/a.png')]) })
+    expect(w2.find('[data-testid="image-placeholder"]').exists()).toBe(true)
+  })
+})
+
+function deps(over: Partial<SaveImageDeps> = {}): SaveImageDeps {
+  return {
+    storageStatus: vi.fn(async () => 'granted' as const),
+    requestStorage: vi.fn(async () => 'granted' as const),
+    fetchBytes: vi.fn(async () => new Uint8Array([1, 2, 3])),
+    saver: { save: vi.fn(async () => 'a.jpg') },
+    showSuccess: vi.fn(),
+    showError: vi.fn(),
+    logError: vi.fn(),
+    ...over,
+  }
+}
+
+describe('saveImage', () => {
+  it('saves and shows the success toast', async () => {
+    const d = deps()
+    await saveImage('https://oss.example/qr.png', d)
+    expect(d.saver.save).toHaveBeenCalledWith(new Uint8Array([1, 2, 3]), { quality: 80 })
+    expect(d.showSuccess).toHaveBeenCalledWith(SAVE_OK_TEXT)
+  })
+
+  it('an empty address is reported and nothing is downloaded', async () => {
+    const d = deps()
+    await saveImage('', d)
+    expect(d.logError).toHaveBeenCalledWith(SAVE_EMPTY_URL_TEXT)
+    expect(d.showError).toHaveBeenCalledWith(SAVE_EMPTY_URL_TEXT)
+    expect(d.fetchBytes).not.toHaveBeenCalled()
+  })
+
+  it('asks once for storage; refused twice, it reports and does not download', async () => {
+    const d = deps({ storageStatus: vi.fn(async () => 'denied' as const), requestStorage: vi.fn(async () => 'denied' as const) })
+    await saveImage('https://oss.example/qr.png', d)
+    expect(d.requestStorage).toHaveBeenCalledTimes(1)
+    expect(d.fetchBytes).not.toHaveBeenCalled()
+    expect(d.showError).toHaveBeenCalledWith(SAVE_NO_PERMISSION_TEXT)
+  })
+
+  it.each([
+    ['an empty saver result', { saver: { save: async () => '' } }],
+    ['a download error', { fetchBytes: async () => Promise.reject(new Error('HTTP 404')) }],
+  ])('%s shows the failure text and never throws', async (_n, over) => {
+    const d = deps(over as Partial<SaveImageDeps>)
+    await expect(saveImage('https://oss.example/qr.png', d)).resolves.toBeUndefined()
+    expect(d.showError).toHaveBeenCalledWith(SAVE_FAILED_TEXT)
+    expect(d.showSuccess).not.toHaveBeenCalled()
+  })
+})
