@@ -74,6 +74,8 @@ export interface SimLock {
   photo: string
   /** End of the lock, epoch milliseconds. */
   endMs: number
+  /** How long the lock outlives its end (a payment still on its way); 0 by default. */
+  graceMs: number
 }
 
 export type PkState = 'CANNOT' | 'EXPIRED' | 'PRE_PARTICIPATE' | 'PAY_ING' | 'PAY_GIVE_UP' | 'PAY_SUCCESS' | 'REFUNDED'
@@ -98,7 +100,7 @@ interface Watcher {
 /** What other modules of the stand-in use: publish a live event, and read or change the live state. */
 export class LiveHub {
   readonly broker: Aedes
-  readonly keys = brokerKeys()
+  keys = brokerKeys()
   /** Clients refused at sign-in, and the ones signed in now (diagnostics and tests). */
   refused = 0
   signedIn = new Set<string>()
@@ -132,6 +134,12 @@ export class LiveHub {
     this.broker.on('clientReady', (c) => this.signedIn.add(c.id))
     this.broker.on('clientDisconnect', (c) => this.signedIn.delete(c.id))
     this.ready = this.broker.listen()
+  }
+
+  /** Drops a signed-in client's connection. */
+  kick(clientId: string): void {
+    const broker = this.broker as unknown as { clients: Record<string, { close(): void } | undefined> }
+    broker.clients[clientId]?.close()
   }
 
   whenReady(): Promise<void> {
@@ -187,10 +195,10 @@ export class LiveHub {
   }
 
   /** A user locks (or lengthens the lock on) a box. */
-  lock(caseKey: string, user: SimUser, seconds: number): SimLock {
+  lock(caseKey: string, user: SimUser, seconds: number, graceMs = 0): SimLock {
     const prev = this.locks.get(caseKey)
     const base = prev && prev.uid === user.uid ? Math.max(prev.endMs, Date.now()) : Date.now()
-    const lock: SimLock = { caseKey, uid: user.uid, name: user.nickname, photo: user.photo, endMs: base + seconds * 1000 }
+    const lock: SimLock = { caseKey, uid: user.uid, name: user.nickname, photo: user.photo, endMs: base + seconds * 1000, graceMs }
     this.locks.set(caseKey, lock)
     this.flagsChanged(caseKey)
     this.publish('LOCK_CASE_START', this.lockModel(caseKey))
@@ -288,7 +296,7 @@ export class LiveHub {
 
   /** Drops watchers whose heartbeat stopped, announcing the boxes they left. */
   sweep(now = Date.now()): void {
-    for (const l of [...this.locks.values()]) if (l.endMs <= now) this.unlock(l.caseKey)
+    for (const l of [...this.locks.values()]) if (l.endMs + l.graceMs <= now) this.unlock(l.caseKey)
     for (const pk of [...this.pks.values()]) {
       if (pk.endMs > now) continue
       this.pks.delete(pk.caseKey)
@@ -309,6 +317,7 @@ export class LiveHub {
     this.watchShowType.clear()
     this.published = []
     this.refused = 0
+    this.keys = brokerKeys()
   }
 
   /** Takes over WebSocket upgrades at /mqtt. */
@@ -429,7 +438,7 @@ const mqtt: SimModule = (ctx) => {
     const u = byToken(b.token)
     if (!u) return fail(401, 'unknown token')
     if (!findBox(str(b.caseKey))) return fail(60021002, '箱子不存在')
-    hub.lock(str(b.caseKey), u, Number(b.seconds ?? 20))
+    hub.lock(str(b.caseKey), u, Number(b.seconds ?? 20), Number(b.graceMs ?? 0))
     return ok(hub.lockModel(str(b.caseKey)))
   })
   ctx.api.post('/__sim/live/unlock', (req) => ok(hub.unlock(str(req.body?.caseKey))))
@@ -449,6 +458,12 @@ const mqtt: SimModule = (ctx) => {
   ctx.api.post('/__sim/live/watchShowType', (req) => {
     const b = (req.body ?? {}) as Record<string, unknown>
     hub.watchShowType.set(str(b.seriesKey), str(b.showType) as 'SIMPLE' | 'ALL' | 'NONE')
+    return ok(true)
+  })
+  // The broker expects another secret than the app's build carries: every client is refused.
+  ctx.api.post('/__sim/live/secret', (req) => {
+    hub.keys = { ...hub.keys, secretKey: str(req.body?.secretKey) || brokerKeys().secretKey }
+    for (const c of hub.signedIn) hub.kick(c)
     return ok(true)
   })
   ctx.api.get('/__sim/live/status', () =>
