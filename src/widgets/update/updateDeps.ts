@@ -12,8 +12,7 @@ import { isAllowedDownloadAddress, type UpdateDialogDeps } from './updateDialogS
 
 /** Sends one message to the native host; its reply is not awaited. */
 function sendToNative(event: string, body: Record<string, unknown>): void {
-  const proxy = QivProxy.instance as unknown as { sendToNative?: (e: string, b: Record<string, unknown>) => unknown }
-  void Promise.resolve(proxy.sendToNative?.(event, body)).catch((e) => LogHelper.e(e))
+  void QivProxy.instance.sendToNative(event, body).catch((e: unknown) => LogHelper.e(e))
 }
 
 /** The app's wiring of the update dialog, closing the entry `route`. */
