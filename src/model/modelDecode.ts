@@ -2,7 +2,10 @@
 // null gives the field's default; a present value of the wrong type, or a
 // missing required key, fails the whole record.
 
-export class ModelDecodeError extends Error {
+import { DecodeError } from './baseModel'
+
+/** A record that fails to decode: which model, which key, and why. */
+export class ModelDecodeError extends DecodeError {
   constructor(
     readonly model: string,
     readonly key: string,
