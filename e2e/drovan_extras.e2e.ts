@@ -68,3 +68,194 @@ test.describe('box choice', () => {
     await expect(page.getByTestId('box-tile')).toHaveCount(0)
   })
 })
+
+// ---- around the draw page ----
+
+/** Series S1 draws random prizes (RANDOM_PRIZE, haveRandomPrize). */
+const DRAW_S1 = 'drovan_page?seriesKey=S1'
+/** The random-prize guide was seen before. */
+const GUIDE_SEEN = { randomPrizeRule: true }
+
+const q = (page: Page, name: string) => page.locator(`[data-test="${name}"]`)
+
+/** Swipes a Vant swipe by touch, from right to left (next page) or back. */
+async function swipe(page: Page, testId: string, direction: 'next' | 'prev') {
+  const box = (await page.getByTestId(testId).boundingBox())!
+  const y = box.y + box.height / 2
+  const [from, to] = direction === 'next' ? [box.x + box.width * 0.8, box.x + box.width * 0.2] : [box.x + box.width * 0.2, box.x + box.width * 0.8]
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from + ((to - from) * i) / 6) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The rule agreements as the operator's agreement service would answer them. */
+async function serveRuleAgreements(page: Page) {
+  await page.route('**/api/user/agreement/query?**', async (route) => {
+    const u = new URL(route.request().url())
+    const names = (u.searchParams.get('agreementNameList') ?? '').split(',').filter((n) => n.endsWith('BizRule'))
+    if (names.length === 0) return route.fallback()
+    const data = Object.fromEntries(
+      names.map((n) => [n, { agreementKey: n, agreementName: '抽赏规则', fileUrl: `${u.origin}/oss/rules/${n}.html` }]),
+    )
+    await route.fulfill({ json: { code: 200, message: 'ok', data, success: true } })
+  })
+  await page.route('**/oss/rules/*.html', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><meta charset="utf-8"><h1>抽赏规则</h1>' }),
+  )
+}
+
+test.describe('draw page extras', () => {
+  test('the first visit to a random-prize series shows the guide once; its rule button opens the rules', async ({ page, openApp, simh }) => {
+    await serveRuleAgreements(page)
+    // When the series head and the guide first appear, by the page's own clock.
+    await page.addInitScript(() => {
+      const seen: Record<string, number> = {}
+      ;(window as unknown as { __appeared: typeof seen }).__appeared = seen
+      new MutationObserver(() => {
+        if (!seen.head && document.querySelector('[data-test="series-head"]')) seen.head = performance.now()
+        if (!seen.guide && document.querySelector('[data-testid="rule-dialog"]')) seen.guide = performance.now()
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await openApp({ ...LOGGED_IN, route: DRAW_S1 })
+    const guide = page.getByTestId('rule-dialog')
+    await expect(guide).toBeVisible()
+    const appeared = await page.evaluate(() => (window as unknown as { __appeared: Record<string, number> }).__appeared)
+    // about 300 ms after the series is shown
+    expect(appeared.guide - appeared.head).toBeGreaterThanOrEqual(250)
+    expect(appeared.guide - appeared.head).toBeLessThan(1500)
+    await expect(guide.locator('img.rule-guide')).toHaveAttribute('src', /guide_random_prize\.png$/)
+    await shot(page, 'rule_guide')
+    // the dark area does nothing
+    await guide.click({ position: { x: 10, y: 20 } })
+    await expect(guide).toBeVisible()
+
+    await guide.getByRole('button', { name: '查看规则' }).click()
+    await expect(guide).toBeHidden()
+    await expect(page.getByRole('heading', { name: '抽赏规则' })).toBeVisible()
+
+    // a second visit: no guide
+    await page.goto(`${simh.url}/#/${DRAW_S1}`)
+    await page.reload()
+    await expect(q(page, 'series-head')).toBeVisible()
+    await page.waitForTimeout(1000)
+    await expect(guide).toBeHidden()
+  })
+
+  test.describe('gallery', () => {
+    test.use({ hasTouch: true })
+
+    test('a prize tap opens the gallery; the counter follows swipes and wraps from n/n to 1/n', async ({ page, openApp }) => {
+      await openApp({ ...LOGGED_IN, storage: { ...LOGGED_IN.storage, ...GUIDE_SEEN }, route: DRAW_S1 })
+      const cards = q(page, 'prize-card')
+      await expect(cards.first()).toBeVisible()
+      const n = await cards.count()
+      expect(n).toBeGreaterThan(2)
+
+      await cards.nth(1).click()
+      const counter = page.getByTestId('gallery-counter')
+      await expect(counter).toHaveText(`2/${n}`)
+      await expect(page.getByText('赏别：' + (await cards.nth(1).getAttribute('data-level')))).toBeVisible()
+      await swipe(page, 'gallery-swipe', 'next')
+      await expect(counter).toHaveText(`3/${n}`)
+      await expect(page.getByText('赏别：' + (await cards.nth(2).getAttribute('data-level')))).toBeVisible()
+      await swipe(page, 'gallery-swipe', 'prev')
+      await expect(counter).toHaveText(`2/${n}`)
+      await shot(page, 'gallery')
+
+      // a touch outside the card closes it
+      await page.getByTestId('preview-backdrop').click({ position: { x: 10, y: 10 } })
+      await expect(counter).toBeHidden()
+
+      await cards.nth(n - 1).scrollIntoViewIfNeeded()
+      await cards.nth(n - 1).click()
+      await expect(counter).toHaveText(`${n}/${n}`)
+      await swipe(page, 'gallery-swipe', 'next')
+      await expect(counter).toHaveText(`1/${n}`)
+      await expect(page.getByText('赏别：' + (await cards.nth(0).getAttribute('data-level')))).toBeVisible()
+      await page.getByRole('button', { name: '关闭' }).click()
+      await expect(counter).toBeHidden()
+    })
+  })
+
+  test('box choice returns to the draw page on the tapped box', async ({ page, openApp }) => {
+    await openApp({ ...LOGGED_IN, storage: { ...LOGGED_IN.storage, ...GUIDE_SEEN }, route: DRAW_S1 })
+    const counter = q(page, 'box-counter')
+    await expect(counter).toBeVisible()
+    const before = (await counter.textContent())!
+    await q(page, 'choose-box').click()
+    await expect(page.getByText('选择赏箱')).toBeVisible()
+    const tiles = page.getByTestId('box-tile')
+    await expect(tiles.first()).toBeVisible()
+    // a box other than the one shown
+    const shownNo = before.match(/第\s*(\d+)/)![1]
+    const other = tiles.filter({ hasNot: page.locator(`.cb-tile-sort > span:first-child:text-is("${shownNo}")`) }).first()
+    const otherNo = (await other.locator('.cb-tile-sort > span:first-child').textContent())!.trim()
+    await other.click()
+    await expect(page.getByText('选择赏箱')).toBeHidden()
+    await expect(counter).toContainText(new RegExp(`第\\s*${otherNo}\\s*/`))
+  })
+
+  test('after a pay success with notifications off the push sheet asks; "拒绝，不再询问" stops it for good', async ({ page, openApp }) => {
+    await openApp({ ...LOGGED_IN, storage: { ...LOGGED_IN.storage, ...GUIDE_SEEN }, route: DRAW_S1 })
+    await page.evaluate(() => window.__permissions?.set('notification', 'denied'))
+    const sheet = page.getByTestId('push-permission-sheet')
+    const paySuccess = async () => {
+      await q(page, 'draw-buttons').locator('button').first().click()
+      await q(page, 'pay-success').click()
+    }
+
+    await paySuccess()
+    await expect(sheet).toBeHidden()
+    await expect(sheet).toBeVisible({ timeout: 3000 })
+    await expect(sheet.getByText('沐禾vu 申请打开APP消息提醒')).toBeVisible()
+    await shot(page, 'push_sheet')
+    await sheet.getByText('取消').click()
+    await expect(sheet).toBeHidden()
+
+    await paySuccess()
+    await expect(sheet).toBeVisible({ timeout: 3000 })
+    await sheet.getByText('拒绝，不再询问').click()
+    await expect(sheet).toBeHidden()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.KEY_REFUSE_PUSH_PERMISSION'))).toBe('true')
+
+    await paySuccess()
+    await page.waitForTimeout(1800)
+    await expect(sheet).toBeHidden()
+  })
+
+  test('the group float opens the QR code "进群交流"; saving keeps it open', async ({ page, openApp }) => {
+    await openApp({ ...LOGGED_IN, storage: { ...LOGGED_IN.storage, ...GUIDE_SEEN }, route: DRAW_S1 })
+    const float = page.getByTestId('group-float')
+    await expect(float).toBeVisible()
+    await float.click()
+    const qr = page.getByTestId('qr-code-widget')
+    await expect(qr.getByText('进群交流')).toBeVisible()
+    await expect(qr.getByText('沐禾vu赏福利群')).toBeVisible()
+    await expect
+      .poll(() => qr.locator('img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0)
+    await shot(page, 'group_qr')
+    await qr.getByText('保存至相册后扫码进群').click()
+    await expect(page.getByText('保存成功')).toBeVisible()
+    await expect(qr).toBeVisible()
+    await qr.getByRole('button', { name: '关闭' }).click()
+    await expect(qr).toBeHidden()
+
+    // dragged past the middle and far down, it settles at the right edge, above the bottom limit
+    const start = (await float.boundingBox())!
+    await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(260, 700, { steps: 8 })
+    await page.mouse.move(300, 900, { steps: 4 })
+    await page.mouse.up()
+    await expect.poll(async () => Math.round((await float.boundingBox())!.x)).toBe(375 - 120 + 20)
+    const rest = (await float.boundingBox())!
+    expect(rest.y + rest.height).toBeLessThanOrEqual(812 - 45)
+    await expect(qr).toBeHidden()
+  })
+})
