@@ -15,7 +15,7 @@ import {
 import { CaseUpdateEvent } from '@/support/mqttEvents'
 import { AddonKey, type BuyAllPkAddonHandle, type LockCaseAddonHandle } from './drovanAddons'
 import { drovanPageDeps as deps } from './drovanPageDeps'
-import { ShotType, shotCount } from './shotType'
+import { ShotType, bottomShotTypes, shotCount } from './shotType'
 
 /** The two views of the content area. */
 export enum DrovanViewType {
@@ -174,11 +174,7 @@ export class DrovanPageState extends CommonPageState {
 
   /** The draw buttons of this page: 1/3/5 for points series, 1/3/5/10 for random series, none otherwise (the add-on has them). */
   get shotTypes(): ShotType[] {
-    const s = this.series
-    if (!s) return []
-    if (s.nuvessaSeries) return [ShotType.oneShot, ShotType.threeShot, ShotType.fiveShot]
-    if (s.seriesType === SeriesType.RANDOM_PRIZE) return [ShotType.oneShot, ShotType.threeShot, ShotType.fiveShot, ShotType.tenShot]
-    return []
+    return bottomShotTypes(this.series)
   }
 
   get showLockAddon(): boolean {

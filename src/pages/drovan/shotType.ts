@@ -27,3 +27,11 @@ export const shotButtonImages: Record<Exclude<ShotType, ShotType.all>, string> =
   [ShotType.fiveShot]: 'assets/images/drovan/ic_btn_num_five.png',
   [ShotType.tenShot]: 'assets/images/drovan/ic_btn_num_ten.png',
 }
+
+/** The draw buttons the page itself shows for a series; the add-ons of the other modes bring their own. */
+export function bottomShotTypes(series: { nuvessaSeries: boolean; seriesType: string } | null | undefined): ShotType[] {
+  if (!series) return []
+  if (series.nuvessaSeries) return [ShotType.oneShot, ShotType.threeShot, ShotType.fiveShot]
+  if (series.seriesType === 'RANDOM_PRIZE') return [ShotType.oneShot, ShotType.threeShot, ShotType.fiveShot, ShotType.tenShot]
+  return []
+}
