@@ -1,0 +1,138 @@
+import { test, expect, type Page } from './fixtures.ts'
+
+const agreedStart = { agreed: true }
+
+/** Runs a navigation step through the test handle, once the app has mounted. */
+async function nav<T>(page: Page, fn: (h: any, arg: any) => T, arg?: unknown): Promise<T> {
+  await page.waitForFunction(() => Boolean((window as any).__velmoraNav))
+  return page.evaluate(
+    ({ f, a }) => new Function('h', 'a', `return (${f})(h, a)`)((window as any).__velmoraNav, a),
+    { f: fn.toString(), a: arg },
+  ) as Promise<T>
+}
+
+/** The layer of the top page (the last drawn entry that is not hidden). */
+function top(page: Page) {
+  return page.locator('.nav-entry:not(.nav-hidden)').last()
+}
+
+test.describe('agreement gate', () => {
+  test('shows the consent card; refusing twice toasts, the third time the app exits', async ({ page, openApp }) => {
+    await openApp()
+    await expect(page.getByText('用户协议与隐私政策')).toBeVisible()
+    await expect(page.getByText('《沐禾vu用户协议》')).toBeVisible()
+    await page.waitForTimeout(350)
+    await page.screenshot({ path: '/tmp/nav-e2e/agreement.png' })
+    const refuse = page.getByRole('button', { name: '不同意' })
+    const toast = page.getByText('若您不同意，我们将无法为您提供服务哦！').last()
+    await refuse.click()
+    await expect(toast).toBeVisible()
+    await refuse.click()
+    await expect(toast).toBeVisible()
+    await refuse.click()
+    await expect(page).toHaveURL('about:blank')
+  })
+
+  test('agreeing shows the loading toast, then the tab page; back does not return; a reload opens the tab page', async ({ page, openApp }) => {
+    await openApp()
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await expect(page.getByText('加载中...')).toBeVisible()
+    await expect(page.locator('.nav-entry[data-route="tabbar_page"]')).toBeVisible({ timeout: 8000 })
+    await expect(page.locator('.nav-entry[data-route="agreement_page"]')).toHaveCount(0)
+    await page.goBack().catch(() => undefined)
+    await expect(page.getByText('用户协议与隐私政策')).toHaveCount(0)
+    await page.reload()
+    await expect(page.locator('.nav-entry[data-route="tabbar_page"]')).toBeVisible()
+    await expect(page.getByText('用户协议与隐私政策')).toHaveCount(0)
+  })
+
+  test('the user agreement link opens the record in the web view, titled by its name', async ({ page, openApp }) => {
+    await openApp()
+    await page.getByText('《沐禾vu用户协议》').click()
+    await expect(top(page).locator('.cab-title')).toHaveText('沐禾vu用户协议')
+    await expect(page.frameLocator('.wv-frame').getByText('欢迎使用沐禾vu')).toBeVisible()
+    await page.waitForTimeout(350)
+    await page.screenshot({ path: '/tmp/nav-e2e/webview.png' })
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await expect(page.getByText('用户协议与隐私政策')).toBeVisible()
+  })
+
+  test('without a record the link toasts and opens nothing', async ({ page, openApp, simh }) => {
+    simh.fault('/user/agreement/query', { code: 200, message: 'success', times: 1 })
+    await openApp()
+    await page.getByText('《沐禾vu隐私政策》').click()
+    await expect(page.getByText('加载失败，请稍后重试')).toBeVisible()
+    await expect(page.locator('.nav-entry[data-route="webview_page"]')).toHaveCount(0)
+  })
+})
+
+test.describe('navigation', () => {
+  test('an unknown route opens the not-found page, and back returns', async ({ page, openApp }) => {
+    await openApp({ ...agreedStart, route: 'drovan_page?seriesKey=S1' })
+    await nav(page, (h) => h.push('no_such_page'))
+    await expect(page.getByText('找不到该页面')).toBeVisible()
+    await expect(page.getByText('抱歉，您访问的页面不存在。')).toBeVisible()
+    await page.waitForTimeout(350)
+    await page.screenshot({ path: '/tmp/nav-e2e/notfound.png' })
+    await page.goBack()
+    await expect(page.getByText('找不到该页面')).toBeHidden()
+    await expect(page.locator('.nav-entry[data-route="drovan_page"]')).toBeVisible()
+    // A tap on the text closes the page too.
+    await nav(page, (h) => h.push('not_found_page'))
+    await page.getByText('抱歉，您访问的页面不存在。').click()
+    await expect(page.getByText('找不到该页面')).toBeHidden()
+  })
+
+  test('links: a route with its arguments, a tab, and links that do nothing', async ({ page, openApp }) => {
+    await openApp(agreedStart)
+    await expect(page.locator('.nav-entry[data-route="tabbar_page"]')).toBeVisible()
+    const jump = (link: string) => nav(page, (h, l) => h.jump(l), link)
+
+    await jump('velmora://points_page?caseKey=C1')
+    await expect(top(page).getByText('caseKey: C1')).toBeVisible()
+    await expect(top(page)).toHaveAttribute('data-route', 'points_page')
+    await page.waitForTimeout(350)
+    await page.screenshot({ path: '/tmp/nav-e2e/placeholder.png' })
+
+    await jump('velmora://tabbar_page?tabName=mine')
+    await expect(top(page)).toHaveAttribute('data-route', 'tabbar_page')
+    await expect(page.locator('.nav-entry')).toHaveCount(1)
+    await expect(page.locator('[aria-selected="true"], .van-tabbar-item--active').filter({ hasText: '我的' })).toBeVisible()
+
+    for (const link of ['velmora://text_page', 'velmora://no_such_host?a=1', 'velmora://_blank']) {
+      await jump(link)
+    }
+    await page.waitForTimeout(400)
+    await expect(page.locator('.nav-entry')).toHaveCount(1)
+  })
+
+  test('a covered page keeps what was typed into it', async ({ page, openApp }) => {
+    await openApp({ ...agreedStart, route: 'login_page' })
+    await expect(top(page)).toHaveAttribute('data-route', 'login_page')
+    const field = top(page).locator('input').first()
+    await field.fill('13800001234')
+    await nav(page, (h) => h.push('my_reward'))
+    await nav(page, (h) => h.push('join_record_page'))
+    await expect(top(page)).toHaveAttribute('data-route', 'join_record_page')
+    await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-route', 'my_reward')
+    await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-route', 'login_page')
+    await expect(top(page).locator('input').first()).toHaveValue('13800001234')
+  })
+
+  test('every route of the table opens a page', async ({ page, openApp }) => {
+    await openApp(agreedStart)
+    const names: string[] = await nav(page, (h) => h.routeNames())
+    expect(names).toHaveLength(54)
+    for (const name of names) {
+      if (name === 'tabbar_page' || name === 'agreement_page') continue
+      await nav(page, (h, n) => h.push(n, { sample: '1' }), name)
+      await expect(top(page), name).toHaveAttribute('data-route', name)
+      await expect(top(page).locator('*').first(), name).toBeVisible()
+      // Some pages open others on their own (the login page for a signed-out user).
+      await nav(page, (h) => h.popUntil('tabbar_page'))
+      await expect(top(page)).toHaveAttribute('data-route', 'tabbar_page')
+    }
+  })
+})
