@@ -13,6 +13,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // One artifacts folder per build under test, so builders running side by side don't trip over each other.
+  outputDir: process.env.E2E_DIST ? `test-results/${process.env.E2E_DIST.replace(/[^\w.-]/g, '_')}` : 'test-results',
   fullyParallel: false,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   retries: process.env.CI ? 1 : 0,
