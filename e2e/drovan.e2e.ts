@@ -78,11 +78,13 @@ test.describe('draw page', () => {
     await expect(page.locator('[data-testid="range-chip"][data-selected="true"]')).toHaveText('46-60发')
     // the newest purchase of five is folded to one row
     await expect(page.getByText('点击展开')).toBeVisible()
+    await expect(rows(page)).toHaveCount(12) // 15 draws and one range award, four of the group hidden
     const folded = await drawTexts(page)
     expect(folded.slice(0, 2)).toEqual(['第60发', '46-55发'])
     await shot(page, 'records_folded')
     await page.getByText('点击展开').click()
     await expect(page.getByText('点击收起')).toBeVisible()
+    await expect(rows(page)).toHaveCount(16)
     expect((await drawTexts(page)).slice(0, 6)).toEqual(['第60发', '第59发', '第58发', '第57发', '第56发', '46-55发'])
     await shot(page, 'records_unfolded')
     await page.getByText('点击收起').click()
