@@ -44,6 +44,7 @@ beforeEach(() => {
   NetClientUtils.instance.client.defaults.adapter = adapter
   NetClientUtils.instance.connectivity = async () => true
   NetClientUtils.instance.isOpenHttpLog = false
+  NetClientUtils.instance.sendUserAgent = true
   AppPlatform.override('android')
   sent = []
   calls = []

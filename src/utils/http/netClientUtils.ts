@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core'
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { version as vueVersion } from 'vue'
 import { AppConfig } from '@/config/appConfig'
@@ -146,6 +147,12 @@ export class NetClientUtils {
   readonly client: AxiosInstance
   /** Whether the HTTP log block is written (the build's log switch). */
   isOpenHttpLog = AppConfig.isShowLog
+  /**
+   * Whether the `User-Agent` header is set. A browser (and the web view's own
+   * XHR) refuses it with a console error; on a phone the native HTTP bridge
+   * carries it.
+   */
+  sendUserAgent = Capacitor.isNativePlatform()
   /** Answers whether the device is on line; set by the facade. */
   connectivity: () => Promise<boolean> = async () => true
 
@@ -213,7 +220,7 @@ export class NetClientUtils {
       query.r_c = rc
       query.uuid = tid
       query.did = httpDeps.tmpUid()
-      headers['User-Agent'] = appUserAgent()
+      if (this.sendUserAgent) headers['User-Agent'] = appUserAgent()
       headers.appChannel = httpDeps.appChannelName()
       headers.versionCode = String(AppConfig.appVersionCode)
       headers.versionName = AppConfig.appVersionName
