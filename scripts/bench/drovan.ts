@@ -1,0 +1,110 @@
+// Draw page benchmark of the built app in Chromium against the stand-in:
+//  - open: from the tap on a series (the push of "drovan_page") to the first
+//    frame that shows the page with its prize cards and box counter;
+//  - next box: from the tap on "下一箱" to the first frame with the new counts.
+// Each figure is a median over several runs, reported in total and beyond the
+// stand-in's own reply time (the request's duration in the page's resource
+// timing). Budget: both under 150 ms beyond the reply.
+// Run: npx tsx scripts/bench/drovan.ts   (BENCH_DIST = an already built app folder; otherwise it builds one)
+import { execSync, spawnSync } from 'node:child_process'
+import { chromium } from '@playwright/test'
+import { createSim } from '../../sim/src/server.ts'
+
+const RUNS = Number(process.env.BENCH_DROVAN_RUNS ?? 15)
+const BUDGET_MS = 150
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+let dist = process.env.BENCH_DIST
+if (!dist) {
+  dist = 'dist-bench-drovan'
+  const b = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', dist, '--emptyOutDir'], { encoding: 'utf8' })
+  if (b.status !== 0) {
+    process.stderr.write(b.stdout + b.stderr)
+    process.exit(b.status ?? 1)
+  }
+}
+
+const sim = await createSim({ port: 0, distDir: dist, quiet: true })
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
+const page = await context.newPage()
+await page.addInitScript(`for (const k of ['hasAgreeUserAgreement', 'randomPrizeRule', 'firstPrizeRule', 'lockFirstPrizeRule'])
+  localStorage.setItem('CapacitorStorage.' + k, 'true')`)
+await page.goto(sim.url + '/')
+await page.waitForFunction('Boolean(window.__velmoraNav) && Boolean(document.querySelector(\'.nav-entry[data-route="tabbar_page"]\'))')
+
+// Runs in the page; kept as text so the bundler's helpers never leak into it.
+const HELPERS = `
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())))
+  const until = (test) => new Promise((resolve) => {
+    if (test()) return resolve()
+    const obs = new MutationObserver(() => { if (test()) { obs.disconnect(); resolve() } })
+    obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
+  })
+  const entry = () => document.querySelector('.nav-entry[data-route="drovan_page"]:not(.nav-hidden)')
+  /** Duration of the last request to a path started after t0 (the stand-in's reply time as the page saw it). */
+  const reply = (part, t0) => {
+    const list = performance.getEntriesByType('resource').filter((e) => e.name.includes(part) && e.startTime >= t0 - 1)
+    const e = list[list.length - 1]
+    return e ? e.responseEnd - e.startTime : 0
+  }`
+
+const OPEN = `async () => {${HELPERS}
+  const t0 = performance.now()
+  window.__velmoraNav.push('drovan_page', { seriesKey: 'S1' })
+  await until(() => {
+    const e = entry()
+    return Boolean(e && e.querySelectorAll('[data-testid="prize-card"]').length > 0 && e.querySelector('[data-testid="box-counter"]'))
+  })
+  const total = (await frame()) - t0
+  return { total, reply: reply('/drovan/firstprizeinfo', t0) }
+}`
+
+const NEXT = `async () => {${HELPERS}
+  const e = entry()
+  const counter = e.querySelector('[data-testid="box-counter"]')
+  const before = counter.textContent
+  const t0 = performance.now()
+  e.querySelector('[data-testid="next-box"]').click()
+  await until(() => counter.textContent !== before)
+  const total = (await frame()) - t0
+  return { total, reply: reply('/drovan/firstprizecaseinfo', t0) }
+}`
+
+type Timing = { total: number; reply: number }
+const open: Timing[] = []
+const next: Timing[] = []
+for (let i = 0; i < RUNS; i++) {
+  open.push((await page.evaluate(`(${OPEN})()`)) as Timing)
+  await page.waitForTimeout(400) // the slide-in ends
+  next.push((await page.evaluate(`(${NEXT})()`)) as Timing)
+  await page.evaluate(`window.__velmoraNav.pop()`)
+  await page.waitForFunction(`!document.querySelector('.nav-entry[data-route="drovan_page"]')`)
+}
+await browser.close()
+await sim.close()
+
+let over = false
+for (const [name, xs] of [
+  ['tap on a series to the draw page with its prizes', open],
+  ['next box to the new counts', next],
+] as const) {
+  const total = median(xs.map((x) => x.total))
+  const beyond = median(xs.map((x) => x.total - x.reply))
+  const replyMs = median(xs.map((x) => x.reply))
+  over ||= beyond > BUDGET_MS
+  console.log(
+    `draw page, ${name}: median ${Math.round(total)} ms (stand-in reply ${Math.round(replyMs)} ms, beyond it ${Math.round(beyond)} ms; budget ${BUDGET_MS}) over ${xs.length} runs`,
+  )
+}
+if (over) console.log('draw page: over budget')
