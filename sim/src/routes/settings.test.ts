@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../server.ts'
 import { SETTINGS_PATHS } from './settings.ts'
