@@ -76,7 +76,7 @@ const DRAW_S1 = 'drovan_page?seriesKey=S1'
 /** The random-prize guide was seen before. */
 const GUIDE_SEEN = { randomPrizeRule: true }
 
-const q = (page: Page, name: string) => page.locator(`[data-test="${name}"]`)
+const q = (page: Page, name: string) => page.getByTestId(name)
 
 /** Swipes a Vant swipe by touch, from right to left (next page) or back. */
 async function swipe(page: Page, testId: string, direction: 'next' | 'prev') {
@@ -117,7 +117,7 @@ test.describe('draw page extras', () => {
       const seen: Record<string, number> = {}
       ;(window as unknown as { __appeared: typeof seen }).__appeared = seen
       new MutationObserver(() => {
-        if (!seen.head && document.querySelector('[data-test="series-head"]')) seen.head = performance.now()
+        if (!seen.head && document.querySelector('[data-testid="series-head"]')) seen.head = performance.now()
         if (!seen.guide && document.querySelector('[data-testid="rule-dialog"]')) seen.guide = performance.now()
       }).observe(document, { childList: true, subtree: true })
     })
@@ -206,7 +206,8 @@ test.describe('draw page extras', () => {
     const sheet = page.getByTestId('push-permission-sheet')
     const paySuccess = async () => {
       await q(page, 'draw-buttons').locator('button').first().click()
-      await q(page, 'pay-success').click()
+      // the pay sheet stands in for the purchase flow
+      await page.locator('[data-test="pay-success"], [data-testid="pay-success"]').click()
     }
 
     await paySuccess()
