@@ -1,0 +1,89 @@
+// Tab page benchmark of the built app in Chromium against the stand-in:
+// cold load with consent stored, to the first frame that shows the tab bar
+// with its icons drawn. The consent-gated set-up orders 600 ms of pauses
+// (500 + 100); the figure beyond them is what the app itself costs
+// (budget: under 300 ms on this machine). Also prints the first-screen size.
+// Run: npx tsx scripts/bench/kit.ts   (BENCH_DIST = an already built app folder; otherwise it builds one)
+import { execSync, spawnSync } from 'node:child_process'
+import { chromium } from 'playwright-core'
+import { createSim } from '../../sim/src/server.ts'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const ORDERED_PAUSES_MS = 600
+const BUDGET_MS = 300
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+let dist = process.env.BENCH_DIST
+let sizeLine = 'first screen size: (not built here)'
+if (!dist) {
+  dist = 'dist-bench-kit'
+  const b = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', dist, '--emptyOutDir'], { encoding: 'utf8' })
+  if (b.status !== 0) {
+    process.stderr.write(b.stdout + b.stderr)
+    process.exit(b.status ?? 1)
+  }
+  sizeLine = /first screen gzipped: .*/.exec(b.stdout)?.[0] ?? 'first screen size: (not reported)'
+}
+
+const sim = await createSim({ port: 0, distDir: dist, quiet: true })
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+
+// Stores consent, then notes the first frame after the tab bar and its three
+// decoded icons are in the document, and when start-up mounted the root.
+const INIT = `
+  localStorage.setItem('CapacitorStorage.hasAgreeUserAgreement', 'true');
+  new MutationObserver(() => {
+    if (window.__mounted === undefined && document.documentElement.dataset.startRoute) window.__mounted = performance.now();
+  }).observe(document, { attributes: true, subtree: true, childList: true });
+  const poll = setInterval(() => {
+    const icons = [...document.querySelectorAll('.tabbar-page__icon')];
+    if (icons.length !== 3 || !icons.every((i) => i.complete && i.naturalWidth > 0)) return;
+    clearInterval(poll);
+    requestAnimationFrame(() => { window.__tabFrame = performance.now(); });
+  }, 2);
+`
+
+async function tabFirstFrame(): Promise<{ frame: number; mounted: number }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
+  const page = await context.newPage()
+  // Given as text: the TypeScript runner would wrap named functions in a helper the page does not have.
+  await page.addInitScript(INIT)
+  await page.goto(sim.url + '/')
+  await page.waitForFunction(() => (window as unknown as { __tabFrame?: number }).__tabFrame !== undefined, null, { timeout: 15_000, polling: 20 })
+  const t = await page.evaluate(() => {
+    const w = window as unknown as { __tabFrame: number; __mounted?: number }
+    return { frame: w.__tabFrame, mounted: w.__mounted ?? NaN }
+  })
+  await context.close()
+  return t
+}
+
+const runs: number[] = []
+const afterMount: number[] = []
+for (let i = 0; i < RUNS; i++) {
+  const r = await tabFirstFrame()
+  runs.push(r.frame)
+  afterMount.push(r.frame - r.mounted)
+}
+await browser.close()
+await sim.close()
+
+const m = median(runs)
+const rest = m - ORDERED_PAUSES_MS
+console.log('\n' + sizeLine + ' (budget 150 KB)')
+console.log(
+  `tab page first frame with consent stored: median ${Math.round(m)} ms over ${runs.length} runs ` +
+    `(min ${Math.round(Math.min(...runs))}, max ${Math.round(Math.max(...runs))}); ` +
+    `beyond the ${ORDERED_PAUSES_MS} ms of ordered pauses: ${Math.round(rest)} ms (budget ${BUDGET_MS} ms) ${rest < BUDGET_MS ? 'OK' : 'OVER BUDGET'}`,
+)
+console.log(`  of which from the root's mount (start-up done) to the tab bar's frame: median ${Math.round(median(afterMount))} ms`)
