@@ -54,8 +54,16 @@ export const ScrollViewHelper = {
     axis: 'horizontal' | 'vertical' = 'horizontal',
   ): void {
     if (!scroller || !scroller.isConnected) return
-    const offset = Math.max(0, index * (itemExtent + spacing))
-    const opts: ScrollToOptions = axis === 'horizontal' ? { left: offset } : { top: offset }
-    if (typeof scroller.scrollTo === 'function') scroller.scrollTo({ ...opts, behavior: 'smooth' })
+    const target = Math.max(0, index * (itemExtent + spacing))
+    const prop = axis === 'horizontal' ? 'scrollLeft' : 'scrollTop'
+    const from = scroller[prop]
+    const start = performance.now()
+    // Linear, 100 ms; returns at once.
+    const step = (now: number) => {
+      const t = Math.min(1, Math.max(0, (now - start) / 100))
+      scroller[prop] = from + (target - from) * t
+      if (t < 1) requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
   },
 }

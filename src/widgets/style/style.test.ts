@@ -100,3 +100,20 @@ describe('thumbnails and fallbacks', () => {
     expect(navigationBarHeight()).toBe(56)
   })
 })
+
+describe('animateToVisiable', () => {
+  it('scrolls to index x (extent + spacing), and ignores a list that is not on screen', async () => {
+    const { ScrollViewHelper } = await import('./screenHelper')
+    expect(() => ScrollViewHelper.animateToVisiable(3, 50, 10, null)).not.toThrow()
+    const el = document.createElement('div')
+    ScrollViewHelper.animateToVisiable(3, 50, 10, el)
+    expect(el.scrollLeft).toBe(0)
+    document.body.appendChild(el)
+    let left = 0
+    Object.defineProperty(el, 'scrollLeft', { get: () => left, set: (v) => (left = v) })
+    ScrollViewHelper.animateToVisiable(3, 50, 10, el)
+    await new Promise((r) => setTimeout(r, 200))
+    expect(left).toBe(180)
+    el.remove()
+  })
+})
