@@ -1,4 +1,5 @@
 import { AppPlatform } from './platform'
+import { isShowLog } from './buildFlags'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
 
 const env = import.meta.env
@@ -20,7 +21,7 @@ function servedOrigin(): string {
 export class AppConfig {
   static readonly isReleaseEnv: boolean = __APP_MODE__ === 'release'
   static readonly isSitEnv: boolean = __APP_MODE__ !== 'release'
-  static readonly isShowLog: boolean = __APP_MODE__ !== 'release' && text(env.VITE_SHOW_LOG) === 'true'
+  static readonly isShowLog: boolean = isShowLog
 
   /** Lower-case name of the environment, as the user agent carries it. */
   static get envName(): string {

@@ -1,4 +1,4 @@
-import { AppConfig } from '@/config/appConfig'
+import { isShowLog } from '@/config/buildFlags'
 
 export type LogLevel = 'verbose' | 'debug' | 'info' | 'warning' | 'error' | 'wtf'
 
@@ -51,7 +51,7 @@ export class LogHelper {
   }
 
   private static get on(): boolean {
-    if (this._switch === null) this._switch = AppConfig.isShowLog
+    if (this._switch === null) this._switch = isShowLog
     return this._switch
   }
 
