@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { SharedPreferencesSyncHelper, StorageHelper } from './storageHelper'
+import { SecureStore } from '@/platform/secureStorage'
 
 beforeEach(() => SharedPreferencesSyncHelper.resetForTest())
 
@@ -75,5 +76,44 @@ describe('StorageHelper', () => {
   it('isJson tells JSON text from other text', () => {
     expect(['1', 'true', '"x"', '{}', '[1]'].map(StorageHelper.isJson)).toEqual([true, true, true, true, true])
     expect(['', 'abc', '{a:1}', 'tmp_android_x'].map(StorageHelper.isJson)).toEqual([false, false, false, false])
+  })
+})
+
+describe('StorageHelper on a phone', () => {
+  /** A secure store in memory, standing in for the platform's keychain. */
+  function phoneSecureStore() {
+    const secure = new Map<string, string>()
+    vi.spyOn(SecureStore, 'available', 'get').mockReturnValue(true)
+    vi.spyOn(SecureStore, 'get').mockImplementation(async (k) => secure.get(k) ?? null)
+    vi.spyOn(SecureStore, 'set').mockImplementation(async (k, v) => void secure.set(k, v))
+    vi.spyOn(SecureStore, 'remove').mockImplementation(async (k) => void secure.delete(k))
+    return secure
+  }
+
+  it('keeps the token in the secure store only, and reads it back after a restart', async () => {
+    const secure = phoneSecureStore()
+    await StorageHelper.setStorage('token', 'tok-1')
+    await StorageHelper.setStorage('tmp_uid', 'tmp_android_x')
+    expect(localStorage.getItem('CapacitorStorage.token')).toBeNull()
+    expect(secure.get('token')).toBe('"tok-1"')
+    restart()
+    await SharedPreferencesSyncHelper.getInstance()
+    expect(StorageHelper.getStorageSync('token')).toBe('tok-1')
+    expect(StorageHelper.getStorageSync('tmp_uid')).toBe('tmp_android_x')
+  })
+
+  it('moves a token left in the plain store into the secure store', async () => {
+    localStorage.setItem('CapacitorStorage.token', '"old-tok"')
+    const secure = phoneSecureStore()
+    expect(await StorageHelper.getStorage('token')).toBe('old-tok')
+    expect(secure.get('token')).toBe('"old-tok"')
+    expect(localStorage.getItem('CapacitorStorage.token')).toBeNull()
+  })
+
+  it('clears the secure store with the rest', async () => {
+    const secure = phoneSecureStore()
+    await StorageHelper.setStorage('token', 'tok-1')
+    await StorageHelper.clearKey()
+    expect(secure.size).toBe(0)
   })
 })

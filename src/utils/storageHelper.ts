@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences'
+import { SecureStore } from '@/platform/secureStorage'
 
 /** The five kinds the preferences store holds; a map is held as its JSON text. */
 export type StoredValue = string | number | boolean | string[]
@@ -19,6 +20,18 @@ class StoreCopy {
       const { value } = await Preferences.get({ key })
       if (value !== null) copy.values.set(key, decodeStored(value))
     }
+    if (SecureStore.available) {
+      for (const key of SecureStore.keys) {
+        const secure = await SecureStore.get(key)
+        if (secure !== null) {
+          copy.values.set(key, decodeStored(secure))
+        } else if (copy.values.has(key)) {
+          // A value written before the secure store was used moves over once.
+          await SecureStore.set(key, JSON.stringify(copy.values.get(key)))
+        }
+        if (keys.includes(key)) await Preferences.remove({ key })
+      }
+    }
     return copy
   }
 
@@ -27,13 +40,16 @@ class StoreCopy {
   }
 
   async set(key: string, value: StoredValue): Promise<boolean> {
-    await Preferences.set({ key, value: JSON.stringify(value) })
+    // On phones the bearer token lives in the platform's secure store, never in the plain preferences.
+    if (SecureStore.available && SecureStore.isSecureKey(key)) await SecureStore.set(key, JSON.stringify(value))
+    else await Preferences.set({ key, value: JSON.stringify(value) })
     this.values.set(key, value)
     return true
   }
 
   async clear(): Promise<boolean> {
     await Preferences.clear()
+    if (SecureStore.available) for (const key of SecureStore.keys) await SecureStore.remove(key)
     this.values.clear()
     return true
   }
