@@ -135,8 +135,16 @@ test.describe('draw page', () => {
     await openApp({ ...GUEST, route: 'drovan_page?seriesKey=S1&caseKey=C2' })
     await expect(page.getByRole('button', { name: '刷新' })).toBeVisible()
     await shot(page, 'box_error')
+    await expect(page.getByTestId('back')).toBeVisible()
     await page.getByRole('button', { name: '刷新' }).click()
     await expect(counter(page)).toHaveText('第2/4箱 本箱还剩102/130')
+  })
+
+  test('sharing to a WeChat chat sends the series card', async ({ page, openApp }) => {
+    await openApp({ ...GUEST, route: 'drovan_page?seriesKey=S1' })
+    await page.getByTestId('share').click()
+    await page.getByText('微信', { exact: true }).click()
+    await expect(toast(page, '微信分享：只要29.9元一发，邀请你抽赏 星河漫游 一番赏')).toBeVisible()
   })
 
   test('refresh shows another user\'s draw', async ({ page, openApp }) => {
