@@ -30,8 +30,22 @@ async function openAs(browser: Browser, url: string, token: string, route: strin
     [token],
   )
   const page = await context.newPage()
+  const userLoaded = userInfoLoaded(page)
   await page.goto(`${url}/#/${route}`)
+  await userLoaded
   return { context, page }
+}
+
+/** The user data (whose uid the add-ons compare) has arrived. */
+function userInfoLoaded(page: Page) {
+  return page.waitForResponse((r) => r.url().includes('/private/query/userinfo') && r.ok(), { timeout: 15_000 })
+}
+
+/** A, the watching user, on `route` in the test's own page. */
+async function openA(page: Page, openApp: (o: object) => Promise<void>, route: string) {
+  const userLoaded = userInfoLoaded(page)
+  await openApp({ ...asA, route })
+  await userLoaded
 }
 
 async function live(url: string, path: string, body: unknown): Promise<any> {
@@ -43,9 +57,15 @@ async function status(url: string): Promise<{ refused: number; signedIn: string[
   return (await (await fetch(`${url}/api/__sim/live/status`)).json()).data
 }
 
-/** Waits until `n` app clients are signed in to the stand-in's broker. */
-async function liveClients(url: string, n: number) {
-  await expect.poll(async () => (await status(url)).signedIn.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(n)
+/** Waits until the live client of each page (known by its installation's temporary id) is signed in to the broker. */
+async function liveClients(url: string, ...pages: Page[]) {
+  for (const p of pages) {
+    const tmp = await expect
+      .poll(() => p.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.tmp_uid') ?? '""') as string), { timeout: 10_000 })
+      .not.toBe('')
+      .then(() => p.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.tmp_uid') ?? '""') as string))
+    await expect.poll(async () => (await status(url)).signedIn, { timeout: 10_000 }).toContain('GID_VELMORA_MINI@@@app_' + tmp)
+  }
 }
 
 async function drawAs(url: string, token: string, caseKey: string, count: number) {
@@ -73,11 +93,13 @@ async function uncover(page: Page) {
 
 test.describe('live updates between two users on one box', () => {
   test('B draws: A reloads quietly with new counts; a draw on another box changes nothing', async ({ page, openApp, simh, browser }) => {
-    await openApp({ ...asA, route: 'drovan_page?seriesKey=S1' })
+    await openA(page, openApp, 'drovan_page?seriesKey=S1')
     const b = await openAs(browser, simh.url, TOKEN_B, 'drovan_page?seriesKey=S1')
     await expect(counter(page)).toContainText('本箱还剩70/130')
     await expect(counter(b.page)).toContainText('本箱还剩70/130')
-    await liveClients(simh.url, 2)
+    await liveClients(simh.url, page, b.page)
+    // Let both pages finish their own box loads and the add-on sync that follows each (400 ms).
+    await page.waitForTimeout(800)
     const reloads: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('firstprizecaseinfo')) reloads.push(new URL(r.url()).searchParams.get('caseKey') ?? '')
@@ -100,7 +122,7 @@ test.describe('live updates between two users on one box', () => {
   })
 
   test('the watchers pill counts both users and opens the list; leaving the page drops the count', async ({ page, openApp, simh, browser }) => {
-    await openApp({ ...asA, route: 'drovan_page?seriesKey=S1' })
+    await openA(page, openApp, 'drovan_page?seriesKey=S1')
     await expect(counter(page)).toContainText('本箱还剩70/130')
     const b = await openAs(browser, simh.url, TOKEN_B, 'drovan_page?seriesKey=S1')
     await expect(counter(b.page)).toContainText('本箱还剩70/130')
@@ -121,5 +143,131 @@ test.describe('live updates between two users on one box', () => {
     expect((await status(simh.url)).published.filter((p) => p.eventType === 'WATCH_DATA_UPDATE').at(-1)?.data).toEqual({ caseKey: 'C1', seriesKey: 'S1' })
     await shot(page, 'live_watchers')
     await b.context.close()
+  })
+
+  test('a lock by B: A sees the countdown, the locker and the cover, then the waiting tip, and the panel closes on the end', async ({ page, openApp, simh, browser }) => {
+    await openA(page, openApp, 'drovan_page?seriesKey=S3')
+    await expect(counter(page)).toContainText('第1/')
+    const b = await openAs(browser, simh.url, TOKEN_B, 'drovan_page?seriesKey=S3')
+    await expect(counter(b.page)).toContainText('第1/')
+    await liveClients(simh.url, page, b.page)
+    // Let both pages finish their own box loads and the add-on sync that follows each (400 ms).
+    await page.waitForTimeout(800)
+    const box = findBox('C7')!
+    expect(box.caseLockIng).toBe(false)
+
+    // B's purchase locks the box for 3 s; its payment is still on its way when the time is up.
+    await live(simh.url, 'lock', { caseKey: 'C7', token: TOKEN_B, seconds: 3, graceMs: 60_000 })
+    const panelA = page.getByTestId('lock-panel')
+    await expect(panelA).toHaveAttribute('aria-hidden', 'false')
+    await expect(page.getByTestId('lock-desc')).toContainText('用户昵称手机用户...正在锁箱')
+    await expect(page.getByTestId('lock-cover')).toHaveAttribute('aria-hidden', 'false')
+    await expect(page.getByTestId('lock-countdown')).toHaveText(/^[123]$/)
+    await expect(b.page.getByTestId('lock-desc')).toContainText('已发起锁箱')
+    await expect(b.page.getByTestId('lock-cover')).toHaveAttribute('aria-hidden', 'true')
+    await shot(page, 'live_lock_other')
+    await shot(b.page, 'live_lock_mine')
+    // The cover takes the taps: the pay sheet does not open.
+    await page.getByTestId('lock-cover').click()
+    await expect(page.getByText('他人锁箱中 暂不可购买').or(page.getByAltText('他人锁箱中 暂不可购买'))).toBeVisible()
+
+    await expect(page.getByTestId('lock-waiting-tip')).toHaveText('因支付机构原因，等待支付结果中，请耐心等待', { timeout: 6000 })
+    await expect(page.getByTestId('lock-countdown')).toHaveText('--')
+    await shot(page, 'live_lock_waiting')
+
+    await live(simh.url, 'unlock', { caseKey: 'C7' })
+    await expect(panelA).toHaveAttribute('aria-hidden', 'true')
+    await expect(page.getByTestId('lock-cover')).toHaveAttribute('aria-hidden', 'true')
+    await expect(b.page.getByTestId('lock-panel')).toHaveAttribute('aria-hidden', 'true')
+    await b.context.close()
+  })
+
+  test('the locker ends the lock early after "确认结束锁箱吗？"; the other user sees it end', async ({ page, openApp, simh, browser }) => {
+    await openA(page, openApp, 'drovan_page?seriesKey=S3')
+    const b = await openAs(browser, simh.url, TOKEN_B, 'drovan_page?seriesKey=S3')
+    await expect(counter(page)).toContainText('第1/')
+    await expect(counter(b.page)).toContainText('第1/')
+    await liveClients(simh.url, page, b.page)
+    // Let both pages finish their own box loads and the add-on sync that follows each (400 ms).
+    await page.waitForTimeout(800)
+    await live(simh.url, 'lock', { caseKey: 'C7', token: TOKEN_B, seconds: 60 })
+    await expect(page.getByTestId('lock-panel')).toHaveAttribute('aria-hidden', 'false')
+    await b.page.getByTestId('lock-finish').click()
+    await expect(b.page.getByText('确认结束锁箱吗？')).toBeVisible()
+    await b.page.getByText('确认', { exact: true }).click()
+    await expect(b.page.getByTestId('lock-panel')).toHaveAttribute('aria-hidden', 'true')
+    await expect(page.getByTestId('lock-panel')).toHaveAttribute('aria-hidden', 'true')
+    expect(findBox('C7')!.caseLockIng).toBe(false)
+    await b.context.close()
+  })
+
+  test('a challenge started by B: A sees the sponsor, the countdown and the participants, and can give up', async ({ page, openApp, simh, browser }) => {
+    await openA(page, openApp, 'drovan_page?seriesKey=S2')
+    const b = await openAs(browser, simh.url, TOKEN_B, 'drovan_page?seriesKey=S2')
+    await expect(counter(page)).toContainText('第1/')
+    await expect(counter(b.page)).toContainText('第1/')
+    await liveClients(simh.url, page, b.page)
+    // Let both pages finish their own box loads and the add-on sync that follows each (400 ms).
+    await page.waitForTimeout(800)
+
+    await live(simh.url, 'pk/start', { caseKey: 'C5', token: TOKEN_B, seconds: 90, others: [TOKEN_A] })
+    await expect(page.getByTestId('pk-panel')).toHaveAttribute('aria-hidden', 'false')
+    await expect(page.getByTestId('pk-sponsor')).toHaveText('手机用户0002已发起抱箱PK')
+    await expect(page.getByTestId('pk-countdown')).toHaveText(/^8\d$/)
+    await expect(page.getByTestId('pk-my-card')).toContainText('待加入')
+    await expect(page.getByTestId('pk-participant')).toHaveCount(1)
+    await expect(page.getByTestId('pk-participant')).toContainText('已参与')
+    await expect(page.getByTestId('pk-bar')).toHaveAttribute('data-bar', 'participating')
+    await expect(b.page.getByTestId('pk-bar')).toHaveAttribute('data-bar', 'participated')
+    await shot(page, 'live_pk')
+
+    await page.getByAltText('放弃', { exact: true }).click()
+    await expect(page.getByText('是否要放弃抱箱PK？')).toBeVisible()
+    await expect(page.getByText('放弃抱箱PK', { exact: true })).toBeVisible()
+    await page.getByText('确认', { exact: true }).click()
+    await expect(page.getByTestId('pk-bar')).toHaveAttribute('data-bar', 'gaveUp')
+    // B sees A's new state through the live event.
+    await expect(b.page.getByTestId('pk-participant')).toContainText('已放弃')
+    await shot(page, 'live_pk_gave_up')
+
+    await live(simh.url, 'pk/state', { caseKey: 'C5', token: TOKEN_B, state: 'PAY_SUCCESS', end: true })
+    await expect(page.getByTestId('pk-panel')).toHaveAttribute('aria-hidden', 'true')
+    await expect(page.getByTestId('pk-buttons')).toBeVisible()
+    await b.context.close()
+  })
+})
+
+test.describe('a build with a wrong broker secret', () => {
+  let sim: Sim
+  test.beforeAll(() => {
+    // The same app, built with a secret the broker does not know.
+    execSync('npx vite build --mode test --outDir dist-live-wrong-secret --emptyOutDir --bypass-lock', {
+      env: { ...process.env, VITE_MQTT_SECRET_KEY: 'WrongSecretWrongSecretWrongSe0' },
+      stdio: 'ignore',
+    })
+  })
+  test.beforeEach(async () => {
+    sim = await createSim({ port: 0, distDir: 'dist-live-wrong-secret', quiet: true })
+  })
+  test.afterEach(async () => {
+    await sim.close()
+  })
+
+  test('is refused by the broker and the draw page still works, without live updates', async ({ browser }) => {
+    test.setTimeout(60_000)
+    const a = await openAs(browser, sim.url, TOKEN_A, 'drovan_page?seriesKey=S1')
+    await expect(counter(a.page)).toContainText('本箱还剩70/130')
+    await expect.poll(async () => (await status(sim.url)).refused, { timeout: 10_000 }).toBeGreaterThanOrEqual(1)
+    expect((await status(sim.url)).signedIn).toEqual([])
+    // The test build shows the refusal once as a toast.
+    await expect(a.page.getByText(/^MQTT：/)).toBeVisible()
+
+    await drawAs(sim.url, TOKEN_B, 'C1', 1)
+    await a.page.waitForTimeout(1000)
+    await expect(counter(a.page)).toContainText('本箱还剩70/130')
+    // The page itself works: a manual refresh shows the draw.
+    await a.page.getByTestId('refresh-box').click()
+    await expect(counter(a.page)).toContainText('本箱还剩69/130')
+    await a.context.close()
   })
 })
