@@ -98,6 +98,11 @@ interface Watcher {
 }
 
 /** What other modules of the stand-in use: publish a live event, and read or change the live state. */
+/** A user's avatar as the stand-in draws it on its asset host. */
+function avatarOf(ctx: SimContext, user: SimUser): string {
+  return `${ctx.origin()}/oss/art/avatar/${encodeURIComponent(user.nickname)}.svg`
+}
+
 export class LiveHub {
   readonly broker: Aedes
   keys = brokerKeys()
@@ -198,7 +203,7 @@ export class LiveHub {
   lock(caseKey: string, user: SimUser, seconds: number, graceMs = 0): SimLock {
     const prev = this.locks.get(caseKey)
     const base = prev && prev.uid === user.uid ? Math.max(prev.endMs, Date.now()) : Date.now()
-    const lock: SimLock = { caseKey, uid: user.uid, name: user.nickname, photo: user.photo, endMs: base + seconds * 1000, graceMs }
+    const lock: SimLock = { caseKey, uid: user.uid, name: user.nickname, photo: avatarOf(this.ctx, user), endMs: base + seconds * 1000, graceMs }
     this.locks.set(caseKey, lock)
     this.flagsChanged(caseKey)
     this.publish('LOCK_CASE_START', this.lockModel(caseKey))
@@ -236,7 +241,7 @@ export class LiveHub {
       participants: [sponsor, ...others].map((u, i) => ({
         uid: u.uid,
         nickName: u.nickname,
-        photo: u.photo,
+        photo: avatarOf(this.ctx, u),
         status: i === 0 ? 'PAY_SUCCESS' : 'PRE_PARTICIPATE',
         userPriorBaoXiang: i === 0,
       })),
@@ -290,7 +295,7 @@ export class LiveHub {
     }
     // A missed heartbeat or two is tolerated before the watcher counts as gone.
     const ttl = Math.max(3, intervalSeconds * 3) * 1000
-    this.watchers.set(key, { uid: user.uid, seriesKey, caseKey, name: user.nickname, photo: user.photo, expiresAt: Date.now() + ttl })
+    this.watchers.set(key, { uid: user.uid, seriesKey, caseKey, name: user.nickname, photo: avatarOf(this.ctx, user), expiresAt: Date.now() + ttl })
     if (!had) this.publish('WATCH_DATA_UPDATE', { caseKey, seriesKey })
   }
 
