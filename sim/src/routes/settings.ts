@@ -46,7 +46,14 @@ export function seedSettings(os: Os, env: Env): Record<string, unknown> {
       redpacket_rain: { type: 1 },
       settingsOf: `${os}-${env}`,
     },
-    drovan_page: { circuseeHeartbeat: 10000 },
+    drovan_page: {
+      circuseeHeartbeat: 10000,
+      pkCert: '本箱累计抽满{0}发即可参与抱箱PK',
+      pkNoCert: '本箱累计抽满{0}发可获得抱箱PK资格',
+      pkDemand: '已参与抱箱PK，本箱抽满{0}发即可优先抱箱',
+      pkTips:
+        '1. 本箱累计抽满{0}发的用户可参与抱箱PK；\n2. PK发起后{1}秒内未有人抱箱则PK结束；\n3. 抽满{2}发的参与者优先抱箱。',
+    },
     cabinet_page: {},
     consignment_page: {},
     about_page: {},
