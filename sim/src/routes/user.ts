@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs'
 import type { SimContext, SimModule } from '../context.ts'
 import type { SimReply, SimRequest } from '../router.ts'
 import { fail, ok } from '../envelope.ts'
+import { avatarSvg } from '../fixtures/drovanArt.ts'
 
 /**
  * Users, logins and SMS codes of the stand-in.
@@ -235,6 +236,15 @@ function wechatAccountOf(code: string): string | null {
 const user: SimModule = (ctx) => {
   const store = userStore(ctx)
   ctx.onReset(() => store.reset())
+
+  // Profile pictures: a drawn avatar with the first character of the user's nickname.
+  ctx.assets.get('/avatar/:file', (req) => {
+    const owner = store.users.find((u) => u.photo === `/oss/avatar/${req.query.file}`)
+    return {
+      text: avatarSvg(owner?.nickname ?? '赏'),
+      headers: { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=3600' },
+    }
+  })
 
   /** Checks a (mobile, vcode, seqNo) triple against the last code sent for that usage. */
   const checkCode = (body: any, usage: string): readonly [number, string] | null => {
