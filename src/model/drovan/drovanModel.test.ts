@@ -96,6 +96,10 @@ describe('prize grade', () => {
     ['2 of 7', { level: 'A', surplusCount: 2 }, 7, '概率 28.57%'],
     ['1 of 8 (a decimal half)', { level: 'A', surplusCount: 1 }, 800, '概率 0.13%'],
     ['all left', { level: 'A', surplusCount: 7 }, 7, '概率 100.00%'],
+    // true halves that the float quotient puts a hair below (14.374999999999998)
+    ['23 of 160 (exactly 14.375)', { level: 'A', surplusCount: 23 }, 160, '概率 14.38%'],
+    ['87 of 160 (exactly 54.375)', { level: 'A', surplusCount: 87 }, 160, '概率 54.38%'],
+    ['random range of 1600 (exactly 0.0625)', { random: true, randomBegin: 1, randomEnd: 1600 }, 5, '指定范围内概率 0.06%'],
   ])('calcPossibility: %s', (_n, m, remaining, want) => {
     expect(prize(m).calcPossibility(remaining)).toBe(want)
   })

@@ -1,5 +1,5 @@
 import { SeriesType, seriesTypeByName } from '@/model/home/seriesType'
-import { formatTwoDecimals } from './twoDecimals'
+import { percentText } from './twoDecimals'
 import { JsonReader, ModelDecodeError, type JsonMap } from './jsonReader'
 
 /** Lock time texts shown over the 1-, 3- and 5-draw buttons of a lock-mode series. */
@@ -210,11 +210,11 @@ export class CasePrizeInfo {
       const size = this.randomEnd - this.randomBegin + 1
       // An empty or reversed range has no chance to show.
       if (size <= 0) return '指定范围内概率 0.00%'
-      return `指定范围内概率 ${formatTwoDecimals((1 / size) * 100)}%`
+      return `指定范围内概率 ${percentText(1, size)}%`
     }
     if (this.level === 'LAST') return this.lastPrizeDesc
     if (remaining === 0) return '概率 0.00%'
-    return `概率 ${formatTwoDecimals((this.surplusCount / remaining) * 100)}%`
+    return `概率 ${percentText(this.surplusCount, remaining)}%`
   }
 
   toMap(): JsonMap {
