@@ -208,6 +208,26 @@ describe('secrets in the log and the request report', () => {
     // the server still got the real values
     expect(JSON.parse(String(sent[0].body)).smsCode).toBe('654321')
   })
+
+  it('masks the SMS code of the phone login and binding bodies (`vcode`)', async () => {
+    const logged: string[] = []
+    LogHelper.setSwitch(true)
+    NetClientUtils.instance.isOpenHttpLog = true
+    vi.spyOn(LogHelper, 'wtf').mockImplementation((t) => void logged.push(String(t)))
+    answer = () => json({ code: 10001, message: '验证码错误' })
+    const body = { mobile: '13800000000', vcode: '482913', seqNo: 'S1', limitTime: 60, usage: 'APP_USER_LOGIN' }
+    await HttpUtils.post('/app/appuserservice/login/mobile', { body })
+    await HttpUtils.post('/private/app/appuserservice/bind/mobile', { body: JSON.stringify(body) })
+    const netPerfs = calls.filter((c) => c.startsWith('netPerf '))
+    expect(netPerfs).toHaveLength(2)
+    const blocks = logged.filter((t) => t.includes('|--RequestBody'))
+    expect(blocks).toHaveLength(2)
+    for (const text of [...blocks, ...netPerfs]) {
+      expect(text).not.toContain('482913')
+      expect(text).toContain('vcode')
+      expect(text).toContain('13800000000')
+    }
+  })
 })
 
 describe('the login hook', () => {

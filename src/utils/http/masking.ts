@@ -1,12 +1,13 @@
 /**
  * Masking of secrets in what the HTTP client logs and reports: the keys stay,
- * their values are replaced. Covers the bearer token, passwords, SMS codes,
- * card numbers, expiry dates, `vipCode`, identity numbers and signatures.
+ * their values are replaced. Covers the bearer token, passwords, SMS codes
+ * (the login and binding bodies carry theirs as `vcode`), card numbers,
+ * expiry dates, `vipCode`, identity numbers and signatures.
  */
 export const MASK = '******'
 
 const SECRET_KEY =
-  /^(authorization|token|.*password.*|.*passwd.*|.*pwd.*|smscode|sms_code|verifycode|.*cardno.*|bankcard.*|expiration|expiredate|expire|vipcode|cvv2?|cvn2?|idcard.*|idno|idnumber|identity.*|certno|certificateno|signature|sign)$/i
+  /^(authorization|token|.*password.*|.*passwd.*|.*pwd.*|smscode|sms_code|vcode|verifycode|verificationcode|.*cardno.*|.*cardnum(ber)?|bankcard.*|expiration|expiredate|expirydate|expiry|expire|validdate|vipcode|cvv2?|cvn2?|idcard.*|idno|idnumber|identity.*|certno|certificateno|signature|sign)$/i
 
 export function isSecretKey(key: string): boolean {
   return SECRET_KEY.test(key)
