@@ -6,33 +6,14 @@
 // stand-in's own reply time (the request's duration in the page's resource
 // timing). Budget: both under 150 ms beyond the reply.
 // Run: npx tsx scripts/bench/drovan.ts   (BENCH_DIST = an already built app folder; otherwise it builds one)
-import { execSync, spawnSync } from 'node:child_process'
 import { chromium } from '@playwright/test'
 import { createSim } from '../../sim/src/server.ts'
+import { benchDist, chromiumPath, median } from './common.ts'
 
 const RUNS = Number(process.env.BENCH_DROVAN_RUNS ?? 15)
 const BUDGET_MS = 150
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
-let dist = process.env.BENCH_DIST
-if (!dist) {
-  dist = 'dist-bench-drovan'
-  const b = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', dist, '--emptyOutDir'], { encoding: 'utf8' })
-  if (b.status !== 0) {
-    process.stderr.write(b.stdout + b.stderr)
-    process.exit(b.status ?? 1)
-  }
-}
+const { dist } = benchDist('dist-bench-drovan')
 
 const sim = await createSim({ port: 0, distDir: dist, quiet: true })
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })

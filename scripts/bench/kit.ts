@@ -4,36 +4,15 @@
 // (500 + 100); the figure beyond them is what the app itself costs
 // (budget: under 300 ms on this machine). Also prints the first-screen size.
 // Run: npx tsx scripts/bench/kit.ts   (BENCH_DIST = an already built app folder; otherwise it builds one)
-import { execSync, spawnSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
 import { createSim } from '../../sim/src/server.ts'
+import { benchDist, chromiumPath, median, firstScreenLine } from './common.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const ORDERED_PAUSES_MS = 600
 const BUDGET_MS = 300
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
-let dist = process.env.BENCH_DIST
-let sizeLine = 'first screen size: (not built here)'
-if (!dist) {
-  dist = 'dist-bench-kit'
-  const b = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', dist, '--emptyOutDir'], { encoding: 'utf8' })
-  if (b.status !== 0) {
-    process.stderr.write(b.stdout + b.stderr)
-    process.exit(b.status ?? 1)
-  }
-  sizeLine = /first screen gzipped: .*/.exec(b.stdout)?.[0] ?? 'first screen size: (not reported)'
-}
+const { dist, buildOutput } = benchDist('dist-bench-kit')
 
 const sim = await createSim({ port: 0, distDir: dist, quiet: true })
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
@@ -80,7 +59,8 @@ await sim.close()
 
 const m = median(runs)
 const rest = m - ORDERED_PAUSES_MS
-console.log('\n' + sizeLine + ' (budget 150 KB)')
+// Run alone it built the app itself, so it reports the size too.
+if (buildOutput !== null) console.log('\n' + firstScreenLine(buildOutput) + ' (budget 150 KB)')
 console.log(
   `tab page first frame with consent stored: median ${Math.round(m)} ms over ${runs.length} runs ` +
     `(min ${Math.round(Math.min(...runs))}, max ${Math.round(Math.max(...runs))}); ` +

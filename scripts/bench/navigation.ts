@@ -5,34 +5,15 @@
 //  - heap: JS heap in use after 50 push/pop cycles of one page compared with
 //    after 5, both after a full garbage collection (a leak shows as growth).
 // Run: npx tsx scripts/bench/navigation.ts   (BENCH_DIST = an already built app folder; otherwise it builds one)
-import { execSync, spawnSync } from 'node:child_process'
 import { chromium, type Page } from '@playwright/test'
 import { createSim } from '../../sim/src/server.ts'
+import { benchDist, chromiumPath, median } from './common.ts'
 
 const CYCLES = Number(process.env.BENCH_NAV_CYCLES ?? 30)
 const PAGE = 'not_found_page'
 const PUSH_BUDGET_MS = 100
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
-let dist = process.env.BENCH_DIST
-if (!dist) {
-  dist = 'dist-bench-nav'
-  const b = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', dist, '--emptyOutDir'], { encoding: 'utf8' })
-  if (b.status !== 0) {
-    process.stderr.write(b.stdout + b.stderr)
-    process.exit(b.status ?? 1)
-  }
-}
+const { dist } = benchDist('dist-bench-nav')
 
 const sim = await createSim({ port: 0, distDir: dist, quiet: true })
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })

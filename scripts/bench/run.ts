@@ -1,32 +1,22 @@
-// Benchmarks of the built app in Chromium against the stand-in (`npm run bench`):
+// Benchmarks of the built app in Chromium against the stand-in (`npm run bench`).
+// Builds once into dist-bench, then:
 //  - the gzipped size of the JS and CSS the first screen loads (printed by the build);
 //  - cold load to the first frame of the start route, median of several runs,
 //    for a fresh profile (agreement page) and with consent stored (tab page,
-//    which waits for the 600 ms of pauses in the consent-gated set-up).
-import { spawnSync, execSync } from 'node:child_process'
+//    which waits for the 600 ms of pauses in the consent-gated set-up);
+//  - each area's own benchmark script below, on the same build, one after
+//    the other (they would disturb each other's timings if run together).
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
 import { chromium } from '@playwright/test'
 import { createSim } from '../../sim/src/server.ts'
+import { buildApp, chromiumPath, firstScreenLine, median } from './common.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const OUT = 'dist-bench'
+const AREA_SCRIPTS = ['navigation.ts', 'kit.ts', 'drovan.ts', 'live.ts']
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', OUT, '--emptyOutDir'], { encoding: 'utf8' })
-if (build.status !== 0) {
-  process.stderr.write(build.stdout + build.stderr)
-  process.exit(build.status ?? 1)
-}
-const sizeLine = /first screen gzipped: .*/.exec(build.stdout)?.[0] ?? 'first screen size: (not reported)'
+const sizeLine = firstScreenLine(buildApp(OUT))
 
 const sim = await createSim({ port: 0, distDir: OUT, quiet: true })
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
@@ -65,3 +55,15 @@ console.log('\n' + sizeLine + ' (budget 150 KB)')
 for (const [name, xs] of Object.entries(results)) {
   console.log(`cold load to first frame, ${name}: median ${Math.round(median(xs))} ms over ${xs.length} runs (min ${Math.round(Math.min(...xs))}, max ${Math.round(Math.max(...xs))})`)
 }
+
+let failed = false
+for (const script of AREA_SCRIPTS) {
+  const path = new URL(script, import.meta.url)
+  if (!existsSync(path)) continue
+  const r = spawnSync('npx', ['tsx', path.pathname], { stdio: 'inherit', env: { ...process.env, BENCH_DIST: OUT } })
+  if (r.status !== 0) {
+    console.log(`${script}: exited with ${r.status ?? r.signal}`)
+    failed = true
+  }
+}
+if (failed) process.exitCode = 1
