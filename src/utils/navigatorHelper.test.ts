@@ -201,6 +201,16 @@ describe('route table', () => {
     for (const def of routes.values()) expect(def.file).toMatch(/^\/src\/pages\/.+\/[A-Z]\w+\.vue$/)
   })
 
+  it('the test build also opens the kit gallery by name, outside the table and not by deep link', async () => {
+    expect(routes.has('kit_gallery_page')).toBe(false)
+    void NavigatorHelper.push('kit_gallery_page')
+    expect(names()).toEqual(['tabbar_page', 'kit_gallery_page'])
+    expect(generateRoute({ name: 'kit_gallery_page' }).name).toBe('kit_gallery_page')
+    appNavigator.pop()
+    await NavigatorHelper.jumpByScheme('velmora://kit_gallery_page')
+    expect(names()).toEqual(['tabbar_page'])
+  })
+
   it('generateRoute: unknown names give the not-found page without a name; known ones keep their settings', () => {
     const nf = generateRoute({ name: 'nope', arguments: { a: 1 } })
     expect(nf.name).toBeUndefined()

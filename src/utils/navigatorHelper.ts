@@ -1,7 +1,7 @@
 import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
 import { navDeps, type TabLike } from '@/utils/navigator/navDeps'
 import { AppRouteObserver } from '@/utils/navigator/routeObserver'
-import { buildPageEntry, generateRoute, notFoundEntry, routes } from '@/utils/routeHelper'
+import { buildPageEntry, generateRoute, isRouteName, notFoundEntry, routes } from '@/utils/routeHelper'
 
 /** Deep links of the app begin with this. */
 export const SCHEME = 'velmora://'
@@ -59,7 +59,7 @@ export class NavigatorHelper {
   static push(routeName: string, options: PushOptions = {}): Promise<unknown> {
     const args = options.arguments
     navDeps.logDebug('push: ' + routeName + ' ' + (args === undefined || args === null ? 'null' : JSON.stringify(args)) + ' ')
-    if (!routes.has(routeName)) return appNavigator.push(notFoundEntry('slide'))
+    if (!isRouteName(routeName)) return appNavigator.push(notFoundEntry('slide'))
     let route: NavRoute
     try {
       route = appNavigator.createRoute(buildPageEntry(routeName, args, 'slide'))

@@ -149,9 +149,36 @@ function makeDef([name, view, file, argMode]: readonly [string, string, string, 
 /** The route table: route name -> page. Never changes. */
 export const routes: ReadonlyMap<string, RouteDef> = new Map(TABLE.map((row) => [row[0], makeDef(row)]))
 
-/** A route name that the table knows. */
+/**
+ * Pages of the test build only (the kit gallery), kept apart from the table
+ * above so that it stays the app's own set of routes. The release build
+ * drops them, chunk included.
+ */
+export const devRoutes: ReadonlyMap<string, RouteDef> =
+  __APP_MODE__ === 'test'
+    ? new Map([
+        [
+          'kit_gallery_page',
+          Object.freeze({
+            name: 'kit_gallery_page',
+            view: 'KitGalleryPage',
+            file: '/src/pages/dev/KitGalleryPage.vue',
+            argMode: 'none' as const,
+            placeholder: false,
+            load: () => import('@/pages/dev/KitGalleryPage.vue'),
+          }),
+        ],
+      ])
+    : new Map()
+
+/** The page of a route name: the table's, or in the test build a development page. */
+export function findRoute(name: string): RouteDef | undefined {
+  return routes.get(name) ?? devRoutes.get(name)
+}
+
+/** A route name that the table (or, in the test build, a development page) knows. */
 export function isRouteName(name: string | null | undefined): name is string {
-  return typeof name === 'string' && routes.has(name)
+  return typeof name === 'string' && findRoute(name) !== undefined
 }
 
 /** Thrown when a page is opened with arguments it cannot take. */
@@ -175,7 +202,7 @@ export function buildPageEntry(
   args: Record<string, unknown> | null | undefined,
   transition: NavTransition = 'slide',
 ): NavEntryOptions {
-  const def = routes.get(name)
+  const def = findRoute(name)
   if (!def) return notFoundEntry(transition)
   if (args !== undefined && args !== null && !isPlainMap(args)) {
     throw new RouteArgumentsError(`route ${name}: arguments must be a map`)
@@ -204,7 +231,7 @@ export function notFoundEntry(transition: NavTransition = 'slide'): NavEntryOpti
  */
 export function generateRoute(settings: { name?: string | null; arguments?: unknown }): NavEntryOptions {
   const name = settings.name ?? ''
-  if (!routes.has(name)) return notFoundEntry('none')
+  if (!isRouteName(name)) return notFoundEntry('none')
   return buildPageEntry(name, settings.arguments as Record<string, unknown> | null | undefined, 'none')
 }
 

@@ -2,12 +2,13 @@
  * Test-build only: opens the kit gallery (`window.__velmoraKit.openGallery()`),
  * which lists every kit view in its states.
  */
-import { appNavigator } from '@/utils/navigator/appNavigator'
+import { NavigatorHelper } from '@/utils/navigatorHelper'
 
+/** The gallery's route (a test-build page of the route helper; also `#/kit_gallery_page` in the address). */
 export const KIT_GALLERY_ROUTE = 'kit_gallery_page'
 
 export function openKitGallery(): Promise<unknown> {
-  return appNavigator.push({ name: KIT_GALLERY_ROUTE, component: () => import('./KitGalleryPage.vue') })
+  return NavigatorHelper.push(KIT_GALLERY_ROUTE)
 }
 
 export function installKitDevHooks(): void {
