@@ -38,6 +38,7 @@ test.describe('draw page', () => {
     await page.getByRole('button', { name: '抽5发' }).click()
     await expect(page.locator('[data-test="pay-dialog"]')).toContainText('抽 5 发')
     await expect(page.locator('[data-test="pay-dialog"]')).toContainText('C1')
+    await expect(page.locator('[data-test="pay-dialog"]')).toContainText('星河漫游 一番赏')
   })
 
   test('next and previous move between boxes; at the ends "已经到头啦"; a sold-out box offers another', async ({ page, openApp }) => {
@@ -118,7 +119,7 @@ test.describe('draw page', () => {
     await openApp({ ...LOGGED_IN, storage: { ...LOGGED_IN.storage, preventAddiction: '理性消费，<b>适度娱乐</b>' }, route: 'drovan_page?seriesKey=S1' })
     await expect(counter(page)).toHaveText('第1/4箱 本箱还剩70/130')
     await page.getByRole('button', { name: '抽3发' }).click()
-    performDraw('C1', 3, drawer) // the purchase, as the server makes it
+    // the placeholder sheet's success makes the three draws on the stand-in, as the purchase would
     await page.locator('[data-test="pay-success"]').click()
     const banner = page.getByTestId('addiction-banner')
     await expect(banner).toContainText('理性消费，适度娱乐')
