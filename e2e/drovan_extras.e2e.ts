@@ -93,25 +93,8 @@ async function swipe(page: Page, testId: string, direction: 'next' | 'prev') {
   await cdp.detach()
 }
 
-/** The rule agreements as the operator's agreement service would answer them. */
-async function serveRuleAgreements(page: Page) {
-  await page.route('**/api/user/agreement/query?**', async (route) => {
-    const u = new URL(route.request().url())
-    const names = (u.searchParams.get('agreementNameList') ?? '').split(',').filter((n) => n.endsWith('BizRule'))
-    if (names.length === 0) return route.fallback()
-    const data = Object.fromEntries(
-      names.map((n) => [n, { agreementKey: n, agreementName: '抽赏规则', fileUrl: `${u.origin}/oss/rules/${n}.html` }]),
-    )
-    await route.fulfill({ json: { code: 200, message: 'ok', data, success: true } })
-  })
-  await page.route('**/oss/rules/*.html', (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><meta charset="utf-8"><h1>抽赏规则</h1>' }),
-  )
-}
-
 test.describe('draw page extras', () => {
   test('the first visit to a random-prize series shows the guide once; its rule button opens the rules', async ({ page, openApp, simh }) => {
-    await serveRuleAgreements(page)
     // When the series head and the guide first appear, by the page's own clock.
     await page.addInitScript(() => {
       const seen: Record<string, number> = {}
@@ -136,7 +119,8 @@ test.describe('draw page extras', () => {
 
     await guide.getByRole('button', { name: '查看规则' }).click()
     await expect(guide).toBeHidden()
-    await expect(page.getByRole('heading', { name: '抽赏规则' })).toBeVisible()
+    await expect(page.getByRole('heading', { name: '随机赏抽赏规则' })).toBeVisible()
+    await expect(page.frameLocator('iframe').getByText('每次抽赏从本箱剩余赏品中随机抽出')).toBeVisible()
 
     // a second visit: no guide
     await page.goto(`${simh.url}/#/${DRAW_S1}`)

@@ -38,7 +38,38 @@ const SEEDS: AgreementSeed[] = [
     file: 'privacy.html',
     body: '<p>用户隐私协议正文。</p>',
   },
+  // The play rules the draw page's rule button and guide open, one per draw mode.
+  {
+    agreementKey: 'randomPrizeBizRule',
+    agreementName: '随机赏抽赏规则',
+    agreementType: 'BIZ_RULE',
+    file: 'random_prize_rule.html',
+    body: '<p>每次抽赏从本箱剩余赏品中随机抽出，抽中即得。</p><p>随机赏在指定发数范围内随机产生。</p>',
+  },
+  {
+    agreementKey: 'firstPrizeBizRule',
+    agreementName: '竞技模式抽赏规则',
+    agreementType: 'BIZ_RULE',
+    file: 'first_prize_rule.html',
+    body: '<p>竞技模式下可发起抱箱PK，在规定时间内抽赏发数最多者获得整箱优先权。</p>',
+  },
+  {
+    agreementKey: 'lockFirstPrizeBizRule',
+    agreementName: '锁箱模式抽赏规则',
+    agreementType: 'BIZ_RULE',
+    file: 'lock_first_prize_rule.html',
+    body: '<p>抽赏后可锁定本箱一段时间，锁箱期间只有锁箱用户可以抽赏。</p>',
+  },
+  {
+    agreementKey: 'nuvessaBizRule',
+    agreementName: '沐禾值规则',
+    agreementType: 'BIZ_RULE',
+    file: 'nuvessa_rule.html',
+    body: '<p>沐禾值可在沐禾值专区抽赏时抵扣，不可提现或转让。</p>',
+  },
 ]
+
+const TYPE_DESC: Record<string, string> = { USER_PRIVACY: '隐私政策', USER_SERVICE: '用户协议', BIZ_RULE: '抽赏规则' }
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title><style>body{margin:0;padding:16px;font:15px/1.7 sans-serif;color:#222}</style></head><body><h1 style="font-size:19px">${title}</h1>${body}</body></html>`
@@ -77,7 +108,7 @@ const agreement: SimModule = (ctx) => {
         updateTime: '2024-01-01 00:00:00',
         fileUrl: `${ctx.origin()}/oss/agreements/${s.file}`,
         fileId: s.file,
-        agreementTypeDesc: s.agreementType === 'USER_PRIVACY' ? '隐私政策' : '用户协议',
+        agreementTypeDesc: TYPE_DESC[s.agreementType] ?? '',
       }
     }
     return ok(data)
