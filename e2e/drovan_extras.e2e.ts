@@ -233,7 +233,10 @@ test.describe('draw page extras', () => {
 
     // dragged past the middle and far down, it settles at the right edge, above the bottom limit
     const start = (await float.boundingBox())!
-    await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2)
+    // it starts 80 design units below the status bar (none in the browser), at the left edge
+    expect([Math.round(start.x), Math.round(start.y)]).toEqual([-18, 83])
+    // grabbed by its picture (the lower part of its box; the top of the box is see-through)
+    await page.mouse.move(start.x + start.width / 2, start.y + start.height * 0.8)
     await page.mouse.down()
     await page.mouse.move(260, 700, { steps: 8 })
     await page.mouse.move(300, 900, { steps: 4 })
