@@ -5,7 +5,10 @@ import { LogHelper } from '@/utils/logHelper'
  * app's toast and alert helpers through this small link, looked up once, so
  * that the helpers stay usable (and testable) on their own.
  */
-const found = import.meta.glob(['/src/utils/toastHelper.ts', '/src/utils/alertHelper.ts'], { eager: true }) as Record<
+const found = import.meta.glob(
+  ['/src/utils/toastHelper.ts', '/src/utils/alertHelper.ts', '/src/widgets/common/commonPageState.ts'],
+  { eager: true },
+) as Record<
   string,
   Record<string, any> | undefined
 >
@@ -18,12 +21,23 @@ function alertHelper(): any {
   return found['/src/utils/alertHelper.ts']?.AlertHelper
 }
 
+/** The asking page as the alert helper understands it (a page context or state), else none. */
+function alertContext(context: unknown): unknown {
+  if (typeof context !== 'object' || context === null) return null
+  const PageContext = found['/src/widgets/common/commonPageState.ts']?.PageContext
+  if (PageContext && context instanceof PageContext) return context
+  return typeof (context as { commCurrentIsTop?: unknown }).commCurrentIsTop === 'function' ? context : null
+}
+
 export interface QivUi {
   toast(text: string): void
   showLoading(): void
   dismissLoading(): void
-  /** A confirm-and-cancel dialog; true when the user confirmed. */
-  confirmAndCancel(title: string, message: string, cancelText: string, confirmText: string): Promise<boolean>
+  /**
+   * The confirm-and-cancel dialog over the asking page (not awaited);
+   * `onConfirm` runs after "confirm" closed it.
+   */
+  confirmAndCancel(title: string, message: string, cancelText: string, confirmText: string, onConfirm: () => void, context?: unknown): void
 }
 
 export const qivUi: QivUi = {
@@ -38,23 +52,12 @@ export const qivUi: QivUi = {
   dismissLoading() {
     toastHelper()?.dismissLoading?.()
   },
-  async confirmAndCancel(title, message, cancelText, confirmText) {
+  confirmAndCancel(title, message, cancelText, confirmText, onConfirm, context) {
     const a = alertHelper()
     if (!a?.confirmAndCancel) {
       LogHelper.e('confirm dialog unavailable: ' + title)
-      return false
+      return
     }
-    let confirmed = false
-    const result = await a.confirmAndCancel({
-      title,
-      message,
-      content: message,
-      cancelText,
-      confirmText,
-      onConfirm: () => {
-        confirmed = true
-      },
-    })
-    return confirmed || result === true
+    a.confirmAndCancel(onConfirm, message, alertContext(context), title, { cancelLabel: cancelText, confirmLabel: confirmText })
   },
 }

@@ -1,21 +1,26 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetNative } from '@/support/nativeTestKit'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { resetNative, settle } from '@/support/nativeTestKit'
 import { AppPlatform } from '@/config/platform'
 import { permissionControls, type PermissionStatus } from '@/platform/permissions'
-import { qivUi } from '@/support/qivUi'
+import { appNavigator } from '@/utils/navigator/appNavigator'
+import type { AlertDialogProps } from '@/utils/alertHelper'
+import { PageContext } from '@/widgets/common/commonPageState'
 import { DeviceHelper, DevicePermission } from './deviceHelper'
 import { PermissionHelper } from './permissionHelper'
 
-const confirmAnswer = true
-let dialogs: string[]
+const Page = defineComponent({ render: () => h('div', 'page') })
+
+/** The settings dialogs open on the page stack, as the user sees them. */
+function dialogs(): AlertDialogProps[] {
+  return appNavigator.stack.filter((r) => r.dialog).map((r) => r.props as unknown as AlertDialogProps)
+}
+const dialogTitles = () => dialogs().map((d) => d.title)
 
 beforeEach(async () => {
   await resetNative()
-  dialogs = []
-  vi.spyOn(qivUi, 'confirmAndCancel').mockImplementation(async (title) => {
-    dialogs.push(title)
-    return confirmAnswer
-  })
+  appNavigator.reset()
+  void appNavigator.push({ name: 'a_page', component: Page })
 })
 
 describe('checkDevicePermission', () => {
@@ -34,14 +39,23 @@ describe('checkDevicePermission', () => {
     permissionControls.set('camera', status)
     permissionControls.setRationale('camera', rationale)
     expect(await DeviceHelper.checkDevicePermission(null, DevicePermission.camera)).toBe(ok)
-    expect(dialogs).toEqual(dialog ? ['沐禾想要访问您的相机'] : [])
+    expect(dialogTitles()).toEqual(dialog ? ['沐禾想要访问您的相机'] : [])
   })
 
-  it('confirming the dialog opens the settings; photos on Android request storage and photos together', async () => {
+  it('the settings dialog shows the permission texts; 确认 opens the settings, 取消 does not', async () => {
     permissionControls.set('storage', 'permanentlyDenied')
-    expect(await DeviceHelper.checkDevicePermission(null, DevicePermission.photos)).toBe(false)
-    expect(dialogs).toEqual(['沐禾想要访问您的照片'])
-    expect(permissionControls.log()).toEqual([{ op: 'request', kinds: ['storage', 'photos'] }, { op: 'openAppSettings' }])
+    expect(await DeviceHelper.checkDevicePermission(new PageContext(appNavigator.top!), DevicePermission.photos)).toBe(false)
+    const [d] = dialogs()
+    expect(d).toMatchObject({ title: '沐禾想要访问您的照片', message: '允许您使用图库中的照片', cancelLabel: '取消', confirmLabel: '确认' })
+    d.onChoose('cancel')
+    await settle()
+    expect(permissionControls.log()).toEqual([{ op: 'request', kinds: ['storage', 'photos'] }])
+
+    await DeviceHelper.checkDevicePermission(null, DevicePermission.photos)
+    dialogs()[0].onChoose('confirm')
+    await settle()
+    expect(dialogs()).toEqual([])
+    expect(permissionControls.log().at(-1)).toEqual({ op: 'openAppSettings' })
   })
 
   it('a request turns the status into its result', async () => {

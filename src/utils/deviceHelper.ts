@@ -69,8 +69,7 @@ export class DeviceHelper {
    * Whether the app may use the camera or the photos. After a lasting refusal
    * it offers the system settings and gives false.
    */
-  static async checkDevicePermission(_context: unknown, permission: DevicePermission): Promise<boolean> {
-    void _context
+  static async checkDevicePermission(context: unknown, permission: DevicePermission): Promise<boolean> {
     const ios = AppPlatform.isIOS
     let status: PermissionStatus
     let rationale = false
@@ -94,8 +93,7 @@ export class DeviceHelper {
 
     if (status === 'permanentlyDenied' && (ios || !rationale)) {
       const t = devicePermissionTexts[permission]
-      const confirmed = await qivUi.confirmAndCancel(t.title, t.message, '取消', '确认')
-      if (confirmed) await Permissions.openAppSettings()
+      qivUi.confirmAndCancel(t.title, t.message, '取消', '确认', () => void Permissions.openAppSettings(), context)
       return false
     }
     if (ios) return true
