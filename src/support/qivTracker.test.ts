@@ -138,6 +138,12 @@ describe('secrets never reach the tracker', () => {
     expect(data.note).toBe('sent *** along')
   })
 
+  it('masks the current page arguments too', async () => {
+    t().pageView('webview_page', { url: 'https://h/x?token=abc123&id=7', vcode: '123456', title: '帮助' })
+    const r = await lastRecord()
+    expect(JSON.parse(r.data.page_params!)).toEqual({ url: 'https://h/x?token=***&id=7', vcode: '***', title: '帮助' })
+  })
+
   it('leaves look-alike keys and plain values alone', () => {
     expect(maskSecrets({ tokenAvailableFormat: '12.00', code: 200, list: [{ password: '' }] })).toEqual({
       tokenAvailableFormat: '12.00',

@@ -134,8 +134,11 @@ export class TrackerQiv {
     const common = maskSecrets(this.commonData, literals) as Record<string, unknown>
 
     const page = map.page !== undefined && map.page !== null ? map.page : this.currentPageName
+    // Route arguments are outside input too: they are masked like the payload.
     const pageParams =
-      map.page_params !== undefined && map.page_params !== null ? map.page_params : this.currentPageParams
+      map.page_params !== undefined && map.page_params !== null
+        ? map.page_params
+        : maskSecrets(this.currentPageParams, literals)
     const channelUid = this.proxy.uid
     const rc = common.r_c
     const nickname = user.nickname
