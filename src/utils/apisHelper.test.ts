@@ -4,6 +4,7 @@ import { AppPlatform } from '@/config/platform'
 import { BaseModel, DecodeError } from '@/model/baseModel'
 import { ApiHelper } from './apisHelper'
 import { HttpUtils } from './http/httpUtils'
+import { DrovanApi } from '@/pages/drovan/drovanApi'
 
 afterEach(() => AppPlatform.override(null))
 
@@ -31,6 +32,16 @@ describe('ApiHelper', () => {
     await ApiHelper.bindSettleInfo(cardType, 'N', 'T', expiration, vipCode)
     expect(post.mock.calls[0][1]?.body).toEqual(body)
     expect(Object.keys(post.mock.calls[0][1]?.body as object)).toEqual(Object.keys(body))
+  })
+
+  it('the ad-click report, also as the draw API\'s, posts its body to "/ad/adTrack" with the loading toast; a failure is ignored', async () => {
+    const post = vi.spyOn(HttpUtils, 'post').mockImplementation(() => envelope(null, 500))
+    await expect(ApiHelper.newAdTrack({ uid: 'u1' })).resolves.toBeUndefined()
+    await expect(DrovanApi.newAdTrack({ uid: 'u2' })).resolves.toBeUndefined()
+    expect(post.mock.calls.map((c) => [c[0], c[1]?.body, c[1]?.showLoading])).toEqual([
+      ['/ad/adTrack', { uid: 'u1' }, undefined],
+      ['/ad/adTrack', { uid: 'u2' }, undefined],
+    ])
   })
 
   it('decodes models or gives none', async () => {

@@ -12,6 +12,7 @@ import { AppPlatform } from '@/config/platform'
 import { TrackerQiv } from '@/support/qivTracker'
 import { QivProxy } from '@/support/qivProxy'
 import { HttpUtils } from './http/httpUtils'
+import { ApiHelper } from './apisHelper'
 import { ChannelHelper, ChannelScene } from './channelHelper'
 import { AndroidDeviceInfoHelper } from './androidDeviceInfoHelper'
 import { ToastHelper } from './toastHelper'
@@ -81,8 +82,9 @@ export const userHelperDeps: UserHelperDeps = {
       return {}
     }
   },
-  // POST "/ad/adTrack" with the loading indicator; the outcome is ignored.
-  newAdTrack: (body) => HttpUtils.post('/ad/adTrack', { body }),
+  // The draw API's ad-click report, whose one implementation is ApiHelper's
+  // (imported from there: the draw API itself depends on the session).
+  newAdTrack: (body) => ApiHelper.newAdTrack(body),
   androidId: () => AndroidDeviceInfoHelper.androidId,
   storedOaid: () => AndroidDeviceInfoHelper.getAndroidInfo()?.oaid ?? null,
   commonSetting: (key) => AppSettingHelper.getCommonSettings()[key],

@@ -10,6 +10,7 @@ import {
 } from '@/model/drovan/chooseBoxModel'
 import { isJsonMap } from '@/model/drovan/jsonReader'
 import { LogHelper } from '@/utils/logHelper'
+import { ApiHelper } from '@/utils/apisHelper'
 import { drovanServices as svc } from './drovanServices'
 
 /** `/private` + path for a logged-in user, the plain path otherwise. */
@@ -111,6 +112,11 @@ export class DrovanApi {
     }
     result.message = res.message ? res.message : '暂无数据'
     return result
+  }
+
+  /** The ad-click report (POST "/ad/adTrack"); the outcome is ignored. One call, kept in `ApiHelper`. */
+  static newAdTrack(body: Record<string, unknown>): Promise<void> {
+    return ApiHelper.newAdTrack(body)
   }
 
   /** Ends the user's own lock on a box early; true when the server agreed. */
