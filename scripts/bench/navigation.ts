@@ -62,7 +62,7 @@ function cycle(p: Page): Promise<{ push: number; pop: number }> {
 
 const cdp = await context.newCDPSession(page)
 async function heapAfterGc(): Promise<number> {
-  // The browser stand-in of the native host records every message it was
+  // The browser stand-in of the native host records the last messages it was
   // sent (page views included) for tests; empty it so the figure is ours.
   await page.evaluate('window.__nativeHost && window.__nativeHost.clear()')
   await cdp.send('HeapProfiler.collectGarbage')

@@ -51,7 +51,10 @@ const defaultDeviceData = (): NativeHostDeviceData => ({
  */
 export class NativeHostWeb extends WebPlugin implements NativeHostPlugin {
   static readonly shared = new NativeHostWeb()
+  /** How many sent messages the record keeps (the newest); a long session must not grow the heap. */
+  static readonly SENT_LIMIT = 500
 
+  /** The messages sent, oldest first; at most `SENT_LIMIT` of them. */
   readonly sent: SentNativeMessage[] = []
   device: NativeHostDeviceData = defaultDeviceData()
   /** Replies that override the device data, by event name. */
@@ -74,6 +77,7 @@ export class NativeHostWeb extends WebPlugin implements NativeHostPlugin {
     // app's type checks on replies can be exercised.
     const reply = (typeof answer === 'object' && answer !== null ? answer.notText : answer) as string | null
     this.sent.push({ channel: options.channel, event, body, reply: typeof reply === 'string' ? reply : null, at: Date.now() })
+    if (this.sent.length > NativeHostWeb.SENT_LIMIT) this.sent.splice(0, this.sent.length - NativeHostWeb.SENT_LIMIT)
     return { reply }
   }
 
