@@ -12,6 +12,7 @@ import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { ClipboardHelper } from '@/utils/clipboardHelper'
 import { ChannelHelper } from '@/utils/channelHelper'
 import { TrackerQiv } from '@/support/qivTracker'
+import { crashReporter } from '@/platform/crashReporter'
 
 export interface TabbarDeps {
   bus: AppEventBus
@@ -33,6 +34,8 @@ export interface TabbarDeps {
   /** Calls `fn` each time the app returns to the foreground; returns the removal. */
   onResume(fn: () => void): () => void
   log: Pick<typeof LogHelper, 'd' | 'e'>
+  /** Hands an error that ended a background step to the crash reporter. */
+  reportError(error: unknown): void
 }
 
 function onAppResume(fn: () => void): () => void {
@@ -73,4 +76,5 @@ export const tabbarDeps: TabbarDeps = {
   isStoreReview: () => AppConfig.iOSOrAndroidIsUnderReviewMode(),
   onResume: onAppResume,
   log: LogHelper,
+  reportError: (e) => crashReporter.report(e),
 }

@@ -9,7 +9,7 @@ import { launchStep, resetLaunchStepForTest, runLaunchStepOnce, type LaunchDeps 
 
 type User = { isAppBoundWechatUser?: boolean; isAppBoundMobile?: boolean } | null
 
-function setup(opts: { args?: Record<string, unknown>; logined?: boolean; user?: User; unread?: boolean } = {}) {
+function setup(opts: { args?: Record<string, unknown>; logined?: boolean; user?: User; unread?: boolean; updateCheck?: () => Promise<void> } = {}) {
   const bus = new AppEventBus()
   const fired: object[] = []
   const origFire = bus.fire.bind(bus)
@@ -39,11 +39,12 @@ function setup(opts: { args?: Record<string, unknown>; logined?: boolean; user?:
       return () => (resume = null)
     },
     log: { d: vi.fn(), e: vi.fn() },
+    reportError: vi.fn(),
   }
   let resume: (() => void) | null = null
   const state = new TabbarPageState(opts.args ?? {}, deps)
   // The update check is another piece's; keep it out of these runs.
-  state.commCheckAppUpdate = vi.fn(async () => {})
+  state.commCheckAppUpdate = vi.fn(opts.updateCheck ?? (async () => {}))
   const route = appNavigator.createRoute({ name: 'tabbar_page', component: {} })
   state.initState(new PageContext(route))
   return { state, deps, fired, session, resume: () => resume?.() }
@@ -166,6 +167,14 @@ describe('tab page', () => {
     expect(deps.queryUserMessageInfo).toHaveBeenCalled()
     expect(deps.adAttribution).toHaveBeenCalled()
     expect(state.commCheckAppUpdate).toHaveBeenCalled()
+  })
+
+  it('an update file without this platform block ends the check with an error for the crash reporter', async () => {
+    vi.useRealTimers()
+    const broken = new Error('update file without a block for this platform')
+    const { deps } = setup({ updateCheck: () => Promise.reject(broken) })
+    await flush()
+    expect(deps.reportError).toHaveBeenCalledWith(broken)
   })
 })
 

@@ -67,7 +67,8 @@ export class TabbarPageState extends CommonPageState {
     void this.queryUser()
     this.commSetTimeout(() => void this.deps.clipboardCheck(), 1000)
     void Promise.resolve(this.deps.adAttribution()).catch((e) => this.deps.log.e(e))
-    void this.commCheckAppUpdate().catch((e) => this.deps.log.e(e))
+    // A broken update file ends the check with an error for the crash reporter.
+    void this.commCheckAppUpdate().catch((e) => this.deps.reportError(e))
   }
 
   private async queryUser(): Promise<void> {

@@ -10,6 +10,7 @@ export interface WebviewDeps {
   dismissLoading(): void
   showToast(text: string): void
   logDebug(text: string): void
+  logError(text: string): void
   /** Reads one of the app's own files as text. */
   readAsset(path: string): Promise<string>
   /** The address the web view refuses to open (a test address), "" for none. */
@@ -23,6 +24,7 @@ export const webviewDeps: WebviewDeps = {
   dismissLoading: () => ToastHelper.dismissLoading(),
   showToast: (t) => void ToastHelper.showToast(t),
   logDebug: (t) => LogHelper.d(t),
+  logError: (t) => LogHelper.e(t),
   readAsset: async (path) => {
     // The app's own files sit beside index.html.
     const r = await fetch(new URL(path, document.baseURI).href)

@@ -68,6 +68,7 @@ function deps(over: Partial<WebviewDeps> = {}): WebviewDeps & { log: string[] } 
     dismissLoading: () => void log.push('dismiss'),
     showToast: (t) => void log.push('toast ' + t),
     logDebug: (t) => void log.push('debug ' + t),
+    logError: (t) => void log.push('error ' + t),
     readAsset: async (p) => `<p>${p}</p>`,
     blockedUrl: 'https://blocked.test/',
     ...over,
@@ -106,6 +107,13 @@ describe('web view page', () => {
     const s = started(deps({ isOnline: async () => false }), { title, url: '' })
     await vi.waitFor(() => expect(s.frameSrc).toBe(htmlDataUri(html)))
     expect(s.expectedOrigin).toBe('null')
+  })
+
+  it('offline, an agreement text that cannot be read leaves the page empty and is logged', async () => {
+    const d = deps({ isOnline: async () => false, readAsset: async () => Promise.reject(new Error('asset gone')) })
+    const s = started(d, { title: '用户服务协议', url: '' })
+    await vi.waitFor(() => expect(d.log).toContain('error web view: Error: asset gone'))
+    expect(s.frameSrc).toBe('')
   })
 
   it('offline with another title loads nothing in its place', async () => {

@@ -38,7 +38,9 @@ export class WebviewPageState extends CommonPageState {
     this.deps.logDebug('web链接：' + this.url)
     this.deps.logDebug('='.repeat(70) + 'end' + '='.repeat(70))
     this.open(this.url)
-    void this.onWebViewCreated()
+    // The offline text is our own file; should it not be readable, the page
+    // simply stays empty (it never takes the app down).
+    void this.onWebViewCreated().catch((e) => this.deps.logError('web view: ' + String(e)))
   }
 
   /** Loads an address when the rules allow it; anything else loads nothing. */
