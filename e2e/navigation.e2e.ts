@@ -83,6 +83,14 @@ test.describe('navigation', () => {
     await expect(page.getByText('找不到该页面')).toBeHidden()
   })
 
+  test('the app bar title box is 230 design units wide at every screen width', async ({ page, openApp }) => {
+    await openApp({ ...agreedStart, route: 'not_found_page' })
+    const width = () => page.locator('.cab-title').last().evaluate((e) => e.getBoundingClientRect().width)
+    await expect.poll(width).toBeCloseTo(230, 0)
+    await page.setViewportSize({ width: 750, height: 1624 })
+    await expect.poll(width).toBeCloseTo(460, 0)
+  })
+
   test('links: a route with its arguments, a tab, and links that do nothing', async ({ page, openApp }) => {
     await openApp(agreedStart)
     await expect(page.locator('.nav-entry[data-route="tabbar_page"]')).toBeVisible()
