@@ -23,7 +23,8 @@ export enum ChannelScene {
 export const KEY_CHANNEL_DATA = 'KEY_CHANNEL_DATA'
 export const KEY_CHANNEL_FULL_DATA = 'KEY_CHANNEL_FULL_DATA'
 
-const MODEL_KEYS = [
+/** The ten named fields of the stored channel data. */
+export const CHANNEL_MODEL_KEYS = [
   'schema',
   'page',
   'channel',
@@ -35,7 +36,7 @@ const MODEL_KEYS = [
   'qz_gdt',
   'invitorMemNo',
 ] as const
-type ModelKey = (typeof MODEL_KEYS)[number]
+type ModelKey = (typeof CHANNEL_MODEL_KEYS)[number]
 
 /** The channel data as read back from storage; keeps the whole stored map. */
 export class ChannelModel {
@@ -56,7 +57,7 @@ export class ChannelModel {
     const m = new ChannelModel()
     if (map) {
       m.raw = { ...map }
-      for (const k of MODEL_KEYS) {
+      for (const k of CHANNEL_MODEL_KEYS) {
         const v = map[k]
         m[k] = v === undefined || v === null ? '' : String(v)
       }
@@ -71,7 +72,7 @@ export class ChannelModel {
   /** The stored map with the ten named fields written over it. */
   toJson(): Record<string, unknown> {
     const out: Record<string, unknown> = { ...(this.raw ?? {}) }
-    for (const k of MODEL_KEYS) out[k] = this[k as ModelKey]
+    for (const k of CHANNEL_MODEL_KEYS) out[k] = this[k as ModelKey]
     return out
   }
 

@@ -9,6 +9,7 @@ import {
   UserLoginOutEvent,
 } from './eventHelper'
 import { userHelperDeps, type UserHelperDeps } from './userHelperDeps'
+import { CHANNEL_MODEL_KEYS } from './channelHelper'
 
 interface SessionState {
   token: string
@@ -19,19 +20,6 @@ interface SessionState {
 
 const TOKEN_KEY = 'token'
 
-/** The ten named fields of the stored channel data. */
-const CHANNEL_FIELDS = [
-  'schema',
-  'page',
-  'channel',
-  'secondChannel',
-  'r_c',
-  'scene',
-  'appChannel',
-  'gdt_vid',
-  'qz_gdt',
-  'invitorMemNo',
-] as const
 
 function textOf(v: unknown): string {
   if (v === undefined || v === null) return ''
@@ -206,7 +194,7 @@ export class UserHelper {
   async adTrack(): Promise<void> {
     const raw = this.deps.channelData()
     const fields: Record<string, string> = {}
-    for (const k of CHANNEL_FIELDS) fields[k] = textOf(raw[k])
+    for (const k of CHANNEL_MODEL_KEYS) fields[k] = textOf(raw[k])
     if (fields.gdt_vid === '' && fields.qz_gdt === '') return
     const uid = this.userInfo?.uid ?? ''
     if (uid === '') return
