@@ -1,12 +1,6 @@
+import { AppEventBus, type EventClass } from '@/utils/eventHelper'
 
-/** A class of events: anything constructible whose instances are T. */
-export type EventClass<T> = abstract new (...args: any[]) => T
-
-interface Subscription {
-  type: EventClass<unknown>
-  handler: (event: any) => void
-  active: boolean
-}
+export type { EventClass }
 
 /**
  * The support library's own event bus (separate from the app bus): live
@@ -15,7 +9,7 @@ interface Subscription {
  * firing. A listener of a class receives the events of that class and of its
  * subclasses.
  */
-export class QivEventBus {
+export class QivEventBus extends AppEventBus {
   private static _instance: QivEventBus | undefined
 
   static get instance(): QivEventBus {
@@ -26,39 +20,9 @@ export class QivEventBus {
     return QivEventBus.instance
   }
 
-  private subs: Subscription[] = []
-
-  /** Subscribes to the events of one class; the result cancels the subscription. */
-  on<T>(type: EventClass<T>, handler: (event: T) => void): () => void {
-    const sub: Subscription = { type, handler, active: true }
-    this.subs.push(sub)
-    return () => {
-      sub.active = false
-      this.subs = this.subs.filter((s) => s !== sub)
-    }
-  }
-
-  /** Hands the event to every current subscriber of its class, later. */
-  fire(event: object): void {
-    const targets = this.subs.filter((s) => event instanceof s.type)
-    if (targets.length === 0) return
-    queueMicrotask(() => {
-      for (const s of targets) {
-        if (!s.active) continue
-        try {
-          s.handler(event)
-        } catch (e) {
-          // One failing listener must not keep the event from the others.
-          reportListenerError(e)
-        }
-      }
-    })
-  }
-
-  /** Number of live subscriptions (diagnostics and tests). */
-  get listenerCount(): number {
-    return this.subs.length
-  }
+  // Same delivery as the app bus; a failing listener's error goes to the
+  // global error handling instead of the crash reporter.
+  override onListenerError = reportListenerError
 }
 
 function reportListenerError(e: unknown): void {
