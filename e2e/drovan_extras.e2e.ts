@@ -184,6 +184,21 @@ test.describe('draw page extras', () => {
     await expect(counter).toContainText(new RegExp(`第\\s*${otherNo}\\s*/`))
   })
 
+  test('a sold-out box is covered in the box choice, can still be chosen, and the draw page offers another', async ({ page, openApp }) => {
+    await openApp({ ...LOGGED_IN, storage: { ...LOGGED_IN.storage, ...GUIDE_SEEN }, route: DRAW_S1 })
+    await q(page, 'choose-box').click()
+    const soldOut = page.getByTestId('box-tile').filter({ has: page.getByTestId('sold-out') })
+    await expect(soldOut).toHaveCount(1)
+    await expect(soldOut.locator('.cb-tile-sort > span:first-child')).toHaveText('3')
+    await expect(soldOut).toContainText('剩0件')
+    await soldOut.click()
+    await expect(page.getByText('选择赏箱')).toBeHidden()
+    await expect(q(page, 'box-counter')).toHaveText('第3/4箱 本箱还剩0/130')
+    await expect(page.getByText('该箱已售罄')).toBeVisible()
+    await page.getByRole('button', { name: '换个箱子' }).click()
+    await expect(page.getByText('选择赏箱')).toBeVisible()
+  })
+
   test('after a pay success with notifications off the push sheet asks; "拒绝，不再询问" stops it for good', async ({ page, openApp }) => {
     await openApp({ ...LOGGED_IN, storage: { ...LOGGED_IN.storage, ...GUIDE_SEEN }, route: DRAW_S1 })
     await page.evaluate(() => window.__permissions?.set('notification', 'denied'))

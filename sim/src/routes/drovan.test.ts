@@ -72,8 +72,8 @@ describe('draw stand-in', () => {
 
   it('sorts the box choice list by the asked key', async () => {
     const asc = await get('/private/drovan/firstPrize/caseInfos?seriesKey=S1&intervalBegin=1&intervalEnd=4&filterKey=surplus&filterSort=asc&prizeLevel=A')
-    expect(asc.body.data.list.map((b: any) => b.caseKey)).toEqual(['C4', 'C1', 'C2'])
+    expect(asc.body.data.list.map((b: any) => b.caseKey)).toEqual(['C3', 'C4', 'C1', 'C2'])
     const byCase = await get('/private/drovan/firstPrize/caseInfos?seriesKey=S1&intervalBegin=1&intervalEnd=4&filterKey=case&filterSort=desc&prizeLevel=A')
-    expect(byCase.body.data.list.map((b: any) => b.caseKey)).toEqual(['C4', 'C2', 'C1'])
+    expect(byCase.body.data.list.map((b: any) => b.caseKey)).toEqual(['C4', 'C3', 'C2', 'C1'])
   })
 })

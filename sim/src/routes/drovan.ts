@@ -224,7 +224,8 @@ export function drovanModule(ctx: SimContext): void {
     const key: (b: SimBox) => number =
       req.query.filterKey === 'case' ? (b) => b.sort : req.query.filterKey === 'probability' ? chanceOf : (b) => b.surplusTicketCount
     const list = boxesOf(s.seriesKey)
-      .filter((b) => b.sort >= begin && b.sort <= end && b.status !== 'SALE_OUT')
+      // sold-out boxes are listed too: the page covers them and they can still be chosen
+      .filter((b) => b.sort >= begin && b.sort <= end)
       .sort((x, y) => (asc ? key(x) - key(y) : key(y) - key(x)) || x.sort - y.sort)
       .map((b) => ({
         caseKey: b.caseKey,
