@@ -6,18 +6,10 @@
  * fields accept every JSON number and truncate it toward zero; integer fields
  * accept only whole numbers.
  */
-export type JsonMap = Record<string, unknown>
+import { ModelDecodeError, type JsonMap } from '../modelDecode'
 
-export class ModelDecodeError extends Error {
-  constructor(
-    readonly model: string,
-    readonly key: string,
-    detail: string,
-  ) {
-    super(`${model}.${key}: ${detail}`)
-    this.name = 'ModelDecodeError'
-  }
-}
+// One decode error for every model of the app (a `DecodeError`).
+export { ModelDecodeError, type JsonMap }
 
 export function isJsonMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
