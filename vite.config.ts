@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { iconFontFile } from './scripts/build/iconFontFile'
 
 /**
  * Prints the gzipped size of what the browser loads for the first screen:
@@ -48,7 +49,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), firstScreenReport()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), firstScreenReport()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -7,7 +7,7 @@ import { DEFAULT_CRASH_FILTER, SDKInitHelper, crashFilterPattern, main, runStart
 
 let log: string[]
 let crash: CrashReporter
-let opts: { agreed: unknown; common: unknown; user: { uid?: unknown; appNumber?: unknown } | null; channelName: string; appChannel: string; build: string; initReply: string | null }
+let opts: { agreed: unknown; common: unknown; user: { uid?: unknown; appNumber?: unknown } | null; channelName: string; appChannel: string; build: string; initReply: string | null; preloadFails?: boolean }
 
 function fakeDeps(): StartupDeps {
   const rec =
@@ -50,6 +50,10 @@ function fakeDeps(): StartupDeps {
     user: () => opts.user,
     tmpUid: () => 'tmp_android_1',
     sleep: async (ms) => void log.push('sleep ' + ms),
+    preload: () => {
+      log.push('preload')
+      if (opts.preloadFails) throw new Error('no Image here')
+    },
   }
 }
 
@@ -135,6 +139,7 @@ describe('start-up', () => {
       'registerWechat',
       'packageBuildNumber',
       'packageVersion',
+      'preload',
       'sleep 500',
       'initBridge',
       'put channelDatas={"channel":"c1"}',
@@ -178,16 +183,19 @@ describe('start-up', () => {
     expect(log.filter((l) => l === 'initBridge')).toHaveLength(1)
   })
 
-  it('goes on when the native reply is not JSON or the build number is not a number', async () => {
+  it('goes on when the native reply is not JSON, the build number is not a number or the preload fails', async () => {
     const errors: string[] = []
     vi.spyOn(LogHelper, 'e').mockImplementation((t) => void errors.push(String(t)))
     opts.initReply = 'not json'
     opts.build = '1.2'
+    opts.preloadFails = true
     AppConfig.appVersionCode = 7
     expect(await runStartup(fakeDeps())).toEqual({ initialRoute: 'tabbar_page' })
     await tick()
     expect(errors.some((e) => e.startsWith('app_init_event Error: '))).toBe(true)
     expect(errors.some((e) => e.includes('1.2'))).toBe(true)
+    expect(errors).toContain('preload: Error: no Image here')
+    expect(log).toContain('initBridge')
     expect(AppConfig.appVersionCode).toBe(7)
   })
 })

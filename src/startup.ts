@@ -14,6 +14,7 @@ import { LogHelper } from '@/utils/logHelper'
 import { SharedPreferencesSyncHelper, StorageHelper } from '@/utils/storageHelper'
 import { UserHelper } from '@/utils/userHelper'
 import { WechatHelper } from '@/utils/wechatHelper'
+import { preloadAfterConsent } from './startupPreload'
 
 export type StartRoute = 'tabbar_page' | 'agreement_page'
 
@@ -47,6 +48,8 @@ export interface StartupDeps {
   user(): { uid?: unknown; appNumber?: unknown } | null
   tmpUid(): string | null
   sleep(ms: number): Promise<void>
+  /** Starts loading code and pictures that later steps need; loading only, nothing awaited. */
+  preload?(): void
 }
 
 export const startupDeps: StartupDeps = {
@@ -74,6 +77,7 @@ export const startupDeps: StartupDeps = {
   user: () => UserHelper.instance.userInfo as { uid?: unknown; appNumber?: unknown } | null,
   tmpUid: () => QivProxy.instance.tmpUid,
   sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+  preload: () => preloadAfterConsent(),
 }
 
 /** The crash filter from the stored settings, or the default when there is none usable. */
@@ -155,6 +159,13 @@ export class SDKInitHelper {
     AppConfig.appVersionCode = parseBuildNumber(build, AppConfig.appVersionCode)
     AppConfig.appVersionName = await d.packageVersion()
 
+    // The pause is idle time: the code of the bridge's live-message client and
+    // of the tab page loads meanwhile, so the steps after it don't wait for it.
+    try {
+      d.preload?.()
+    } catch (e) {
+      LogHelper.e('preload: ' + String(e))
+    }
     await d.sleep(500)
     await d.initBridge()
 

@@ -1,4 +1,8 @@
 import { Preferences } from '@capacitor/preferences'
+// The browser's implementation of the store, in the first screen's code: the
+// first storage read (the crash filter, before anything else) then needs no
+// further download.
+import '@capacitor/preferences/dist/esm/web.js'
 import { SecureStore } from '@/platform/secureStorage'
 
 /** The five kinds the preferences store holds; a map is held as its JSON text. */
@@ -16,10 +20,12 @@ class StoreCopy {
   static async load(): Promise<StoreCopy> {
     const copy = new StoreCopy()
     const { keys } = await Preferences.keys()
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key })
+    // All keys at once: one round of calls to the platform instead of one per key.
+    const values = await Promise.all(keys.map((key) => Preferences.get({ key })))
+    keys.forEach((key, i) => {
+      const { value } = values[i]
       if (value !== null) copy.values.set(key, decodeStored(value))
-    }
+    })
     if (SecureStore.available) {
       for (const key of SecureStore.keys) {
         const secure = await SecureStore.get(key)
