@@ -13,7 +13,10 @@ const seen = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: 
 const asA = { agreed: true, storage: { token: TOKEN_A, ...seen } }
 
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  if (!SHOTS) return
+  // Let the panels' 300 ms slides finish.
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
 /** Opens the app in a fresh browser context, logged in with `token`, on `route`. */
@@ -98,8 +101,6 @@ test.describe('live updates between two users on one box', () => {
     await expect(counter(page)).toContainText('本箱还剩70/130')
     await expect(counter(b.page)).toContainText('本箱还剩70/130')
     await liveClients(simh.url, page, b.page)
-    // Let both pages finish their own box loads and the add-on sync that follows each (400 ms).
-    await page.waitForTimeout(800)
     const reloads: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('firstprizecaseinfo')) reloads.push(new URL(r.url()).searchParams.get('caseKey') ?? '')
@@ -151,8 +152,6 @@ test.describe('live updates between two users on one box', () => {
     const b = await openAs(browser, simh.url, TOKEN_B, 'drovan_page?seriesKey=S3')
     await expect(counter(b.page)).toContainText('第1/')
     await liveClients(simh.url, page, b.page)
-    // Let both pages finish their own box loads and the add-on sync that follows each (400 ms).
-    await page.waitForTimeout(800)
     const box = findBox('C7')!
     expect(box.caseLockIng).toBe(false)
 
@@ -165,6 +164,8 @@ test.describe('live updates between two users on one box', () => {
     await expect(page.getByTestId('lock-countdown')).toHaveText(/^[123]$/)
     await expect(b.page.getByTestId('lock-desc')).toContainText('已发起锁箱')
     await expect(b.page.getByTestId('lock-cover')).toHaveAttribute('aria-hidden', 'true')
+    // The page's back button stays reachable over the open panel.
+    await page.getByTestId('back').click({ trial: true, timeout: 2000 })
     await shot(page, 'live_lock_other')
     await shot(b.page, 'live_lock_mine')
     // The cover takes the taps: the pay sheet does not open.
@@ -188,8 +189,6 @@ test.describe('live updates between two users on one box', () => {
     await expect(counter(page)).toContainText('第1/')
     await expect(counter(b.page)).toContainText('第1/')
     await liveClients(simh.url, page, b.page)
-    // Let both pages finish their own box loads and the add-on sync that follows each (400 ms).
-    await page.waitForTimeout(800)
     await live(simh.url, 'lock', { caseKey: 'C7', token: TOKEN_B, seconds: 60 })
     await expect(page.getByTestId('lock-panel')).toHaveAttribute('aria-hidden', 'false')
     await b.page.getByTestId('lock-finish').click()
@@ -207,8 +206,6 @@ test.describe('live updates between two users on one box', () => {
     await expect(counter(page)).toContainText('第1/')
     await expect(counter(b.page)).toContainText('第1/')
     await liveClients(simh.url, page, b.page)
-    // Let both pages finish their own box loads and the add-on sync that follows each (400 ms).
-    await page.waitForTimeout(800)
 
     await live(simh.url, 'pk/start', { caseKey: 'C5', token: TOKEN_B, seconds: 90, others: [TOKEN_A] })
     await expect(page.getByTestId('pk-panel')).toHaveAttribute('aria-hidden', 'false')
@@ -219,6 +216,7 @@ test.describe('live updates between two users on one box', () => {
     await expect(page.getByTestId('pk-participant')).toContainText('已参与')
     await expect(page.getByTestId('pk-bar')).toHaveAttribute('data-bar', 'participating')
     await expect(b.page.getByTestId('pk-bar')).toHaveAttribute('data-bar', 'participated')
+    await page.getByTestId('back').click({ trial: true, timeout: 2000 })
     await shot(page, 'live_pk')
 
     await page.getByAltText('放弃', { exact: true }).click()
@@ -239,15 +237,19 @@ test.describe('live updates between two users on one box', () => {
 
 test.describe('a build with a wrong broker secret', () => {
   let sim: Sim
-  test.beforeAll(() => {
-    // The same app, built with a secret the broker does not know.
-    execSync('npx vite build --mode test --outDir dist-live-wrong-secret --emptyOutDir --bypass-lock', {
+  let distDir: string
+  // eslint-disable-next-line no-empty-pattern -- the worker's info comes second, after the (unused) fixtures
+  test.beforeAll(({}, workerInfo) => {
+    // The same app, built with a secret the broker does not know; one folder per
+    // worker, so a parallel worker never empties the folder this one serves.
+    distDir = `dist-live-wrong-secret-${workerInfo.parallelIndex}`
+    execSync(`npx vite build --mode test --outDir ${distDir} --emptyOutDir --bypass-lock`, {
       env: { ...process.env, VITE_MQTT_SECRET_KEY: 'WrongSecretWrongSecretWrongSe0' },
       stdio: 'ignore',
     })
   })
   test.beforeEach(async () => {
-    sim = await createSim({ port: 0, distDir: 'dist-live-wrong-secret', quiet: true })
+    sim = await createSim({ port: 0, distDir, quiet: true })
   })
   test.afterEach(async () => {
     await sim.close()

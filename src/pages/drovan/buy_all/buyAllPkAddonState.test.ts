@@ -172,6 +172,33 @@ describe('live events, query, giving up, joining', () => {
     s.dispose()
   })
 
+  it.each([
+    ['still running: stays open', info({ endTimestamp: String(T0 + 60_000), participateUserList: [] }), true],
+    ['over: closes', info({ endTimestamp: '0', participateUserList: [] }), false],
+    ['no answer: closes', null, false],
+  ])('a box reply without a challenge asks the server before closing an open panel (%s)', async (_n, reply, open) => {
+    const s = addon()
+    s.handleBuyAllPkInfo(info(), 'START_BUYALLCASEPK')
+    vi.spyOn(DrovanFirstPrizeModeApi, 'buyAllPkInfo').mockResolvedValue(reply)
+    await s.syncNoChallenge()
+    expect(s.panelOpen).toBe(open)
+    expect(s.bottomBar).toBe(open ? 'participating' : 'notAllowed')
+    s.dispose()
+  })
+
+  it('a query reply from before an end event does not reopen the panel', async () => {
+    let release!: (m: BuyAllPkInfoModel) => void
+    vi.spyOn(DrovanFirstPrizeModeApi, 'buyAllPkInfo').mockImplementationOnce(() => new Promise((r) => (release = r)))
+    const s = addon()
+    const query = s.getBuyAllPKInfo()
+    QivEventBus.instance.fire(live(BuyAllPKStatusEvent, 'PARTICIPATE_PKSTATE_CHANGE', { caseKey: 'C1', endBuyAllPk: true }))
+    await vi.advanceTimersByTimeAsync(0)
+    release(info())
+    await query
+    expect(s.panelOpen).toBe(false)
+    s.dispose()
+  })
+
   it('giving up waits for the reply, then queries again', async () => {
     const order: string[] = []
     vi.spyOn(DrovanFirstPrizeModeApi, 'buyAllPkGiveUp').mockImplementation(async () => void order.push('giveUp'))

@@ -38,6 +38,8 @@ export class BuyAllPkAddonState implements BuyAllPkAddonHandle {
   figuresBox: DrovanCaseDetailModel | null = null
   private countdownTimer: ReturnType<typeof setInterval> | null = null
   private subs: Unsubscribe[] = []
+  /** Bumped by every close: a query sent before a close must not reopen the panel. */
+  private closes = 0
 
   constructor(caseKey: string, series: DrovanSeriseDetailModel | null = null) {
     this.caseKey = caseKey
@@ -130,6 +132,8 @@ export class BuyAllPkAddonState implements BuyAllPkAddonHandle {
 
   /** Closes the panel (only when open); the user's entry and button state go with it. */
   closeBuyAllPK(): void {
+    // Counted even when already closed: an end event may beat the reply of a query.
+    this.closes++
     if (!this.panelOpen) return
     this.panelOpen = false
     this.stopCountdown()
@@ -139,8 +143,25 @@ export class BuyAllPkAddonState implements BuyAllPkAddonHandle {
 
   async getBuyAllPKInfo(): Promise<void> {
     svc.logI('PK 弹框：' + this.caseKey)
+    const closes = this.closes
     const model = await DrovanFirstPrizeModeApi.buyAllPkInfo(this.caseKey)
-    if (model) this.handleBuyAllPkInfo(model, '')
+    // A reply that left the server before the panel closed (countdown over,
+    // end event) tells of a challenge that is over.
+    if (model && closes === this.closes) this.handleBuyAllPkInfo(model, '')
+  }
+
+  /**
+   * The page loaded the box and found no challenge running. Its reply may
+   * have left the server before a start event that opened the panel, so an
+   * open panel closes only once the server confirms the challenge is over.
+   */
+  async syncNoChallenge(): Promise<void> {
+    if (!this.panelOpen) return
+    const closes = this.closes
+    const model = await DrovanFirstPrizeModeApi.buyAllPkInfo(this.caseKey)
+    if (closes !== this.closes) return
+    if (model && model.caseKey === this.caseKey && model.endTimestamp > svc.now()) this.handleBuyAllPkInfo(model, '')
+    else this.closeBuyAllPK()
   }
 
   /** Joins the challenge: the pay sheet for the whole rest of the box. */

@@ -130,7 +130,7 @@ describe('starting', () => {
 describe('following the page and live events', () => {
   it('a box without a lock closes the panel; a locked box is queried and opens it', async () => {
     const s = new LockCaseAddonState('C0')
-    vi.spyOn(DrovanApi, 'lockCaseInfo').mockResolvedValue(lock())
+    vi.spyOn(DrovanApi, 'lockCaseInfo').mockResolvedValueOnce(lock()).mockResolvedValueOnce(lock({ status: '' }))
     await s.syncLockCaseInfo('C1', true)
     expect(s).toMatchObject({ box: 'C1', panelOpen: true })
     await s.syncLockCaseInfo('C1', false)
@@ -150,6 +150,35 @@ describe('following the page and live events', () => {
     expect(s.panelOpen).toBe(true)
     QivEventBus.instance.fire(Object.assign(new LockCaseEndEvent(), live('LOCK_CASE_END', { caseKey: 'C1' })))
     await vi.advanceTimersByTimeAsync(0)
+    expect(s.panelOpen).toBe(false)
+    s.dispose()
+  })
+
+  it.each([
+    ['still locked: stays open', lock({ countDownTime: String(T0 + 30_000) }), true],
+    ['lock over: closes', lock({ status: '' }), false],
+    ['no answer: closes', null, false],
+  ])('a box reply without the lock asks the server before closing an open panel (%s)', async (_n, reply, open) => {
+    const s = new LockCaseAddonState('C1')
+    s.operationStartLockCaseMessage(lock())
+    const query = vi.spyOn(DrovanApi, 'lockCaseInfo').mockResolvedValue(reply)
+    await s.syncLockCaseInfo('C1', false)
+    expect(query).toHaveBeenCalledWith('C1')
+    expect(s.panelOpen).toBe(open)
+    if (open) expect(s.countdownText).toBe('30')
+    s.dispose()
+  })
+
+  it('a query reply from before an end event does not reopen the panel', async () => {
+    let release!: (m: LockCaseInfoModel) => void
+    vi.spyOn(DrovanApi, 'lockCaseInfo').mockImplementationOnce(() => new Promise((r) => (release = r)))
+    const s = new LockCaseAddonState('C1')
+    s.start()
+    const sync = s.syncLockCaseInfo('C1', true)
+    QivEventBus.instance.fire(Object.assign(new LockCaseEndEvent(), live('LOCK_CASE_END', { caseKey: 'C1' })))
+    await vi.advanceTimersByTimeAsync(0)
+    release(lock({ countDownTime: String(T0 + 30_000) }))
+    await sync
     expect(s.panelOpen).toBe(false)
     s.dispose()
   })

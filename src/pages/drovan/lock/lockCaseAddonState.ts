@@ -55,6 +55,8 @@ export class LockCaseAddonState implements LockCaseAddonHandle {
   private statusTimer: ReturnType<typeof setTimeout> | null = null
   private subs: Unsubscribe[] = []
   private mounted = true
+  /** Bumped by every sync, live event of the box and close; a query reply from before is dropped. */
+  private seq = 0
 
   constructor(caseKey: string, series: DrovanSeriseDetailModel | null = null) {
     this.box = caseKey
@@ -81,13 +83,25 @@ export class LockCaseAddonState implements LockCaseAddonHandle {
   async syncLockCaseInfo(caseKey: string, caseLockIng: boolean): Promise<void> {
     if (!caseKey) return
     this.box = caseKey
+    const seq = ++this.seq
     svc.track('lock_case_sync_info', { uid: svc.myUid(), caseKey, caseLockIng })
-    if (!caseLockIng) {
+    if (!caseLockIng && !this.panelOpen) {
       this.completeOrClose()
       return
     }
+    // An open panel is closed only on the server's word: the page's box reply
+    // may have left the server before the live start event that opened it.
     const model = await DrovanApi.lockCaseInfo(this.box)
-    if (model) this.operationStartLockCaseMessage(model)
+    // A newer sync, a live event or a close came first: this reply is older.
+    if (seq !== this.seq || !this.mounted) return
+    if (!model) {
+      if (!caseLockIng) this.completeOrClose()
+      return
+    }
+    // An empty status: the lock is over.
+    const over = model.caseKey === this.box && model.status === ''
+    if (over || (!caseLockIng && model.caseKey !== this.box)) this.completeOrClose()
+    else this.operationStartLockCaseMessage(model)
   }
 
   /** A lock for the followed box: open the panel and count down. */
@@ -148,9 +162,10 @@ export class LockCaseAddonState implements LockCaseAddonHandle {
     this.statusTimer = setTimeout(() => {
       this.statusTimer = null
       if (!this.panelOpen) return
+      const seq = this.seq
       void DrovanApi.lockCaseInfo(this.box).then((model) => {
         if (!this.mounted) return
-        if (model && model.caseKey === this.box && model.status === '') this.completeOrClose()
+        if (seq === this.seq && model && model.caseKey === this.box && model.status === '') this.completeOrClose()
         else this.queryLockCaseStatus()
       })
     }, LOCK_REQUERY_MS)
@@ -158,6 +173,7 @@ export class LockCaseAddonState implements LockCaseAddonHandle {
 
   /** Closes the panel and this add-on's own pop-over; other overlays stay. */
   completeOrClose(): void {
+    this.seq++
     this.panelOpen = false
     this.ruleOpen = false
     this.stopCountdown()
@@ -181,7 +197,9 @@ export class LockCaseAddonState implements LockCaseAddonHandle {
     if (!(await svc.isLogined())) return
     svc.track('lock_case_start_event', { uid: svc.myUid(), event: e.rawMessage })
     const model = this.readModel(e)
-    if (model) this.operationStartLockCaseMessage(model)
+    if (!model) return
+    if (model.caseKey === this.box) this.seq++
+    this.operationStartLockCaseMessage(model)
   }
 
   async lockCaseEnd(e: MqttEvent): Promise<void> {

@@ -134,6 +134,20 @@ describe('live updates', () => {
     expect(s).toMatchObject({ hasData: true, countText: '0人围观中' })
     s.dispose()
   })
+  it('a start-up reply that comes back after a newer live reload does not undo it', async () => {
+    let release!: (m: DrovanWatchModel) => void
+    query.mockImplementationOnce(() => new Promise((r) => (release = r)))
+    const s = new DrovanWatchState('S1', 'C1')
+    const first = s.start()
+    await vi.advanceTimersByTimeAsync(0)
+    query.mockResolvedValueOnce(page(3))
+    update('C1')
+    await vi.advanceTimersByTimeAsync(0)
+    release(page(1))
+    await first
+    expect(s).toMatchObject({ hasData: true, countText: '3人围观中' })
+    s.dispose()
+  })
 })
 
 describe('the list', () => {

@@ -31,6 +31,9 @@ export class DrovanWatchState {
   private mounted = true
   /** Bumped by every box change, so replies for a box no longer shown are dropped. */
   private generation = 0
+  /** First-page loads in the order they were sent; a reply older than the one on screen is dropped. */
+  private firstPageSent = 0
+  private firstPageShown = 0
   private throttle = new Map<string, { last: number; trailing: ReturnType<typeof setTimeout> | null }>()
 
   constructor(seriesKey: string, caseKey: string) {
@@ -51,10 +54,11 @@ export class DrovanWatchState {
     this.pageNum = 1
     this.loadMore = 'idle'
     this.hasMoreDrovanWatch = true
+    const ticket = ++this.firstPageSent
     const list = await this.fetchPage(1)
     if (gen !== this.generation || !this.mounted) return
-    this.watchers = list
-    this.hasData = list.length > 0
+    this.showFirstPage(ticket, list)
+    this.hasData = this.watchers.length > 0
     this.stopHeartbeat()
     if (this.showType === DrovanWatchShowType.NONE) return
     const setting = svc.drovanPageSettings().circuseeHeartbeat
@@ -84,9 +88,18 @@ export class DrovanWatchState {
 
   async reloadPage(page: number): Promise<void> {
     const gen = this.generation
+    const ticket = page === 1 ? ++this.firstPageSent : 0
     const list = await this.fetchPage(page)
     if (gen !== this.generation || !this.mounted) return
-    this.watchers = page === 1 ? list : [...this.watchers, ...list]
+    if (page === 1) this.showFirstPage(ticket, list)
+    else this.watchers = [...this.watchers, ...list]
+  }
+
+  /** A live reload sent after the start-up's load may come back before it. */
+  private showFirstPage(ticket: number, list: DrovanWatchElement[]): void {
+    if (ticket < this.firstPageShown) return
+    this.firstPageShown = ticket
+    this.watchers = list
   }
 
   /** The expanded list pulled up. */
