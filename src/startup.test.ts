@@ -176,6 +176,21 @@ describe('start-up', () => {
     expect(crash.appChannel).toBeNull()
   })
 
+  it('still opens the tab page when a set-up step fails, and reports the failure', async () => {
+    const deps = fakeDeps()
+    deps.initBridge = async () => {
+      throw new Error('native host gone')
+    }
+    const seen: unknown[] = []
+    vi.spyOn(crash, 'runGuarded').mockImplementation((body) => {
+      void (body() as Promise<unknown>).catch((e) => seen.push(e))
+    })
+    const mounted: string[] = []
+    await main((route) => mounted.push(route), deps)
+    await vi.waitFor(() => expect(String(seen[0])).toContain('native host gone'))
+    expect(mounted).toEqual(['tabbar_page'])
+  })
+
   it('runs the consent-gated set-up once per process', async () => {
     SDKInitHelper.deps = fakeDeps()
     await Promise.all([SDKInitHelper.initPermissionSdks(), SDKInitHelper.initPermissionSdks()])

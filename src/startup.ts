@@ -217,7 +217,9 @@ export class SDKInitHelper {
  * consent, the iOS build number, the agreement flag, and — when the user
  * has agreed — the consent-gated set-up. Answers the start route.
  */
-export async function runStartup(deps: StartupDeps = startupDeps): Promise<{ initialRoute: StartRoute }> {
+export async function runStartup(
+  deps: StartupDeps = startupDeps,
+): Promise<{ initialRoute: StartRoute; setupError?: unknown }> {
   SDKInitHelper.deps = deps
   SDKInitHelper.initNormalSdks()
   if (AppPlatform.isIOS) {
@@ -225,7 +227,14 @@ export async function runStartup(deps: StartupDeps = startupDeps): Promise<{ ini
   }
   const agreed = (await deps.readAgreement()) === true
   if (agreed) {
-    await SDKInitHelper.initPermissionSdks()
+    try {
+      await SDKInitHelper.initPermissionSdks()
+    } catch (e) {
+      // A set-up step that fails (the native host not answering, say) must not
+      // leave the user on a blank screen: the app still opens, and the error
+      // is reported once the tab page is up.
+      return { initialRoute: 'tabbar_page', setupError: e }
+    }
     return { initialRoute: 'tabbar_page' }
   }
   return { initialRoute: 'agreement_page' }
@@ -240,8 +249,9 @@ export async function main(mount: (initialRoute: StartRoute) => void, deps: Star
   const pattern = await crashFilterPattern(deps)
   deps.crash.runGuarded(
     async () => {
-      const { initialRoute } = await runStartup(deps)
+      const { initialRoute, setupError } = await runStartup(deps)
       mount(initialRoute)
+      if (setupError !== undefined) throw setupError
     },
     pattern,
     logUncaughtError,
