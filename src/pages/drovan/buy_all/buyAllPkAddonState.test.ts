@@ -199,6 +199,19 @@ describe('live events, query, giving up, joining', () => {
     s.dispose()
   })
 
+  it('a reply that lands after disposal starts nothing (no stray page refresh later)', async () => {
+    let release!: (m: BuyAllPkInfoModel) => void
+    vi.spyOn(DrovanFirstPrizeModeApi, 'buyAllPkInfo').mockImplementationOnce(() => new Promise((r) => (release = r)))
+    const s = addon()
+    const query = s.getBuyAllPKInfo()
+    s.dispose()
+    release(info())
+    await query
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(s.panelOpen).toBe(false)
+    expect(refreshes).toBe(0)
+  })
+
   it('giving up waits for the reply, then queries again', async () => {
     const order: string[] = []
     vi.spyOn(DrovanFirstPrizeModeApi, 'buyAllPkGiveUp').mockImplementation(async () => void order.push('giveUp'))

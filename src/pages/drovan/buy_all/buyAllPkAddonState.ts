@@ -40,6 +40,8 @@ export class BuyAllPkAddonState implements BuyAllPkAddonHandle {
   private subs: Unsubscribe[] = []
   /** Bumped by every close: a query sent before a close must not reopen the panel. */
   private closes = 0
+  /** After disposal a late reply or event would start a countdown nobody stops until it runs out. */
+  private disposed = false
 
   constructor(caseKey: string, series: DrovanSeriseDetailModel | null = null) {
     this.caseKey = caseKey
@@ -57,6 +59,7 @@ export class BuyAllPkAddonState implements BuyAllPkAddonHandle {
   }
 
   dispose(): void {
+    this.disposed = true
     this.stopCountdown()
     this.subs.splice(0).forEach((off) => off())
   }
@@ -76,7 +79,7 @@ export class BuyAllPkAddonState implements BuyAllPkAddonHandle {
 
   /** Applies a query reply (eventType "") or a live event to the panel. */
   handleBuyAllPkInfo(model: BuyAllPkInfoModel, eventType: string): void {
-    if (!model.caseKey || model.caseKey !== this.caseKey) return
+    if (this.disposed || !model.caseKey || model.caseKey !== this.caseKey) return
     const myUid = svc.myUid()
     if (eventType === START_EVENT || eventType === '') {
       if (model.participateUserList.length) {
