@@ -208,6 +208,35 @@ test.describe('live updates between two users on one box', () => {
     await b.context.close()
   })
 
+  test('a box reply from before the lock by B does not close the panel the lock opened', async ({ page, openApp, simh, browser }) => {
+    await openA(page, openApp, 'drovan_page?seriesKey=S3')
+    const b = await openAs(browser, simh.url, TOKEN_B, 'drovan_page?seriesKey=S3')
+    await expect(counter(page)).toContainText('第1/')
+    await liveClients(simh.url, page, b.page)
+    // A refreshes the box; its reply (not locked) is held back until B's lock has reached A live.
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/firstprizecaseinfo*', async (route) => {
+      const reply = await route.fetch()
+      await held
+      await route.fulfill({ response: reply })
+    })
+    const boxReply = page.waitForResponse((r) => r.url().includes('firstprizecaseinfo'))
+    await page.getByTestId('refresh-box').click()
+    await live(simh.url, 'lock', { caseKey: 'C7', token: TOKEN_B, seconds: 60 })
+    await expect(page.getByTestId('lock-panel')).toHaveAttribute('aria-hidden', 'false')
+    // The old reply lands; the page reports the box unlocked, the add-on asks the server, which still holds the lock.
+    const check = page.waitForResponse((r) => r.url().includes('/private/drovan/lockCaseInfo'), { timeout: 3000 }).catch(() => null)
+    release()
+    await boxReply
+    await check
+    // Past the page's 200 ms add-on sync.
+    await page.waitForTimeout(400)
+    await expect(page.getByTestId('lock-panel')).toHaveAttribute('aria-hidden', 'false')
+    await expect(page.getByTestId('lock-cover')).toHaveAttribute('aria-hidden', 'false')
+    await b.context.close()
+  })
+
   test('a challenge started by B: A sees the sponsor, the countdown and the participants, and can give up', async ({ page, openApp, simh, browser }) => {
     await openA(page, openApp, 'drovan_page?seriesKey=S2')
     const b = await openAs(browser, simh.url, TOKEN_B, 'drovan_page?seriesKey=S2')
