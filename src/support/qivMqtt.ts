@@ -155,6 +155,9 @@ export class MQTTQiv {
         // onConnected subscribes after every connection.
         resubscribe: false,
         manualConnect: true,
+        // The encoder's shared number cache costs ~50 ms to build on the first
+        // message, during start-up; the app publishes almost nothing, so skip it.
+        writeCache: false,
       })
       this.client = client
       client.on('connect', () => this.handleConnect())
