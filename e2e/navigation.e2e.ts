@@ -130,6 +130,8 @@ test.describe('navigation', () => {
   })
 
   test('every route of the table opens a page', async ({ page, openApp }) => {
+    // Fifty-odd pushes, each loading a page chunk and sliding in: allow for a busy machine.
+    test.slow()
     await openApp(agreedStart)
     const names: string[] = await nav(page, (h) => h.routeNames())
     expect(names).toHaveLength(54)
