@@ -12,6 +12,11 @@ export class FocusHandle {
     markRaw(this)
   }
 
+  /** Hands the handle the input element it stands for. */
+  attach(el: HTMLElement | null): void {
+    this.el = el
+  }
+
   unfocus(): void {
     this.el?.blur()
   }
