@@ -83,48 +83,23 @@ export abstract class MqttEventActor {
   }
 }
 
-export class CaseUpdateEventActor extends MqttEventActor {
-  readonly eventType = 'CASE_UPDATE'
-  protected make() {
-    return new CaseUpdateEvent()
+/** An actor class for one event type, making copies of the class `event`. */
+function actorFor<T extends MqttEventType, E extends MqttEvent>(type: T, event: new () => E) {
+  return class extends MqttEventActor {
+    readonly eventType: T = type
+    protected make(): E {
+      return new event()
+    }
   }
 }
-export class LockCaseStartEventActor extends MqttEventActor {
-  readonly eventType = 'LOCK_CASE_START'
-  protected make() {
-    return new LockCaseStartEvent()
-  }
-}
-export class LockCaseEndEventActor extends MqttEventActor {
-  readonly eventType = 'LOCK_CASE_END'
-  protected make() {
-    return new LockCaseEndEvent()
-  }
-}
-export class BuyAllPKStartEventEventActor extends MqttEventActor {
-  readonly eventType = 'START_BUYALLCASEPK'
-  protected make() {
-    return new BuyAllPKStartEvent()
-  }
-}
-export class BuyAllPKStatusEventEventActor extends MqttEventActor {
-  readonly eventType = 'PARTICIPATE_PKSTATE_CHANGE'
-  protected make() {
-    return new BuyAllPKStatusEvent()
-  }
-}
-export class WatchCaseUpdateEventActor extends MqttEventActor {
-  readonly eventType = 'WATCH_DATA_UPDATE'
-  protected make() {
-    return new WatchCaseUpdateEvent()
-  }
-}
-export class CasePointUpdateEventActor extends MqttEventActor {
-  readonly eventType = 'CASE_POINT_UPDATE'
-  protected make() {
-    return new CasePointUpdateEvent()
-  }
-}
+
+export class CaseUpdateEventActor extends actorFor('CASE_UPDATE', CaseUpdateEvent) {}
+export class LockCaseStartEventActor extends actorFor('LOCK_CASE_START', LockCaseStartEvent) {}
+export class LockCaseEndEventActor extends actorFor('LOCK_CASE_END', LockCaseEndEvent) {}
+export class BuyAllPKStartEventEventActor extends actorFor('START_BUYALLCASEPK', BuyAllPKStartEvent) {}
+export class BuyAllPKStatusEventEventActor extends actorFor('PARTICIPATE_PKSTATE_CHANGE', BuyAllPKStatusEvent) {}
+export class WatchCaseUpdateEventActor extends actorFor('WATCH_DATA_UPDATE', WatchCaseUpdateEvent) {}
+export class CasePointUpdateEventActor extends actorFor('CASE_POINT_UPDATE', CasePointUpdateEvent) {}
 
 /** The live event types the server publishes, by name. */
 export const MQTT_EVENT_TYPES = [
