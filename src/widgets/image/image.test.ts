@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
-import { imageByPath, isAssetPath } from './imageHelper'
+import { imageByPath, isAssetPath, showPlaceholderOnError } from './imageHelper'
 import { saveImage, SAVE_EMPTY_URL_TEXT, SAVE_FAILED_TEXT, SAVE_NO_PERMISSION_TEXT, SAVE_OK_TEXT, type SaveImageDeps } from './saveImage'
 
 describe('imageByPath', () => {
@@ -22,6 +22,19 @@ describe('imageByPath', () => {
     expect(w.find('[data-testid="image-placeholder"]').exists()).toBe(false)
     const w2 = mount({ render: () => h('div', [imageByPath('https://oss.example/a.png')]) })
     expect(w2.find('[data-testid="image-placeholder"]').exists()).toBe(true)
+  })
+})
+
+describe('showPlaceholderOnError', () => {
+  it('swaps a failed picture for the placeholder once, and leaves a failing placeholder alone', () => {
+    const img = document.createElement('img')
+    img.src = 'https://oss.example/broken.png'
+    img.addEventListener('error', showPlaceholderOnError)
+    img.dispatchEvent(new Event('error'))
+    expect(img.getAttribute('src')).toMatch(/assets\/images\/common\/placeholder\.png$/)
+    img.setAttribute('src', 'still-failing.png')
+    img.dispatchEvent(new Event('error'))
+    expect(img.getAttribute('src')).toBe('still-failing.png')
   })
 })
 

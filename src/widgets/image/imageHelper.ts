@@ -19,6 +19,17 @@ export function assetUrl(path: string): string {
   return (import.meta.env.BASE_URL || './') + path
 }
 
+/**
+ * An `<img>` error handler: the picture shows the placeholder instead, once,
+ * so a placeholder that fails too does not load again and again.
+ */
+export function showPlaceholderOnError(e: Event): void {
+  const el = e.target as HTMLImageElement
+  if (el.dataset.fallback) return
+  el.dataset.fallback = '1'
+  el.src = assetUrl(PLACEHOLDER_PATH)
+}
+
 export interface ImageByPathOptions {
   /** Show the placeholder while a network picture loads (default true). */
   showPlaceholder?: boolean
