@@ -25,28 +25,30 @@ export function asMap(model: string, value: unknown): JsonMap {
   return value as JsonMap
 }
 
-function typeOf(v: unknown): string {
-  return Array.isArray(v) ? 'list' : typeof v
+/** The JSON kind of a value as error texts name it: "list", "null", "string", "number", ... */
+export function jsonKind(v: unknown): string {
+  if (Array.isArray(v)) return 'list'
+  return v === null ? 'null' : typeof v
 }
 
 export function readText(model: string, map: JsonMap, key: string, fallback = ''): string {
   const v = map[key]
   if (v === undefined || v === null) return fallback
-  if (typeof v !== 'string') throw new ModelDecodeError(model, key, `expected text, got ${typeOf(v)}`)
+  if (typeof v !== 'string') throw new ModelDecodeError(model, key, `expected text, got ${jsonKind(v)}`)
   return v
 }
 
 export function requireText(model: string, map: JsonMap, key: string): string {
   const v = map[key]
   if (v === undefined || v === null) throw new ModelDecodeError(model, key, 'required')
-  if (typeof v !== 'string') throw new ModelDecodeError(model, key, `expected text, got ${typeOf(v)}`)
+  if (typeof v !== 'string') throw new ModelDecodeError(model, key, `expected text, got ${jsonKind(v)}`)
   return v
 }
 
 export function readBool(model: string, map: JsonMap, key: string, fallback = false): boolean {
   const v = map[key]
   if (v === undefined || v === null) return fallback
-  if (typeof v !== 'boolean') throw new ModelDecodeError(model, key, `expected bool, got ${typeOf(v)}`)
+  if (typeof v !== 'boolean') throw new ModelDecodeError(model, key, `expected bool, got ${jsonKind(v)}`)
   return v
 }
 
@@ -55,7 +57,7 @@ export function readInt(model: string, map: JsonMap, key: string, fallback = 0):
   const v = map[key]
   if (v === undefined || v === null) return fallback
   if (typeof v !== 'number' || !Number.isFinite(v)) {
-    throw new ModelDecodeError(model, key, `expected integer, got ${typeOf(v)}`)
+    throw new ModelDecodeError(model, key, `expected integer, got ${jsonKind(v)}`)
   }
   return Math.trunc(v)
 }
@@ -63,6 +65,6 @@ export function readInt(model: string, map: JsonMap, key: string, fallback = 0):
 export function readList<T>(model: string, map: JsonMap, key: string, item: (v: unknown) => T): T[] {
   const v = map[key]
   if (v === undefined || v === null) return []
-  if (!Array.isArray(v)) throw new ModelDecodeError(model, key, `expected list, got ${typeOf(v)}`)
+  if (!Array.isArray(v)) throw new ModelDecodeError(model, key, `expected list, got ${jsonKind(v)}`)
   return v.map(item)
 }

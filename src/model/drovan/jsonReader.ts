@@ -4,20 +4,16 @@
  * An absent key or JSON null takes the field's default; a present value of
  * another type fails the whole record with a `ModelDecodeError`. "Any number"
  * fields accept every JSON number and truncate it toward zero; integer fields
- * accept only whole numbers.
+ * accept only whole numbers. Texts, flags and lists follow the same rules as
+ * the session models' readers and are read by them.
  */
-import { ModelDecodeError, type JsonMap } from '../modelDecode'
+import { jsonKind, ModelDecodeError, readBool, readList, readText, type JsonMap } from '../modelDecode'
 
 // One decode error for every model of the app (a `DecodeError`).
 export { ModelDecodeError, type JsonMap }
 
 export function isJsonMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
-function kind(v: unknown): string {
-  if (Array.isArray(v)) return 'list'
-  return v === null ? 'null' : typeof v
 }
 
 export class JsonReader {
@@ -27,12 +23,12 @@ export class JsonReader {
     map: unknown,
     readonly model: string,
   ) {
-    if (!isJsonMap(map)) throw new ModelDecodeError(model, '(record)', `expected an object, got ${kind(map)}`)
+    if (!isJsonMap(map)) throw new ModelDecodeError(model, '(record)', `expected an object, got ${jsonKind(map)}`)
     this.map = map
   }
 
   private fail(key: string, expected: string, v: unknown): never {
-    throw new ModelDecodeError(this.model, key, `expected ${expected}, got ${kind(v)}`)
+    throw new ModelDecodeError(this.model, key, `expected ${expected}, got ${jsonKind(v)}`)
   }
 
   /** The value, or undefined when the key is absent or null. */
@@ -50,10 +46,7 @@ export class JsonReader {
   }
 
   text(key: string, def = ''): string {
-    const v = this.raw(key)
-    if (v === undefined) return def
-    if (typeof v !== 'string') this.fail(key, 'text', v)
-    return v
+    return readText(this.model, this.map, key, def)
   }
 
   textOrNull(key: string): string | null {
@@ -85,8 +78,7 @@ export class JsonReader {
   }
 
   bool(key: string, def = false): boolean {
-    const v = this.boolOrNull(key)
-    return v === null ? def : v
+    return readBool(this.model, this.map, key, def)
   }
 
   boolOrNull(key: string): boolean | null {
@@ -112,10 +104,7 @@ export class JsonReader {
   }
 
   list<T>(key: string, read: (item: unknown) => T): T[] {
-    const v = this.raw(key)
-    if (v === undefined) return []
-    if (!Array.isArray(v)) this.fail(key, 'list', v)
-    return v.map(read)
+    return readList(this.model, this.map, key, read)
   }
 
   /** A list of texts; absent gives `def`. */
