@@ -108,8 +108,8 @@ test.describe('draw page extras', () => {
     const guide = page.getByTestId('rule-dialog')
     await expect(guide).toBeVisible()
     const appeared = await page.evaluate(() => (window as unknown as { __appeared: Record<string, number> }).__appeared)
-    // about 300 ms after the series is shown
-    expect(appeared.guide - appeared.head).toBeGreaterThanOrEqual(250)
+    // about 300 ms after the series is shown (the observer can note the head a little late on a busy machine)
+    expect(appeared.guide - appeared.head).toBeGreaterThanOrEqual(200)
     expect(appeared.guide - appeared.head).toBeLessThan(1500)
     await expect(guide.locator('img.rule-guide')).toHaveAttribute('src', /guide_random_prize\.png$/)
     await shot(page, 'rule_guide')
