@@ -1,5 +1,4 @@
 import { defineAsyncComponent, type Component, type VNode } from 'vue'
-import DOMPurify from 'dompurify'
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import { PageContext } from '@/widgets/common/commonPageState'
 import { ToastHelper, type CloseFn } from './toastHelper'
@@ -18,7 +17,7 @@ export interface ShowAlertOptions {
   confirmCallback?: AlertCallback
   confirmLabel?: string
   hideCloseBtn?: boolean
-  /** The message is HTML (sanitised before it is shown). */
+  /** The message is HTML (the dialog sanitises it before it is shown). */
   isRichText?: boolean
   /** A view under the title: a component, or a render function. */
   subtitle?: Component | (() => VNode)
@@ -43,11 +42,6 @@ export interface AlertDialogProps {
 const AlertDialog = defineAsyncComponent(() => import('@/widgets/toast/AlertDialog.vue'))
 const VLAlert = defineAsyncComponent(() => import('@/widgets/toast/VLAlert.vue'))
 
-/** Only HTML that cannot run script or load active content reaches the view. */
-export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true } })
-}
-
 function isOnTop(context: AlertContext): boolean {
   if (context === null || context === undefined) return true
   if (context instanceof PageContext) return appNavigator.top === context.route
@@ -65,7 +59,7 @@ export class AlertHelper {
     const isRichText = opts.isRichText ?? false
     const callbacks = { confirm: opts.confirmCallback, cancel: opts.cancelCallback, close: opts.colsedCallback }
     const props: AlertDialogProps = {
-      message: isRichText ? sanitizeHtml(message) : message,
+      message,
       title,
       singleButton,
       confirmLabel: opts.confirmLabel ?? (singleButton ? '我知道了' : '确认'),
