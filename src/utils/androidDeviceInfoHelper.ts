@@ -1,7 +1,7 @@
 import { Device } from '@capacitor/device'
 import { AppConfig } from '@/config/appConfig'
 import { AppPlatform } from '@/config/platform'
-import { AndroidInfoModel } from '@/model/androidInfoModel'
+import { AndroidInfoModel } from '@/model/device/androidInfoModel'
 import { qivUi } from '@/support/qivUi'
 import { isPlainObject } from '@/support/qivHelper'
 import { LogHelper } from '@/utils/logHelper'

@@ -1,9 +1,9 @@
 import { AppConfig } from '@/config/appConfig'
 import { AppPlatform } from '@/config/platform'
 import type { BaseModel } from '@/model/baseModel'
-import { ResourceModel } from '@/model/resourceModel'
-import { TicketListModel } from '@/model/ticketListModel'
-import { AgrementModel } from '@/pages/agreement/agrementModel'
+import { ResourceModel } from '@/model/resource/resourceModel'
+import { TicketListModel } from '@/model/ticket/ticketListModel'
+import { AgrementModel } from '@/model/agreement/agreementModel'
 import { HttpUtils } from './http/httpUtils'
 
 /** Path of the remote settings file of a platform and environment, on the asset host. */

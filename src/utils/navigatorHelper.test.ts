@@ -4,7 +4,7 @@ import { appNavigator } from '@/utils/navigator/appNavigator'
 import { navDeps } from '@/utils/navigator/navDeps'
 import { NavigatorHelper, parseScheme } from './navigatorHelper'
 import { generateRoute, routes } from './routeHelper'
-import { AgrementModel } from '@/pages/agreement/agrementModel'
+import { AgrementModel } from '@/model/agreement/agreementModel'
 
 const Page = defineComponent({ render: () => null })
 const names = () => appNavigator.stack.map((r) => r.name ?? '(unnamed)')

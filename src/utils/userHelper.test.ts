@@ -8,8 +8,8 @@ import {
   UserInfoUpdateCompletion,
   UserLoginOutEvent,
 } from './eventHelper'
-import { MessageCenterInfoModel } from '@/model/messageCenterInfoModel'
-import { MobileLoginMessageModel } from '@/model/loginModel'
+import { MessageCenterInfoModel } from '@/model/user/messageCenterInfoModel'
+import { MobileLoginMessageModel } from '@/model/user/loginModel'
 
 // Every collaborator is injected below; keep the real wiring out of these tests.
 vi.mock('./userHelperDeps', () => ({ userHelperDeps: {} }))

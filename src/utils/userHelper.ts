@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { UserInfoModel } from '@/model/userModel'
-import type { MobileLoginMessageModel } from '@/model/loginModel'
-import { MessageCenterInfoModel } from '@/model/messageCenterInfoModel'
+import { UserInfoModel } from '@/model/user/userModel'
+import type { MobileLoginMessageModel } from '@/model/user/loginModel'
+import { MessageCenterInfoModel } from '@/model/user/messageCenterInfoModel'
 import {
   AuthTokenUnauthorized,
   MessageCenterInfoChangedEvent,

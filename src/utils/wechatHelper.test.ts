@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeLoginDeps } from '@/pages/login/loginTestDeps'
 import { wechatWebControls } from '@/platform/wechat/web'
-import { UserInfoModel } from '@/model/userModel'
+import { UserInfoModel } from '@/model/user/userModel'
 
 const h = vi.hoisted(() => ({ current: null as unknown, events: [] as [string, unknown][] }))
 vi.mock('@/pages/login/loginDeps', () => ({

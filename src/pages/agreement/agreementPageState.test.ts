@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AgreementPageState, CONSENT_DELAY_MS } from './agreementPageState'
 import type { AgreementDeps } from './agreementDeps'
-import { AgrementModel } from './agrementModel'
+import { AgrementModel } from '@/model/agreement/agreementModel'
 
 function fakeDeps(log: string[], over: Partial<AgreementDeps> = {}): AgreementDeps {
   return {

@@ -1,4 +1,4 @@
-import { MobileLoginMessageModel, UserLoginModel } from '@/model/loginModel'
+import { MobileLoginMessageModel, UserLoginModel } from '@/model/user/loginModel'
 import { loginDeps as deps } from './loginDeps'
 
 type Body = Record<string, unknown>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeLoginDeps } from './loginTestDeps'
-import { MobileLoginMessageModel } from '@/model/loginModel'
+import { MobileLoginMessageModel } from '@/model/user/loginModel'
 import type { NavRoute } from '@/utils/navigator/appNavigator'
 import { PageContext } from '@/widgets/common/commonPageState'
 

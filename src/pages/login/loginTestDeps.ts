@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
 import type { LoginDeps } from './loginDeps'
 import type { SessionReply } from '@/utils/userHelperDeps'
-import type { MobileLoginMessageModel } from '@/model/loginModel'
+import type { MobileLoginMessageModel } from '@/model/user/loginModel'
 
 export interface Sent {
   url: string

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { CommonPageState } from '@/widgets/common/commonPageState'
-import type { MobileLoginMessageModel } from '@/model/loginModel'
+import type { MobileLoginMessageModel } from '@/model/user/loginModel'
 import { LoginApi, checkPhone } from './loginApi'
 import { loginDeps, type LoginDeps } from './loginDeps'
 

@@ -8,7 +8,7 @@ import { LogHelper } from '@/utils/logHelper'
 import { ToastHelper } from '@/utils/toastHelper'
 import { EventHelper, TabbarIndexChangeEvent } from '@/utils/eventHelper'
 import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
-import type { AgrementModel } from '@/pages/agreement/agrementModel'
+import type { AgrementModel } from '@/model/agreement/agreementModel'
 
 /** A tab of the tab page, as far as navigation needs it. */
 export type TabLike = MainBottomTabType

@@ -3,7 +3,7 @@ import { ToastHelper } from '@/utils/toastHelper'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
 import { AppConfig } from '@/config/appConfig'
 import { AppPlatform } from '@/config/platform'
-import { UpdateAppModel } from '@/widgets/update/updateAppModel'
+import { UpdateAppModel } from '@/model/update/updateAppModel'
 import { showUpdateDialog } from '@/widgets/update/updateDialog'
 import type { CommonPageState } from './commonPageState'
 

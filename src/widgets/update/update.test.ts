@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { UpdateAppModel, UpdateDatasPlatfrom } from './updateAppModel'
+import { UpdateAppModel, UpdateDatasPlatfrom } from '@/model/update/updateAppModel'
 import { DOWNLOAD_FAIL_TEXT, INSTALL_TEXT, isAllowedDownloadAddress, UpdateDialogState, type UpdateDialogDeps } from './updateDialogState'
 import type { DownloadOptions } from './apkDownloader'
 

@@ -1,5 +1,5 @@
 import { appNavigator } from '@/utils/navigator/appNavigator'
-import type { UpdateAppModel } from './updateAppModel'
+import type { UpdateAppModel } from '@/model/update/updateAppModel'
 
 /**
  * Opens the update dialog as a modal dialog entry (a tap outside does not

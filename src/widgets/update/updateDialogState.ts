@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { UpdateAppModel, UpdateDatasPlatfrom } from './updateAppModel'
+import type { UpdateAppModel, UpdateDatasPlatfrom } from '@/model/update/updateAppModel'
 import type { ApkDownloader } from './apkDownloader'
 
 export const DOWNLOAD_FAIL_TEXT = '下载失败，可前往应用市场更新！'

@@ -4,7 +4,7 @@ import { ShotType } from '@/pages/drovan/shotType'
 import { liveServices } from '@/pages/drovan/lock/liveServices'
 import { BuyAllPKStartEvent, BuyAllPKStatusEvent, MqttEvent } from '@/support/mqttEvents'
 import { QivEventBus } from '@/support/qivEventBus'
-import { BuyAllPkInfoModel, FirstPrizeModeButton, getButtonTypeByStatus } from './buyAllPkInfoModel'
+import { BuyAllPkInfoModel, FirstPrizeModeButton, getButtonTypeByStatus } from '@/model/drovan/buyAllPkInfoModel'
 import { BuyAllPkAddonState } from './buyAllPkAddonState'
 import { DrovanFirstPrizeModeApi } from './drovanFirstPrizeModeApi'
 

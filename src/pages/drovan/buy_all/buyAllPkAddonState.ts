@@ -11,7 +11,7 @@ import {
   FirstPrizeModeButton,
   getButtonTypeByStatus,
   type DrovanFirstPrizeModeParticipateUser,
-} from './buyAllPkInfoModel'
+} from '@/model/drovan/buyAllPkInfoModel'
 import { DrovanFirstPrizeModeApi } from './drovanFirstPrizeModeApi'
 
 export const START_EVENT = 'START_BUYALLCASEPK'

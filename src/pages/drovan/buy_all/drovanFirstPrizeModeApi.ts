@@ -1,6 +1,6 @@
 import { isJsonMap } from '@/model/drovan/jsonReader'
 import { liveServices as svc } from '@/pages/drovan/lock/liveServices'
-import { BuyAllPkInfoModel } from './buyAllPkInfoModel'
+import { BuyAllPkInfoModel } from '@/model/drovan/buyAllPkInfoModel'
 
 /** The buy-all challenge's calls. */
 export class DrovanFirstPrizeModeApi {

@@ -1,6 +1,6 @@
 import { isJsonMap } from '@/model/drovan/jsonReader'
 import { liveServices as svc } from '@/pages/drovan/lock/liveServices'
-import { DrovanWatchModel, type WatchStatus } from './drovanWatchModel'
+import { DrovanWatchModel, type WatchStatus } from '@/model/drovan/drovanWatchModel'
 
 export const WATCH_PAGE_SIZE = 20
 

@@ -4,7 +4,7 @@ import { liveServices } from '@/pages/drovan/lock/liveServices'
 import { MqttEvent, WatchCaseUpdateEvent } from '@/support/mqttEvents'
 import { QivEventBus } from '@/support/qivEventBus'
 import { DrovanWatchApi } from './drovanWatchApi'
-import { DrovanWatchModel } from './drovanWatchModel'
+import { DrovanWatchModel } from '@/model/drovan/drovanWatchModel'
 import { DrovanWatchState } from './drovanWatchState'
 
 const T0 = 1_700_000_000_000

@@ -1,7 +1,7 @@
 import { liveServices as svc, type Unsubscribe } from '@/pages/drovan/lock/liveServices'
 import { WatchCaseUpdateEvent, type MqttEvent } from '@/support/mqttEvents'
 import { DrovanWatchApi } from './drovanWatchApi'
-import { DrovanWatchShowType, WatchStatus, type DrovanWatchElement } from './drovanWatchModel'
+import { DrovanWatchShowType, WatchStatus, type DrovanWatchElement } from '@/model/drovan/drovanWatchModel'
 
 export const DEFAULT_HEARTBEAT_MS = 10_000
 /** At most one live reload per box in this window; the last update inside it is not lost. */

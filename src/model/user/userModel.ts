@@ -1,4 +1,4 @@
-import { asMap, readBool, readInt, readText, requireText, type JsonMap } from './modelDecode'
+import { asMap, readBool, readInt, readText, requireText, type JsonMap } from '../modelDecode'
 
 /** The logged-in user as "/private/query/userinfo" returns it. */
 export class UserInfoModel {

@@ -1,4 +1,4 @@
-import { asMap, readBool, readInt, readList, readText, type JsonMap } from './modelDecode'
+import { asMap, readBool, readInt, readList, readText, type JsonMap } from '../modelDecode'
 
 export class MessageCenterUnreadModel {
   constructor(

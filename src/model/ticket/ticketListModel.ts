@@ -1,5 +1,5 @@
-import { DecodeError } from './baseModel'
-import { PageInfo } from './pageInfoModel'
+import { DecodeError } from '../baseModel'
+import { PageInfo } from '../pageInfoModel'
 
 /**
  * One page of the user's coupons. The coupon record itself belongs to the

@@ -1,4 +1,4 @@
-import { DecodeError } from './baseModel'
+import { DecodeError } from '../baseModel'
 
 function optText(m: Record<string, unknown>, key: string, owner: string): string | null {
   const v = m[key]

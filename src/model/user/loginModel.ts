@@ -1,4 +1,4 @@
-import { asMap, readBool, readInt, readText, type JsonMap } from './modelDecode'
+import { asMap, readBool, readInt, readText, type JsonMap } from '../modelDecode'
 
 /** Reply of the phone and WeChat logins and of both bindings. */
 export class UserLoginModel {
