@@ -1,4 +1,4 @@
-import { JsonReader, ModelDecodeError, type JsonMap } from '@/model/drovan/jsonReader'
+import { bool, defineModel, intText, list, text } from '../modelReader'
 
 /** Participation states of a buy-all challenge, as the server names them. */
 export enum FirstPrizeModeParticipateStatus {
@@ -48,69 +48,27 @@ export function participantBadge(state: FirstPrizeModeButton): { text: string; c
 }
 
 /** One participant of a challenge. */
-export class DrovanFirstPrizeModeParticipateUser {
-  nickName = ''
-  photo = ''
-  uid = ''
-  /** The only field that changes after reading. */
-  status = ''
-  userPriorBaoXiang = false
-
-  static fromJson(map: unknown): DrovanFirstPrizeModeParticipateUser {
-    const r = new JsonReader(map, 'DrovanFirstPrizeModeParticipateUser')
-    for (const k of ['nickName', 'photo', 'uid', 'status']) r.requireKey(k)
-    const u = new DrovanFirstPrizeModeParticipateUser()
-    u.nickName = r.text('nickName')
-    u.photo = r.text('photo')
-    u.uid = r.text('uid')
-    u.status = r.text('status')
-    u.userPriorBaoXiang = r.bool('userPriorBaoXiang')
-    return u
-  }
-
-  toJson(): JsonMap {
-    return { nickName: this.nickName, photo: this.photo, uid: this.uid, status: this.status, userPriorBaoXiang: this.userPriorBaoXiang }
-  }
-}
+export class DrovanFirstPrizeModeParticipateUser extends defineModel<DrovanFirstPrizeModeParticipateUser>()(
+  'DrovanFirstPrizeModeParticipateUser',
+  {
+    nickName: text({ required: true }),
+    photo: text({ required: true }),
+    uid: text({ required: true }),
+    /** The only field that changes after reading. */
+    status: text({ required: true }),
+    userPriorBaoXiang: bool(),
+  },
+) {}
 
 /** A buy-all challenge: the query's reply and the data of both live events. */
-export class BuyAllPkInfoModel {
-  sponsorPkNickname = ''
-  participateUserList: DrovanFirstPrizeModeParticipateUser[] = []
-  sponsorPkUid = ''
+export class BuyAllPkInfoModel extends defineModel<BuyAllPkInfoModel>()('BuyAllPkInfoModel', {
+  sponsorPkNickname: text(),
+  participateUserList: list(DrovanFirstPrizeModeParticipateUser),
+  sponsorPkUid: text(),
   /** End of the challenge, epoch milliseconds (sent as a text of digits). */
-  endTimestamp = 0
-  caseKey = ''
-  uid = ''
-  endBuyAllPk = false
-  participatePKState = ''
-
-  static fromJson(map: unknown): BuyAllPkInfoModel {
-    const r = new JsonReader(map, 'BuyAllPkInfoModel')
-    const m = new BuyAllPkInfoModel()
-    m.sponsorPkNickname = r.text('sponsorPkNickname')
-    m.participateUserList = r.list('participateUserList', DrovanFirstPrizeModeParticipateUser.fromJson)
-    m.sponsorPkUid = r.text('sponsorPkUid')
-    const end = r.text('endTimestamp', '0')
-    if (!/^\d+$/.test(end)) throw new ModelDecodeError('BuyAllPkInfoModel', 'endTimestamp', 'expected a text of digits')
-    m.endTimestamp = Number(end)
-    m.caseKey = r.text('caseKey')
-    m.uid = r.text('uid')
-    m.endBuyAllPk = r.bool('endBuyAllPk')
-    m.participatePKState = r.text('participatePKState')
-    return m
-  }
-
-  toJson(): JsonMap {
-    return {
-      sponsorPkNickname: this.sponsorPkNickname,
-      participateUserList: this.participateUserList.map((p) => p.toJson()),
-      sponsorPkUid: this.sponsorPkUid,
-      endTimestamp: this.endTimestamp,
-      caseKey: this.caseKey,
-      uid: this.uid,
-      endBuyAllPk: this.endBuyAllPk,
-      participatePKState: this.participatePKState,
-    }
-  }
-}
+  endTimestamp: intText(),
+  caseKey: text(),
+  uid: text(),
+  endBuyAllPk: bool(),
+  participatePKState: text(),
+}) {}

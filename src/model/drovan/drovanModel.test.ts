@@ -3,7 +3,7 @@ import { CasePrizeInfo, DrovanCaseApiResult, DrovanCaseDetailModel, DrovanModel,
 import { DrovanOrderDatasModel, DrovanOrderModel, DrovanOrderPagingModel } from './drovanOrderModel'
 import { LockCaseInfoModel } from './lockCaseInfoModel'
 import { CaseBoxDataModel, ChooseBoxFilterType, ChooseBoxModel, chooseBoxFilterKey } from './chooseBoxModel'
-import { ModelDecodeError } from './jsonReader'
+import { ModelDecodeError } from '../modelReader'
 import { formatTwoDecimals } from './twoDecimals'
 import { SeriesType } from '@/model/home/seriesType'
 

@@ -1,5 +1,5 @@
-import { PageInfo } from '@/model/pageInfoModel'
-import { JsonReader, ModelDecodeError } from '@/model/drovan/jsonReader'
+import { PageInfo } from '../pageInfoModel'
+import { defineModel, list, obj, oneOf, text } from '../modelReader'
 
 /** How much of its watchers list the server lets the strip show. */
 export enum DrovanWatchShowType {
@@ -14,37 +14,19 @@ export enum WatchStatus {
 }
 
 /** One watcher. */
-export class DrovanWatchElement {
-  groupName = ''
-  userImg = ''
-  userName = ''
-
-  static fromMap(map: unknown): DrovanWatchElement {
-    const r = new JsonReader(map, 'DrovanWatchElement')
-    const e = new DrovanWatchElement()
-    e.groupName = r.text('groupName')
-    e.userImg = r.text('userImg')
-    e.userName = r.text('userName')
-    return e
-  }
-}
+export class DrovanWatchElement extends defineModel<DrovanWatchElement>()('DrovanWatchElement', {
+  groupName: text(),
+  userImg: text(),
+  userName: text(),
+}) {}
 
 /** One page of a box's watchers. */
-export class DrovanWatchModel {
-  constructor(
-    public showType: DrovanWatchShowType,
-    public list: DrovanWatchElement[],
-    public pageInfo: PageInfo,
-  ) {}
-
-  static fromMap(map: unknown): DrovanWatchModel {
-    const r = new JsonReader(map, 'DrovanWatchModel')
-    r.requireKey('showType')
-    r.requireKey('pageInfo')
-    const type = r.text('showType')
-    if (!(Object.values(DrovanWatchShowType) as string[]).includes(type)) {
-      throw new ModelDecodeError('DrovanWatchModel', 'showType', 'unknown show type ' + type)
-    }
-    return new DrovanWatchModel(type as DrovanWatchShowType, r.list('list', DrovanWatchElement.fromMap), PageInfo.fromMap(r.map.pageInfo))
-  }
-}
+export class DrovanWatchModel extends defineModel<DrovanWatchModel>()(
+  'DrovanWatchModel',
+  {
+    showType: oneOf(DrovanWatchShowType, { required: true }),
+    list: list(DrovanWatchElement),
+    pageInfo: obj(PageInfo, { required: true }),
+  },
+  { args: ['showType', 'list', 'pageInfo'] },
+) {}

@@ -1,45 +1,18 @@
-import { asMap, readBool, readInt, readList, readText, type JsonMap } from '../modelDecode'
+import { bool, defineModel, int, list, text } from '../modelReader'
 
-export class MessageCenterUnreadModel {
-  constructor(
-    public unreadMsgType = '',
-    public unreadMsgCount = 0,
-  ) {}
-
-  static fromMap(value: unknown): MessageCenterUnreadModel {
-    const n = 'MessageCenterUnreadModel'
-    const m = asMap(n, value)
-    return new MessageCenterUnreadModel(readText(n, m, 'unreadMsgType'), readInt(n, m, 'unreadMsgCount'))
-  }
-
-  toMap(): JsonMap {
-    return { unreadMsgType: this.unreadMsgType, unreadMsgCount: this.unreadMsgCount }
-  }
-}
+export class MessageCenterUnreadModel extends defineModel<MessageCenterUnreadModel>()(
+  'MessageCenterUnreadModel',
+  { unreadMsgType: text(), unreadMsgCount: int({ truncate: true }) },
+  { args: ['unreadMsgType', 'unreadMsgCount'] },
+) {}
 
 /** The unread-message summary of "/private/userMsg/unreadCount" (the server spells `toatalUnreadCount`). */
-export class MessageCenterInfoModel {
-  constructor(
-    public toatalUnreadCount = 0,
-    public canUnreadMsg = false,
-    public unreadMsgInfoList: MessageCenterUnreadModel[] = [],
-  ) {}
-
-  static fromMap(value: unknown): MessageCenterInfoModel {
-    const n = 'MessageCenterInfoModel'
-    const m = asMap(n, value)
-    return new MessageCenterInfoModel(
-      readInt(n, m, 'toatalUnreadCount'),
-      readBool(n, m, 'canUnreadMsg'),
-      readList(n, m, 'unreadMsgInfoList', (v) => MessageCenterUnreadModel.fromMap(v)),
-    )
-  }
-
-  toMap(): JsonMap {
-    return {
-      toatalUnreadCount: this.toatalUnreadCount,
-      canUnreadMsg: this.canUnreadMsg,
-      unreadMsgInfoList: this.unreadMsgInfoList.map((e) => e.toMap()),
-    }
-  }
-}
+export class MessageCenterInfoModel extends defineModel<MessageCenterInfoModel>()(
+  'MessageCenterInfoModel',
+  {
+    toatalUnreadCount: int({ truncate: true }),
+    canUnreadMsg: bool(),
+    unreadMsgInfoList: list(MessageCenterUnreadModel),
+  },
+  { args: ['toatalUnreadCount', 'canUnreadMsg', 'unreadMsgInfoList'] },
+) {}

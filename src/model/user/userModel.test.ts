@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ModifyUserInfoModel, UserInfoModel } from './userModel'
 import { MobileLoginMessageModel, UserLoginModel } from './loginModel'
 import { MessageCenterInfoModel } from './messageCenterInfoModel'
-import { ModelDecodeError } from '../modelDecode'
+import { ModelDecodeError } from '../modelReader'
 
 const BASE = { uid: '1', appNumber: '8', nickname: 'n', photo: 'p', nuvessaValueAvailableFormat: '0' }
 

@@ -8,7 +8,7 @@ import {
   chooseBoxFilterKey,
   type CaseInfosResult,
 } from '@/model/drovan/chooseBoxModel'
-import { isJsonMap } from '@/model/drovan/jsonReader'
+import { isJsonMap } from '@/model/modelReader'
 import { LogHelper } from '@/utils/logHelper'
 import { ApiHelper } from '@/utils/apisHelper'
 import { drovanServices as svc } from './drovanServices'

@@ -6,7 +6,7 @@ import type { BaseModel } from '@/model/baseModel'
 import { HttpUtils } from '@/utils/http/httpUtils'
 import { UserHelper } from '@/utils/userHelper'
 import { TrackerQiv } from '@/support/qivTracker'
-import type { JsonMap } from '@/model/drovan/jsonReader'
+import type { JsonMap } from '@/model/modelReader'
 
 export interface DrovanGetOptions {
   params?: Record<string, unknown>

@@ -1,4 +1,4 @@
-import { isJsonMap } from '@/model/drovan/jsonReader'
+import { isJsonMap } from '@/model/modelReader'
 import { liveServices as svc } from '@/pages/drovan/lock/liveServices'
 import { BuyAllPkInfoModel } from '@/model/drovan/buyAllPkInfoModel'
 
