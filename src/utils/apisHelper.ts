@@ -3,7 +3,7 @@ import { AppPlatform } from '@/config/platform'
 import type { BaseModel } from '@/model/baseModel'
 import { ResourceModel } from '@/model/resource/resourceModel'
 import { TicketListModel } from '@/model/ticket/ticketListModel'
-import { AgrementModel } from '@/model/agreement/agreementModel'
+import { AgreementModel } from '@/model/agreement/agreementModel'
 import { HttpUtils } from './http/httpUtils'
 
 /** Path of the remote settings file of a platform and environment, on the asset host. */
@@ -28,13 +28,13 @@ export class ApiHelper {
   }
 
   /** The agreement record named `name`; none when the reply has no data. */
-  static async getAgreement(name: string): Promise<AgrementModel | null> {
+  static async getAgreement(name: string): Promise<AgreementModel | null> {
     const reply = await HttpUtils.get('/user/agreement/query', { params: { agreementNameList: name } })
     const data = reply.data as Record<string, unknown> | null
     if (data === null || data === undefined) return null
     const member = typeof data === 'object' ? data[String(name)] : undefined
     if (member === undefined || member === null) return null
-    return AgrementModel.fromJson(member)
+    return AgreementModel.fromJson(member)
   }
 
   static async getResource(resKey: string): Promise<ResourceModel | null> {

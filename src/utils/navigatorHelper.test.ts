@@ -4,7 +4,7 @@ import { appNavigator } from '@/utils/navigator/appNavigator'
 import { navDeps } from '@/utils/navigator/navDeps'
 import { NavigatorHelper, parseScheme } from './navigatorHelper'
 import { generateRoute, routes } from './routeHelper'
-import { AgrementModel } from '@/model/agreement/agreementModel'
+import { AgreementModel } from '@/model/agreement/agreementModel'
 
 const Page = defineComponent({ render: () => null })
 const names = () => appNavigator.stack.map((r) => r.name ?? '(unnamed)')
@@ -159,7 +159,7 @@ describe('openAgreementPage', () => {
   it('online: the record opens in the web view, titled by its name', async () => {
     vi.spyOn(navDeps, 'isOnline').mockResolvedValue(true)
     vi.spyOn(navDeps, 'getAgreement').mockResolvedValue(
-      AgrementModel.fromJson({ agreementName: '沐禾vu用户协议', fileUrl: 'https://a.test/u.html' }),
+      AgreementModel.fromJson({ agreementName: '沐禾vu用户协议', fileUrl: 'https://a.test/u.html' }),
     )
     await NavigatorHelper.openAgreementPage('iOSAppUserServiceAgreement')
     expect(names()).toEqual(['tabbar_page', 'webview_page'])

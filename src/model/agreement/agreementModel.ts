@@ -1,7 +1,7 @@
 import { defineModel, raw, text } from '../modelReader'
 
 /** An agreement record as the agreement query returns it. Every member is optional. */
-export class AgrementModel extends defineModel<AgrementModel>()('AgrementModel', {
+export class AgreementModel extends defineModel<AgreementModel>()('AgreementModel', {
   agreementKey: text({ default: null }),
   agreementName: text({ default: null }),
   agreementType: text({ default: null }),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AgreementPageState, CONSENT_DELAY_MS } from './agreementPageState'
 import type { AgreementDeps } from './agreementDeps'
-import { AgrementModel } from '@/model/agreement/agreementModel'
+import { AgreementModel } from '@/model/agreement/agreementModel'
 
 function fakeDeps(log: string[], over: Partial<AgreementDeps> = {}): AgreementDeps {
   return {
@@ -71,16 +71,16 @@ describe('agreement gate', () => {
   })
 })
 
-describe('AgrementModel', () => {
+describe('AgreementModel', () => {
   it('an empty record has ten empty fields and writes ten nulls back, in order', () => {
-    const m = AgrementModel.fromJson({})
-    expect(Object.entries(m.toJson())).toEqual(AgrementModel.keys.map((k) => [k, null]))
+    const m = AgreementModel.fromJson({})
+    expect(Object.entries(m.toJson())).toEqual(AgreementModel.keys.map((k) => [k, null]))
   })
 
   it('keeps any JSON value in fileUrl and fileId; a text member of another type fails', () => {
-    const m = AgrementModel.fromJson({ agreementName: 'A', fileUrl: 12, fileId: { id: 1 } })
+    const m = AgreementModel.fromJson({ agreementName: 'A', fileUrl: 12, fileId: { id: 1 } })
     expect([m.agreementName, m.fileUrl, m.fileId]).toEqual(['A', 12, { id: 1 }])
-    expect(() => AgrementModel.fromJson({ agreementName: 5 })).toThrow(TypeError)
-    expect(() => AgrementModel.fromJson(null)).toThrow(TypeError)
+    expect(() => AgreementModel.fromJson({ agreementName: 5 })).toThrow(TypeError)
+    expect(() => AgreementModel.fromJson(null)).toThrow(TypeError)
   })
 })

@@ -8,7 +8,7 @@ import { LogHelper } from '@/utils/logHelper'
 import { ToastHelper } from '@/utils/toastHelper'
 import { EventHelper, TabbarIndexChangeEvent } from '@/utils/eventHelper'
 import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
-import type { AgrementModel } from '@/model/agreement/agreementModel'
+import type { AgreementModel } from '@/model/agreement/agreementModel'
 
 /** A tab of the tab page, as far as navigation needs it. */
 export type TabLike = MainBottomTabType
@@ -24,7 +24,7 @@ export interface NavDeps {
   /** Fires the tab-switch event on the app bus. */
   fireTabChange(tab: TabLike): void
   isOnline(): Promise<boolean>
-  getAgreement(key: string): Promise<AgrementModel | null>
+  getAgreement(key: string): Promise<AgreementModel | null>
   /** Whether an outside address can be opened, and opening it. */
   canOpenExternal(url: string): Promise<boolean>
   openExternal(url: string): Promise<void>
