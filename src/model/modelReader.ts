@@ -6,19 +6,25 @@
  * field types of the class are inferred from it. Declare a model like this:
  *
  *   export class CaseModel extends defineModel<CaseModel>()('CaseModel', {
- *     caseKey: text({ required: true }),          // absent or null fails the record
- *     title: text({ default: null }),             // string | null
- *     sort: int({ truncate: true }),              // any number, truncated toward zero
- *     endTime: int({ default: -1 }),              // whole numbers only
- *     open: bool({ default: true }),
+ *     caseKey: text({ required: true }),           // absent or null fails the record
+ *     title: text({ default: null }),              // string | null
+ *     sort: int({ truncate: true }),               // any number, truncated toward zero
+ *     endTime: int({ default: -1 }),               // whole numbers only
  *     mode: oneOf(SeriesType, { required: true }), // one of the enum's texts
- *     prizes: list(CasePrizeInfo),                // a list of models; [] when absent
+ *     prizes: list(CasePrizeInfo),                 // a list of models; [] when absent
+ *     tags: list(text()),                          // a list of texts
  *     owner: obj(UserPointDto, { default: null }), // a nested model, or null
- *     extra: raw(),                               // any JSON value, as received
- *     oaid: optional(text()),                     // undefined while absent, written as null
+ *     extra: raw(),                                // any JSON value, as received
  *   }, { json: 'text' }) {
- *     get isOpen(): boolean { return this.open && this.caseKey !== '' }
+ *     get isOpen(): boolean { return this.caseKey !== '' }
  *   }
+ *
+ * `defineModel<CaseModel>()` names the class itself first so that `fromMap`
+ * is typed to return it (getters included); the second call takes the name
+ * used in error texts, the fields and the options. Other kinds: `bool()`,
+ * `map()` (an object kept as its map), `asText()` (any value as text),
+ * `intText()` (a number sent as a text of digits), `optional(kind)`
+ * (undefined while absent, written as null).
  *
  * The rules every kind keeps:
  * - A key that is absent or JSON null reads the field's default; with
@@ -39,6 +45,8 @@
  * - `fromMap` may be passed around unbound (`list.map(M.fromMap)`).
  * - State that is not on the wire (a view flag) is an ordinary class field
  *   of the model: it is neither read nor written.
+ * - A generic model narrows a field's type with `declare data: T | null`
+ *   (see `BaseModel`); `declare` keeps the declared default.
  * A rule no kind covers gets a new kind here, not a hand-written decoder.
  */
 
