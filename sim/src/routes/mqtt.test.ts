@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createHmac } from 'node:crypto'
+import mqtt from 'mqtt'
+import { WebSocket } from 'ws'
 import { createSim, type Sim } from '../server.ts'
 import { FIXTURE_USERS } from './user.ts'
 import { brokerKeys, signatureValid } from './mqtt.ts'
@@ -86,4 +88,59 @@ it('watchers: on line and off line announce the box; the query lists who watches
   expect((await published()).filter((p) => p.eventType === 'WATCH_DATA_UPDATE')).toHaveLength(3)
   expect((await call('GET', '/drovan/watch/query?seriesKey=S1&caseKey=C1&pageNum=1&pageSize=20')).data.list).toHaveLength(1)
   expect((await call('POST', '/private/drovan/watch', { action: 'ON_LINE', seriesKey: 'S1', caseKey: 'C1' })).code).toBe(401)
+})
+
+describe('outage control', () => {
+  const keys = brokerKeys()
+  const connect = (device: string) => {
+    const clientId = 'GID_VELMORA_MINI@@@' + device
+    return mqtt.connectAsync(sim.url.replace('http', 'ws') + '/mqtt', {
+      clientId,
+      username: `Signature|${keys.accessKey}|${keys.instanceId}`,
+      password: createHmac('sha1', keys.secretKey).update(clientId).digest('base64'),
+      protocolVersion: 4,
+      clean: true,
+      reconnectPeriod: 0,
+      connectTimeout: 2000,
+    })
+  }
+
+  /** The HTTP status of a bare WebSocket upgrade at the broker's path (101 when it is taken). */
+  const upgradeStatus = () =>
+    new Promise<number>((resolve) => {
+      const ws = new WebSocket(sim.url.replace('http', 'ws') + '/mqtt', ['mqtt'])
+      ws.once('upgrade', (res) => {
+        resolve(res.statusCode ?? 0)
+        ws.terminate()
+      })
+      ws.once('unexpected-response', (_req, res) => {
+        resolve(res.statusCode ?? 0)
+        ws.terminate()
+      })
+      ws.once('error', () => {})
+    })
+
+  it('drops every client, refuses new ones for the time asked, and what is published meanwhile is lost', async () => {
+    const a = await connect('outage_a')
+    await a.subscribeAsync('MQTT_GLOBAL_TOPIC', { qos: 1 })
+    const got: string[] = []
+    a.on('message', (_t, p) => got.push(JSON.parse(p.toString()).eventType))
+    const closed = new Promise<void>((r) => a.once('close', () => r()))
+    expect((await call('POST', '/__sim/live/outage', { ms: 600 })).code).toBe(200)
+    await closed
+    await call('POST', '/__sim/live/publish', { eventType: 'CASE_UPDATE', data: { caseKey: 'C1' } })
+    expect(await upgradeStatus()).toBe(503)
+    await new Promise((r) => setTimeout(r, 700))
+    const b = await connect('outage_b')
+    await b.subscribeAsync('MQTT_GLOBAL_TOPIC', { qos: 1 })
+    const heard = new Promise<string>((r) => b.once('message', (_t, p) => r(JSON.parse(p.toString()).eventType)))
+    await call('POST', '/__sim/live/publish', { eventType: 'LOCK_CASE_END', data: { caseKey: 'C7' } })
+    expect(await heard).toBe('LOCK_CASE_END')
+    expect(got).toEqual([])
+    await Promise.all([a.endAsync(true), b.endAsync(true)])
+  })
+
+  it('refuses a length that is not a number of milliseconds', async () => {
+    expect((await call('POST', '/__sim/live/outage', { ms: 'soon' })).code).toBe(400)
+  })
 })

@@ -115,11 +115,20 @@ export class LiveHub {
   watchers = new Map<string, Watcher>()
   /** Show type of the watchers query per series ("ALL" when not set). */
   watchShowType = new Map<string, 'SIMPLE' | 'ALL' | 'NONE'>()
+  /** Until when (epoch ms) the broker refuses connections: a simulated outage. */
+  outageUntil = 0
   private ready: Promise<void>
+  private wss: WebSocketServer | null = null
 
   constructor(private readonly ctx: SimContext) {
     this.broker = new Aedes({
       authenticate: (client, username, password, done) => {
+        if (Date.now() < this.outageUntil) {
+          const err = new Error('Server unavailable') as AuthenticateError
+          err.returnCode = 3
+          done(err, null)
+          return
+        }
         if (signatureValid(this.keys, client.id, username, password)) {
           done(null, true)
           return
@@ -145,6 +154,18 @@ export class LiveHub {
   kick(clientId: string): void {
     const broker = this.broker as unknown as { clients: Record<string, { close(): void } | undefined> }
     broker.clients[clientId]?.close()
+  }
+
+  /**
+   * A simulated outage: every live connection drops at once and new ones are
+   * refused for `ms` milliseconds, so what is published meanwhile never
+   * reaches the dropped clients (their sessions are clean).
+   */
+  outage(ms: number): void {
+    this.outageUntil = Date.now() + Math.max(0, ms)
+    for (const ws of this.wss?.clients ?? []) ws.terminate()
+    const broker = this.broker as unknown as { clients: Record<string, { close(): void } | undefined> }
+    for (const c of Object.values(broker.clients)) c?.close()
   }
 
   whenReady(): Promise<void> {
@@ -322,15 +343,21 @@ export class LiveHub {
     this.watchShowType.clear()
     this.published = []
     this.refused = 0
+    this.outageUntil = 0
     this.keys = brokerKeys()
   }
 
   /** Takes over WebSocket upgrades at /mqtt. */
   attach(): void {
     const wss = new WebSocketServer({ noServer: true })
+    this.wss = wss
     const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
       const path = new URL(req.url ?? '/', 'http://sim').pathname
       if (path !== MQTT_PATH) return
+      if (Date.now() < this.outageUntil) {
+        socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+        return
+      }
       wss.handleUpgrade(req, socket, head, (ws) => {
         const stream = createWebSocketStream(ws)
         stream.on('error', () => stream.destroy())
@@ -469,6 +496,12 @@ const mqtt: SimModule = (ctx) => {
   ctx.api.post('/__sim/live/secret', (req) => {
     hub.keys = { ...hub.keys, secretKey: str(req.body?.secretKey) || brokerKeys().secretKey }
     for (const c of hub.signedIn) hub.kick(c)
+    return ok(true)
+  })
+  ctx.api.post('/__sim/live/outage', (req) => {
+    const ms = Number(req.body?.ms)
+    if (!Number.isFinite(ms) || ms < 0) return fail(400, 'ms 无效')
+    hub.outage(ms)
     return ok(true)
   })
   ctx.api.get('/__sim/live/status', () =>
