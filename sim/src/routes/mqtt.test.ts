@@ -90,21 +90,66 @@ it('watchers: on line and off line announce the box; the query lists who watches
   expect((await call('POST', '/private/drovan/watch', { action: 'ON_LINE', seriesKey: 'S1', caseKey: 'C1' })).code).toBe(401)
 })
 
-describe('outage control', () => {
-  const keys = brokerKeys()
-  const connect = (device: string) => {
-    const clientId = 'GID_VELMORA_MINI@@@' + device
-    return mqtt.connectAsync(sim.url.replace('http', 'ws') + '/mqtt', {
-      clientId,
-      username: `Signature|${keys.accessKey}|${keys.instanceId}`,
-      password: createHmac('sha1', keys.secretKey).update(clientId).digest('base64'),
-      protocolVersion: 4,
-      clean: true,
-      reconnectPeriod: 0,
-      connectTimeout: 2000,
-    })
-  }
+const keys = brokerKeys()
+/** A device signed in as the app signs in, from Node. */
+const connect = (device: string) => {
+  const clientId = 'GID_VELMORA_MINI@@@' + device
+  return mqtt.connectAsync(sim.url.replace('http', 'ws') + '/mqtt', {
+    clientId,
+    username: `Signature|${keys.accessKey}|${keys.instanceId}`,
+    password: createHmac('sha1', keys.secretKey).update(clientId).digest('base64'),
+    protocolVersion: 4,
+    clean: true,
+    reconnectPeriod: 0,
+    connectTimeout: 2000,
+  })
+}
 
+/** Waits until the client's connection drops, or a short while when it stays up. */
+const settle = (c: mqtt.MqttClient) =>
+  Promise.race([new Promise<void>((r) => c.once('close', () => r())), new Promise((r) => setTimeout(r, 800))]).then(
+    () => new Promise((r) => setTimeout(r, 100)),
+  )
+
+describe('what a signed-in device may do', () => {
+  it('subscribes to the app\'s topic only: wildcards and $SYS are refused', async () => {
+    const c = await connect('sub_probe')
+    // The broker's grant for one topic: the QoS, or 128 for a refusal.
+    const granted = (topic: string) =>
+      c.subscribeAsync(topic, { qos: 1 }).then(
+        (g) => g[0].qos,
+        (e: { packet?: { granted?: number[] } }) => e.packet?.granted?.[0],
+      )
+    expect(await granted('MQTT_GLOBAL_TOPIC')).toBe(1)
+    for (const topic of ['#', '$SYS/#', '+', 'MQTT_GLOBAL_TOPIC/#', 'other']) expect(await granted(topic), topic).toBe(128)
+    await c.endAsync(true)
+  })
+
+  it('publishes nowhere: a forged $SYS message drops the forger and no one else', async () => {
+    const victim = await connect('victim')
+    const forger = await connect('forger')
+    // What another broker of a cluster would announce: a client of that id signed in there.
+    forger.publish('$SYS/another-broker/new/clients', 'GID_VELMORA_MINI@@@victim')
+    await settle(forger)
+    expect([forger.connected, victim.connected]).toEqual([false, true])
+    await victim.endAsync(true)
+  })
+
+  it.each(['somewhere/else', 'MQTT_GLOBAL_TOPIC'])('a publish on %s is dropped with its sender', async (topic) => {
+    const listener = await connect('listener')
+    await listener.subscribeAsync('MQTT_GLOBAL_TOPIC', { qos: 1 })
+    const heard: string[] = []
+    listener.on('message', (t) => heard.push(t))
+    const sender = await connect('sender')
+    sender.publish(topic, JSON.stringify({ eventType: 'CASE_UPDATE', data: '{}' }), { qos: 1 })
+    await settle(sender)
+    expect(sender.connected).toBe(false)
+    expect(heard).toEqual([])
+    await listener.endAsync(true)
+  })
+})
+
+describe('outage control', () => {
   /** The HTTP status of a bare WebSocket upgrade at the broker's path (101 when it is taken). */
   const upgradeStatus = () =>
     new Promise<number>((resolve) => {

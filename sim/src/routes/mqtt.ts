@@ -22,6 +22,10 @@ import { findBox, onBoxChanged, setBoxFlags, setLockInfoProvider } from './drova
 
 export const GLOBAL_TOPIC = 'MQTT_GLOBAL_TOPIC'
 export const MQTT_PATH = '/mqtt'
+/** The topics a device may subscribe to (exactly; no wildcards). */
+export const APP_TOPICS: ReadonlySet<string> = new Set([GLOBAL_TOPIC])
+/** The topics a device may publish on: none, the app only listens. */
+export const CLIENT_PUBLISH_TOPICS: ReadonlySet<string> = new Set()
 const GROUP_ID = 'GID_VELMORA_MINI'
 
 export interface BrokerKeys {
@@ -139,10 +143,15 @@ export class LiveHub {
         err.returnCode = 4
         done(err, null)
       },
+      // Devices only listen, and only to the app's topics: a device's publish
+      // (the global topic is the operator's, $SYS the broker's) drops its
+      // connection, and any other subscription (a wildcard, $SYS) is refused.
       authorizePublish: (client, packet, cb) => {
-        // Devices only listen: the global topic is the operator's alone.
-        if (client && packet.topic === GLOBAL_TOPIC) cb(new Error('publishing on the global topic is not allowed'))
+        if (client && !CLIENT_PUBLISH_TOPICS.has(packet.topic)) cb(new Error('publishing on ' + packet.topic + ' is not allowed'))
         else cb(null)
+      },
+      authorizeSubscribe: (_client, sub, cb) => {
+        cb(null, APP_TOPICS.has(sub.topic) ? sub : null)
       },
     })
     this.broker.on('clientReady', (c) => this.signedIn.add(c.id))
