@@ -1,11 +1,11 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import { readFile, stat } from 'node:fs/promises'
-import { extname, join, normalize, resolve } from 'node:path'
+import { resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { Router, type SimReply, type SimRequest } from './router.ts'
 import { Faults, type Fault } from './faults.ts'
 import type { SimContext } from './context.ts'
 import { modules } from './routes/index.ts'
+import { StaticFiles } from './static.ts'
 
 /** Prefix of the operator's API on the stand-in. */
 export const API_PREFIX = '/api'
@@ -26,20 +26,6 @@ export interface Sim {
   faults: Faults
   reset(): void
   close(): Promise<void>
-}
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-  '.apk': 'application/vnd.android.package-archive',
-  '.ico': 'image/x-icon',
 }
 
 async function readBody(req: IncomingMessage): Promise<{ body: any; rawText: string }> {
@@ -91,7 +77,7 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
     if (!opts.quiet) console.log('[sim]', ...args)
   }
   let origin = ''
-  const distDir = opts.distDir ? resolve(opts.distDir) : undefined
+  const files = opts.distDir ? new StaticFiles(resolve(opts.distDir)) : null
 
   const server = createServer((req, res) => {
     handle(req, res).catch((e) => {
@@ -112,33 +98,12 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
     origin: () => origin,
   }
 
-  async function serveStatic(path: string, res: ServerResponse): Promise<void> {
-    if (!distDir) {
+  async function serveStatic(path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!files) {
       send(res, { status: 404, text: 'not found' })
       return
     }
-    const rel = normalize(decodeURIComponent(path)).replace(/^(\.\.[/\\])+/, '')
-    let file = join(distDir, rel)
-    if (!file.startsWith(distDir)) {
-      send(res, { status: 403, text: 'forbidden' })
-      return
-    }
-    try {
-      const s = await stat(file)
-      if (s.isDirectory()) file = join(file, 'index.html')
-    } catch {
-      file = join(distDir, 'index.html')
-    }
-    try {
-      const data = await readFile(file)
-      res.writeHead(200, {
-        'content-type': MIME[extname(file)] ?? 'application/octet-stream',
-        'cache-control': file.endsWith('index.html') ? 'no-store' : 'public, max-age=3600',
-      })
-      res.end(data)
-    } catch {
-      send(res, { status: 404, text: 'not found' })
-    }
+    await files.serve(path, req, res)
   }
 
   async function dispatch(router: Router, path: string, url: URL, req: IncomingMessage, res: ServerResponse) {
@@ -200,7 +165,7 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
       await dispatch(assets, path.slice(ASSET_PREFIX.length), url, req, res)
       return
     }
-    await serveStatic(path, res)
+    await serveStatic(path, req, res)
   }
 
   for (const m of modules) m(ctx)
