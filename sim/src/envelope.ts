@@ -17,3 +17,8 @@ export function paged<T>(all: T[], pageNum: number, pageSize: number) {
     pageInfo: { pageNum, pageSize, total, totalPage, nextPageToken: '', pageParamValid: true },
   }
 }
+
+/** The operator's answer to a private call without a valid session. */
+export function unauthorised() {
+  return { status: 401, json: { code: 401, message: '登录已失效，请重新登录', data: null, success: false } }
+}

@@ -6,6 +6,9 @@ import { Faults, type Fault } from './faults.ts'
 import type { SimContext } from './context.ts'
 import { modules } from './routes/index.ts'
 import { StaticFiles } from './static.ts'
+import { World, worldClosed, worldOpened } from './world/world.ts'
+import { Broker } from './broker.ts'
+import { unauthorised } from './envelope.ts'
 
 /** Prefix of the operator's API on the stand-in. */
 export const API_PREFIX = '/api'
@@ -24,6 +27,10 @@ export interface Sim {
   url: string
   port: number
   faults: Faults
+  /** This stand-in's state and services (users, money, goods, boxes, live state). */
+  world: World
+  broker: Broker
+  /** Restores the seeded world and clears faults and every module's test settings. */
   reset(): void
   close(): Promise<void>
 }
@@ -87,11 +94,30 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
     })
   })
 
+  const world = new World({ origin: () => origin })
+  const broker = new Broker(log)
+  world.onLive((e) => broker.publish(e.eventType, e.data))
+  broker.attach(server)
+  const userOf = (req: SimRequest) => world.users.byToken(req.token)
+  const reset = () => {
+    faults.clear()
+    world.reset()
+    broker.reset()
+    resets.forEach((fn) => fn())
+  }
+
   const ctx: SimContext = {
     api,
     assets,
     faults,
+    world,
+    broker,
     server,
+    userOf,
+    signedIn: (handler) => (req, res) => {
+      const user = userOf(req)
+      return user ? handler(req, user, res) : unauthorised()
+    },
     onReset: (fn) => resets.push(fn),
     onClose: (fn) => closers.push(fn),
     log,
@@ -146,8 +172,7 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
       return
     }
     if (path === '/__sim/reset' && req.method === 'POST') {
-      faults.clear()
-      resets.forEach((fn) => fn())
+      reset()
       send(res, { json: { ok: true } })
       return
     }
@@ -174,16 +199,18 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
   const port = (server.address() as AddressInfo).port
   origin = `http://${opts.host ?? '127.0.0.1'}:${port}`
 
+  worldOpened(world)
   return {
     url: origin,
     port,
     faults,
-    reset: () => {
-      faults.clear()
-      resets.forEach((fn) => fn())
-    },
+    world,
+    broker,
+    reset,
     close: async () => {
+      worldClosed(world)
       for (const c of closers) await c()
+      await broker.close()
       server.closeAllConnections()
       await new Promise<void>((r) => server.close(() => r()))
     },

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../server.ts'
 import { FIXTURE_USERS } from './user.ts'
-import { findBox, onBoxChanged, performDraw } from './drovan.ts'
 
 let sim: Sim
 const token = FIXTURE_USERS[0].token
@@ -54,20 +53,38 @@ describe('draw stand-in', () => {
   })
 
   it('draws: counts drop, records grow, listeners hear it, the last ticket sells the box out', async () => {
+    const world = sim.world
     const heard: string[] = []
-    const off = onBoxChanged((c) => heard.push(c.caseKey))
-    const user = { uid: 'u1', nickname: '测试', appNumber: '@1', photo: '' }
-    const before = findBox('C1')!.surplusTicketCount
-    expect(performDraw('C1', 3, user)!.prizes).toHaveLength(3)
-    expect(findBox('C1')!.surplusTicketCount).toBe(before - 3)
-    const result = performDraw('C1', 0, user)!
+    const off = world.onLive((e) => heard.push(String(e.data.caseKey)))
+    const user = world.playerFor({ uid: 'u1', nickname: '测试', appNumber: '@1' })
+    const box = () => world.catalog.box('C1')!
+    const before = box().surplusTicketCount
+    expect(world.draw(user, 'C1', 3)!.prizes).toHaveLength(3)
+    expect(box().surplusTicketCount).toBe(before - 3)
+    const result = world.draw(user, 'C1', 0)!
     expect(result.prizes.at(-1)!.level).toBe('LAST')
-    expect(findBox('C1')!.status).toBe('SALE_OUT')
-    expect(performDraw('C1', 1, user)).toBeNull()
+    expect(box().status).toBe('SALE_OUT')
+    expect(world.draw(user, 'C1', 1)).toBeNull()
     expect(heard).toEqual(['C1', 'C1'])
     off()
     sim.reset()
-    expect(findBox('C1')!.surplusTicketCount).toBe(70)
+    expect(box().surplusTicketCount).toBe(70)
+  })
+
+  it('records name the drawer, a session user through the test control or a guest without one', async () => {
+    const draw = (token: string) =>
+      fetch(sim.url + '/api/__sim/drovan/draw', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
+        body: JSON.stringify({ caseKey: 'C2', count: 1 }),
+      }).then((r) => r.json())
+    expect((await draw(token)).code).toBe(200)
+    expect((await draw('')).code).toBe(200)
+    const rows = (await get('/private/drovan/fristprize/drovanorders/v2?caseKey=C2&pagingCode')).body.data.drovanOrderList
+    expect(rows.slice(0, 2).map((r: any) => [r.userName, r.appNumber])).toEqual([
+      ['赏友0000', '@200000'],
+      ['小满', '800001'],
+    ])
   })
 
   it('sorts the box choice list by the asked key', async () => {

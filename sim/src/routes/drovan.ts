@@ -1,48 +1,42 @@
 import type { SimContext, SimModule } from '../context.ts'
 import type { SimReply, SimRequest } from '../router.ts'
 import { fail, ok } from '../envelope.ts'
-import { userStore } from './user.ts'
 import { avatarSvg, prizeSvg, seriesSvg } from '../fixtures/drovanArt.ts'
-import {
-  boxesOf,
-  currentBoxOf,
-  fallbackUser,
-  findBox,
-  findSeries,
-  neighbours,
-  performDraw,
-  recordRanges,
-  recordsOf,
-  resetDrovanWorld,
-  type SimBox,
-  type SimGrade,
-  type SimSeries,
-  type SimUser,
-} from '../fixtures/drovanWorld.ts'
+import { currentWorld } from '../world/world.ts'
+import type { Box, Grade, Series } from '../world/catalog.ts'
+import type { DrawResult } from '../world/draw.ts'
 
-export { onBoxChanged, performDraw, setBoxFlags, findBox, findSeries, currentBoxOf } from '../fixtures/drovanWorld.ts'
+/**
+ * The draw page's calls: series and boxes, the box choice list, the draw
+ * records and the lock info; the pictures of the draw fixtures; and the test
+ * control that draws as a completed purchase would.
+ */
 
-
-/** The lock record of a box as the lock-info call returns it; the live module installs the real one. */
-let lockInfoProvider: (caseKey: string, user: SimUser) => Record<string, unknown> | null = (caseKey) => ({
-  countDownTime: '0',
-  caseKey,
-  lockCaseUserUid: '',
-  lockCaseUserName: '',
-  lockCaseUserPhoto: '',
-  lockUserDesc: '',
-  noLockUserDesc: '',
-  canAddTimeMsg: false,
-  status: 'UNLOCK',
-  lockCaseLogsKey: '',
-  detailsRuleDesc: '',
-})
-
-export function setLockInfoProvider(provider: typeof lockInfoProvider): void {
-  lockInfoProvider = provider
+/** A drawer named by hand in a journey or benchmark. */
+export interface Drawer {
+  uid: string
+  nickname: string
+  appNumber: string
+  photo?: string
 }
 
-const UNAUTHORISED: SimReply = { status: 401, json: { code: 401, message: '登录已失效，请重新登录', data: null } }
+/**
+ * Draws on the most recently opened stand-in that is still open, as `drawer`
+ * (made a player of that world when new). For journeys and benchmarks that
+ * hold no stand-in handle; code with one calls `sim.world.draw`.
+ */
+export function performDraw(caseKey: string, count: number, drawer: Drawer): DrawResult | null {
+  const world = currentWorld()
+  return world.draw(world.playerFor(drawer), caseKey, count)
+}
+
+/** A box of the most recently opened stand-in that is still open (see `performDraw`). */
+export function findBox(caseKey: string): Box | undefined {
+  return currentWorld().catalog.box(caseKey)
+}
+
+/** Who draws through the test control when the request carries no session. */
+const GUEST_PLAYER = { uid: 'u2guest', nickname: '赏友0000', appNumber: '@200000' }
 
 function svg(body: string): SimReply {
   return { text: body, headers: { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=3600' } }
@@ -56,14 +50,11 @@ function percent(part: number, whole: number): string {
 }
 
 export function drovanModule(ctx: SimContext): void {
-  /** The signed-in drawer of a request, from the login module's sessions. */
-  const userResolver = (token: string): SimUser | null => {
-    const u = userStore(ctx).byToken(token)
-    return u ? { uid: u.uid, nickname: u.nickname, appNumber: u.appNumber, photo: '' } : null
-  }
+  const world = ctx.world
+  const catalog = world.catalog
   const asset = (path: string) => `${ctx.origin()}/oss${path}`
 
-  const prizeJson = (g: SimGrade) => ({
+  const prizeJson = (g: Grade) => ({
     cover: asset(`/art/prize/${encodeURIComponent(g.level)}/${encodeURIComponent(g.name)}.svg`),
     name: g.name,
     level: g.level,
@@ -95,7 +86,7 @@ export function drovanModule(ctx: SimContext): void {
     randomSurplusCount: g.randomSurplusCount,
   })
 
-  const boxJson = (b: SimBox, s: SimSeries) => ({
+  const boxJson = (b: Box, s: Series) => ({
     sort: b.sort,
     ticketCount: b.ticketCount,
     surplusTicketCount: b.surplusTicketCount,
@@ -111,7 +102,7 @@ export function drovanModule(ctx: SimContext): void {
     havePointConfig: b.havePointConfig,
   })
 
-  const seriesJson = (s: SimSeries) => ({
+  const seriesJson = (s: Series) => ({
     cover: asset(`/art/series/${s.seriesKey}.svg`),
     name: s.name,
     simplePicture: asset(`/art/series/${s.seriesKey}-pic.svg`),
@@ -134,73 +125,78 @@ export function drovanModule(ctx: SimContext): void {
   })
 
   const detail = (req: SimRequest): SimReply => {
-    const s = findSeries(req.query.seriesKey ?? '')
+    const s = catalog.series(req.query.seriesKey ?? '')
     if (!s) return fail(60021001, '系列不存在或已下架')
-    const b = currentBoxOf(s.seriesKey)
+    const b = catalog.currentBoxOf(s.seriesKey)
     return ok({
       firstPrizeInfo: seriesJson(s),
       currentCaseInfo: b ? boxJson(b, s) : null,
-      ...(b ? neighbours(b) : { nextCaseKey: null, beforeCaseKey: null }),
+      ...(b ? catalog.neighbours(b) : { nextCaseKey: null, beforeCaseKey: null }),
       activityTags: s.activityTags,
     })
   }
 
   const caseInfo = (req: SimRequest): SimReply => {
-    const b = findBox(req.query.caseKey ?? '')
-    const s = b && findSeries(b.seriesKey)
+    const b = catalog.box(req.query.caseKey ?? '')
+    const s = b && catalog.series(b.seriesKey)
     if (!b || !s) return fail(60021002, '箱子不存在')
-    return ok({ caseInfo: boxJson(b, s), ...neighbours(b) })
+    return ok({ caseInfo: boxJson(b, s), ...catalog.neighbours(b) })
   }
 
-  const needUser = (req: SimRequest): SimUser | null => userResolver(req.token)
-
   ctx.api.get('/drovan/firstprizeinfo', detail)
-  ctx.api.get('/private/drovan/firstprizeinfo', (req) => (needUser(req) ? detail(req) : UNAUTHORISED))
+  ctx.api.get('/private/drovan/firstprizeinfo', ctx.signedIn(detail))
   ctx.api.get('/drovan/firstprizecaseinfo', caseInfo)
-  ctx.api.get('/private/drovan/firstprizecaseinfo', (req) => (needUser(req) ? caseInfo(req) : UNAUTHORISED))
+  ctx.api.get('/private/drovan/firstprizecaseinfo', ctx.signedIn(caseInfo))
 
-  ctx.api.get('/private/drovan/fristprize/drovanorders/v2', (req) => {
-    if (!needUser(req)) return UNAUTHORISED
-    const b = findBox(req.query.caseKey ?? '')
-    if (!b) return fail(60021002, '箱子不存在')
-    const raw = req.query.pagingCode
-    const code = raw === undefined || raw === '' || Number.isNaN(Number(raw)) ? null : Number(raw)
-    const { code: chosen, list } = recordsOf(b, code)
-    const ranges = recordRanges(b)
-    return ok({
-      paging: ranges.length > 0,
-      pagingList: ranges.map((r) => ({ ...r, selected: r.code === chosen })),
-      drovanOrderList: list.map((r) => ({
-        userName: r.user.nickname,
-        userImg: r.user.photo || asset(`/art/avatar/${encodeURIComponent(r.user.nickname)}.svg`),
-        drovanTime: r.drovanTime,
-        appNumber: r.user.appNumber,
-        ipAddr: r.ipAddr,
-        randomBegin: r.randomBegin,
-        randomEnd: r.randomEnd,
-        mostCount: r.mostCount,
-        prizeName: r.prizeName,
-        prizeType: r.prizeType,
-        drovanIndex: r.drovanIndex,
-        rewardType: r.rewardType,
-        groupName: r.groupName,
-        needFold: r.needFold,
-      })),
-    })
-  })
+  ctx.api.get(
+    '/private/drovan/fristprize/drovanorders/v2',
+    ctx.signedIn((req) => {
+      const b = catalog.box(req.query.caseKey ?? '')
+      if (!b) return fail(60021002, '箱子不存在')
+      const raw = req.query.pagingCode
+      const code = raw === undefined || raw === '' || Number.isNaN(Number(raw)) ? null : Number(raw)
+      const { code: chosen, list } = catalog.recordsOf(b, code)
+      const ranges = catalog.recordRanges(b)
+      return ok({
+        paging: ranges.length > 0,
+        pagingList: ranges.map((r) => ({ ...r, selected: r.code === chosen })),
+        drovanOrderList: list.map((r) => {
+          const drawer = world.users.byUid(r.uid)
+          const name = drawer?.nickname ?? GUEST_PLAYER.nickname
+          return {
+            userName: name,
+            userImg: asset(`/art/avatar/${encodeURIComponent(name)}.svg`),
+            drovanTime: r.drovanTime,
+            appNumber: drawer?.appNumber ?? '',
+            ipAddr: r.ipAddr,
+            randomBegin: r.randomBegin,
+            randomEnd: r.randomEnd,
+            mostCount: r.mostCount,
+            prizeName: r.prizeName,
+            prizeType: r.prizeType,
+            drovanIndex: r.drovanIndex,
+            rewardType: r.rewardType,
+            groupName: r.groupName,
+            needFold: r.needFold,
+          }
+        }),
+      })
+    }),
+  )
 
-  ctx.api.get('/private/drovan/lockCaseInfo', (req) => {
-    const user = needUser(req)
-    if (!user) return UNAUTHORISED
-    const b = findBox(req.query.caseKey ?? '')
-    if (!b) return fail(60021002, '箱子不存在')
-    return ok(lockInfoProvider(b.caseKey, user))
-  })
+  ctx.api.get(
+    '/private/drovan/lockCaseInfo',
+    ctx.signedIn((req) => {
+      const b = catalog.box(req.query.caseKey ?? '')
+      if (!b) return fail(60021002, '箱子不存在')
+      return ok(world.live.lockModel(b.caseKey))
+    }),
+  )
 
   ctx.api.get('/drovan/firstPrize/filterData', (req) => {
-    const s = findSeries(req.query.seriesKey ?? '')
+    const s = catalog.series(req.query.seriesKey ?? '')
     if (!s) return fail(60021001, '系列不存在或已下架')
-    const boxes = boxesOf(s.seriesKey)
+    const boxes = catalog.boxesOf(s.seriesKey)
     const intervalList: { begin: number; end: number }[] = []
     for (let i = 0; i < boxes.length; i += 20) {
       intervalList.push({ begin: boxes[i].sort, end: boxes[Math.min(boxes.length, i + 20) - 1].sort })
@@ -209,66 +205,68 @@ export function drovanModule(ctx: SimContext): void {
     return ok({ intervalList, prizeLevelList: levels })
   })
 
-  ctx.api.get('/private/drovan/firstPrize/caseInfos', (req) => {
-    if (!needUser(req)) return UNAUTHORISED
-    const s = findSeries(req.query.seriesKey ?? '')
-    if (!s) return fail(60021001, '系列不存在或已下架')
-    const begin = Number(req.query.intervalBegin ?? 0)
-    const end = Number(req.query.intervalEnd ?? Number.MAX_SAFE_INTEGER)
-    const level = req.query.prizeLevel ?? ''
-    const asc = req.query.filterSort !== 'desc'
-    const chanceOf = (b: SimBox) => {
-      const g = b.grades.find((x) => x.level === level)
-      return g && b.surplusTicketCount > 0 ? g.surplusCount / b.surplusTicketCount : 0
-    }
-    const key: (b: SimBox) => number =
-      req.query.filterKey === 'case' ? (b) => b.sort : req.query.filterKey === 'probability' ? chanceOf : (b) => b.surplusTicketCount
-    const list = boxesOf(s.seriesKey)
-      // sold-out boxes are listed too: the page covers them and they can still be chosen
-      .filter((b) => b.sort >= begin && b.sort <= end)
-      .sort((x, y) => (asc ? key(x) - key(y) : key(y) - key(x)) || x.sort - y.sort)
-      .map((b) => ({
-        caseKey: b.caseKey,
-        sort: b.sort,
-        surplusTicketCount: b.surplusTicketCount,
-        groupon: false,
-        grouponKey: '',
-        casePrizeDataDtoList: b.grades
-          .filter((g) => g.issueType !== 'MOST')
-          .map((g) => ({
-            level: g.level,
-            goodsCount: g.goodsCount,
-            surplusCount: g.surplusCount,
-            probabilityDesc: g.random
-              ? percent(1, g.randomEnd - g.randomBegin + 1)
-              : g.level === 'LAST'
-                ? g.lastPrizeDesc
-                : percent(g.surplusCount, b.surplusTicketCount),
-            probability: b.surplusTicketCount > 0 ? g.surplusCount / b.surplusTicketCount : 0,
-            random: g.random,
-          })),
-      }))
-    return list.length > 0 ? ok({ list }) : ok({ list: [] }, '暂无符合条件的箱子')
-  })
+  ctx.api.get(
+    '/private/drovan/firstPrize/caseInfos',
+    ctx.signedIn((req) => {
+      const s = catalog.series(req.query.seriesKey ?? '')
+      if (!s) return fail(60021001, '系列不存在或已下架')
+      const begin = Number(req.query.intervalBegin ?? 0)
+      const end = Number(req.query.intervalEnd ?? Number.MAX_SAFE_INTEGER)
+      const level = req.query.prizeLevel ?? ''
+      const asc = req.query.filterSort !== 'desc'
+      const chanceOf = (b: Box) => {
+        const g = b.grades.find((x) => x.level === level)
+        return g && b.surplusTicketCount > 0 ? g.surplusCount / b.surplusTicketCount : 0
+      }
+      const key: (b: Box) => number =
+        req.query.filterKey === 'case' ? (b) => b.sort : req.query.filterKey === 'probability' ? chanceOf : (b) => b.surplusTicketCount
+      const list = catalog.boxesOf(s.seriesKey)
+        // sold-out boxes are listed too: the page covers them and they can still be chosen
+        .filter((b) => b.sort >= begin && b.sort <= end)
+        .sort((x, y) => (asc ? key(x) - key(y) : key(y) - key(x)) || x.sort - y.sort)
+        .map((b) => ({
+          caseKey: b.caseKey,
+          sort: b.sort,
+          surplusTicketCount: b.surplusTicketCount,
+          groupon: false,
+          grouponKey: '',
+          casePrizeDataDtoList: b.grades
+            .filter((g) => g.issueType !== 'MOST')
+            .map((g) => ({
+              level: g.level,
+              goodsCount: g.goodsCount,
+              surplusCount: g.surplusCount,
+              probabilityDesc: g.random
+                ? percent(1, g.randomEnd - g.randomBegin + 1)
+                : g.level === 'LAST'
+                  ? g.lastPrizeDesc
+                  : percent(g.surplusCount, b.surplusTicketCount),
+              probability: b.surplusTicketCount > 0 ? g.surplusCount / b.surplusTicketCount : 0,
+              random: g.random,
+            })),
+        }))
+      return list.length > 0 ? ok({ list }) : ok({ list: [] }, '暂无符合条件的箱子')
+    }),
+  )
 
-  // Test hook: a draw as the purchase flow would make it (the placeholder pay sheet and journeys use it).
+  // Test control: a draw as the purchase flow would make it (the placeholder pay sheet and journeys use it),
+  // for the session's user, or for a guest player without one.
   ctx.api.post('/__sim/drovan/draw', (req) => {
-    const user = needUser(req) ?? fallbackUser('guest')
+    const user = ctx.userOf(req) ?? world.playerFor(GUEST_PLAYER)
     const body = (req.body ?? {}) as { caseKey?: string; count?: number }
-    const result = performDraw(String(body.caseKey ?? ''), Number(body.count ?? 1), user)
+    const count = Number(body.count ?? 1)
+    const result = world.draw(user, String(body.caseKey ?? ''), Number.isFinite(count) ? Math.trunc(count) : 1)
     return result ? ok(result) : fail(60022001, '该箱已售罄')
   })
 
   ctx.assets.get('/art/prize/:level/:name', (req) => svg(prizeSvg(req.query.name.replace(/\.svg$/, ''), req.query.level)))
   ctx.assets.get('/art/series/:name', (req) => {
     const name = req.query.name.replace(/\.svg$/, '')
-    const s = findSeries(name.replace(/-pic$/, ''))
+    const s = catalog.series(name.replace(/-pic$/, ''))
     return name.endsWith('-pic') ? svg(seriesSvg((s?.name ?? name) + '图', 300, 300)) : svg(seriesSvg(s?.name ?? name))
   })
   ctx.assets.get('/art/avatar/:name', (req) => svg(avatarSvg(req.query.name.replace(/\.svg$/, ''))))
   ctx.assets.get('/art/sku/:name', (req) => svg(prizeSvg(req.query.name, '自营')))
-
-  ctx.onReset(resetDrovanWorld)
 }
 
 const module: SimModule = drovanModule

@@ -1,7 +1,7 @@
 import type { SimModule } from '../context.ts'
 import base from './base.ts'
 import user from './user.ts'
-import mqtt from './mqtt.ts'
+import live from './live.ts'
 import drovan from './drovan.ts'
 import update from './update.ts'
 import agreement from './agreement.ts'
@@ -9,4 +9,4 @@ import settings from './settings.ts'
 import group from './group.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, mqtt, drovan, update, agreement, settings, group]
+export const modules: SimModule[] = [base, user, live, drovan, update, agreement, settings, group]

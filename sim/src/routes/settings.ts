@@ -1,7 +1,6 @@
 import type { SimContext, SimModule } from '../context.ts'
-import type { SimRequest } from '../router.ts'
 import { fail, ok, paged } from '../envelope.ts'
-import { requireUser, type SimUser } from './user.ts'
+import { formatYuan } from '../world/money.ts'
 
 /**
  * Remote-settings files for both platforms and environments on the asset
@@ -83,19 +82,9 @@ const RESOURCES: Record<string, unknown> = {
   OPERES20211216000018: { resKey: 'OPERES20211216000018', version: 1, instanceKey: 'INST0018' },
 }
 
-function seedCoupons() {
-  return Array.from({ length: 13 }, (_, i) => ({
-    couponKey: `CP${String(i + 1).padStart(4, '0')}`,
-    couponName: i % 2 === 0 ? '满100减10' : '无门槛5元',
-    status: i < 10 ? 'UNUSED' : 'USED',
-    amount: i % 2 === 0 ? '10.00' : '5.00',
-  }))
-}
-
 const settings: SimModule = (ctx: SimContext) => {
   let docs = new Map<string, Record<string, unknown>>()
   let fetches: SettingsFetch[] = []
-  let coupons = seedCoupons()
   const bindApplies = new Map<string, { uid: string; bankCardNo: string }>()
   let applySeq = 0
 
@@ -103,7 +92,6 @@ const settings: SimModule = (ctx: SimContext) => {
     docs = new Map()
     for (const env of ['release', 'dev'] as Env[]) for (const os of ['android', 'ios'] as Os[]) docs.set(SETTINGS_PATHS[env][os], seedSettings(os, env))
     fetches = []
-    coupons = seedCoupons()
     bindApplies.clear()
     applySeq = 0
   }
@@ -145,26 +133,23 @@ const settings: SimModule = (ctx: SimContext) => {
     return r ? ok(r) : fail(10000404, '资源不存在')
   })
 
-  const withUser = (req: SimRequest, fn: (u: SimUser) => ReturnType<typeof ok>) => {
-    const u = requireUser(ctx, req)
-    if (!('uid' in u)) return u
-    return fn(u)
-  }
-
-  ctx.api.get('/private/coupon/my/couponList', (req) =>
-    withUser(req, () => {
+  ctx.api.get(
+    '/private/coupon/my/couponList',
+    ctx.signedIn((req, u) => {
       const pageNum = Number(req.query.pageNum ?? 1) || 1
       const pageSize = Number(req.query.pageSize ?? 10) || 10
       const status = req.query.status
-      const list = status ? coupons.filter((c) => c.status === status) : coupons
+      const mine = ctx.world.coupons.listOf(u.uid).filter((c) => !status || c.status === status)
+      const list = mine.map((c) => ({ couponKey: c.couponKey, couponName: c.name, status: c.status, amount: formatYuan(c.reduction) }))
       return ok(paged(list, pageNum, pageSize))
     }),
   )
 
-  ctx.api.get('/private/acc/checkFastPayBind', (req) => withUser(req, () => ok({ bind: false })))
+  ctx.api.get('/private/acc/checkFastPayBind', ctx.signedIn(() => ok({ bind: false })))
 
-  ctx.api.post('/private/acc/applyFastPayBind', (req) =>
-    withUser(req, (u) => {
+  ctx.api.post(
+    '/private/acc/applyFastPayBind',
+    ctx.signedIn((req, u) => {
       const b = (req.body ?? {}) as Record<string, unknown>
       if (typeof b.bankCardNo !== 'string' || !/^\d{12,19}$/.test(b.bankCardNo)) return fail(60010001, '银行卡号有误')
       if (typeof b.telNo !== 'string' || !/^1[3-9]\d{9}$/.test(b.telNo)) return fail(60010002, '手机号有误')
@@ -178,19 +163,22 @@ const settings: SimModule = (ctx: SimContext) => {
     }),
   )
 
-  ctx.api.post('/private/acc/applyFastPayBindConfirm', (req) =>
-    withUser(req, () => {
+  ctx.api.post(
+    '/private/acc/applyFastPayBindConfirm',
+    ctx.signedIn((req, u) => {
       const b = (req.body ?? {}) as Record<string, unknown>
       const apply = bindApplies.get(String(b.orgApplyNo ?? ''))
-      if (!apply) return fail(60010004, '绑卡申请不存在')
+      // another user's application is as good as none
+      if (!apply || apply.uid !== u.uid) return fail(60010004, '绑卡申请不存在')
       if (b.smsCode !== '123456') return fail(60010005, '验证码错误')
       bindApplies.delete(String(b.orgApplyNo))
       return ok({ bankCardNo: apply.bankCardNo.slice(-4) })
     }),
   )
 
-  ctx.api.post('/private/account/recharge/fastPayConfirm', (req) =>
-    withUser(req, () => {
+  ctx.api.post(
+    '/private/account/recharge/fastPayConfirm',
+    ctx.signedIn((req) => {
       const b = (req.body ?? {}) as Record<string, unknown>
       if (!b.rechargeRequestKey) return fail(60010006, '充值请求不存在')
       if (b.smsCode !== '123456') return fail(60010005, '验证码错误')
@@ -198,7 +186,7 @@ const settings: SimModule = (ctx: SimContext) => {
     }),
   )
 
-  ctx.api.get('/private/account/cards', (req) => withUser(req, () => ok({ scene: req.query.scene ?? '', list: [] })))
+  ctx.api.get('/private/account/cards', ctx.signedIn((req) => ok({ scene: req.query.scene ?? '', list: [] })))
 
   ctx.api.post('/ad/userAdInfo', () => ok(null))
   ctx.api.post('/ad/adTrack', () => ok(null))

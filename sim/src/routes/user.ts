@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import type { SimContext, SimModule } from '../context.ts'
-import type { SimReply, SimRequest } from '../router.ts'
+import type { SimModule } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { avatarSvg } from '../fixtures/drovanArt.ts'
+import { formatPoints, formatYuan } from '../world/money.ts'
+import type { WorldUser } from '../world/types.ts'
 
 /**
  * Users, logins and SMS codes of the stand-in.
@@ -28,70 +29,7 @@ export const USER_ERRORS = {
   alreadyBound: [10000408, '当前账号已绑定'],
 } as const
 
-export interface SimUser {
-  uid: string
-  mobile: string
-  wechat: string
-  appNumber: string
-  nickname: string
-  photo: string
-  tokenAvailableFormat: string
-  nuvessaValueAvailableFormat: string
-  unread: { toatalUnreadCount: number; canUnreadMsg: boolean; unreadMsgInfoList: { unreadMsgType: string; unreadMsgCount: number }[] }
-}
-
-/** Fixture users, with a ready token each so journeys can start logged in. */
-export const FIXTURE_USERS: { user: SimUser; token: string }[] = [
-  {
-    token: 'sim-token-both',
-    user: {
-      uid: '10001',
-      mobile: '13800000001',
-      wechat: 'wx_both',
-      appNumber: '800001',
-      nickname: '小满',
-      photo: '/oss/avatar/10001.png',
-      tokenAvailableFormat: '1,280.00',
-      nuvessaValueAvailableFormat: '356',
-      unread: {
-        toatalUnreadCount: 3,
-        canUnreadMsg: true,
-        unreadMsgInfoList: [
-          { unreadMsgType: 'SYSTEM', unreadMsgCount: 2 },
-          { unreadMsgType: 'ORDER', unreadMsgCount: 1 },
-        ],
-      },
-    },
-  },
-  {
-    token: 'sim-token-phone',
-    user: {
-      uid: '10002',
-      mobile: '13800000002',
-      wechat: '',
-      appNumber: '800002',
-      nickname: '手机用户0002',
-      photo: '/oss/avatar/10002.png',
-      tokenAvailableFormat: '0.00',
-      nuvessaValueAvailableFormat: '0',
-      unread: { toatalUnreadCount: 0, canUnreadMsg: false, unreadMsgInfoList: [] },
-    },
-  },
-  {
-    token: 'sim-token-wx',
-    user: {
-      uid: '10003',
-      mobile: '',
-      wechat: 'wx_only',
-      appNumber: '800003',
-      nickname: '微信用户0003',
-      photo: '/oss/avatar/10003.png',
-      tokenAvailableFormat: '50.00',
-      nuvessaValueAvailableFormat: '12',
-      unread: { toatalUnreadCount: 1, canUnreadMsg: true, unreadMsgInfoList: [{ unreadMsgType: 'SYSTEM', unreadMsgCount: 1 }] },
-    },
-  },
-]
+export { FIXTURE_USERS } from '../fixtures/users.ts'
 
 const MOBILE_RE = /^1[3-9]\d{9}$/
 
@@ -112,107 +50,26 @@ function reviewSettings(): { phone: string; seqNo: string } {
   }
 }
 
-/** The stand-in's users and sessions; one store per running stand-in. */
-export class UserStore {
-  users: SimUser[] = []
-  tokens = new Map<string, SimUser>()
-  /** Last code sent per (usage, mobile): its sequence number. */
-  sent = new Map<string, string>()
-  usedWechatCodes = new Set<string>()
-  private nextUid = 20001
-
-  constructor() {
-    this.reset()
-  }
-
-  reset(): void {
-    this.users = []
-    this.tokens.clear()
-    this.sent.clear()
-    this.usedWechatCodes.clear()
-    this.nextUid = 20001
-    for (const f of FIXTURE_USERS) {
-      const u = structuredClone(f.user)
-      this.users.push(u)
-      this.tokens.set(f.token, u)
-    }
-  }
-
-  byToken(token: string): SimUser | undefined {
-    return token ? this.tokens.get(token) : undefined
-  }
-
-  issueToken(user: SimUser): string {
-    const token = 'sim-' + randomUUID()
-    this.tokens.set(token, user)
-    return token
-  }
-
-  revokeToken(token: string): void {
-    this.tokens.delete(token)
-  }
-
-  create(init: Partial<SimUser>): SimUser {
-    const uid = String(this.nextUid++)
-    const user: SimUser = {
-      uid,
-      mobile: '',
-      wechat: '',
-      appNumber: String(800000 + Number(uid)),
-      nickname: (init.mobile ? '手机用户' : '微信用户') + uid.slice(-4),
-      photo: `/oss/avatar/default.png`,
-      tokenAvailableFormat: '0.00',
-      nuvessaValueAvailableFormat: '0',
-      unread: { toatalUnreadCount: 0, canUnreadMsg: false, unreadMsgInfoList: [] },
-      ...init,
-    }
-    this.users.push(user)
-    return user
-  }
-}
-
-const stores = new WeakMap<SimContext, UserStore>()
-
-/** The user store of a stand-in, for other modules that need the caller's user. */
-export function userStore(ctx: SimContext): UserStore {
-  let s = stores.get(ctx)
-  if (!s) {
-    s = new UserStore()
-    stores.set(ctx, s)
-  }
-  return s
-}
-
-/** The logged-in user of a request, or the operator's 401 reply. */
-export function requireUser(ctx: SimContext, req: SimRequest): SimUser | NonNullable<SimReply> {
-  const u = userStore(ctx).byToken(req.token)
-  if (u) return u
-  return { status: 401, json: { code: 401, message: '登录已失效，请重新登录', data: null, success: false } }
-}
-
-function isReply(v: SimUser | NonNullable<SimReply>): v is NonNullable<SimReply> {
-  return !('uid' in v)
-}
-
 function refuse([code, message]: readonly [number, string]) {
   return fail(code, message)
 }
 
-export function userInfoOf(u: SimUser) {
+/** The user as the user-info call returns it: coins and points as the operator's display texts. */
+export function userInfoOf(u: WorldUser) {
   return {
     uid: u.uid,
     mobile: u.mobile || undefined,
     appNumber: u.appNumber,
     nickname: u.nickname,
     photo: u.photo,
-    tokenAvailableFormat: u.tokenAvailableFormat,
-    nuvessaValueAvailableFormat: u.nuvessaValueAvailableFormat,
+    tokenAvailableFormat: formatYuan(u.accounts.coins),
+    nuvessaValueAvailableFormat: formatPoints(u.accounts.points),
     isAppBoundWechatUser: u.wechat !== '',
     isAppBoundMobile: u.mobile !== '',
   }
 }
 
-function loginReply(u: SimUser, token: string) {
+function loginReply(u: WorldUser, token: string) {
   return ok({
     token,
     isBindWechatUser: u.wechat !== '',
@@ -234,12 +91,11 @@ function wechatAccountOf(code: string): string | null {
 }
 
 const user: SimModule = (ctx) => {
-  const store = userStore(ctx)
-  ctx.onReset(() => store.reset())
+  const store = ctx.world.users
 
   // Profile pictures: a drawn avatar with the first character of the user's nickname.
   ctx.assets.get('/avatar/:file', (req) => {
-    const owner = store.users.find((u) => u.photo === `/oss/avatar/${req.query.file}`)
+    const owner = store.all().find((u) => u.photo === `/oss/avatar/${req.query.file}`)
     return {
       text: avatarSvg(owner?.nickname ?? '赏'),
       headers: { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=3600' },
@@ -255,7 +111,7 @@ const user: SimModule = (ctx) => {
     const review = reviewSettings()
     const isReview = usage === 'APP_USER_LOGIN' && review.phone !== '' && mobile === review.phone && seqNo === review.seqNo
     if (!isReview) {
-      const expected = store.sent.get(usage + ':' + mobile)
+      const expected = store.smsSent.get(usage + ':' + mobile)
       if (!expected || expected !== seqNo) return USER_ERRORS.noCodeSent
     }
     if (vcode !== SIM_SMS_CODE) return USER_ERRORS.wrongCode
@@ -267,7 +123,7 @@ const user: SimModule = (ctx) => {
     const usage = String(req.body?.usage ?? '')
     if (!MOBILE_RE.test(mobile)) return refuse(USER_ERRORS.badMobile)
     const seqNo = randomUUID()
-    store.sent.set(usage + ':' + mobile, seqNo)
+    store.smsSent.set(usage + ':' + mobile, seqNo)
     ctx.log(`SMS code for ${mask(mobile)} (${usage}): ${SIM_SMS_CODE}`)
     return ok({ seqNo, vcodeLength: 6, limitTime: 60 })
   })
@@ -276,8 +132,8 @@ const user: SimModule = (ctx) => {
     const bad = checkCode(req.body, 'APP_USER_LOGIN')
     if (bad) return refuse(bad)
     const mobile = String(req.body.mobile)
-    store.sent.delete('APP_USER_LOGIN:' + mobile)
-    const u = store.users.find((x) => x.mobile === mobile) ?? store.create({ mobile })
+    store.smsSent.delete('APP_USER_LOGIN:' + mobile)
+    const u = store.byMobile(mobile) ?? store.add({ mobile })
     return loginReply(u, store.issueToken(u))
   })
 
@@ -294,52 +150,49 @@ const user: SimModule = (ctx) => {
   ctx.api.post('/app/appuserservice/login/weixin', (req) => {
     const account = takeWechatCode(req.body?.weixinAccessCode)
     if (typeof account !== 'string') return refuse(account)
-    const u = store.users.find((x) => x.wechat === account) ?? store.create({ wechat: account })
+    const u = store.byWechat(account) ?? store.add({ wechat: account })
     return loginReply(u, store.issueToken(u))
   })
 
-  ctx.api.post('/private/app/appuserservice/bind/weixin', (req) => {
-    const u = requireUser(ctx, req)
-    if (isReply(u)) return u
-    const account = takeWechatCode(req.body?.weixinAccessCode)
-    if (typeof account !== 'string') return refuse(account)
-    if (u.wechat) return refuse(USER_ERRORS.alreadyBound)
-    if (store.users.some((x) => x !== u && x.wechat === account)) return refuse(USER_ERRORS.wechatTaken)
-    u.wechat = account
-    return loginReply(u, store.issueToken(u))
-  })
+  ctx.api.post(
+    '/private/app/appuserservice/bind/weixin',
+    ctx.signedIn((req, u) => {
+      const account = takeWechatCode(req.body?.weixinAccessCode)
+      if (typeof account !== 'string') return refuse(account)
+      if (u.wechat) return refuse(USER_ERRORS.alreadyBound)
+      const holder = store.byWechat(account)
+      if (holder && holder !== u) return refuse(USER_ERRORS.wechatTaken)
+      u.wechat = account
+      return loginReply(u, store.issueToken(u))
+    }),
+  )
 
-  ctx.api.post('/private/app/appuserservice/bind/mobile', (req) => {
-    const u = requireUser(ctx, req)
-    if (isReply(u)) return u
-    const bad = checkCode(req.body, 'APP_USER_BIND')
-    if (bad) return refuse(bad)
-    const mobile = String(req.body.mobile)
-    if (u.mobile) return refuse(USER_ERRORS.alreadyBound)
-    if (store.users.some((x) => x !== u && x.mobile === mobile)) return refuse(USER_ERRORS.mobileTaken)
-    store.sent.delete('APP_USER_BIND:' + mobile)
-    u.mobile = mobile
-    return loginReply(u, store.issueToken(u))
-  })
+  ctx.api.post(
+    '/private/app/appuserservice/bind/mobile',
+    ctx.signedIn((req, u) => {
+      const bad = checkCode(req.body, 'APP_USER_BIND')
+      if (bad) return refuse(bad)
+      const mobile = String(req.body.mobile)
+      if (u.mobile) return refuse(USER_ERRORS.alreadyBound)
+      const holder = store.byMobile(mobile)
+      if (holder && holder !== u) return refuse(USER_ERRORS.mobileTaken)
+      store.smsSent.delete('APP_USER_BIND:' + mobile)
+      u.mobile = mobile
+      return loginReply(u, store.issueToken(u))
+    }),
+  )
 
-  ctx.api.get('/private/query/userinfo', (req) => {
-    const u = requireUser(ctx, req)
-    if (isReply(u)) return u
-    return ok(userInfoOf(u))
-  })
+  ctx.api.get('/private/query/userinfo', ctx.signedIn((_req, u) => ok(userInfoOf(u))))
 
-  ctx.api.get('/private/userMsg/unreadCount', (req) => {
-    const u = requireUser(ctx, req)
-    if (isReply(u)) return u
-    return ok(u.unread)
-  })
+  ctx.api.get('/private/userMsg/unreadCount', ctx.signedIn((_req, u) => ok(u.unread)))
 
-  ctx.api.get('/private/app/appuserservice/cc/logout', (req) => {
-    const u = requireUser(ctx, req)
-    if (isReply(u)) return u
-    store.revokeToken(req.token)
-    return ok(null)
-  })
+  ctx.api.get(
+    '/private/app/appuserservice/cc/logout',
+    ctx.signedIn((req) => {
+      store.revokeToken(req.token)
+      return ok(null)
+    }),
+  )
 }
 
 export default user

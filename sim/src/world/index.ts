@@ -1,0 +1,7 @@
+export { World, currentWorld, type WorldOptions } from './world.ts'
+export type { Catalog, Series, Box, Grade, DrawRecord } from './catalog.ts'
+export type { ChargeAnswer, ChargeRequest, RefundAnswer } from './charge.ts'
+export type { DrawResult, DrawnPrize } from './draw.ts'
+export type { LiveEvent, LiveEventType, Lock, Pk, PkState, Watcher } from './live.ts'
+export type { WorldUser, AccountKind, Accounts, CabinetItem, Coupon, Order, DrawOrder, Address, LedgerEntry, PreSale } from './types.ts'
+export { formatPoints, formatYuan, isCents, type Cents } from './money.ts'

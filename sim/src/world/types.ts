@@ -1,0 +1,120 @@
+import type { Cents } from './money.ts'
+
+/** The three money accounts of a user, each in cents. */
+export type AccountKind = 'balance' | 'coins' | 'points'
+export type Accounts = Record<AccountKind, Cents>
+
+export interface UnreadCounts {
+  toatalUnreadCount: number
+  canUnreadMsg: boolean
+  unreadMsgInfoList: { unreadMsgType: string; unreadMsgCount: number }[]
+}
+
+/**
+ * The one user of the world: an account that signs in (phone, WeChat or
+ * both), or a player of the seeded history who never does (no phone, no
+ * WeChat, no session).
+ */
+export interface WorldUser {
+  uid: string
+  /** "" when no phone is bound. */
+  mobile: string
+  /** WeChat account; "" when none is bound. */
+  wechat: string
+  appNumber: string
+  nickname: string
+  /** Avatar path on the asset host ("/oss/avatar/10001.png"); "" for a drawn one. */
+  photo: string
+  accounts: Accounts
+  unread: UnreadCounts
+}
+
+export type PreSale = 'PRESALE' | 'NOT_PRESALE' | 'PRESALE_NOT_ARRIVAL' | 'PRESALE_ARRIVAL'
+
+/** Kind marks of a cabinet item, as the cabinet shows them. */
+export type CabinetMark = 'DROVAN' | 'EXCHANGE' | 'PAY' | 'CONSIGNMENT' | 'SEND' | 'TEST'
+
+/** One physical prize in a user's cabinet. */
+export interface CabinetItem {
+  prizeKey: string
+  ownerUid: string
+  seriesKey: string
+  seriesName: string
+  caseKey: string
+  /** The grade: its level ("A", "LAST") and the prize's name. */
+  level: string
+  name: string
+  typeList: CabinetMark[]
+  preSale: PreSale
+  preSaleTime: string
+  /** The order that brought it (a draw order, later a market purchase). */
+  orderKey: string
+  /** When it entered the cabinet, epoch milliseconds. */
+  cabinetAt: number
+}
+
+export type CouponStatus = 'UNUSED' | 'USED' | 'EXPIRED'
+
+/** A coupon granted to a user: an amount off from a threshold, or a rate. */
+export interface Coupon {
+  couponKey: string
+  ownerUid: string
+  name: string
+  type: 'FULL_REDUCTION' | 'DISCOUNT'
+  /** Least order amount it applies to; 0 for none. */
+  threshold: Cents
+  /** Amount off (FULL_REDUCTION). */
+  reduction: Cents
+  /** Rate in tenths (DISCOUNT: 85 = 8.5折); 0 otherwise. */
+  discountTenths: number
+  status: CouponStatus
+  validFrom: number
+  validTo: number
+}
+
+/** A draw the user made: what it drew and, once purchases charge, how it was paid. */
+export interface DrawOrder {
+  kind: 'DRAW'
+  orderKey: string
+  ownerUid: string
+  seriesKey: string
+  caseKey: string
+  /** The draw group in the box's records. */
+  purchaseId: number
+  count: number
+  prizeKeys: string[]
+  /** The charge that paid for it; "" for a draw made by a test control. */
+  chargeKey: string
+  createdAt: number
+}
+
+/** Every kind of order a user has; more kinds (pay, recharge, delivery) join this union. */
+export type Order = DrawOrder
+
+export interface Address {
+  addressId: string
+  ownerUid: string
+  name: string
+  mobile: string
+  province: string
+  city: string
+  district: string
+  detail: string
+  isDefault: boolean
+}
+
+/** One movement of money on a user's account. */
+export interface LedgerEntry {
+  entryKey: string
+  ownerUid: string
+  account: AccountKind
+  /** Negative for a charge, positive for a refund. */
+  delta: Cents
+  /** The account after the movement. */
+  left: Cents
+  kind: 'CHARGE' | 'REFUND'
+  chargeKey: string
+  serial: string
+  purpose: string
+  at: number
+}

@@ -1,0 +1,151 @@
+import { Catalog } from './catalog.ts'
+import { Charges, type ChargeAnswer, type ChargeRequest, type RefundAnswer } from './charge.ts'
+import { drawForUser, type DrawOptions, type DrawResult } from './draw.ts'
+import { LiveState, type LiveEvent } from './live.ts'
+import { OwnedCollection } from './owned.ts'
+import type { Address, CabinetItem, Coupon, LedgerEntry, Order, WorldUser } from './types.ts'
+import { Users } from './users.ts'
+import { HISTORY_PLAYERS, seedBoxes, seedHistory, seedSeries } from '../fixtures/drovanSeed.ts'
+import { FIXTURE_USERS, seedCoupons } from '../fixtures/users.ts'
+
+export interface WorldOptions {
+  /** Public origin of the stand-in, for the picture URLs that live models carry. */
+  origin?: () => string
+}
+
+export type LiveListener = (event: LiveEvent) => void
+
+/**
+ * The state of one stand-in: users with their money and goods, the draw
+ * catalogue, the live state of the boxes, and the services that change them
+ * together. One world per stand-in; `reset` restores the seed in place (the
+ * stores stay the same objects, listeners stay attached).
+ */
+export class World {
+  readonly users = new Users()
+  readonly catalog = new Catalog()
+  readonly cabinet = new OwnedCollection<CabinetItem>((i) => i.prizeKey)
+  readonly coupons = new OwnedCollection<Coupon>((c) => c.couponKey)
+  readonly orders = new OwnedCollection<Order>((o) => o.orderKey)
+  readonly addresses = new OwnedCollection<Address>((a) => a.addressId)
+  readonly ledger = new OwnedCollection<LedgerEntry>((e) => e.entryKey)
+  readonly live: LiveState
+  private readonly charges: Charges
+  private readonly listeners = new Set<LiveListener>()
+  private keyCounters = new Map<string, number>()
+
+  constructor(private readonly opts: WorldOptions = {}) {
+    this.live = new LiveState({
+      publish: (e) => this.publish(e),
+      setFlags: (caseKey, flags) => this.catalog.setFlags(caseKey, flags),
+      avatarOf: (u) => this.avatarUrl(u),
+    })
+    this.charges = new Charges({ ledger: this.ledger, newKey: (p) => this.newKey(p), now: () => this.now() })
+    this.reset()
+  }
+
+  /** Restores the seeded state: fixture users and sessions, series and boxes with their history, empty collections. */
+  reset(): void {
+    this.users.clear()
+    for (const c of [this.cabinet, this.coupons, this.orders, this.addresses, this.ledger]) c.clear()
+    this.charges.clear()
+    this.live.clear()
+    this.keyCounters.clear()
+    for (const p of HISTORY_PLAYERS) this.users.add({ ...p, photo: '' })
+    for (const f of FIXTURE_USERS) this.users.setToken(f.token, this.users.add(structuredClone(f.user)))
+    for (const c of seedCoupons(FIXTURE_USERS[0].user.uid)) this.coupons.add(c)
+    const boxes = seedBoxes()
+    for (const b of boxes) seedHistory(b)
+    this.catalog.load(seedSeries(), boxes)
+  }
+
+  now(): number {
+    return Date.now()
+  }
+
+  /** A fresh key of the world ("PZ000001"): unique per prefix until the next reset. */
+  newKey(prefix: string): string {
+    const n = (this.keyCounters.get(prefix) ?? 0) + 1
+    this.keyCounters.set(prefix, n)
+    return prefix + String(n).padStart(6, '0')
+  }
+
+  /** A user's avatar as the live models show it: a picture drawn from the nickname. */
+  avatarUrl(user: WorldUser): string {
+    return `${this.opts.origin?.() ?? ''}/oss/art/avatar/${encodeURIComponent(user.nickname)}.svg`
+  }
+
+  // ---- live events ----
+
+  /** Hears every live event the world announces; returns the unsubscribe routine. */
+  onLive(listener: LiveListener): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  publish(event: LiveEvent): void {
+    for (const l of [...this.listeners]) {
+      try {
+        l(event)
+      } catch {
+        // a listener's fault is its own
+      }
+    }
+  }
+
+  // ---- services ----
+
+  /** Debits an account of the user once per request serial (see `Charges`). */
+  charge(user: WorldUser, req: ChargeRequest): ChargeAnswer {
+    return this.charges.charge(user, req)
+  }
+
+  /** Gives the user's own charge back, once. */
+  refund(user: WorldUser, chargeKey: string): RefundAnswer {
+    return this.charges.refund(user, chargeKey)
+  }
+
+  /** Draws for the user: prizes into the cabinet, an order, counts down, "CASE_UPDATE". */
+  draw(user: WorldUser, caseKey: string, count: number, opts: DrawOptions = {}): DrawResult | null {
+    return drawForUser(
+      { catalog: this.catalog, cabinet: this.cabinet, orders: this.orders, publish: (e) => this.publish(e), newKey: (p) => this.newKey(p), now: () => this.now() },
+      user,
+      caseKey,
+      count,
+      opts,
+    )
+  }
+
+  /**
+   * The user for a uid, made a player of the world when it is new (a drawer
+   * that a test names by hand: no phone, no WeChat, no session).
+   */
+  playerFor(init: { uid: string; nickname: string; appNumber: string; photo?: string }): WorldUser {
+    return this.users.byUid(init.uid) ?? this.users.add({ uid: init.uid, nickname: init.nickname, appNumber: init.appNumber, photo: init.photo ?? '' })
+  }
+}
+
+// ---- the open worlds, for callers that hold no stand-in handle ----
+
+const open: World[] = []
+
+/** Called by the stand-in as it opens and closes. */
+export function worldOpened(w: World): void {
+  open.push(w)
+}
+
+export function worldClosed(w: World): void {
+  const i = open.lastIndexOf(w)
+  if (i >= 0) open.splice(i, 1)
+}
+
+/**
+ * The world of the most recently opened stand-in that is still open. Only
+ * for the journeys' and benchmarks' module-level helpers; code with a
+ * stand-in handle uses `sim.world`.
+ */
+export function currentWorld(): World {
+  const w = open[open.length - 1]
+  if (!w) throw new Error('no stand-in is open')
+  return w
+}
