@@ -48,3 +48,48 @@ function numberText(n: number): string {
   else out = all.slice(0, point) + '.' + all.slice(point)
   return (neg ? '-' : '') + out
 }
+
+/** A money amount in whole cents (fen), a safe integer: the only form in which the app compares amounts. */
+export type Cents = number
+
+const AMOUNT_TEXT = /^([+-]?)(\d{1,3}(?:,\d{3})+|\d+)(?:\.(\d+))?$/
+
+/**
+ * Reads a server's display amount ("1,280.00", "0.01", "-3.5", "12") as whole
+ * cents. Anything else is null: an empty or non-numeric text, misplaced
+ * thousands separators ("1,28.00"), a third decimal that is not zero
+ * ("0.005", no cent can hold it), or an amount beyond safe integers.
+ */
+export function parseCents(value: string | number | null | undefined): Cents | null {
+  if (value === null || value === undefined) return null
+  let text: string
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null
+    text = numberText(value)
+  } else {
+    text = value.trim()
+  }
+  const m = AMOUNT_TEXT.exec(text)
+  if (!m) return null
+  const frac = m[3] ?? ''
+  if (/[^0]/.test(frac.slice(2))) return null
+  const cents = BigInt(m[2].replace(/,/g, '')) * 100n + BigInt(frac.slice(0, 2).padEnd(2, '0'))
+  if (cents > BigInt(Number.MAX_SAFE_INTEGER)) return null
+  const n = Number(cents)
+  return m[1] === '-' && n !== 0 ? -n : n
+}
+
+/** -1, 0 or 1 as `a` is below, equal to or above `b`. */
+export function compareCents(a: Cents, b: Cents): -1 | 0 | 1 {
+  return a < b ? -1 : a > b ? 1 : 0
+}
+
+/** Display text of whole cents with two decimals: "1,280.00" (or "1280.00" without `grouping`), "-3.50". */
+export function formatCents(cents: Cents, opts: { grouping?: boolean } = {}): string {
+  if (!Number.isSafeInteger(cents)) throw new RangeError('not whole cents: ' + String(cents))
+  const abs = Math.abs(cents)
+  let whole = String(Math.floor(abs / 100))
+  if (opts.grouping !== false) whole = whole.replace(/\B(?=(\d{3})+$)/g, ',')
+  const sign = cents < 0 ? '-' : ''
+  return `${sign}${whole}.${String(abs % 100).padStart(2, '0')}`
+}
