@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { reactive, watchEffect } from 'vue'
 import { Lifetime } from './lifetime'
 
 beforeEach(() => void vi.useFakeTimers())
@@ -37,6 +37,19 @@ describe('Lifetime', () => {
     vi.advanceTimersByTime(100)
     expect(off).toHaveBeenCalledTimes(1)
     expect(fn).not.toHaveBeenCalled()
+  })
+
+  it('is reactive from its constructor on: a callback made by a field initializer reaches the view', () => {
+    class Counter extends Lifetime {
+      n = 0
+      readonly bump = () => this.n++
+    }
+    const c = new Counter()
+    const seen: number[] = []
+    watchEffect(() => void seen.push(c.n), { flush: 'sync' })
+    c.bump()
+    expect(seen).toEqual([0, 1])
+    expect(reactive(c)).toBe(c)
   })
 
   it('one failing release does not stop the others', () => {

@@ -1,4 +1,4 @@
-import { markRaw } from 'vue'
+import { markRaw, reactive } from 'vue'
 
 /**
  * Something a state object holds and must let go of when it goes: a bus
@@ -35,6 +35,11 @@ interface Holdings {
  * all of them at once. After disposal nothing it owns fires again, and a
  * thing handed to `own` is let go of at once.
  *
+ * A state object is Vue-reactive from its constructor on: the constructor
+ * gives back the reactive proxy, so the callbacks that field initializers
+ * and constructors make (a countdown's tick, a paging's page hook) write
+ * through it and the views see their changes.
+ *
  *   readonly countdown = this.own(new Countdown({ onTick: (s) => (this.left = s) }))
  *   this.own(bus.on(SomeEvent, (e) => this.onEvent(e)))
  *   this.setTimeout(() => this.reload(), 200)
@@ -42,6 +47,11 @@ interface Holdings {
 export class Lifetime {
   // Kept out of Vue's reactivity: the views never read it, and timers must not be proxied.
   private readonly _life: Holdings = markRaw({ disposed: false, held: [], timeouts: new Set(), intervals: new Set() })
+
+  constructor() {
+    // Subclasses' fields and constructors run on what this returns: the proxy.
+    return reactive(this) as this
+  }
 
   /** True once `dispose()` ran. */
   get disposed(): boolean {

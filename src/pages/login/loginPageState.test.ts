@@ -118,6 +118,15 @@ describe('phone number and SMS code', () => {
     expect(state.countdown).toBe(0)
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('a code reply that lands after the page is gone starts no countdown', async () => {
+    const { state } = setup()
+    state.onPhoneChanged('13800000001')
+    const asked = state.getMessage()
+    state.dispose()
+    await asked
+    expect([state.countdown, vi.getTimerCount()]).toEqual([0, 0])
+  })
 })
 
 describe('phone login', () => {

@@ -1,5 +1,6 @@
 import { markRaw } from 'vue'
 import { CommonPageState } from '@/widgets/common/commonPageState'
+import { Countdown } from '@/utils/countdown'
 import type { MobileLoginMessageModel } from '@/model/user/loginModel'
 import { LoginApi, checkPhone } from './loginApi'
 import { loginDeps, type LoginDeps } from './loginDeps'
@@ -36,14 +37,14 @@ export type SmsUsage = 'APP_USER_LOGIN' | 'APP_USER_BIND'
  * still counts on the other).
  */
 export abstract class SmsCodeFormState extends CommonPageState {
-  countdown = 0
   phone = ''
   vcode = ''
   messageModel: MobileLoginMessageModel | null = null
   readonly phoneFocus = new FocusHandle()
   readonly codeFocus = new FocusHandle()
   protected readonly deps: LoginDeps
-  private timer: ReturnType<typeof setInterval> | undefined = undefined
+  /** The resend wait: from the reply's `limitTime`, to the second. */
+  private readonly resend = this.own(new Countdown())
   private sending = false
 
   protected abstract readonly usage: SmsUsage
@@ -55,7 +56,12 @@ export abstract class SmsCodeFormState extends CommonPageState {
 
   override onStart(): void {
     this.messageModel = this.deps.session().mobileLoginMessageModel
-    this.countdown = 0
+    this.resend.stop()
+  }
+
+  /** Seconds before a new code may be asked for (0: now). */
+  get countdown(): number {
+    return this.resend.secondsLeft
   }
 
   /** "获取验证码", or the seconds left while a new code must wait. */
@@ -104,29 +110,12 @@ export abstract class SmsCodeFormState extends CommonPageState {
     this.deps.toastSuccess('验证码发送成功')
     this.messageModel = reply
     this.deps.session().mobileLoginMessageModel = reply
-    this.countdown = reply.limitTime
-    this.commClearInterval(this.timer)
-    this.timer = undefined
-    if (this.countdown < 1) return
-    this.timer = this.commSetInterval(() => {
-      this.countdown -= 1
-      if (this.countdown < 1) {
-        this.commClearInterval(this.timer)
-        this.timer = undefined
-      }
-      this.commSetState()
-    }, 1000)
+    if (reply.limitTime >= 1) this.resend.startFor(reply.limitTime)
+    else this.resend.stop()
   }
 
   /** The code body's `seqNo` and `limitTime` from the held reply. */
   protected heldCode(): { seqNo: string; limitTime: number } {
     return { seqNo: this.messageModel?.seqNo ?? '', limitTime: this.messageModel?.limitTime ?? 0 }
-  }
-
-  override dispose(): void {
-    this.countdown = 0
-    this.commClearInterval(this.timer)
-    this.timer = undefined
-    super.dispose()
   }
 }

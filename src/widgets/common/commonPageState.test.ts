@@ -4,7 +4,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import NavigatorView from '@/utils/navigator/NavigatorView.vue'
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import { AppRouteObserver } from '@/utils/navigator/routeObserver'
-import { CommonPageState, usePageState } from './commonPageState'
+import { CommonPageState, usePageState, useViewState } from './commonPageState'
+import { Lifetime } from '@/utils/lifetime'
 import { pageBaseDeps } from './pageBaseDeps'
 import { notFoundEntry } from '@/utils/routeHelper'
 
@@ -193,5 +194,32 @@ describe('page base and the view', () => {
     appNavigator.pop()
     await settle()
     expect(wrapper.find('.backs').text()).toBe('1')
+  })
+})
+
+describe('useViewState', () => {
+  it('starts the state once the view is mounted, renders what it changes, and disposes it with the view', async () => {
+    class Ticker extends Lifetime {
+      n = 0
+      start() {
+        this.setInterval(() => this.n++, 100)
+      }
+    }
+    let made: Ticker | null = null
+    const View = defineComponent({
+      setup() {
+        const s = useViewState(() => (made = new Ticker()), (t) => t.start())
+        return () => h('span', String(s.n))
+      },
+    })
+    vi.useFakeTimers()
+    const w = mount(View)
+    vi.advanceTimersByTime(250)
+    await nextTick()
+    expect(w.text()).toBe('2')
+    w.unmount()
+    expect(made!.disposed).toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+    vi.useRealTimers()
   })
 })

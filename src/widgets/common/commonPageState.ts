@@ -1,10 +1,11 @@
-import { inject, markRaw, onBeforeUnmount, reactive, type InjectionKey, type PropType } from 'vue'
+import { inject, markRaw, onBeforeUnmount, onMounted, reactive, type InjectionKey, type PropType } from 'vue'
 import type { NavRoute } from '@/utils/navigator/appNavigator'
 import { AppRouteObserver, type CustomRouteAware } from '@/utils/navigator/routeObserver'
+import { Lifetime, type Releasable, type TimerHandle } from '@/utils/lifetime'
 import { pageBaseDeps } from './pageBaseDeps'
 
 /** Something the page holds and must let go of when it is disposed. */
-export type CommSubscription = (() => void) | { cancel(): void } | { unsubscribe(): void } | { off(): void }
+export type CommSubscription = Releasable
 
 /** Where a page lives: the navigator entry that holds it. */
 export class PageContext {
@@ -19,19 +20,13 @@ export const NAV_ROUTE_KEY: InjectionKey<NavRoute> = Symbol('navRoute')
 
 let currentContext: PageContext | null = null
 
-function cancel(s: CommSubscription): void {
-  if (typeof s === 'function') s()
-  else if ('cancel' in s) s.cancel()
-  else if ('unsubscribe' in s) s.unsubscribe()
-  else s.off()
-}
-
 /**
  * The state of every routed page: its route name and arguments, the
- * subscriptions and timers it holds (all let go on disposal), the page-view
- * event, the start hook and the hook for being on top again.
+ * subscriptions and timers it holds (all let go on disposal, through the
+ * lifetime base), the page-view event, the start hook and the hook for being
+ * on top again.
  */
-export class CommonPageState implements CustomRouteAware {
+export class CommonPageState extends Lifetime implements CustomRouteAware {
   /** The context of the page taken to be on top (process-wide). */
   static get commCurrentContext(): PageContext | null {
     return currentContext
@@ -45,8 +40,6 @@ export class CommonPageState implements CustomRouteAware {
   private _commPageName: string | undefined = undefined
   /** The route arguments; an empty map when there are none. */
   commPageArgs: Record<string, unknown> = {}
-  /** Let go of in disposal; add with `commAddSubscription` or push here. */
-  readonly commSubscriptions: CommSubscription[] = []
   /** True once the page's named route has been popped. */
   commPageClosed = false
   /** A rebuild was asked for while the page was no longer mounted. */
@@ -54,9 +47,6 @@ export class CommonPageState implements CustomRouteAware {
   /** Counts rebuilds asked for with `commSetState` (views may watch it). */
   commRenderTick = 0
   private _mounted = false
-  private _disposed = false
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>()
-  private readonly _intervals = new Set<ReturnType<typeof setInterval>>()
 
   /** The route name, "" when the route has none. Reading it before the push is an error. */
   get commPageName(): string {
@@ -66,11 +56,7 @@ export class CommonPageState implements CustomRouteAware {
 
   /** Set up and not yet disposed. */
   get mounted(): boolean {
-    return this._mounted && !this._disposed
-  }
-
-  get disposed(): boolean {
-    return this._disposed
+    return this._mounted && !this.disposed
   }
 
   // ---- hooks for pages ----
@@ -103,21 +89,10 @@ export class CommonPageState implements CustomRouteAware {
     AppRouteObserver.routeObserver.subscribe(this, route)
   }
 
-  dispose(): void {
-    if (this._disposed) return
-    for (const s of this.commSubscriptions) {
-      try {
-        cancel(s)
-      } catch (e) {
-        pageBaseDeps.log.e(String(e))
-      }
-    }
-    for (const t of this._timers) clearTimeout(t)
-    for (const t of this._intervals) clearInterval(t)
-    this._timers.clear()
-    this._intervals.clear()
+  override dispose(): void {
+    if (this.disposed) return
+    super.dispose()
     this.commContext = null
-    this._disposed = true
     pageBaseDeps.log.p('=======**=======页面销毁-onDispose  commPageName:' + (this._commPageName ?? '') + '  =======**=======')
     AppRouteObserver.routeObserver.unsubscribe(this)
   }
@@ -209,41 +184,31 @@ export class CommonPageState implements CustomRouteAware {
     return this.commContext !== null && currentContext === this.commContext
   }
 
-  /** Holds a subscription (a bus `on` result, a stream) until disposal. */
+  /** Holds a subscription (a bus `on` result, a stream) until disposal (`own` of the lifetime base). */
   commAddSubscription(s: CommSubscription): void {
-    if (this._disposed) cancel(s)
-    else this.commSubscriptions.push(s)
+    this.own(s)
   }
 
   /** A one-shot timer cleared on disposal. */
-  commSetTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
-    const t = setTimeout(() => {
-      this._timers.delete(t)
-      if (!this._disposed) fn()
-    }, ms)
-    this._timers.add(t)
-    return t
+  commSetTimeout(fn: () => void, ms: number): TimerHandle {
+    return this.setTimeout(fn, ms)
   }
 
-  commClearTimeout(t: ReturnType<typeof setTimeout> | undefined): void {
-    if (t === undefined) return
-    clearTimeout(t)
-    this._timers.delete(t)
+  commClearTimeout(t: TimerHandle | undefined): void {
+    this.clearTimeout(t)
   }
 
   /** A periodic timer cleared on disposal. */
-  commSetInterval(fn: () => void, ms: number): ReturnType<typeof setInterval> {
-    const t = setInterval(() => {
-      if (!this._disposed) fn()
-    }, ms)
-    this._intervals.add(t)
-    return t
+  commSetInterval(fn: () => void, ms: number): TimerHandle {
+    return this.setInterval(fn, ms)
   }
 
-  commClearInterval(t: ReturnType<typeof setInterval> | undefined): void {
-    if (t === undefined) return
-    clearInterval(t)
-    this._intervals.delete(t)
+  commClearInterval(t: TimerHandle | undefined): void {
+    this.clearInterval(t)
+  }
+
+  protected override onReleaseError(e: unknown): void {
+    pageBaseDeps.log.e(String(e))
   }
 
   /** Looks for an app update; shows the update dialog or, with `showToast`, "当前是最新版本". */
@@ -276,6 +241,20 @@ export function usePageState<T extends CommonPageState>(factory: () => T): T {
   if (!route) throw new Error('a page must be opened through the navigator')
   state.initState(new PageContext(route))
   state.didChangeDependencies()
+  onBeforeUnmount(() => state.dispose())
+  return state
+}
+
+/**
+ * The same for a state that is not a page (an add-on, a dialog's body, a row
+ * with logic): made reactive, `start` run once the view is mounted, disposed
+ * when the view goes.
+ *
+ *   const state = useViewState(() => new LockCaseAddonState(props.caseKey), (s) => s.start())
+ */
+export function useViewState<T extends Lifetime>(factory: () => T, start?: (state: T) => void): T {
+  const state = reactive(factory()) as T
+  if (start) onMounted(() => start(state))
   onBeforeUnmount(() => state.dispose())
   return state
 }
