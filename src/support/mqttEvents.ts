@@ -73,6 +73,13 @@ export class WatchCaseUpdateEvent extends MqttEvent {}
 /** The points board of a box changed. */
 export class CasePointUpdateEvent extends MqttEvent {}
 
+/**
+ * The live connection came back after it was lost. The session is clean, so
+ * whatever was published during the gap never arrives: every view that
+ * follows live events reloads what it shows.
+ */
+export class LiveReconnectedEvent {}
+
 /** Maker of one typed event: a typed copy when the message is of its type, else null. */
 export abstract class MqttEventActor {
   abstract readonly eventType: string

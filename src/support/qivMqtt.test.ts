@@ -5,6 +5,7 @@ import { MqttConfig } from './mqttConfig'
 import {
   BuyAllPKStatusEvent,
   CaseUpdateEvent,
+  LiveReconnectedEvent,
   LockCaseEndEvent,
   MqttEvent,
   WatchCaseUpdateEvent,
@@ -187,6 +188,31 @@ describe('against the stand-in broker', () => {
     expect((await status()).refused).toBeGreaterThanOrEqual(before + 2)
     expect(toast).toHaveBeenCalledTimes(1)
     vi.useRealTimers()
+  })
+
+  it('after the broker drops it, reconnects, subscribes again and tells the listeners to reload', async () => {
+    vi.stubEnv('VITE_MQTT_WS_URL', sim.url.replace('http', 'ws') + '/mqtt')
+    const q = MQTTQiv.instance
+    const reconnects: LiveReconnectedEvent[] = []
+    const got: MqttEvent[] = []
+    const offs = [
+      QivEventBus.instance.on(LiveReconnectedEvent, (e) => reconnects.push(e)),
+      QivEventBus.instance.on(CaseUpdateEvent, (e) => got.push(e)),
+    ]
+    MqttEventAdapter.instance.init()
+    q.init('tmp_android_45')
+    await vi.waitFor(() => expect(q.state).toBe('connected'), { timeout: 5000 })
+    expect(reconnects).toHaveLength(0)
+    // The same key again: every signed-in client is dropped, and may come back.
+    await fetch(origin() + '/api/__sim/live/secret', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    await vi.waitFor(() => expect(q.state).not.toBe('connected'), { timeout: 5000 })
+    await vi.waitFor(() => expect(reconnects).toHaveLength(1), { timeout: 8000 })
+    expect(q.state).toBe('connected')
+    await vi.waitFor(async () => {
+      await publish({ eventType: 'CASE_UPDATE', data: { caseKey: 'after-gap' } })
+      expect(got.some((e) => e.getEventData()?.caseKey === 'after-gap')).toBe(true)
+    })
+    offs.forEach((off) => off())
   })
 
   it('refuses a client that tries to publish on the global topic', async () => {

@@ -8,6 +8,7 @@ import { AppConfig } from '@/config/appConfig'
 import { UserHelper } from '@/utils/userHelper'
 import { ToastHelper } from '@/utils/toastHelper'
 import {
+  LiveReconnectedEvent,
   BuyAllPKStartEventEventActor,
   BuyAllPKStatusEventEventActor,
   CasePointUpdateEventActor,
@@ -218,7 +219,10 @@ export class MQTTQiv {
 
   onDisconnected(): void {}
 
-  onAutoReconnected(): void {}
+  /** After every reconnection (subscribed again): the listeners reload what the gap may have changed. */
+  onAutoReconnected(): void {
+    QivEventBus.instance.fire(new LiveReconnectedEvent())
+  }
 
   /** Handles one received message (every message, one at a time). */
   onMessage(topic: string, payload: Uint8Array | string): void {

@@ -39,7 +39,7 @@ export interface BuyAllPkAddonHandle {
   /** Close the challenge panel; called after a box load whose `caseAllPKIng` is false. */
   closeBuyAllPK(): void
   /** Join the challenge (the error dialog's "立即参与抱箱PK"). */
-  joinPK(caseKey: string, series: DrovanSeriseDetailModel): void | Promise<void>
+  joinPK(caseKey: string, series: DrovanSeriseDetailModel): void | Promise<unknown>
 }
 
 /** Called by the draw page on the lock-box add-on (LOCK_FIRST_PRIZE series). */

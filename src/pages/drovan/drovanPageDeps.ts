@@ -23,9 +23,9 @@ import { ImageUrlExtension } from '@/widgets/style/imageUrlExtension'
 import { showDrovanRuleDialog } from '@/widgets/rule/drovanRuleDialog'
 import { OpenNotificationDialog } from './push_dialog/openNotificationDialog'
 import { showCaseGallaryPreview } from './gallery/caseGallaryPreview'
-import { showPayDialog } from './pay_dialog/payDialog'
+import { showPayDialog, type PayRequest } from './pay_dialog/payDialog'
 import { DrovanApi } from './drovanApi'
-import type { CasePrizeInfo, DrovanSeriseDetailModel } from '@/model/drovan/drovanModel'
+import type { CasePrizeInfo } from '@/model/drovan/drovanModel'
 import type { PageContext } from '@/widgets/common/commonPageState'
 
 export interface MiniProgramShare {
@@ -71,8 +71,7 @@ export const drovanPageDeps = {
   showPushDialog: (context: PageContext | null) => OpenNotificationDialog.show(context),
   showGallery: (prizes: CasePrizeInfo[], seriesName: string, tapped: CasePrizeInfo) =>
     showCaseGallaryPreview(prizes, seriesName, tapped),
-  showPayDialog: (context: PageContext | null, caseKey: string, count: number, series: DrovanSeriseDetailModel) =>
-    showPayDialog(context, false, caseKey, count, series as never),
+  showPayDialog: (request: PayRequest, context: PageContext | null) => showPayDialog(request, context),
   /** Opens the share sheet; resolves with a card to share when the user chose a WeChat chat. */
   share(card: () => MiniProgramShare): void {
     void ShareHelper.showShareToolSheet((scene) => {

@@ -425,7 +425,7 @@ describe('draw buttons and add-ons by series', () => {
   it('a button opens the pay sheet with its count for the current box', async () => {
     const s = await open()
     s.onShot(ShotType.tenShot)
-    expect(d.showPayDialog).toHaveBeenCalledWith(s.commContext, 'C1', 10, s.series)
+    expect(d.showPayDialog).toHaveBeenCalledWith({ caseKey: 'C1', count: 10, buyAll: false, series: s.series }, s.commContext)
   })
 
   it('shares a card with the series path and price title', async () => {

@@ -478,7 +478,7 @@ export class DrovanPageState extends CommonPageState {
   onShot(type: ShotType): void {
     const series = this.series
     if (!series) return
-    void deps.showPayDialog(this.commContext, this.currentCaseKey, shotCount(type), series)
+    void deps.showPayDialog({ caseKey: this.currentCaseKey, count: shotCount(type), buyAll: false, series }, this.commContext)
   }
 
   pushChooseBoxPage(): void {

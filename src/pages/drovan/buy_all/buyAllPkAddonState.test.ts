@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DrovanCaseDetailModel, DrovanSeriseDetailModel } from '@/model/drovan/drovanModel'
 import { ShotType } from '@/pages/drovan/shotType'
 import { liveServices } from '@/pages/drovan/lock/liveServices'
-import { BuyAllPKStartEvent, BuyAllPKStatusEvent, MqttEvent } from '@/support/mqttEvents'
+import { BuyAllPKStartEvent, BuyAllPKStatusEvent, LiveReconnectedEvent, MqttEvent } from '@/support/mqttEvents'
 import { QivEventBus } from '@/support/qivEventBus'
 import { BuyAllPkInfoModel, FirstPrizeModeButton, getButtonTypeByStatus } from '@/model/drovan/buyAllPkInfoModel'
 import { BuyAllPkAddonState } from './buyAllPkAddonState'
@@ -69,28 +69,27 @@ describe('model', () => {
 })
 
 describe('applying replies and events', () => {
-  it('opens with the countdown, my card and the others, and closes after the end with a page refresh', async () => {
+  it('opens with the countdown, my card and the others, and closes at the end with a page refresh', async () => {
     const s = addon()
-    s.handleBuyAllPkInfo(info(), '')
-    expect(s).toMatchObject({ panelOpen: true, sponsorNickname: '小满', countdownText: '', bottomBar: 'participating', myCardVisible: true })
+    s.handleBuyAllPkInfo(info({ endTimestamp: String(T0 + 9600) }), '')
+    expect(s).toMatchObject({ panelOpen: true, sponsorNickname: '小满', countdownText: '10', bottomBar: 'participating', myCardVisible: true })
     expect(s.otherParticipants.map((p) => p.uid)).toEqual(['B', 'C'])
     const texts: string[] = []
-    for (let i = 0; i < 10; i++) {
-      await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(600)
+    for (let i = 0; i < 9; i++) {
       texts.push(s.countdownText)
+      await vi.advanceTimersByTimeAsync(1000)
     }
-    expect(texts).toEqual(['9', '8', '7', '6', '5', '4', '3', '2', '1', '0'])
-    expect(s.panelOpen).toBe(true)
-    await vi.advanceTimersByTimeAsync(1000)
+    expect(texts).toEqual(['9', '8', '7', '6', '5', '4', '3', '2', '1'])
     expect(s.panelOpen).toBe(false)
     expect(refreshes).toBe(1)
   })
 
-  it('an end already past opens, then refreshes and closes at the first tick', async () => {
+  it('an end already past opens, then refreshes and closes at once', async () => {
     const s = addon()
     s.handleBuyAllPkInfo(info({ endTimestamp: String(T0 - 400) }), '')
     expect(s.panelOpen).toBe(true)
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(0)
     expect(s.panelOpen).toBe(false)
     expect(refreshes).toBe(1)
   })
@@ -212,6 +211,20 @@ describe('live events, query, giving up, joining', () => {
     expect(refreshes).toBe(0)
   })
 
+  it.each([
+    ['a challenge started during the gap opens', false, info({ endTimestamp: String(T0 + 60_000) }), true],
+    ['a challenge that ended during the gap closes', true, info({ endTimestamp: '0' }), false],
+  ])('after the live connection came back the server is asked again: %s', async (_n, openBefore, reply, open) => {
+    const s = addon()
+    if (openBefore) s.handleBuyAllPkInfo(info({ endTimestamp: String(T0 + 60_000) }), '')
+    const query = vi.spyOn(DrovanFirstPrizeModeApi, 'buyAllPkInfo').mockResolvedValue(reply)
+    QivEventBus.instance.fire(new LiveReconnectedEvent())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(query).toHaveBeenCalledWith('C1')
+    expect(s.panelOpen).toBe(open)
+    s.dispose()
+  })
+
   it('giving up waits for the reply, then queries again', async () => {
     const order: string[] = []
     vi.spyOn(DrovanFirstPrizeModeApi, 'buyAllPkGiveUp').mockImplementation(async () => void order.push('giveUp'))
@@ -230,9 +243,9 @@ describe('live events, query, giving up, joining', () => {
     ['whole box', (s: BuyAllPkAddonState) => s.onShot(ShotType.all), { buyAll: true, count: 1 }],
     ['ten shots', (s: BuyAllPkAddonState) => s.onShot(ShotType.tenShot), { buyAll: false, count: 10 }],
   ])('%s asks the pay sheet', async (_n, act, want) => {
-    const pay = vi.spyOn(liveServices, 'showPayDialog').mockResolvedValue()
+    const pay = vi.spyOn(liveServices, 'showPayDialog').mockResolvedValue({ kind: 'closed' })
     const s = addon()
-    await act(s)
-    expect(pay).toHaveBeenCalledWith(expect.objectContaining({ caseKey: 'C1', ...want }))
+    expect(await act(s)).toEqual({ kind: 'closed' })
+    expect(pay).toHaveBeenCalledWith({ caseKey: 'C1', series: s.series, ...want })
   })
 })

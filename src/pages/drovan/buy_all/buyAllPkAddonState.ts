@@ -1,9 +1,13 @@
 import type { DrovanCaseDetailModel, DrovanSeriseDetailModel } from '@/model/drovan/drovanModel'
 import type { BuyAllPkAddonHandle } from '@/pages/drovan/drovanAddons'
 import type { ShotType } from '@/pages/drovan/shotType'
+import type { PayOutcome } from '@/pages/drovan/pay_dialog/payDialog'
 import { shotOrder } from '@/pages/drovan/lock/lockCaseAddonState'
-import { liveServices as svc, type Unsubscribe } from '@/pages/drovan/lock/liveServices'
-import { BuyAllPKStartEvent, BuyAllPKStatusEvent, type MqttEvent } from '@/support/mqttEvents'
+import { liveServices as svc } from '@/pages/drovan/lock/liveServices'
+import { BuyAllPKStartEvent, BuyAllPKStatusEvent, LiveReconnectedEvent, type MqttEvent } from '@/support/mqttEvents'
+import { Countdown } from '@/utils/countdown'
+import { LatestReplyGuard } from '@/utils/latestReply'
+import { Lifetime } from '@/utils/lifetime'
 import { StringHelper } from '@/utils/stringHelper'
 import type { ShowAlertOptions } from '@/utils/alertHelper'
 import {
@@ -22,7 +26,7 @@ export const STATUS_EVENT = 'PARTICIPATE_PKSTATE_CHANGE'
  * on the shown box it shows the panel with the countdown, the sponsor and
  * the participants, and the bar to join or give up.
  */
-export class BuyAllPkAddonState implements BuyAllPkAddonHandle {
+export class BuyAllPkAddonState extends Lifetime implements BuyAllPkAddonHandle {
   panelOpen = false
   countdownText = ''
   myButtonState: FirstPrizeModeButton | null = null
@@ -36,32 +40,32 @@ export class BuyAllPkAddonState implements BuyAllPkAddonHandle {
   series: DrovanSeriseDetailModel | null
   /** The box whose figures the texts show: the box on screen when known, else the series reply's box. */
   figuresBox: DrovanCaseDetailModel | null = null
-  private countdownTimer: ReturnType<typeof setInterval> | null = null
-  private subs: Unsubscribe[] = []
-  /** Bumped by every close: a query sent before a close must not reopen the panel. */
-  private closes = 0
-  /** After disposal a late reply or event would start a countdown nobody stops until it runs out. */
-  private disposed = false
+  /** To the challenge's end; at the end the page reloads and the panel closes. */
+  private readonly countdown = this.own(
+    new Countdown({
+      onTick: (s) => (this.countdownText = String(s)),
+      onEnd: () => {
+        svc.firePageRefresh()
+        this.closeBuyAllPK()
+      },
+    }),
+  )
+  /** Every close supersedes the queries sent before it: they must not reopen the panel. */
+  private readonly replies = this.own(new LatestReplyGuard())
 
   constructor(caseKey: string, series: DrovanSeriseDetailModel | null = null) {
+    super()
     this.caseKey = caseKey
     this.series = series
   }
 
   start(): void {
     svc.logI('_addLockEventListener:')
-    this.subs.push(
-      svc.onLive(BuyAllPKStartEvent, (e) => void this.onLiveEvent(e, 'mqtt收到开始抱箱')),
-      svc.onLive(BuyAllPKStatusEvent, (e) => void this.onLiveEvent(e, 'mqtt收到抱箱状态变更')),
-    )
+    this.own(svc.onLive(BuyAllPKStartEvent, (e) => void this.onLiveEvent(e, 'mqtt收到开始抱箱')))
+    this.own(svc.onLive(BuyAllPKStatusEvent, (e) => void this.onLiveEvent(e, 'mqtt收到抱箱状态变更')))
+    this.own(svc.onLive(LiveReconnectedEvent, () => void this.resync()))
     const s = svc.drovanPageSettings()
     this.pageSettings = s && typeof s === 'object' ? s : {}
-  }
-
-  dispose(): void {
-    this.disposed = true
-    this.stopCountdown()
-    this.subs.splice(0).forEach((off) => off())
   }
 
   private async onLiveEvent(e: MqttEvent, what: string): Promise<void> {
@@ -111,46 +115,29 @@ export class BuyAllPkAddonState implements BuyAllPkAddonHandle {
       }
     }
     if (model.endTimestamp > 0) {
-      this.setCountdownTimer(Math.floor((model.endTimestamp - Math.floor(svc.now())) / 1000))
       this.panelOpen = true
+      this.countdown.startUntil(model.endTimestamp)
     }
-  }
-
-  setCountdownTimer(seconds: number): void {
-    this.stopCountdown()
-    const startedAt = svc.now()
-    let calls = 0
-    this.countdownTimer = setInterval(() => {
-      calls++
-      const n = Math.max(calls, Math.floor((svc.now() - startedAt) / 1000))
-      const r = seconds - n
-      if (r < 0) {
-        svc.firePageRefresh()
-        this.closeBuyAllPK()
-      } else {
-        this.countdownText = String(r)
-      }
-    }, 1000)
   }
 
   /** Closes the panel (only when open); the user's entry and button state go with it. */
   closeBuyAllPK(): void {
-    // Counted even when already closed: an end event may beat the reply of a query.
-    this.closes++
+    // Even when already closed: an end event may beat the reply of a query.
+    this.replies.cancel()
     if (!this.panelOpen) return
     this.panelOpen = false
-    this.stopCountdown()
+    this.countdown.stop()
     this.myEntry = null
     this.myButtonState = null
   }
 
   async getBuyAllPKInfo(): Promise<void> {
     svc.logI('PK 弹框：' + this.caseKey)
-    const closes = this.closes
+    const isLatest = this.replies.current()
     const model = await DrovanFirstPrizeModeApi.buyAllPkInfo(this.caseKey)
     // A reply that left the server before the panel closed (countdown over,
     // end event) tells of a challenge that is over.
-    if (model && closes === this.closes) this.handleBuyAllPkInfo(model, '')
+    if (model && isLatest()) this.handleBuyAllPkInfo(model, '')
   }
 
   /**
@@ -160,18 +147,28 @@ export class BuyAllPkAddonState implements BuyAllPkAddonHandle {
    */
   async syncNoChallenge(): Promise<void> {
     if (!this.panelOpen) return
-    const closes = this.closes
+    await this.resync()
+  }
+
+  /**
+   * Shows the challenge as the server has it: open with its figures while it
+   * runs, closed otherwise. Also after the live connection came back, since a
+   * start or an end sent during the gap never arrives.
+   */
+  async resync(): Promise<void> {
+    if (this.disposed || !this.caseKey) return
+    const isLatest = this.replies.current()
     const model = await DrovanFirstPrizeModeApi.buyAllPkInfo(this.caseKey)
-    if (closes !== this.closes) return
+    if (!isLatest() || this.disposed) return
     if (model && model.caseKey === this.caseKey && model.endTimestamp > svc.now()) this.handleBuyAllPkInfo(model, '')
     else this.closeBuyAllPK()
   }
 
   /** Joins the challenge: the pay sheet for the whole rest of the box. */
-  async joinPK(caseKey: string, series: DrovanSeriseDetailModel): Promise<void> {
-    if (!caseKey) return
+  async joinPK(caseKey: string, series: DrovanSeriseDetailModel): Promise<PayOutcome | null> {
+    if (!caseKey) return null
     svc.track('click_join_PK', { caseKey, seriesKey: series.seriesKey })
-    await svc.showPayDialog({ buyAll: true, caseKey, count: 1, series })
+    return svc.showPayDialog({ caseKey, count: 1, buyAll: true, series })
   }
 
   /** The give-up button: asks first. */
@@ -191,10 +188,10 @@ export class BuyAllPkAddonState implements BuyAllPkAddonHandle {
   }
 
   /** A draw button of this mode. */
-  onShot(type: ShotType): Promise<void> {
-    if (!this.series) return Promise.resolve()
+  async onShot(type: ShotType): Promise<PayOutcome | null> {
+    if (!this.series) return null
     const { count, buyAll } = shotOrder(type)
-    return svc.showPayDialog({ buyAll, caseKey: this.caseKey, count, series: this.series })
+    return svc.showPayDialog({ caseKey: this.caseKey, count, buyAll, series: this.series })
   }
 
   private setting(key: string): string {
@@ -241,10 +238,5 @@ export class BuyAllPkAddonState implements BuyAllPkAddonHandle {
 
   get myCardVisible(): boolean {
     return this.showMyCard && this.myEntry !== null
-  }
-
-  private stopCountdown(): void {
-    if (this.countdownTimer) clearInterval(this.countdownTimer)
-    this.countdownTimer = null
   }
 }

@@ -3,7 +3,7 @@
  * watchers strip) reach, in one object so their states can be tested without
  * the app around them.
  */
-import type { DrovanSeriseDetailModel } from '@/model/drovan/drovanModel'
+import type { PayOutcome, PayRequest } from '@/pages/drovan/pay_dialog/payDialog'
 import { LogHelper } from '@/utils/logHelper'
 import { UserHelper } from '@/utils/userHelper'
 import { EventDrovanPageRefresh, EventHelper } from '@/utils/eventHelper'
@@ -16,13 +16,6 @@ import { TrackerQiv } from '@/support/qivTracker'
 import { QivEventBus, type EventClass } from '@/support/qivEventBus'
 
 export type Unsubscribe = () => void
-
-export interface PayRequest {
-  buyAll: boolean
-  caseKey: string
-  count: number
-  series: DrovanSeriseDetailModel
-}
 
 export const liveServices = {
   isLogined(): Promise<boolean> {
@@ -52,10 +45,10 @@ export const liveServices = {
   drovanPageSettings(): SettingsMap {
     return AppSettingHelper.getSettingsByPageRoute('drovan_page') ?? {}
   },
-  /** Opens the draw pay sheet; resolves when it closes. */
-  async showPayDialog(req: PayRequest): Promise<void> {
+  /** Opens the draw pay sheet (the draw page's own routine); settles with its outcome when it closes. */
+  async showPayDialog(request: PayRequest): Promise<PayOutcome> {
     const { showPayDialog } = await import('@/pages/drovan/pay_dialog/payDialog')
-    await showPayDialog(null, req.buyAll, req.caseKey, req.count, { seriesKey: req.series.seriesKey, seriesName: req.series.name, series: req.series })
+    return showPayDialog(request, null)
   },
   confirm(label: string, message: string, title: string, opts: Pick<ShowAlertOptions, 'confirmCallback' | 'subtitle'> = {}, context?: AlertContext): void {
     AlertHelper.confirm(label, message, context, title, opts)

@@ -3,7 +3,7 @@ import { LockCaseInfoModel } from '@/model/drovan/lockCaseInfoModel'
 import { DrovanSeriseDetailModel } from '@/model/drovan/drovanModel'
 import { DrovanApi } from '@/pages/drovan/drovanApi'
 import { ShotType } from '@/pages/drovan/shotType'
-import { LockCaseEndEvent, LockCaseStartEvent, MqttEvent } from '@/support/mqttEvents'
+import { LiveReconnectedEvent, LockCaseEndEvent, LockCaseStartEvent, MqttEvent } from '@/support/mqttEvents'
 import { QivEventBus } from '@/support/qivEventBus'
 import { liveServices, shortName } from './liveServices'
 import { LockCaseAddonState, lockSecondsLeft } from './lockCaseAddonState'
@@ -71,14 +71,36 @@ describe('counting a lock down', () => {
     expect(query).toHaveBeenCalledTimes(2)
   })
 
-  it('a lock whose end has passed shows 0, then "--" one second later', async () => {
+  it('a lock whose end has passed shows "--" and the waiting tip at once', async () => {
     const s = new LockCaseAddonState('C1')
     s.operationStartLockCaseMessage(lock({ countDownTime: String(T0 - 5000) }))
-    expect(s.countdownText).toBe('0')
-    expect(s.showWaitingTip).toBe(false)
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(0)
     expect(s.countdownText).toBe('--')
     expect(s.showWaitingTip).toBe(true)
+  })
+
+  it("counts to the lock's end time, not in whole seconds from the message: 2.4 s left ends 2.4 s later", async () => {
+    const s = new LockCaseAddonState('C1')
+    s.operationStartLockCaseMessage(lock({ countDownTime: String(T0 + 2400) }))
+    expect(s.countdownText).toBe('3')
+    await vi.advanceTimersByTimeAsync(400)
+    expect(s.countdownText).toBe('2')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(s.countdownText).toBe('--')
+    expect(tracked.find(([n]) => n === 'lock_case_operation_start_data')?.[1].time).toBe(2)
+  })
+
+  it('nothing counts down or asks the server after disposal', async () => {
+    const s = new LockCaseAddonState('C1')
+    const query = vi.spyOn(DrovanApi, 'lockCaseInfo').mockResolvedValue(lock())
+    s.operationStartLockCaseMessage(lock())
+    await vi.advanceTimersByTimeAsync(3000)
+    s.dispose()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(query).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
+    s.operationStartLockCaseMessage(lock())
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it.each([
@@ -183,6 +205,21 @@ describe('following the page and live events', () => {
     s.dispose()
   })
 
+  it.each([
+    ['a lock started during the gap opens', false, lock({ countDownTime: String(T0 + 30_000) }), true],
+    ['a lock that ended during the gap closes', true, lock({ status: '' }), false],
+  ])('after the live connection came back the server is asked again: %s', async (_n, openBefore, reply, open) => {
+    const s = new LockCaseAddonState('C1')
+    s.start()
+    if (openBefore) s.operationStartLockCaseMessage(lock({ countDownTime: String(T0 + 30_000) }))
+    const query = vi.spyOn(DrovanApi, 'lockCaseInfo').mockResolvedValue(reply)
+    QivEventBus.instance.fire(new LiveReconnectedEvent())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(query).toHaveBeenCalledWith('C1')
+    expect(s.panelOpen).toBe(open)
+    s.dispose()
+  })
+
   it('drops live events while logged out', async () => {
     logined = false
     const s = new LockCaseAddonState('C1')
@@ -234,8 +271,8 @@ it.each([
   [ShotType.fiveShot, 5, false],
   [ShotType.all, 1, true],
 ])('shot %s asks the pay sheet for %i draws (buy-all %s)', async (type, count, buyAll) => {
-  const pay = vi.spyOn(liveServices, 'showPayDialog').mockResolvedValue()
+  const pay = vi.spyOn(liveServices, 'showPayDialog').mockResolvedValue({ kind: 'closed' })
   const series = new DrovanSeriseDetailModel()
-  await new LockCaseAddonState('C1', series).onShot(type, 'C9')
+  expect(await new LockCaseAddonState('C1', series).onShot(type, 'C9')).toEqual({ kind: 'closed' })
   expect(pay).toHaveBeenCalledWith({ buyAll, caseKey: 'C9', count, series })
 })

@@ -3,10 +3,14 @@ import type { DrovanSeriseDetailModel } from '@/model/drovan/drovanModel'
 import { DrovanApi } from '@/pages/drovan/drovanApi'
 import type { LockCaseAddonHandle } from '@/pages/drovan/drovanAddons'
 import { ShotType } from '@/pages/drovan/shotType'
-import { LockCaseEndEvent, LockCaseStartEvent, type MqttEvent } from '@/support/mqttEvents'
-import { liveServices as svc, shortName, type Unsubscribe } from './liveServices'
+import type { PayOutcome } from '@/pages/drovan/pay_dialog/payDialog'
+import { LiveReconnectedEvent, LockCaseEndEvent, LockCaseStartEvent, type MqttEvent } from '@/support/mqttEvents'
+import { Countdown } from '@/utils/countdown'
+import { LatestReplyGuard } from '@/utils/latestReply'
+import { Lifetime } from '@/utils/lifetime'
+import { Poller } from '@/utils/poller'
+import { liveServices as svc, shortName } from './liveServices'
 
-export const LOCK_COUNTDOWN_MS = 1000
 export const LOCK_REQUERY_MS = 10_000
 export const LOCK_WAITING_TIP = '因支付机构原因，等待支付结果中，请耐心等待'
 
@@ -26,7 +30,7 @@ export function shotOrder(type: ShotType): { count: number; buyAll: boolean } {
   }
 }
 
-/** Whole seconds from now to `endMs`, halves away from zero, never below 0. */
+/** Whole seconds from now to `endMs`, halves away from zero, never below 0 (what the tracker reports). */
 export function lockSecondsLeft(endMs: number, nowMs: number): number {
   const x = (endMs - nowMs) / 1000
   const r = Math.sign(x) * Math.round(Math.abs(x))
@@ -35,10 +39,10 @@ export function lockSecondsLeft(endMs: number, nowMs: number): number {
 
 /**
  * The lock-box add-on of a lock-first-prize series: follows the shown box's
- * lock (page sync, query, live events), counts it down, and lets the locker
- * end it early.
+ * lock (page sync, query, live events, a re-query after the live connection
+ * came back), counts it down to its end, and lets the locker end it early.
  */
-export class LockCaseAddonState implements LockCaseAddonHandle {
+export class LockCaseAddonState extends Lifetime implements LockCaseAddonHandle {
   panelOpen = false
   isLocker = false
   countdownRunning = true
@@ -51,49 +55,67 @@ export class LockCaseAddonState implements LockCaseAddonHandle {
   ruleOpen = false
 
   series: DrovanSeriseDetailModel | null = null
-  private countdownTimer: ReturnType<typeof setInterval> | null = null
-  private statusTimer: ReturnType<typeof setTimeout> | null = null
-  private subs: Unsubscribe[] = []
-  private mounted = true
-  /** Bumped by every sync, live event of the box and close; a query reply from before is dropped. */
-  private seq = 0
+  /** The lock's own countdown, to the lock's end time. */
+  private readonly countdown = this.own(
+    new Countdown({
+      onTick: (s) => {
+        if (s > 0) this.countdownText = String(s)
+      },
+      onEnd: () => {
+        this.countdownRunning = false
+        this.countdownText = '--'
+        this.queryLockCaseStatus()
+      },
+    }),
+  )
+  private readonly poller = this.own(new Poller())
+  /** Every sync begins a reply; a live event of the box and a close supersede them all. */
+  private readonly replies = this.own(new LatestReplyGuard())
 
   constructor(caseKey: string, series: DrovanSeriseDetailModel | null = null) {
+    super()
     this.box = caseKey
     this.series = series
   }
 
-  /** Subscribes to the two live lock events. */
+  /** Subscribes to the two live lock events and to the live connection's returns. */
   start(): void {
-    this.subs.push(
-      svc.onLive(LockCaseStartEvent, (e) => void this.lockCaseStart(e)),
-      svc.onLive(LockCaseEndEvent, (e) => void this.lockCaseEnd(e)),
-    )
-  }
-
-  dispose(): void {
-    this.mounted = false
-    this.stopCountdown()
-    if (this.statusTimer) clearTimeout(this.statusTimer)
-    this.statusTimer = null
-    this.subs.splice(0).forEach((off) => off())
+    this.own(svc.onLive(LockCaseStartEvent, (e) => void this.lockCaseStart(e)))
+    this.own(svc.onLive(LockCaseEndEvent, (e) => void this.lockCaseEnd(e)))
+    this.own(svc.onLive(LiveReconnectedEvent, () => void this.requery()))
   }
 
   /** After every load of the shown box. */
   async syncLockCaseInfo(caseKey: string, caseLockIng: boolean): Promise<void> {
     if (!caseKey) return
     this.box = caseKey
-    const seq = ++this.seq
+    const isLatest = this.replies.begin()
     svc.track('lock_case_sync_info', { uid: svc.myUid(), caseKey, caseLockIng })
     if (!caseLockIng && !this.panelOpen) {
       this.completeOrClose()
       return
     }
-    // An open panel is closed only on the server's word: the page's box reply
-    // may have left the server before the live start event that opened it.
+    await this.askServer(isLatest, caseLockIng)
+  }
+
+  /**
+   * The live connection came back: a start or end sent during the gap is
+   * lost, so the server is asked for the followed box's lock.
+   */
+  async requery(): Promise<void> {
+    if (!this.box || this.disposed) return
+    await this.askServer(this.replies.begin(), true)
+  }
+
+  /**
+   * Applies the server's lock of the box. An open panel is closed only on the
+   * server's word: the page's box reply may have left the server before the
+   * live start event that opened it.
+   */
+  private async askServer(isLatest: () => boolean, caseLockIng: boolean): Promise<void> {
     const model = await DrovanApi.lockCaseInfo(this.box)
     // A newer sync, a live event or a close came first: this reply is older.
-    if (seq !== this.seq || !this.mounted) return
+    if (!isLatest() || this.disposed) return
     if (!model) {
       if (!caseLockIng) this.completeOrClose()
       return
@@ -129,59 +151,42 @@ export class LockCaseAddonState implements LockCaseAddonHandle {
       nowTimestamp: nowMs,
       time: seconds,
     })
-    if (this.mounted) {
-      this.lockerName = displayName
-      this.lockerPhoto = model.lockCaseUserPhoto
-      this.isLocker = isLocker
-      this.countdownText = String(seconds)
-      this.panelOpen = true
-    }
-    this.setCountdownTimer(seconds)
-  }
-
-  setCountdownTimer(seconds: number): void {
-    this.stopCountdown()
-    const startedAt = svc.now()
-    let calls = 0
-    this.countdownTimer = setInterval(() => {
-      calls++
-      const n = Math.max(calls, Math.floor((svc.now() - startedAt) / LOCK_COUNTDOWN_MS))
-      const r = seconds - n
-      this.countdownRunning = r > 0
-      if (!this.countdownRunning) {
-        this.stopCountdown()
-        this.queryLockCaseStatus()
-      }
-      if (this.mounted) this.countdownText = this.countdownRunning ? String(r) : '--'
-    }, LOCK_COUNTDOWN_MS)
+    if (this.disposed) return
+    this.lockerName = displayName
+    this.lockerPhoto = model.lockCaseUserPhoto
+    this.isLocker = isLocker
+    this.countdownText = String(seconds)
+    this.panelOpen = true
+    this.countdownRunning = true
+    this.countdown.startUntil(endMs)
   }
 
   /** Asks the server every 10 s, while the panel is open, until the lock is gone. */
   queryLockCaseStatus(): void {
-    if (this.statusTimer) clearTimeout(this.statusTimer)
-    this.statusTimer = setTimeout(() => {
-      this.statusTimer = null
-      if (!this.panelOpen) return
-      const seq = this.seq
-      void DrovanApi.lockCaseInfo(this.box).then((model) => {
-        if (!this.mounted) return
-        if (seq === this.seq && model && model.caseKey === this.box && model.status === '') this.completeOrClose()
-        else this.queryLockCaseStatus()
-      })
-    }, LOCK_REQUERY_MS)
+    this.poller.start('lockStatus', {
+      everyMs: LOCK_REQUERY_MS,
+      maxTries: Infinity,
+      step: async ({ isCurrent }) => {
+        if (!this.panelOpen) return 'done'
+        const isLatest = this.replies.current()
+        const model = await DrovanApi.lockCaseInfo(this.box)
+        if (!isCurrent()) return 'done'
+        if (isLatest() && model && model.caseKey === this.box && model.status === '') {
+          this.completeOrClose()
+          return 'done'
+        }
+        // Another box, a lock still on, no reply, or a newer word on the box: ask again.
+        return 'pending'
+      },
+    })
   }
 
   /** Closes the panel and this add-on's own pop-over; other overlays stay. */
   completeOrClose(): void {
-    this.seq++
+    this.replies.cancel()
     this.panelOpen = false
     this.ruleOpen = false
-    this.stopCountdown()
-  }
-
-  private stopCountdown(): void {
-    if (this.countdownTimer) clearInterval(this.countdownTimer)
-    this.countdownTimer = null
+    this.countdown.stop()
   }
 
   private readModel(e: MqttEvent): LockCaseInfoModel | null {
@@ -198,7 +203,7 @@ export class LockCaseAddonState implements LockCaseAddonHandle {
     svc.track('lock_case_start_event', { uid: svc.myUid(), event: e.rawMessage })
     const model = this.readModel(e)
     if (!model) return
-    if (model.caseKey === this.box) this.seq++
+    if (model.caseKey === this.box) this.replies.cancel()
     this.operationStartLockCaseMessage(model)
   }
 
@@ -222,10 +227,10 @@ export class LockCaseAddonState implements LockCaseAddonHandle {
   }
 
   /** A draw button: the pay sheet for the view's box. */
-  onShot(type: ShotType, caseKey: string): Promise<void> {
-    if (!this.series) return Promise.resolve()
+  async onShot(type: ShotType, caseKey: string): Promise<PayOutcome | null> {
+    if (!this.series) return null
     const { count, buyAll } = shotOrder(type)
-    return svc.showPayDialog({ buyAll, caseKey, count, series: this.series })
+    return svc.showPayDialog({ caseKey, count, buyAll, series: this.series })
   }
 
   get showWaitingTip(): boolean {
