@@ -6,6 +6,7 @@ import { AppConfig } from '@/config/appConfig'
 import { crashReporter } from '@/platform/crashReporter'
 import { AlertHelper } from '@/utils/alertHelper'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
+import { AppLifecycle } from '@/utils/appLifecycle'
 import { EventHelper } from '@/utils/eventHelper'
 import { HttpUtils } from '@/utils/http/httpUtils'
 import { StorageHelper } from '@/utils/storageHelper'
@@ -23,5 +24,7 @@ export function installDevHooks(): void {
     ToastHelper,
     UserHelper,
     crashReporter,
+    /** `lifecycle.leaveAndReturn(ms)`: as if the user left the app (a payment app, the home screen) and came back `ms` later. */
+    lifecycle: AppLifecycle,
   }
 }

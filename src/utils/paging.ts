@@ -41,16 +41,16 @@ export type RowKey = string | number
 /** A row by its key, or by a test on the row (lists without keys). */
 export type RowMatch<T> = RowKey | ((row: T) => boolean)
 
-export interface PagingOptions<T, Q> {
-  fetch(req: PageRequest<Q>): Promise<PageReply<T>>
+export interface PagingOptions<T, Q, P extends PageRows<T> = PageRows<T>> {
+  fetch(req: PageRequest<Q>): Promise<P | PageFailure>
   pageSize?: number
   /** The query of the first load; `reset(query)` changes it. */
   query?: Q
   /** The row's identity: a row that shifts to the next page shows once. Without it nothing is deduplicated. */
   key?: (row: T) => RowKey
   end?: PagingEnd
-  /** Every page that is taken into the list (not dropped replies), for what a list reads beside its rows. */
-  onPage?(rows: PageRows<T>, pageNum: number): void
+  /** Every page taken into the list (not dropped replies), as the fetcher gave it: for what a list reads beside its rows. */
+  onPage?(page: P, pageNum: number): void
   /** The toast of a failed refresh over shown rows. */
   toast?: (text: string) => void
 }
@@ -72,15 +72,15 @@ interface PagingData<T, Q> {
 /** Shown where a failure came with no text. */
 export const REFRESH_FAILED_TEXT = '刷新失败'
 
-export function isPageFailure<T>(r: PageReply<T>): r is PageFailure {
-  return !('list' in r)
+export function isPageFailure<P>(r: P | PageFailure): r is PageFailure {
+  return !('list' in (r as object))
 }
 
 /**
  * Turns an envelope into a page: success decoded by `decode` (a decode error
  * is the client's "数据解析错误！"), any other code a failure with its message.
  */
-export function pageReplyOf<T>(res: BaseModel, decode: (data: unknown) => PageRows<T>): PageReply<T> {
+export function pageReplyOf<P extends PageRows<unknown>>(res: BaseModel, decode: (data: unknown) => P): P | PageFailure {
   if (!res.isSuccess) return { code: typeof res.code === 'number' ? res.code : -1, message: res.message ?? '' }
   try {
     return decode(res.data)
@@ -100,14 +100,14 @@ export function pageReplyOf<T>(res: BaseModel, decode: (data: unknown) => PageRo
  *
  *   readonly list = this.own(new Paging({ fetch: ({ pageNum, query }) => Api.orders(query, pageNum), key: (o) => o.orderKey, query: 'ALL' }))
  */
-export class Paging<T, Q = undefined> {
+export class Paging<T, Q = undefined, P extends PageRows<T> = PageRows<T>> {
   readonly state: PagingData<T, Q>
   readonly pageSize: number
   private generation = 0
   private inFlight: Promise<void> | null = null
   private gone = false
 
-  constructor(private readonly opts: PagingOptions<T, Q>) {
+  constructor(private readonly opts: PagingOptions<T, Q, P>) {
     this.pageSize = opts.pageSize ?? 10
     this.state = reactive({
       rows: [],
@@ -233,7 +233,7 @@ export class Paging<T, Q = undefined> {
     if (pageNum === 1) s.refreshing = true
     const query = s.query
     const run = (async () => {
-      let reply: PageReply<T>
+      let reply: P | PageFailure
       try {
         reply = await this.opts.fetch({ pageNum, pageSize: this.pageSize, query })
       } catch {
@@ -259,7 +259,7 @@ export class Paging<T, Q = undefined> {
       s.loaded = true
       s.error = null
       s.status = this.ended(pageNum, { list, pageInfo: reply.pageInfo }) ? 'done' : 'idle'
-      this.opts.onPage?.({ list, pageInfo: reply.pageInfo }, pageNum)
+      this.opts.onPage?.(reply, pageNum)
     })()
     this.inFlight = run
     return run

@@ -2,10 +2,10 @@
  * Everything the draw page state reaches outside itself, in one object: the
  * state's tests replace members of it, the app uses these defaults.
  */
-import { App } from '@capacitor/app'
 import 'vant/es/toast/style'
 import { AppConfig } from '@/config/appConfig'
 import { StorageHelper } from '@/utils/storageHelper'
+import { AppLifecycle } from '@/utils/appLifecycle'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
 import { AlertHelper, type AlertContext } from '@/utils/alertHelper'
 import { ToastHelper } from '@/utils/toastHelper'
@@ -93,20 +93,5 @@ export const drovanPageDeps = {
   shareCommParams: () => WechatHelper.getShareCommParams(),
   oss400: (url: string) => ImageUrlExtension.oss_400(url),
   /** Calls `fn` each time the app comes back to the foreground; returns the unsubscribe routine. */
-  onForeground(fn: () => void): () => void {
-    let handle: { remove(): Promise<void> } | null = null
-    let gone = false
-    void App.addListener('appStateChange', (s) => {
-      if (s.isActive) fn()
-    })
-      .then((h) => {
-        if (gone) void h.remove()
-        else handle = h
-      })
-      .catch(() => undefined)
-    return () => {
-      gone = true
-      void handle?.remove()
-    }
-  },
+  onForeground: (fn: () => void): (() => void) => AppLifecycle.onResumed(fn),
 }

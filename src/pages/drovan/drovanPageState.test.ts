@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { AppEventBus, DrovanPayError, DrovanPayResultSuccess, EventCheckPushPermission, EventDrovanPageRefresh, RecordListFoldChangeEvent, UserInfoUpdateCompletion } from '@/utils/eventHelper'
-import { CaseUpdateEvent } from '@/support/mqttEvents'
+import { CaseUpdateEvent, LiveReconnectedEvent } from '@/support/mqttEvents'
 import { DrovanCaseApiResult, DrovanModel } from '@/model/drovan/drovanModel'
 import { DrovanOrderDatasModel, DrovanOrderPagingModel } from '@/model/drovan/drovanOrderModel'
 import { EmptyViewState } from '@/widgets/common/emptyViewState'
@@ -388,6 +388,17 @@ describe('reloads from outside', () => {
     await flush()
     expect(d.api.drovanCase).toHaveBeenCalledWith('C1', false)
     expect(s.loadState).toBe(EmptyViewState.loaded)
+  })
+
+  it('after the live connection came back the shown box reloads quietly; not after disposal', async () => {
+    const s = await open()
+    liveBus.fire(new LiveReconnectedEvent())
+    await flush()
+    expect(d.api.drovanCase).toHaveBeenCalledWith('C1', false)
+    s.dispose()
+    liveBus.fire(new LiveReconnectedEvent())
+    await flush()
+    expect(d.api.drovanCase).toHaveBeenCalledTimes(1)
   })
 
   it('the refresh event is debounced; user info reload shows the overlay; so does nothing after disposal', async () => {

@@ -12,7 +12,7 @@ import {
   RecordListFoldChangeEvent,
   UserInfoUpdateCompletion,
 } from '@/utils/eventHelper'
-import { CaseUpdateEvent } from '@/support/mqttEvents'
+import { CaseUpdateEvent, LiveReconnectedEvent } from '@/support/mqttEvents'
 import { AddonKey, type BuyAllPkAddonHandle, type LockCaseAddonHandle } from './drovanAddons'
 import { drovanPageDeps as deps } from './drovanPageDeps'
 import { ShotType, bottomShotTypes, shotCount } from './shotType'
@@ -212,8 +212,15 @@ export class DrovanPageState extends CommonPageState {
       }),
     )
     this.commAddSubscription(app.on(UserInfoUpdateCompletion, () => void this.apiCallForView(this.currentCaseKey || null, true)))
+    this.commAddSubscription(deps.liveBus().on(LiveReconnectedEvent, () => this.onLiveReconnected()))
     deps.track('view_series_' + this.seriesKey, { seriesKey: this.seriesKey })
     deps.track('view_app_series_' + this.seriesKey, { seriesKey: this.seriesKey })
+  }
+
+  /** The live connection came back: updates sent during the gap are lost, so the shown box loads again, quietly. */
+  onLiveReconnected(): void {
+    if (this.disposed || !this.currentCase) return
+    void this.apiCallForView(this.currentCaseKey, false)
   }
 
   /** The app came back to the foreground. */

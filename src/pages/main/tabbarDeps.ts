@@ -2,7 +2,7 @@
  * What the tab page needs from the rest of the app, in one object so the
  * page state can be tested without a DOM.
  */
-import { App } from '@capacitor/app'
+import { AppLifecycle } from '@/utils/appLifecycle'
 import { AppConfig } from '@/config/appConfig'
 import { UserHelper } from '@/utils/userHelper'
 import { wechatLogin } from '@/utils/wechatHelper'
@@ -38,21 +38,6 @@ export interface TabbarDeps {
   reportError(error: unknown): void
 }
 
-function onAppResume(fn: () => void): () => void {
-  let removed = false
-  let remove: (() => void) | null = null
-  void App.addListener('resume', fn)
-    .then((h) => {
-      if (removed) void h.remove()
-      else remove = () => void h.remove()
-    })
-    .catch(() => undefined)
-  return () => {
-    removed = true
-    remove?.()
-  }
-}
-
 export const tabbarDeps: TabbarDeps = {
   get bus() {
     return EventHelper.bus
@@ -74,7 +59,7 @@ export const tabbarDeps: TabbarDeps = {
   clipboardCheck: () => ClipboardHelper.clipboardDataAnalysis(),
   adAttribution: () => ChannelHelper.getTencentAdInfo(),
   isStoreReview: () => AppConfig.iOSOrAndroidIsUnderReviewMode(),
-  onResume: onAppResume,
+  onResume: (fn) => AppLifecycle.onResumed(fn),
   log: LogHelper,
   reportError: (e) => crashReporter.report(e),
 }

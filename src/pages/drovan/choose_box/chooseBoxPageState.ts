@@ -1,5 +1,6 @@
 import { ChooseBoxFilterType } from '@/model/drovan/chooseBoxModel'
 import { CommonPageState } from '@/widgets/common/commonPageState'
+import { LatestReplyGuard } from '@/utils/latestReply'
 
 /** The three sort keys of the box list: draws left, box number, chance. */
 export type ChooseBoxFilterKey = ChooseBoxFilterType
@@ -102,8 +103,8 @@ export class ChooseBoxPageState extends CommonPageState {
   levelStripOpen = false
   selectedLevel = ''
   message = '暂无数据'
-  /** Number of the latest list request; replies to older ones are dropped. */
-  private requestSeq = 0
+  /** Replies to list requests older than the latest are dropped. */
+  private readonly listReplies = this.own(new LatestReplyGuard())
 
   constructor(private readonly api: ChooseBoxApi) {
     super()
@@ -213,12 +214,13 @@ export class ChooseBoxPageState extends CommonPageState {
   }
 
   private async requestList(): Promise<void> {
-    const seq = ++this.requestSeq
+    const isLatest = this.listReplies.begin()
     const { begin, end } = this.interval
     const reply = await this.api
       .caseInfos(begin, end, this.seriesKey, this.filter, this.ascending, this.levelStripOpen ? this.selectedLevel : '')
       .catch(() => null)
-    if (seq !== this.requestSeq || !this.isAlive()) return
+    // The guard is cancelled with the page: a late reply finds it gone too.
+    if (!isLatest()) return
     this.applyBoxReply(reply)
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BaseModel } from '@/model/baseModel'
 import { liveServices } from '@/pages/drovan/lock/liveServices'
-import { MqttEvent, WatchCaseUpdateEvent } from '@/support/mqttEvents'
+import { LiveReconnectedEvent, MqttEvent, WatchCaseUpdateEvent } from '@/support/mqttEvents'
 import { QivEventBus } from '@/support/qivEventBus'
 import { DrovanWatchApi } from './drovanWatchApi'
 import { DrovanWatchModel } from '@/model/drovan/drovanWatchModel'
@@ -89,7 +89,7 @@ describe('presence', () => {
     await s.changeBox('C2')
     release(page(7))
     await first
-    expect(s.watchers).toHaveLength(1)
+    expect(s.watchers.rows).toHaveLength(1)
     s.dispose()
   })
 })
@@ -155,8 +155,8 @@ describe('the list', () => {
     const s = new DrovanWatchState('S1', 'C1')
     await s.start()
     query.mockClear()
-    await s.onLoadMore()
-    expect(s.loadMore).toBe('noMore')
+    expect(s.watchers.status).toBe('done')
+    await s.watchers.loadMore()
     expect(query).not.toHaveBeenCalled()
     s.dispose()
   })
@@ -165,9 +165,45 @@ describe('the list', () => {
     query.mockResolvedValueOnce(page(20, 'ALL', 2)).mockResolvedValueOnce(page(3, 'ALL', 2))
     const s = new DrovanWatchState('S1', 'C1')
     await s.start()
-    await s.onLoadMore()
+    await s.watchers.loadMore()
     expect(query).toHaveBeenLastCalledWith('S1', 'C1', 2)
-    expect(s).toMatchObject({ loadMore: 'noMore', countText: '23人围观中' })
+    expect([s.watchers.status, s.countText]).toEqual(['done', '23人围观中'])
+    s.dispose()
+  })
+
+  it('a failed page 2 is the footer retry, not "no more": the retry asks for page 2 again', async () => {
+    query
+      .mockResolvedValueOnce(page(20, 'ALL', 2))
+      .mockResolvedValueOnce({ code: 500, message: '服务器异常，请稍后重试！' })
+      .mockResolvedValueOnce(page(3, 'ALL', 2))
+    const s = new DrovanWatchState('S1', 'C1')
+    await s.start()
+    await s.watchers.loadMore()
+    expect([s.watchers.status, s.watchers.footerError, s.countText]).toEqual(['error', true, '20人围观中'])
+    await s.watchers.loadMore()
+    expect(query.mock.calls.map((c) => c[2])).toEqual([1, 2, 2])
+    expect([s.watchers.status, s.countText]).toEqual(['done', '23人围观中'])
+    s.dispose()
+  })
+
+  it('a failed first page keeps the strip hidden; a live reload that works shows it', async () => {
+    query.mockResolvedValueOnce({ code: 1002, message: '网络异常，请检查你的网络！' })
+    const s = new DrovanWatchState('S1', 'C1')
+    await s.start()
+    expect([s.hasData, s.watchers.view]).toEqual([false, 'error'])
+    update('C1')
+    await vi.advanceTimersByTimeAsync(0)
+    expect([s.hasData, s.countText]).toEqual([true, '2人围观中'])
+    s.dispose()
+  })
+
+  it('after the live connection came back page 1 is loaded again', async () => {
+    const s = new DrovanWatchState('S1', 'C1')
+    await s.start()
+    query.mockResolvedValueOnce(page(5))
+    QivEventBus.instance.fire(new LiveReconnectedEvent())
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.countText).toBe('5人围观中')
     s.dispose()
   })
 
@@ -197,11 +233,12 @@ describe('api', () => {
   })
 
   it.each([
-    ['unknown show type', { showType: 'MANY', pageInfo: {} }],
-    ['no page info', { showType: 'ALL', list: [] }],
-  ])('a reply with %s reads as a failed page', async (_n, data) => {
+    ['unknown show type', new BaseModel(200, '', { showType: 'MANY', pageInfo: {} }), { code: 1001, message: '数据解析错误！' }],
+    ['no page info', new BaseModel(200, '', { showType: 'ALL', list: [] }), { code: 1001, message: '数据解析错误！' }],
+    ["the server's refusal", new BaseModel(500, '服务器繁忙', null), { code: 500, message: '服务器繁忙' }],
+  ])('a reply with %s reads as a failed page with its message', async (_n, res, failure) => {
     vi.mocked(DrovanWatchApi.getDrovanWatchPeople).mockRestore()
-    vi.spyOn(liveServices, 'get').mockResolvedValue(new BaseModel(200, '', data, true))
-    expect(await DrovanWatchApi.getDrovanWatchPeople('S1', 'C1', 1)).toBeNull()
+    vi.spyOn(liveServices, 'get').mockResolvedValue(res)
+    expect(await DrovanWatchApi.getDrovanWatchPeople('S1', 'C1', 1)).toEqual(failure)
   })
 })

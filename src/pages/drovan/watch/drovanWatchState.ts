@@ -1,69 +1,74 @@
-import { liveServices as svc, type Unsubscribe } from '@/pages/drovan/lock/liveServices'
-import { WatchCaseUpdateEvent, type MqttEvent } from '@/support/mqttEvents'
-import { DrovanWatchApi } from './drovanWatchApi'
-import { DrovanWatchShowType, WatchStatus, type DrovanWatchElement } from '@/model/drovan/drovanWatchModel'
+import { liveServices as svc } from '@/pages/drovan/lock/liveServices'
+import { LiveReconnectedEvent, WatchCaseUpdateEvent, type MqttEvent } from '@/support/mqttEvents'
+import { LatestReplyGuard } from '@/utils/latestReply'
+import { Lifetime, type TimerHandle } from '@/utils/lifetime'
+import { Paging, type PageFailure } from '@/utils/paging'
+import { DrovanWatchApi, WATCH_PAGE_SIZE } from './drovanWatchApi'
+import { PageInfo } from '@/model/pageInfoModel'
+import { DrovanWatchModel, DrovanWatchShowType, WatchStatus, type DrovanWatchElement } from '@/model/drovan/drovanWatchModel'
 
 export const DEFAULT_HEARTBEAT_MS = 10_000
 /** At most one live reload per box in this window; the last update inside it is not lost. */
 export const LIVE_THROTTLE_MS = 1000
 
-/** The expanded list's load-more footer. */
-export type LoadMoreState = 'idle' | 'loading' | 'noMore' | 'failed'
-
 /**
  * The watchers strip: reports this user as watching the shown box (on line,
- * heartbeat, off line), shows how many watch it and, opened, who they are.
+ * heartbeat, off line), shows how many watch it and, opened, who they are
+ * (a paged list: the shared paging state, drawn by `PagedList` in the panel).
  */
-export class DrovanWatchState {
-  hasMoreDrovanWatch = true
-  pageNum = 1
+export class DrovanWatchState extends Lifetime {
   showType: DrovanWatchShowType = DrovanWatchShowType.NONE
-  watchers: DrovanWatchElement[] = []
   isExpanded = false
   intervalTime = DEFAULT_HEARTBEAT_MS
   hasData = false
-  loadMore: LoadMoreState = 'idle'
 
   seriesKey: string
   caseKey: string
-  private heartbeat: ReturnType<typeof setInterval> | null = null
-  private subs: Unsubscribe[] = []
-  private mounted = true
-  /** Bumped by every box change, so replies for a box no longer shown are dropped. */
-  private generation = 0
-  /** First-page loads in the order they were sent; a reply older than the one on screen is dropped. */
-  private firstPageSent = 0
-  private firstPageShown = 0
-  private throttle = new Map<string, { last: number; trailing: ReturnType<typeof setTimeout> | null }>()
+  /**
+   * The box's watchers; the query is the box key, so a reply for a box no
+   * longer shown is dropped. Watchers carry no identity, so rows are not
+   * deduplicated.
+   */
+  readonly watchers: Paging<DrovanWatchElement, string, DrovanWatchModel>
+  private heartbeat: TimerHandle | null = null
+  /** Every box change supersedes the start-up of the box before. */
+  private readonly startUps = this.own(new LatestReplyGuard())
+  private readonly throttle = new Map<string, { last: number; trailing: TimerHandle | null }>()
 
   constructor(seriesKey: string, caseKey: string) {
+    super()
     this.seriesKey = seriesKey
     this.caseKey = caseKey
+    this.watchers = this.own(
+      new Paging<DrovanWatchElement, string, DrovanWatchModel>({
+        query: caseKey,
+        pageSize: WATCH_PAGE_SIZE,
+        fetch: ({ query, pageNum }) => this.fetchPage(query, pageNum),
+        onPage: (page) => (this.showType = page.showType),
+      }),
+    )
   }
 
   start(): Promise<void> {
-    this.subs.push(svc.onLive(WatchCaseUpdateEvent, (e) => this.onLiveUpdate(e)))
+    this.own(svc.onLive(WatchCaseUpdateEvent, (e) => this.onLiveUpdate(e)))
+    this.own(svc.onLive(LiveReconnectedEvent, () => this.reloadQuietly()))
     return this.startUp()
   }
 
   /** Reports on line, loads the first page and (unless the server says NONE) starts the heartbeat. */
   async startUp(): Promise<void> {
-    const gen = this.generation
+    const isLatest = this.startUps.begin()
     await this.postMyAction(WatchStatus.ON_LINE)
-    if (gen !== this.generation || !this.mounted) return
-    this.pageNum = 1
-    this.loadMore = 'idle'
-    this.hasMoreDrovanWatch = true
-    const ticket = ++this.firstPageSent
-    const list = await this.fetchPage(1)
-    if (gen !== this.generation || !this.mounted) return
-    this.showFirstPage(ticket, list)
-    this.hasData = this.watchers.length > 0
+    if (!isLatest() || this.disposed) return
+    await this.watchers.refresh({ quiet: true })
+    if (!isLatest() || this.disposed) return
+    // A failed first page leaves the strip hidden: it never reads as nobody watching.
+    this.hasData = this.watchers.rows.length > 0
     this.stopHeartbeat()
     if (this.showType === DrovanWatchShowType.NONE) return
     const setting = svc.drovanPageSettings().circuseeHeartbeat
     this.intervalTime = typeof setting === 'number' && Number.isInteger(setting) && setting > 0 ? setting : DEFAULT_HEARTBEAT_MS
-    this.heartbeat = setInterval(() => void this.postMyAction(WatchStatus.ON_LINE), this.intervalTime)
+    this.heartbeat = this.setInterval(() => void this.postMyAction(WatchStatus.ON_LINE), this.intervalTime)
   }
 
   postMyAction(status: WatchStatus, caseKey?: string): Promise<boolean> {
@@ -72,52 +77,19 @@ export class DrovanWatchState {
     return DrovanWatchApi.postDrovanWatchPeople(status, this.seriesKey, box, this.intervalTime)
   }
 
-  /** One page; an empty list without a box. A failed page ends the paging. */
-  async fetchPage(page: number): Promise<DrovanWatchElement[]> {
-    if (!this.seriesKey || !this.caseKey) return []
-    const model = await DrovanWatchApi.getDrovanWatchPeople(this.seriesKey, this.caseKey, page)
-    if (!model) {
-      this.hasMoreDrovanWatch = false
-      this.loadMore = 'noMore'
-      return []
-    }
-    this.hasMoreDrovanWatch = this.pageNum < model.pageInfo.totalPage
-    this.showType = model.showType
-    return model.list
+  /** One page of the box's watchers; an empty last page, without a request, when there is no box. */
+  private async fetchPage(caseKey: string, pageNum: number): Promise<DrovanWatchModel | PageFailure> {
+    if (!this.seriesKey || !caseKey) return new DrovanWatchModel(this.showType, [], new PageInfo(pageNum, WATCH_PAGE_SIZE, 0, 0))
+    return DrovanWatchApi.getDrovanWatchPeople(this.seriesKey, caseKey, pageNum)
   }
 
-  async reloadPage(page: number): Promise<void> {
-    const gen = this.generation
-    const ticket = page === 1 ? ++this.firstPageSent : 0
-    const list = await this.fetchPage(page)
-    if (gen !== this.generation || !this.mounted) return
-    if (page === 1) this.showFirstPage(ticket, list)
-    else this.watchers = [...this.watchers, ...list]
-  }
-
-  /** A live reload sent after the start-up's load may come back before it. */
-  private showFirstPage(ticket: number, list: DrovanWatchElement[]): void {
-    if (ticket < this.firstPageShown) return
-    this.firstPageShown = ticket
-    this.watchers = list
-  }
-
-  /** The expanded list pulled up. */
-  async onLoadMore(): Promise<void> {
-    if (!this.hasMoreDrovanWatch) {
-      this.loadMore = 'noMore'
-      return
-    }
-    this.loadMore = 'loading'
-    try {
-      this.pageNum += 1
-      await this.reloadPage(this.pageNum)
-      if (!this.mounted) return
-      this.loadMore = this.hasMoreDrovanWatch ? 'idle' : 'noMore'
-    } catch (e) {
-      svc.logE('load more failed: ' + String(e))
-      this.loadMore = 'failed'
-    }
+  /** Page 1 again without a word on failure; a box that had nobody shows the strip once somebody comes. */
+  private reloadQuietly(): void {
+    if (this.disposed || !this.caseKey) return
+    const box = this.caseKey
+    void this.watchers.refresh({ quiet: true }).then(() => {
+      if (box === this.caseKey && this.watchers.rows.length > 0) this.hasData = true
+    })
   }
 
   onLiveUpdate(e: MqttEvent): void {
@@ -126,14 +98,10 @@ export class DrovanWatchState {
       const caseKey = data.caseKey
       const seriesKey = data.seriesKey
       if (typeof caseKey !== 'string' || typeof seriesKey !== 'string') throw new Error('caseKey/seriesKey missing')
-      if (caseKey !== this.caseKey || seriesKey !== this.seriesKey || !this.mounted) return
+      if (caseKey !== this.caseKey || seriesKey !== this.seriesKey || this.disposed) return
       this.throttled(caseKey, () => {
         svc.logI('处理mqtt围观消息 dataMap: ' + JSON.stringify(data))
-        this.pageNum = 1
-        void this.reloadPage(1).then(() => {
-          // A box that opened with nobody watching shows the strip once somebody comes.
-          if (this.watchers.length > 0) this.hasData = true
-        })
+        this.reloadQuietly()
       })
     } catch (err) {
       svc.logE('处理mqtt围观消息异常 ' + String(err))
@@ -156,10 +124,10 @@ export class DrovanWatchState {
       return
     }
     const slot = t
-    slot.trailing = setTimeout(() => {
+    slot.trailing = this.setTimeout(() => {
       slot.trailing = null
       slot.last = svc.now()
-      if (this.mounted && caseKey === this.caseKey) fn()
+      if (caseKey === this.caseKey) fn()
     }, wait)
   }
 
@@ -167,8 +135,10 @@ export class DrovanWatchState {
   changeBox(caseKey: string): Promise<void> {
     if (caseKey === this.caseKey) return Promise.resolve()
     void this.postMyAction(WatchStatus.OFF_LINE, this.caseKey)
-    this.generation++
     this.caseKey = caseKey
+    // Hidden until the new box's first page says who watches it.
+    this.hasData = false
+    void this.watchers.reset(caseKey, { load: false })
     return this.startUp()
   }
 
@@ -183,20 +153,18 @@ export class DrovanWatchState {
   }
 
   get countText(): string {
-    return this.watchers.length + '人围观中'
+    return this.watchers.rows.length + '人围观中'
   }
 
-  dispose(): void {
+  override dispose(): void {
+    if (this.disposed) return
     void this.postMyAction(WatchStatus.OFF_LINE)
-    this.mounted = false
-    this.stopHeartbeat()
-    for (const t of this.throttle.values()) if (t.trailing) clearTimeout(t.trailing)
     this.throttle.clear()
-    this.subs.splice(0).forEach((off) => off())
+    super.dispose()
   }
 
   private stopHeartbeat(): void {
-    if (this.heartbeat) clearInterval(this.heartbeat)
+    this.clearInterval(this.heartbeat)
     this.heartbeat = null
   }
 }

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { h } from 'vue'
+import { Paging, type PageReply } from '@/utils/paging'
+import PagedList from './PagedList.vue'
+
+/** A list of ten rows in pages of four; each page in `failing` fails once. */
+function list(...failing: number[]) {
+  const asked: number[] = []
+  const paging = new Paging<{ id: number }>({
+    pageSize: 4,
+    key: (r) => r.id,
+    toast: () => {},
+    fetch: async ({ pageNum }): Promise<PageReply<{ id: number }>> => {
+      asked.push(pageNum)
+      const f = failing.indexOf(pageNum)
+      if (f >= 0) {
+        failing.splice(f, 1)
+        return { code: 500, message: '服务器开小差了' }
+      }
+      const ids = Array.from({ length: 10 }, (_, i) => i + 1).slice((pageNum - 1) * 4, pageNum * 4)
+      return { list: ids.map((id) => ({ id })), pageInfo: null }
+    },
+  })
+  const show = () =>
+    // A generic component is typed where a template uses it; mounted by hand it is not.
+    mount(PagedList as any, {
+      props: { paging, finishedText: '到底了' },
+      slots: { row: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, `行${row.id}`) },
+    })
+  return { paging, asked, show }
+}
+
+describe('PagedList', () => {
+  // The test DOM measures nothing, so the list always stands at its end and pulls up by itself.
+  it('asks for the first page when shown and pages on; its footer retry asks for the failed page again', async () => {
+    const l = list(2)
+    const w = l.show()
+    await flushPromises()
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['行1', '行2', '行3', '行4'])
+    const footer = w.find('.van-list__error-text')
+    expect(footer.text()).toBe('加载失败，点击重试')
+    await footer.trigger('click')
+    await flushPromises()
+    expect(l.asked).toEqual([1, 2, 2, 3])
+    expect(w.findAll('.row')).toHaveLength(10)
+    expect(w.find('.van-list__finished-text').text()).toBe('到底了')
+  })
+
+  it('a failed first load is the error view with the message, and "刷新" loads the rows', async () => {
+    const l = list(1)
+    const w = l.show()
+    await flushPromises()
+    expect(w.find('.row').exists()).toBe(false)
+    expect(w.find('.empty-view__message').text()).toBe('服务器开小差了')
+    expect(w.text()).not.toContain('暂无数据')
+    await w.find('.empty-view button').trigger('click')
+    await flushPromises()
+    expect(w.findAll('.row').length).toBeGreaterThanOrEqual(4)
+  })
+})
