@@ -3,7 +3,7 @@
  * watchers strip) reach, in one object so their states can be tested without
  * the app around them.
  */
-import type { PayOutcome, PayRequest } from '@/pages/drovan/pay_dialog/payDialog'
+import { showPayDialog, type PayOutcome, type PayRequest } from '@/pages/drovan/pay_dialog/payDialog'
 import { LogHelper } from '@/utils/logHelper'
 import { UserHelper } from '@/utils/userHelper'
 import { EventDrovanPageRefresh, EventHelper } from '@/utils/eventHelper'
@@ -46,8 +46,7 @@ export const liveServices = {
     return AppSettingHelper.getSettingsByPageRoute('drovan_page') ?? {}
   },
   /** Opens the draw pay sheet (the draw page's own routine); settles with its outcome when it closes. */
-  async showPayDialog(request: PayRequest): Promise<PayOutcome> {
-    const { showPayDialog } = await import('@/pages/drovan/pay_dialog/payDialog')
+  showPayDialog(request: PayRequest): Promise<PayOutcome> {
     return showPayDialog(request, null)
   },
   confirm(label: string, message: string, title: string, opts: Pick<ShowAlertOptions, 'confirmCallback' | 'subtitle'> = {}, context?: AlertContext): void {
