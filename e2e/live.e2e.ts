@@ -272,6 +272,44 @@ test.describe('live updates between two users on one box', () => {
   })
 })
 
+test.describe('after the live connection was lost and came back', () => {
+  /** Drops every live client; the broker refuses them for `ms`, and what is published meanwhile never reaches them. */
+  const outage = (url: string, ms: number) => live(url, 'outage', { ms })
+
+  test("B draws during the gap: A's page shows the new count after the reconnection, without a reload by hand", async ({ page, openApp, simh }) => {
+    await openA(page, openApp, 'drovan_page?seriesKey=S1')
+    await expect(counter(page)).toContainText('本箱还剩70/130')
+    await liveClients(simh.url, page)
+    await outage(simh.url, 2500)
+    await drawAs(simh.url, TOKEN_B, 'C1', 2)
+    await expect.poll(async () => (await status(simh.url)).published.filter((p) => p.eventType === 'CASE_UPDATE').length).toBe(1)
+    // The update was lost to A: the count stays until the client is back.
+    await page.waitForTimeout(500)
+    await expect(counter(page)).toContainText('本箱还剩70/130')
+    await expect(counter(page)).toContainText('本箱还剩68/130', { timeout: 15_000 })
+    await liveClients(simh.url, page)
+    // Subscribed again: the next update arrives live.
+    await drawAs(simh.url, TOKEN_B, 'C1', 1)
+    await expect(counter(page)).toContainText('本箱还剩67/130')
+    await shot(page, 'live_after_reconnect')
+  })
+
+  test('B locks the box during the gap: the lock panel opens after the reconnection', async ({ page, openApp, simh }) => {
+    await openA(page, openApp, 'drovan_page?seriesKey=S3')
+    await expect(counter(page)).toContainText('第1/')
+    await liveClients(simh.url, page)
+    await outage(simh.url, 2500)
+    await live(simh.url, 'lock', { caseKey: 'C7', token: TOKEN_B, seconds: 60 })
+    const panel = page.getByTestId('lock-panel')
+    await page.waitForTimeout(500)
+    await expect(panel).toHaveAttribute('aria-hidden', 'true')
+    await expect(panel).toHaveAttribute('aria-hidden', 'false', { timeout: 15_000 })
+    await expect(page.getByTestId('lock-desc')).toContainText('正在锁箱')
+    await live(simh.url, 'unlock', { caseKey: 'C7' })
+    await expect(panel).toHaveAttribute('aria-hidden', 'true')
+  })
+})
+
 test.describe('a build with a wrong broker secret', () => {
   let sim: Sim
   let distDir: string

@@ -190,7 +190,7 @@ describe('against the stand-in broker', () => {
     vi.useRealTimers()
   })
 
-  it('after the broker drops it, reconnects, subscribes again and tells the listeners to reload', async () => {
+  it('after an outage, reconnects, subscribes again and tells the listeners to reload', async () => {
     vi.stubEnv('VITE_MQTT_WS_URL', sim.url.replace('http', 'ws') + '/mqtt')
     const q = MQTTQiv.instance
     const reconnects: LiveReconnectedEvent[] = []
@@ -203,8 +203,8 @@ describe('against the stand-in broker', () => {
     q.init('tmp_android_45')
     await vi.waitFor(() => expect(q.state).toBe('connected'), { timeout: 5000 })
     expect(reconnects).toHaveLength(0)
-    // The same key again: every signed-in client is dropped, and may come back.
-    await fetch(origin() + '/api/__sim/live/secret', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    // Every client drops, and the first attempt to come back (after 1 s) is refused too.
+    await fetch(origin() + '/api/__sim/live/outage', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"ms":1500}' })
     await vi.waitFor(() => expect(q.state).not.toBe('connected'), { timeout: 5000 })
     await vi.waitFor(() => expect(reconnects).toHaveLength(1), { timeout: 8000 })
     expect(q.state).toBe('connected')
