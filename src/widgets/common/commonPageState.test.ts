@@ -94,10 +94,11 @@ describe('page base', () => {
     expect(state('a').commPageClosed).toBe(true)
   })
 
-  it('a dialog over a page neither calls onPopPrevious nor moves the top', async () => {
+  it('a dialog over a page neither calls onPopPrevious nor moves the top, but the page is not on top while it is open', async () => {
     void appNavigator.push({ component: Dialog, dialog: true })
     await settle()
     expect(wrapper.find('.dialog').exists()).toBe(true)
+    expect(state('tab').commCurrentIsTop()).toBe(false)
     // The page below a dialog stays drawn.
     expect(wrapper.findAll('.nav-hidden')).toHaveLength(0)
     appNavigator.pop()

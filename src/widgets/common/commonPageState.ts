@@ -1,5 +1,5 @@
 import { inject, markRaw, onBeforeUnmount, onMounted, reactive, type InjectionKey, type PropType } from 'vue'
-import type { NavRoute } from '@/utils/navigator/appNavigator'
+import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
 import { AppRouteObserver, type CustomRouteAware } from '@/utils/navigator/routeObserver'
 import { Lifetime, type Releasable, type TimerHandle } from '@/utils/lifetime'
 import { pageBaseDeps } from './pageBaseDeps'
@@ -179,9 +179,13 @@ export class CommonPageState extends Lifetime implements CustomRouteAware {
     this.commRenderTick++
   }
 
-  /** True exactly when this page is the one on top. */
+  /**
+   * True exactly when this page is the one on top and no dialog or sheet of
+   * its own covers it (a page under its own alert does not open another).
+   */
   commCurrentIsTop(): boolean {
-    return this.commContext !== null && currentContext === this.commContext
+    const context = this.commContext
+    return context !== null && currentContext === context && appNavigator.top === context.route
   }
 
   /** Holds a subscription (a bus `on` result, a stream) until disposal (`own` of the lifetime base). */
