@@ -60,13 +60,17 @@ describe('loading overlays', () => {
     expect(toastOverlay.loadings).toHaveLength(0)
   })
 
-  it('the back button closes the newest of them first and is consumed; with none showing it is not', () => {
+  it('the back button closes the newest of them (view pop-ups too) first and is consumed; with none showing it is not', () => {
+    ToastHelper.showWidget({ render: () => h('div') }, {})
     ToastHelper.showLoading('a')
     ToastHelper.showToast('t')
     expect(handleBackButton()).toBe(true)
     expect(texts()).toEqual([])
     expect(handleBackButton()).toBe(true)
     expect(toastOverlay.loadings).toEqual([])
+    expect(toastOverlay.widgets).toHaveLength(1)
+    expect(handleBackButton()).toBe(true)
+    expect(toastOverlay.widgets).toEqual([])
     expect(handleBackButton()).toBe(false)
   })
 })

@@ -44,7 +44,7 @@ export const toastOverlay = reactive({
   toasts: [] as ToastEntry[],
   loadings: [] as ToastEntry[],
   widgets: [] as WidgetEntry[],
-  /** Order in which toasts and loading overlays opened (ids), for the back button. */
+  /** Order in which toasts, loading overlays and view pop-ups opened (ids), for the back button. */
   opened: [] as number[],
 })
 
@@ -117,6 +117,7 @@ export function showWidgetOverlay(component: Component, props: Record<string, un
     backdrop: opts.backdrop ?? 'rgba(0,0,0,0.5)',
     closeOnRouteChange: opts.closeOnRouteChange ?? true,
   })
+  toastOverlay.opened.push(id)
   return close
 }
 
@@ -138,13 +139,15 @@ export const toastNavigatorObserver = {
 }
 
 /**
- * The system back button: closes the most recently opened text toast or
- * loading overlay and answers true (consumed); false when none is showing.
+ * The system back button (browser back, Android's back key): closes the most
+ * recently opened text toast, loading overlay or view pop-up (a rule guide,
+ * the gallery, a prize preview) and answers true (consumed), so the page
+ * under a pop-up stays; false when none is showing.
  */
 export function handleBackButton(): boolean {
   const id = toastOverlay.opened[toastOverlay.opened.length - 1]
   if (id === undefined) return false
-  return remove(toastOverlay.toasts, id) || remove(toastOverlay.loadings, id)
+  return remove(toastOverlay.toasts, id) || remove(toastOverlay.loadings, id) || remove(toastOverlay.widgets, id)
 }
 
 /** Test hook: close everything. */
