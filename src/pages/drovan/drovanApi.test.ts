@@ -8,7 +8,8 @@ vi.mock('./drovanServices', () => ({
   drovanServices: { get: vi.fn(), post: vi.fn(), isLogined: vi.fn(), currentUid: vi.fn(), trackEvent: vi.fn() },
 }))
 
-type Reply = { code?: number; message?: string | null; data?: unknown }
+/** A reply; `fail` is what the client itself reports (its own code and text), when it does. */
+type Reply = { code?: number; message?: string | null; data?: unknown; fail?: [number, string] }
 let replies: Reply[]
 let calls: { url: string; opts: any }[]
 let logged: boolean
@@ -22,6 +23,7 @@ beforeEach(() => {
   const answer = async (url: string, opts: any = {}) => {
     calls.push({ url, opts })
     const r = replies.shift() ?? { code: 200, data: null }
+    if (r.fail) opts.fail?.(...r.fail)
     return new BaseModel(r.code ?? 200, r.message ?? null, r.data ?? null, null)
   }
   vi.spyOn(drovanServices, 'get').mockImplementation(answer)
@@ -59,7 +61,7 @@ describe('DrovanApi replies', () => {
     const onError = vi.fn()
     replies = [{ code: 60021001, message: '系列不存在' }, { code: 200, message: null, data: series }, { data: { firstPrizeInfo: {} } }, { data: null }]
     expect(await DrovanApi.detail('S1', onError)).toBeNull()
-    expect(onError).toHaveBeenCalledWith('系列不存在')
+    expect(onError).toHaveBeenCalledWith('系列不存在', 60021001)
     const m = await DrovanApi.detail('S1', onError)
     expect(m?.currentCaseInfo.caseKey).toBe('')
     expect(await DrovanApi.detail('S1', onError)).toBeNull()
@@ -77,6 +79,26 @@ describe('DrovanApi replies', () => {
     expect(await DrovanApi.drovanOrders('C1', 2)).toBeNull()
     expect(await DrovanApi.drovanOrders('C1', 2)).toBeNull()
     expect((await DrovanApi.drovanOrders('C1', 2))?.drovanOrderList[0].drovanIndexDescription).toBe('第5发')
+  })
+
+  it('box and records tell why they failed: the client\'s own code and text, else the envelope\'s; an unreadable reply as such', async () => {
+    const onError = vi.fn()
+    replies = [
+      { code: 1003, message: '加载异常，请稍后重试', fail: [1006, '响应超时！'] },
+      { code: 60021002, message: '箱子不存在' },
+      { data: { nextCaseKey: 'C2' } },
+      { data: { caseInfo: { caseKey: 'C2' } } },
+    ]
+    for (let i = 0; i < 4; i++) await DrovanApi.drovanCase('C1', true, onError)
+    replies = [{ code: 401, fail: [401, ''] }, { data: { drovanOrderList: 'x' } }]
+    for (let i = 0; i < 2; i++) await DrovanApi.drovanOrders('C1', null, true, onError)
+    expect(onError.mock.calls).toEqual([
+      [1006, '响应超时！'],
+      [60021002, '箱子不存在'],
+      [1001, '数据解析错误！'],
+      [401, ''],
+      [1001, '数据解析错误！'],
+    ])
   })
 
   it('lock info: nothing sent when logged out; the tracker hears every reply, failed ones too', async () => {

@@ -18,6 +18,23 @@ async function byLogin(path: string): Promise<string> {
   return (await svc.isLogined()) ? '/private' + path : path
 }
 
+/** A failed call as the page shows it: the client's code (HTTP status or envelope code) and failure text. */
+export type DrovanFail = (code: number, message: string) => void
+
+/** The client's own text for a reply that does not decode. */
+const UNREADABLE: [number, string] = [1001, '数据解析错误！']
+
+/**
+ * A GET that remembers the client's failure, so the caller can report it
+ * once: the (code, message) the client gave, else the envelope's own.
+ */
+async function getReporting(url: string, opts: { params: Record<string, unknown>; showLoading?: boolean | null }) {
+  let failure: [number, string] | null = null
+  const res = await svc.get(url, { ...opts, fail: (code, message) => (failure ??= [code, message ?? '']) })
+  const failureOf = (fallback?: [number, string]): [number, string] => failure ?? fallback ?? [Number(res.code), res.message ?? '']
+  return { res, failureOf }
+}
+
 /** Decodes a model; a reply the models can't read is a failed call, never an exception to the page. */
 function decode<T>(what: string, read: () => T): T | null {
   try {
@@ -30,11 +47,15 @@ function decode<T>(what: string, read: () => T): T | null {
 
 /** The draw pages' gateway to the server: static calls, no state, nothing cached. */
 export class DrovanApi {
-  /** The series and its current box. `onError` receives the server's message of a failed reply. */
-  static async detail(seriesKey: string, onError?: (message: string) => void): Promise<DrovanModel | null> {
-    const res = await svc.get(await byLogin('/drovan/firstprizeinfo'), { params: { seriesKey } })
+  /**
+   * The series and its current box. `onError` receives the server's message
+   * of a failed reply, and the client's code of the failure (401 when the
+   * session was refused).
+   */
+  static async detail(seriesKey: string, onError?: (message: string, code: number) => void): Promise<DrovanModel | null> {
+    const { res, failureOf } = await getReporting(await byLogin('/drovan/firstprizeinfo'), { params: { seriesKey } })
     if (!res.isSuccess) {
-      onError?.(res.message ?? '')
+      onError?.(res.message ?? '', failureOf()[0])
       return null
     }
     const data = res.data ?? {}
@@ -42,12 +63,17 @@ export class DrovanApi {
     return decode('detail', () => DrovanModel.fromMap(data))
   }
 
-  /** One box with its neighbours; null unless the reply holds `caseInfo`. */
-  static async drovanCase(caseKey: string, showLoading?: boolean | null): Promise<DrovanCaseApiResult | null> {
-    const res = await svc.get(await byLogin('/drovan/firstprizecaseinfo'), { params: { caseKey }, showLoading })
-    if (!res.isSuccess || !isJsonMap(res.data) || res.data.caseInfo == null) return null
+  /** One box with its neighbours; null unless the reply holds `caseInfo` (then `onError` hears why). */
+  static async drovanCase(caseKey: string, showLoading?: boolean | null, onError?: DrovanFail): Promise<DrovanCaseApiResult | null> {
+    const { res, failureOf } = await getReporting(await byLogin('/drovan/firstprizecaseinfo'), { params: { caseKey }, showLoading })
+    if (!res.isSuccess) {
+      onError?.(...failureOf())
+      return null
+    }
     const data = res.data
-    return decode('drovanCase', () => DrovanCaseApiResult.fromMap(data))
+    const result = isJsonMap(data) && data.caseInfo != null ? decode('drovanCase', () => DrovanCaseApiResult.fromMap(data)) : null
+    if (!result) onError?.(...UNREADABLE)
+    return result
   }
 
   /** The draw records of a box in one range; a null `pagingCode` travels as the bare key. */
@@ -55,13 +81,19 @@ export class DrovanApi {
     caseKey: string,
     pagingCode: number | null,
     showLoading?: boolean | null,
+    onError?: DrovanFail,
   ): Promise<DrovanOrderDatasModel | null> {
-    const res = await svc.get('/private/drovan/fristprize/drovanorders/v2', {
+    const { res, failureOf } = await getReporting('/private/drovan/fristprize/drovanorders/v2', {
       params: { caseKey, pagingCode },
       showLoading,
     })
-    if (!res.isSuccess) return null
-    return decode('drovanOrders', () => DrovanOrderDatasModel.fromJson(res.data))
+    if (!res.isSuccess) {
+      onError?.(...failureOf())
+      return null
+    }
+    const result = decode('drovanOrders', () => DrovanOrderDatasModel.fromJson(res.data))
+    if (!result) onError?.(...UNREADABLE)
+    return result
   }
 
   /** The lock state of a box; logged-out users send nothing and get null. */

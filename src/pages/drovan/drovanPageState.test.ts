@@ -6,8 +6,8 @@ import { DrovanCaseApiResult, DrovanModel } from '@/model/drovan/drovanModel'
 import { DrovanOrderDatasModel, DrovanOrderPagingModel } from '@/model/drovan/drovanOrderModel'
 import { EmptyViewState } from '@/widgets/common/emptyViewState'
 import { PageContext } from '@/widgets/common/commonPageState'
-import type { NavRoute } from '@/utils/navigator/appNavigator'
-import { DrovanPageState, DrovanViewType, payErrorButton, rangeStripOffset, SWITCH_RIGHT_IMAGE } from './drovanPageState'
+import { appNavigator } from '@/utils/navigator/appNavigator'
+import { DrovanPageState, DrovanViewType, LOAD_FAILED_TEXT, payErrorButton, rangeStripOffset, SWITCH_LEFT_IMAGE, SWITCH_RIGHT_IMAGE } from './drovanPageState'
 import { drovanPageDeps } from './drovanPageDeps'
 import { ShotType } from './shotType'
 
@@ -100,13 +100,25 @@ afterEach(() => vi.useRealTimers())
 /** Creates the page as the navigator would, and runs its start. */
 async function open(args: Record<string, unknown> = { seriesKey: 'S1' }): Promise<DrovanPageState> {
   const s = reactive(new DrovanPageState()) as DrovanPageState
-  const route = { id: 1, name: 'drovan_page', args, props: {}, dialog: false } as unknown as NavRoute
-  s.initState(new PageContext(route))
+  appNavigator.reset([{ name: 'drovan_page', component: {}, args }])
+  s.initState(new PageContext(appNavigator.top!))
   s.didPush()
   await flush()
   return s
 }
 const tracked = () => d.track.mock.calls.map((c: any[]) => c[0])
+const liveEvent = (caseKey: string) => {
+  const e = new CaseUpdateEvent()
+  vi.spyOn(e, 'getEventData').mockReturnValue({ caseKey })
+  return e
+}
+/** A failed call as the client reports it: (code, message) to the failure callback, null to the caller. */
+const failing =
+  (code: number, message = '') =>
+  async (...args: any[]) => {
+    args[args.length - 1](code, message)
+    return null
+  }
 
 describe('opening the page', () => {
   it('loads the series, its box and neighbours, and reports the views', async () => {
@@ -124,7 +136,7 @@ describe('opening the page', () => {
     const s = await open({ seriesKey: 'S1', caseKey })
     expect(tracked().filter((t: string) => t.startsWith('view_case_'))).toEqual(cases)
     expect(s.currentCaseKey).toBe(caseKey)
-    expect(d.api.drovanCase).toHaveBeenCalledWith(caseKey, true)
+    expect(d.api.drovanCase).toHaveBeenCalledWith(caseKey, true, expect.any(Function))
   })
 
   it('shows the error view when the series fails, and its retry loads again', async () => {
@@ -143,14 +155,14 @@ describe('opening the page', () => {
     expect(s.loadState).toBe(EmptyViewState.error)
     s.retry()
     await flush()
-    expect(d.api.drovanCase).toHaveBeenLastCalledWith('C3', true)
+    expect(d.api.drovanCase).toHaveBeenLastCalledWith('C3', true, expect.any(Function))
     expect([s.loadState, s.currentCaseKey]).toEqual([EmptyViewState.loaded, 'C3'])
   })
 
   it('opens on the records of the series box for isRecordView "true"', async () => {
     const s = await open({ seriesKey: 'S1', isRecordView: 'true' })
     expect([s.viewType, s.openedAsRecords, s.switchImage]).toEqual([DrovanViewType.recordsView, true, SWITCH_RIGHT_IMAGE])
-    expect(d.api.drovanOrders).toHaveBeenCalledWith('C1', null, true)
+    expect(d.api.drovanOrders).toHaveBeenCalledWith('C1', null, true, expect.any(Function))
   })
 
   it('shows the rule guide once for a random series, never for a points series', async () => {
@@ -171,10 +183,19 @@ describe('opening the page', () => {
     expect(d.showRuleDialog).not.toHaveBeenCalled()
     expect(d.openAgreementPage).not.toHaveBeenCalled()
   })
+
+  it('a page covered by another before its guide is due keeps the guide for the next visit', async () => {
+    vi.useFakeTimers()
+    await open()
+    void appNavigator.push({ name: 'not_found_page', component: {} })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(d.showRuleDialog).not.toHaveBeenCalled()
+    expect(d.setStorage).not.toHaveBeenCalled()
+  })
 })
 
 describe('box loads', () => {
-  it('applies overlapping replies as they arrive: the last to arrive wins', async () => {
+  it('where loads overlap, the reply to the latest request wins, not the last to arrive', async () => {
     const s = await open()
     const a = deferred<DrovanCaseApiResult | null>()
     const b = deferred<DrovanCaseApiResult | null>()
@@ -185,7 +206,60 @@ describe('box loads', () => {
     await flush()
     a.resolve(caseReply('C2', {}, 'C3'))
     await flush()
-    expect([s.currentCaseKey, s.nextCaseKey]).toEqual(['C2', 'C3'])
+    expect([s.currentCaseKey, s.nextCaseKey, s.remaining]).toEqual(['C1', 'C2', 5])
+  })
+
+  it('a link to a box shows that box although the user data arrives while it loads', async () => {
+    const box = deferred<DrovanCaseApiResult | null>()
+    d.api.drovanCase.mockReturnValueOnce(box.promise)
+    const s = await open({ seriesKey: 'S1', caseKey: 'C2' })
+    appBus.fire(new UserInfoUpdateCompletion())
+    await flush()
+    // the reload follows the box on its way, not the series box still behind the loading view
+    expect(d.api.drovanCase.mock.calls.map((c: any[]) => c[0])).toEqual(['C2', 'C2'])
+    box.resolve(caseReply('C2'))
+    await flush()
+    expect([s.loadState, s.currentCaseKey]).toEqual([EmptyViewState.loaded, 'C2'])
+  })
+
+  it('a records load overtaken by another view load starts no box load of its own', async () => {
+    const s = await open()
+    s.onRecordsViewButtonClicked()
+    await flush()
+    const orders = deferred<DrovanOrderDatasModel | null>()
+    d.api.drovanOrders.mockReturnValueOnce(orders.promise)
+    s.onNextCaseClicked()
+    s.onRefreshCase()
+    await flush()
+    orders.resolve(ordersReply(1))
+    await flush()
+    expect(d.api.drovanCase.mock.calls.map((c: any[]) => c[0])).toEqual(['C1'])
+    expect(s.currentCaseKey).toBe('C1')
+  })
+
+  it.each([
+    ['下一箱', (s: DrovanPageState) => s.onNextCaseClicked()],
+    ['刷新', (s: DrovanPageState) => s.onRefreshCase()],
+    ['a box from the box choice', (s: DrovanPageState) => (d.push.mockResolvedValueOnce({ caseKey: 'C4' }), s.onChooseBoxClicked())],
+  ])('a failed load asked for by %s shows the client\'s text and keeps the box', async (_n, tap) => {
+    const s = await open()
+    d.api.drovanCase.mockImplementationOnce(async (_k: string, _l: boolean, fail: (c: number, m: string) => void) => (fail(1006, '响应超时！'), null))
+    tap(s)
+    await flush()
+    expect(d.toast).toHaveBeenCalledWith('响应超时！')
+    expect([s.currentCaseKey, s.loadState]).toEqual(['C1', EmptyViewState.loaded])
+  })
+
+  it('a failed quiet reload says nothing; a failure without text gets the fallback', async () => {
+    const s = await open()
+    d.api.drovanCase.mockResolvedValueOnce(null)
+    liveBus.fire(liveEvent('C1'))
+    await flush()
+    expect(d.toast).not.toHaveBeenCalled()
+    d.api.drovanCase.mockImplementationOnce(async (_k: string, _l: boolean, fail: (c: number, m: string) => void) => (fail(60021002, ''), null))
+    s.onNextCaseClicked()
+    await flush()
+    expect(d.toast).toHaveBeenCalledWith(LOAD_FAILED_TEXT)
   })
 
   it('"已经到头啦" at either end without a request; a failed load keeps the box shown', async () => {
@@ -249,11 +323,42 @@ describe('records', () => {
     d.api.drovanOrders.mockResolvedValueOnce(null)
     s.onRangeTapped(DrovanOrderPagingModel.fromMap({ code: 2 }))
     await flush()
-    expect(d.api.drovanOrders).toHaveBeenLastCalledWith('C1', 2, true)
+    expect(d.api.drovanOrders).toHaveBeenLastCalledWith('C1', 2, true, expect.any(Function))
     expect(s.records.length).toBe(6)
     appBus.fire(new RecordListFoldChangeEvent())
     await flush()
     expect(s.recordsUnfolded).toBe(true)
+  })
+
+  it('a failed load with nothing of its box to show gives the error view, never "no records"; 刷新 loads them', async () => {
+    const s = await open()
+    d.api.drovanOrders.mockImplementationOnce(failing(500, '网络异常，请检查你的网络！'))
+    s.onRecordsViewButtonClicked()
+    await flush()
+    expect([s.records, s.recordsError]).toEqual([[], '网络异常，请检查你的网络！'])
+    expect(d.toast).toHaveBeenCalledWith('网络异常，请检查你的网络！')
+    s.retryRecords()
+    await flush()
+    expect([s.records.length, s.recordsError]).toEqual([3, null])
+    // a later failure for the same box keeps its records; one for another box does not show them under it
+    d.api.drovanOrders.mockImplementationOnce(failing(1006, '响应超时！'))
+    s.onRangeTapped(DrovanOrderPagingModel.fromMap({ code: 2 }))
+    await flush()
+    expect([s.records.length, s.recordsError]).toEqual([3, null])
+    d.api.drovanOrders.mockImplementationOnce(failing(1006, '响应超时！'))
+    s.onNextCaseClicked()
+    await flush()
+    expect([s.currentCaseKey, s.records.length, s.recordsError]).toEqual(['C2', 0, '响应超时！'])
+  })
+
+  it('records refused with the session: back to the prizes, the box reloaded as a logged-out user', async () => {
+    const s = await open()
+    d.api.drovanOrders.mockImplementationOnce(failing(401))
+    s.onRecordsViewButtonClicked()
+    await flush()
+    expect([s.viewType, s.switchImage, s.recordsError]).toEqual([DrovanViewType.prizeView, SWITCH_LEFT_IMAGE, null])
+    expect(d.api.drovanCase).toHaveBeenLastCalledWith('C1', false, expect.any(Function))
+    expect(d.toast).not.toHaveBeenCalled()
   })
 
   it('sends a logged-out user to the login page instead of the records or the box choice', async () => {
@@ -335,8 +440,8 @@ describe('pay flow events', () => {
     appBus.fire(new DrovanPayResultSuccess(true))
     await vi.advanceTimersByTimeAsync(0)
     expect([s.bannerShown, s.bannerText, s.viewType]).toEqual([true, '<b>适度娱乐</b>', DrovanViewType.recordsView])
-    expect(d.api.drovanCase).toHaveBeenLastCalledWith('C1', false)
-    expect(d.api.drovanOrders).toHaveBeenLastCalledWith('C1', null, false)
+    expect(d.api.drovanCase).toHaveBeenLastCalledWith('C1', false, expect.any(Function))
+    expect(d.api.drovanOrders).toHaveBeenLastCalledWith('C1', null, false, expect.any(Function))
     await vi.advanceTimersByTimeAsync(2999)
     expect(s.bannerShown).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
@@ -373,11 +478,6 @@ describe('pay flow events', () => {
 })
 
 describe('reloads from outside', () => {
-  const liveEvent = (caseKey: string) => {
-    const e = new CaseUpdateEvent()
-    vi.spyOn(e, 'getEventData').mockReturnValue({ caseKey })
-    return e
-  }
 
   it('a box update reloads quietly only for the box shown', async () => {
     const s = await open()
@@ -386,7 +486,7 @@ describe('reloads from outside', () => {
     expect(d.api.drovanCase).not.toHaveBeenCalled()
     liveBus.fire(liveEvent('C1'))
     await flush()
-    expect(d.api.drovanCase).toHaveBeenCalledWith('C1', false)
+    expect(d.api.drovanCase).toHaveBeenCalledWith('C1', false, expect.any(Function))
     expect(s.loadState).toBe(EmptyViewState.loaded)
   })
 
@@ -394,11 +494,57 @@ describe('reloads from outside', () => {
     const s = await open()
     liveBus.fire(new LiveReconnectedEvent())
     await flush()
-    expect(d.api.drovanCase).toHaveBeenCalledWith('C1', false)
+    expect(d.api.drovanCase).toHaveBeenCalledWith('C1', false, expect.any(Function))
     s.dispose()
     liveBus.fire(new LiveReconnectedEvent())
     await flush()
     expect(d.api.drovanCase).toHaveBeenCalledTimes(1)
+  })
+
+  it('a burst of box updates: one reload in flight, one after it, and the page ends on the last reply', async () => {
+    const s = await open()
+    const replies: Deferred<DrovanCaseApiResult | null>[] = []
+    d.api.drovanCase.mockImplementation(() => {
+      const r = deferred<DrovanCaseApiResult | null>()
+      replies.push(r)
+      return r.promise
+    })
+    for (let i = 0; i < 1000; i++) liveBus.fire(liveEvent('C1'))
+    await flush()
+    expect(replies).toHaveLength(1)
+    replies[0].resolve(caseReply('C1', { surplusTicketCount: 6 }, 'C2'))
+    await flush()
+    expect(replies).toHaveLength(2)
+    replies[1].resolve(caseReply('C1', { surplusTicketCount: 2 }, 'C2'))
+    await flush()
+    expect([replies.length, s.remaining]).toEqual([2, 2])
+  })
+
+  it('a waiting reload is dropped once the page moved to another box', async () => {
+    const s = await open()
+    const first = deferred<DrovanCaseApiResult | null>()
+    d.api.drovanCase.mockReturnValueOnce(first.promise)
+    liveBus.fire(liveEvent('C1'))
+    liveBus.fire(liveEvent('C1'))
+    await flush()
+    s.onNextCaseClicked()
+    first.resolve(caseReply('C1'))
+    await flush()
+    expect(d.api.drovanCase.mock.calls.map((c: any[]) => c[0])).toEqual(['C1', 'C2'])
+    expect(s.currentCaseKey).toBe('C2')
+  })
+
+  it('after a refused session the series and the box load again, as a logged-out user, without a word about the network', async () => {
+    d.api.detail.mockImplementationOnce(async (_k: string, onError: (m: string, c: number) => void) => (onError('', 401), null))
+    const s = await open()
+    expect([s.loadState, d.api.detail.mock.calls.length]).toEqual([EmptyViewState.loaded, 2])
+    d.api.drovanCase.mockImplementationOnce(failing(401))
+    d.api.drovanCase.mockImplementationOnce(failing(401))
+    s.onNextCaseClicked()
+    await flush()
+    // one more try only: a second refusal is not chased
+    expect(d.api.drovanCase).toHaveBeenCalledTimes(2)
+    expect(d.toast).not.toHaveBeenCalled()
   })
 
   it('the refresh event is debounced; user info reload shows the overlay; so does nothing after disposal', async () => {
@@ -410,7 +556,7 @@ describe('reloads from outside', () => {
     expect(d.api.drovanCase).toHaveBeenCalledTimes(1)
     appBus.fire(new UserInfoUpdateCompletion())
     await flush()
-    expect(d.api.drovanCase).toHaveBeenLastCalledWith('C1', true)
+    expect(d.api.drovanCase).toHaveBeenLastCalledWith('C1', true, expect.any(Function))
     s.dispose()
     appBus.fire(new UserInfoUpdateCompletion())
     appBus.fire(new RecordListFoldChangeEvent())

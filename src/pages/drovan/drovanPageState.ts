@@ -13,6 +13,8 @@ import {
   UserInfoUpdateCompletion,
 } from '@/utils/eventHelper'
 import { CaseUpdateEvent, LiveReconnectedEvent } from '@/support/mqttEvents'
+import { LatestReplyGuard } from '@/utils/latestReply'
+import { SingleFlight } from '@/utils/singleFlight'
 import { AddonKey, type BuyAllPkAddonHandle, type LockCaseAddonHandle } from './drovanAddons'
 import { drovanPageDeps as deps } from './drovanPageDeps'
 import { ShotType, bottomShotTypes, shotCount } from './shotType'
@@ -97,11 +99,20 @@ export interface DrovanScrollers {
 
 const PREVENT_ADDICTION_DEFAULT_MS = 5000
 
+/** Shown for a failed load the user asked for when the client gave no text. */
+export const LOAD_FAILED_TEXT = '加载失败，请稍后重试'
+/** The HTTP status of a refused session: the client has ended it and opened the login page. */
+const UNAUTHORISED = 401
+
+type Failure = [code: number, message: string]
+const failureText = (f: Failure | null) => f?.[1] || LOAD_FAILED_TEXT
+
 /**
  * The draw page: one series and one of its boxes at a time, the prize cards
  * or the draw records of that box, and the reactions to the pay flow's
- * events and to live box changes. Requests are never cancelled: replies are
- * applied as they arrive, so the last one to arrive wins.
+ * events and to live box changes. Requests are never cancelled, but where
+ * loads overlap only the reply to the latest request is applied; reloads
+ * nobody tapped for run one at a time per box.
  */
 export class DrovanPageState extends CommonPageState {
   loadState: EmptyViewState = EmptyViewState.loading
@@ -125,7 +136,19 @@ export class DrovanPageState extends CommonPageState {
   /** A box asked for by the route whose first load failed: the error view's retry loads it again. */
   pendingCaseKey: string | null = null
   scrollers: DrovanScrollers | null = null
+  /** The box the records on screen belong to (null before any arrived). */
+  recordsCaseKey: string | null = null
+  /** A records load failed with nothing of its box to show: the records area shows the error view with this text. */
+  recordsError: string | null = null
   private bannerTimer: ReturnType<typeof setTimeout> | undefined
+  private readonly seriesReplies = markRaw(new LatestReplyGuard())
+  private readonly viewReplies = markRaw(new LatestReplyGuard())
+  private readonly boxReplies = markRaw(new LatestReplyGuard())
+  private readonly ordersReplies = markRaw(new LatestReplyGuard())
+  /** The box the latest box load asks for, until its reply: reloads follow it, not the box still on screen. */
+  private wantedCaseKey: string | null = null
+  /** Reloads nobody tapped for: at most one in flight per box and one waiting after it. */
+  private readonly reloads = markRaw(new SingleFlight<string>())
 
   /**
    * Set-up: the fold listener and the foreground listener live as long as the
@@ -142,6 +165,7 @@ export class DrovanPageState extends CommonPageState {
       }),
     )
     this.commAddSubscription(deps.onForeground(() => this.onResumed()))
+    this.commAddSubscription(() => this.reloads.stop())
   }
 
   // ---- derived ----
@@ -158,6 +182,11 @@ export class DrovanPageState extends CommonPageState {
   /** The key of the box shown, "" when there is none. */
   get currentCaseKey(): string {
     return this.currentCase?.caseKey ?? ''
+  }
+
+  /** The box the page shows or is on its way to ("" when none). */
+  get targetCaseKey(): string {
+    return this.wantedCaseKey ?? this.currentCaseKey
   }
 
   get remaining(): number {
@@ -202,16 +231,16 @@ export class DrovanPageState extends CommonPageState {
     this.commAddSubscription(app.on(EventCheckPushPermission, () => void this.checkPushPermission()))
     this.commAddSubscription(
       app.on(EventDrovanPageRefresh, () => {
-        if (deps.clickEnable('drovan_page_refresh') && this.currentCase) void this.apiCallForView(this.currentCaseKey, false)
+        if (deps.clickEnable('drovan_page_refresh') && this.currentCase) this.reloadFromOutside(this.targetCaseKey, false)
       }),
     )
     this.commAddSubscription(
       deps.liveBus().on(CaseUpdateEvent, (e) => {
         const key = e.getEventData()?.caseKey
-        if (typeof key === 'string' && key !== '' && key === this.currentCaseKey) void this.apiCallForView(key, false)
+        if (typeof key === 'string' && key !== '' && key === this.targetCaseKey) this.reloadFromOutside(key, false)
       }),
     )
-    this.commAddSubscription(app.on(UserInfoUpdateCompletion, () => void this.apiCallForView(this.currentCaseKey || null, true)))
+    this.commAddSubscription(app.on(UserInfoUpdateCompletion, () => this.reloadFromOutside(this.targetCaseKey, true)))
     this.commAddSubscription(deps.liveBus().on(LiveReconnectedEvent, () => this.onLiveReconnected()))
     deps.track('view_series_' + this.seriesKey, { seriesKey: this.seriesKey })
     deps.track('view_app_series_' + this.seriesKey, { seriesKey: this.seriesKey })
@@ -220,13 +249,27 @@ export class DrovanPageState extends CommonPageState {
   /** The live connection came back: updates sent during the gap are lost, so the shown box loads again, quietly. */
   onLiveReconnected(): void {
     if (this.disposed || !this.currentCase) return
-    void this.apiCallForView(this.currentCaseKey, false)
+    this.reloadFromOutside(this.targetCaseKey, false)
   }
 
   /** The app came back to the foreground. */
   onResumed(): void {
     if (!this.mounted || this.disposed) return
-    void this.apiCallForView(this.currentCaseKey || null, false)
+    this.reloadFromOutside(this.targetCaseKey, false)
+  }
+
+  /**
+   * A reload nobody tapped for (a live update, the refresh event, the
+   * foreground, new user data). However many come, a box has one in flight
+   * and one waiting, and the waiting one is dropped once the page has moved
+   * to another box.
+   */
+  private reloadFromOutside(caseKey: string, showLoading: boolean): void {
+    if (caseKey === '') return
+    this.reloads.run(caseKey, async () => {
+      if (this.disposed || caseKey !== this.targetCaseKey) return
+      await this.apiCallForView(caseKey, showLoading)
+    })
   }
 
   // ---- loads ----
@@ -237,8 +280,9 @@ export class DrovanPageState extends CommonPageState {
     const args = this.commPageArgs
     const seriesKey = this.seriesKey
     const caseKey = typeof args.caseKey === 'string' ? args.caseKey : ''
-    const model = await deps.api.detail(seriesKey, () => {})
-    if (this.disposed) return
+    const isLatest = this.seriesReplies.begin()
+    const model = await this.loadSeries(seriesKey)
+    if (this.disposed || !isLatest()) return
     if (!model) {
       this.commSetState(() => (this.loadState = EmptyViewState.error))
     } else {
@@ -265,6 +309,14 @@ export class DrovanPageState extends CommonPageState {
     }
   }
 
+  /** The series; a refused session (the client has ended it) loads it once more as a logged-out user. */
+  private async loadSeries(seriesKey: string): Promise<DrovanModel | null> {
+    let code = 0
+    const model = await deps.api.detail(seriesKey, (_message, c) => (code = c))
+    if (model || code !== UNAUTHORISED || this.disposed) return model
+    return deps.api.detail(seriesKey, () => {})
+  }
+
   /** The error view's retry: the series when none is loaded, else the box the route asked for. */
   retry(): void {
     if (!this.drovanModel) {
@@ -276,18 +328,38 @@ export class DrovanPageState extends CommonPageState {
     void this.apiCallForView(key, true)
   }
 
-  /** Loads what the current view shows for a box. */
-  async apiCallForView(caseKey: string | null, showLoading: boolean): Promise<void> {
+  /**
+   * Loads what the current view shows for a box. `asked`: the user asked for
+   * it, so a failure is told in a toast.
+   */
+  async apiCallForView(caseKey: string | null, showLoading: boolean, asked = false): Promise<void> {
     if (caseKey === null) return
-    if (this.viewType === DrovanViewType.recordsView) await this.apiDrovanOrders(caseKey, null, showLoading)
-    await this.apiDrovanCase(caseKey, showLoading)
+    const isLatest = this.viewReplies.begin()
+    this.wantedCaseKey = caseKey
+    let told = false
+    if (this.viewType === DrovanViewType.recordsView) {
+      told = !(await this.apiDrovanOrders(caseKey, null, showLoading, asked)) && asked
+      // A later view load took over: its box load is the one that counts.
+      if (!isLatest() || this.disposed) return
+    }
+    // One failed load, one toast: the box's failure is not told again after the records'.
+    await this.apiDrovanCase(caseKey, showLoading, asked && !told)
   }
 
-  /** The box load. */
-  async apiDrovanCase(caseKey: string, showLoading: boolean): Promise<void> {
+  /** The box load; only the reply to the latest box load is applied. */
+  async apiDrovanCase(caseKey: string, showLoading: boolean, asked = false, afterRefusal = false): Promise<void> {
     if (caseKey !== this.currentCaseKey) deps.track('view_case_' + caseKey, { caseKey })
-    const result = await deps.api.drovanCase(caseKey, showLoading)
-    if (this.disposed) return
+    const isLatest = this.boxReplies.begin()
+    this.wantedCaseKey = caseKey
+    let failure = null as Failure | null
+    const result = await deps.api.drovanCase(caseKey, showLoading, (code, message) => (failure = [code, message]))
+    if (this.disposed || !isLatest()) return
+    this.wantedCaseKey = null
+    if (!result && !afterRefusal && failure?.[0] === UNAUTHORISED) {
+      // The session was refused and has ended: boxes are public, so show it as a logged-out user.
+      await this.apiDrovanCase(caseKey, showLoading, asked, true)
+      return
+    }
     if (result) {
       this.currentCase = result.caseInfo
       this.beforeCaseKey = result.beforeCaseKey
@@ -299,6 +371,9 @@ export class DrovanPageState extends CommonPageState {
       // The box the page was opened on could not be loaded: show the error
       // view with a retry of that box instead of an empty black page.
       this.loadState = EmptyViewState.error
+    } else if (asked && failure?.[0] !== UNAUTHORISED) {
+      // (A refused session has the login page to say so.)
+      deps.toast(failureText(failure))
     }
     this.commSetState()
     if (this.currentCase?.isSoldOut && this.commContext) {
@@ -306,16 +381,36 @@ export class DrovanPageState extends CommonPageState {
     }
   }
 
-  /** The records load of a box in one range (null: the range the server chooses). */
-  async apiDrovanOrders(caseKey: string | null, pagingCode: number | null, showLoading: boolean): Promise<void> {
-    if (caseKey === null) return
+  /**
+   * The records load of a box in one range (null: the range the server
+   * chooses); only the reply to the latest records load is applied. A failure
+   * keeps the records shown when they are this box's; otherwise the records
+   * area shows the error view, never "no records".
+   */
+  async apiDrovanOrders(caseKey: string | null, pagingCode: number | null, showLoading: boolean, asked = false): Promise<boolean> {
+    if (caseKey === null) return false
     this.needShowPagingSeleted = true
-    const result = await deps.api.drovanOrders(caseKey, pagingCode, showLoading)
-    if (this.disposed) return
+    const isLatest = this.ordersReplies.begin()
+    let failure = null as Failure | null
+    const result = await deps.api.drovanOrders(caseKey, pagingCode, showLoading, (code, message) => (failure = [code, message]))
+    if (this.disposed || !isLatest()) return result !== null
     if (result) {
       this.ranges = result.pagingList
       this.records = result.drovanOrderList
       this.needFoldNum = result.drovanOrderList.filter((r) => r.needFold).length
+      this.recordsCaseKey = caseKey
+      this.recordsError = null
+    } else if (failure?.[0] === UNAUTHORISED) {
+      this.showPrizesLoggedOut()
+      return false
+    } else {
+      if (this.recordsCaseKey !== caseKey) {
+        this.records = []
+        this.ranges = []
+        this.recordsCaseKey = null
+        this.recordsError = failureText(failure)
+      }
+      if (asked) deps.toast(failureText(failure))
     }
     this.commSetState()
     try {
@@ -331,6 +426,29 @@ export class DrovanPageState extends CommonPageState {
         deps.logError('range strip scroll: ' + String(e))
       }
     }, 200)
+    return result !== null
+  }
+
+  /** The records' error view: "刷新" loads the records of the box shown again. */
+  retryRecords(): void {
+    void this.apiDrovanOrders(this.currentCaseKey || null, null, true, true)
+  }
+
+  /**
+   * The records were refused with the session (the client has ended it and
+   * opened the login page): records need a login, the box does not, so the
+   * page goes back to the prizes of the box as a logged-out user sees them.
+   */
+  private showPrizesLoggedOut(): void {
+    this.commSetState(() => {
+      this.viewType = DrovanViewType.prizeView
+      this.switchImage = SWITCH_LEFT_IMAGE
+      this.records = []
+      this.ranges = []
+      this.recordsCaseKey = null
+      this.recordsError = null
+    })
+    void this.apiDrovanCase(this.targetCaseKey, false)
   }
 
   /** Shows the records view of a box and loads its records. */
@@ -363,7 +481,8 @@ export class DrovanPageState extends CommonPageState {
     const flag = RULE_GUIDE_FLAGS[key]
     if (!flag) return
     if ((await deps.getStorage(flag)) === true) return
-    if (this.disposed) return
+    // A page already covered by another (a link opened on top of it) keeps its guide for the next visit.
+    if (this.disposed || !this.commCurrentIsTop()) return
     this.rule(key)
     await deps.setStorage(flag, true)
   }
@@ -423,16 +542,16 @@ export class DrovanPageState extends CommonPageState {
 
   onPreviousCaseClicked(): void {
     if (this.beforeCaseKey === null) deps.toast('已经到头啦')
-    else void this.apiCallForView(this.beforeCaseKey, true)
+    else void this.apiCallForView(this.beforeCaseKey, true, true)
   }
 
   onNextCaseClicked(): void {
     if (this.nextCaseKey === null) deps.toast('已经到头啦')
-    else void this.apiCallForView(this.nextCaseKey, true)
+    else void this.apiCallForView(this.nextCaseKey, true, true)
   }
 
   onRefreshCase(): void {
-    void this.apiCallForView(this.currentCaseKey, true)
+    void this.apiCallForView(this.currentCaseKey, true, true)
   }
 
   onPrizeViewButtonClicked(): void {
@@ -441,7 +560,7 @@ export class DrovanPageState extends CommonPageState {
       this.viewType = DrovanViewType.prizeView
       this.switchImage = SWITCH_LEFT_IMAGE
     })
-    void this.apiDrovanCase(this.currentCaseKey, true)
+    void this.apiDrovanCase(this.currentCaseKey, true, true)
   }
 
   onRecordsViewButtonClicked(): void {
@@ -454,11 +573,11 @@ export class DrovanPageState extends CommonPageState {
       this.viewType = DrovanViewType.recordsView
       this.switchImage = SWITCH_RIGHT_IMAGE
     })
-    void this.apiDrovanOrders(this.currentCaseKey, null, true)
+    void this.apiDrovanOrders(this.currentCaseKey, null, true, true)
   }
 
   onRangeTapped(range: DrovanOrderPagingModel): void {
-    void this.apiDrovanOrders(this.currentCaseKey, range.code, true)
+    void this.apiDrovanOrders(this.currentCaseKey, range.code, true, true)
   }
 
   onPrizeTapped(prize: CasePrizeInfo): void {
@@ -498,7 +617,7 @@ export class DrovanPageState extends CommonPageState {
     ).then((result) => {
       if (this.disposed || result === null || typeof result !== 'object') return
       const key = (result as Record<string, unknown>).caseKey
-      if (typeof key === 'string') void this.apiCallForView(key, true)
+      if (typeof key === 'string') void this.apiCallForView(key, true, true)
     })
   }
 

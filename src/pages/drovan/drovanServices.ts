@@ -12,6 +12,8 @@ export interface DrovanGetOptions {
   params?: Record<string, unknown>
   /** Shown unless false (null and absent count as shown). */
   showLoading?: boolean | null
+  /** The client's (code, message) of a failed call: the HTTP status or the envelope's code. */
+  fail?: (code: number, message: string) => void
 }
 
 export interface DrovanPostOptions extends DrovanGetOptions {
@@ -20,7 +22,7 @@ export interface DrovanPostOptions extends DrovanGetOptions {
 
 export const drovanServices = {
   get(url: string, opts: DrovanGetOptions = {}): Promise<BaseModel> {
-    return HttpUtils.get(url, { params: opts.params, showLoading: opts.showLoading })
+    return HttpUtils.get(url, { params: opts.params, showLoading: opts.showLoading, fail: opts.fail })
   },
   post(url: string, opts: DrovanPostOptions = {}): Promise<BaseModel> {
     return HttpUtils.post(url, { body: opts.body, params: opts.params, showLoading: opts.showLoading })
