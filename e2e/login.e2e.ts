@@ -158,3 +158,28 @@ test('logout clears the token, the user and the unread dot', async ({ page, open
   await tab(page, '盒柜').click()
   await expect(loginPage(page)).toBeVisible()
 })
+
+test.describe('login replies that are not a login', () => {
+  for (const [name, fault, text] of [
+    ['a code-200 reply without a token', { code: 200, message: '账号状态异常' }, '账号状态异常'],
+    ['a code-200 reply whose message is empty', { code: 200, message: '' }, '登录失败'],
+    ['an unreadable reply', { text: '<html>gateway</html>' }, '数据解析错误！'],
+  ] as const) {
+    test(`${name}: a failure; the typed phone and code stay, nobody is logged in`, async ({ page, openApp, simh }) => {
+      await openLogin(page, openApp)
+      await page.getByTestId('agree-tick').click()
+      await requestCode(page, BOTH)
+      await seeToast(page, '验证码发送成功')
+      await page.getByTestId('code-input').fill(SMS_CODE)
+      simh.fault('/app/appuserservice/login/mobile', { ...fault, times: 1 })
+      await page.getByText('手机号登录').click()
+      await seeToast(page, text)
+      await page.waitForTimeout(500)
+      await expect(page.getByRole('status').getByText('登录成功')).toHaveCount(0)
+      await expect(loginPage(page)).toHaveCount(1)
+      await expect(page.getByTestId('phone-input')).toHaveValue(BOTH)
+      await expect(page.getByTestId('code-input')).toHaveValue(SMS_CODE)
+      expect(await storedToken(page)).toBeNull()
+    })
+  }
+})

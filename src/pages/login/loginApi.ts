@@ -3,16 +3,38 @@ import { loginDeps as deps } from './loginDeps'
 
 type Body = Record<string, unknown>
 
+/** The token of a login or binding reply; "" when it carries none a session could use. */
+function tokenOf(data: unknown): string {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return ''
+  const token = (data as Record<string, unknown>).token
+  return typeof token === 'string' ? token.trim() : ''
+}
+
 /**
  * One call: on failure the error toast with the server's message and null;
- * a reply that does not decode counts as a failure too.
+ * a reply that does not decode counts as a failure too. With `noTokenText`
+ * the reply must carry a token (the caller stores it as the session): one
+ * without is a failure, told with the server's message or that text.
  */
-async function call<T>(url: string, body: Body, showLoading: boolean, decode: (data: unknown) => T): Promise<{ value: T | null; message: string }> {
+async function call<T>(
+  url: string,
+  body: Body,
+  showLoading: boolean,
+  decode: (data: unknown) => T,
+  noTokenText?: string,
+): Promise<{ value: T | null; message: string }> {
   let message = ''
   const reply = await deps.post(url, { body, showLoading, fail: (_code, m) => (message = m ?? '') })
   if (!reply.isSuccess) {
     deps.toastError(message)
     return { value: null, message }
+  }
+  if (noTokenText !== undefined && tokenOf(reply.data) === '') {
+    // The server's message says what went wrong, unless the reply calls itself a success ("success").
+    const text = (reply.success !== true && reply.message) || noTokenText
+    deps.log.e(url + ': a code-200 reply without a token')
+    deps.toastError(text)
+    return { value: null, message: text }
   }
   try {
     return { value: decode(reply.data), message: '' }
@@ -24,14 +46,14 @@ async function call<T>(url: string, body: Body, showLoading: boolean, decode: (d
 }
 
 async function login(url: string, body: Body, showLoading: boolean, way: 'phoneNum' | 'wx'): Promise<UserLoginModel | null> {
-  const { value, message } = await call(url, body, showLoading, UserLoginModel.fromMap)
+  const { value, message } = await call(url, body, showLoading, UserLoginModel.fromMap, '登录失败')
   deps.track('event_login', {})
   if (value) deps.track('event_app_login_success', { success: true, way })
   else deps.track('event_app_login_fail', { success: false, way, message })
   return value
 }
 
-/** The server calls of login and binding. Each gives null on failure (the toast is shown). */
+/** The server calls of login and binding. Each gives null on failure (the toast is shown); a session reply without a token is a failure. */
 export class LoginApi {
   static async bindSendMessage(body: Body): Promise<MobileLoginMessageModel | null> {
     return (await call('/app/appuserservice/sendvcode', body, true, MobileLoginMessageModel.fromMap)).value
@@ -46,11 +68,11 @@ export class LoginApi {
   }
 
   static async bindWechatAfterMobile(body: Body): Promise<UserLoginModel | null> {
-    return (await call('/private/app/appuserservice/bind/weixin', body, true, UserLoginModel.fromMap)).value
+    return (await call('/private/app/appuserservice/bind/weixin', body, true, UserLoginModel.fromMap, '绑定失败')).value
   }
 
   static async bindMobileAfterWechat(body: Body): Promise<UserLoginModel | null> {
-    return (await call('/private/app/appuserservice/bind/mobile', body, true, UserLoginModel.fromMap)).value
+    return (await call('/private/app/appuserservice/bind/mobile', body, true, UserLoginModel.fromMap, '绑定失败')).value
   }
 }
 

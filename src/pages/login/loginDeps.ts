@@ -17,8 +17,13 @@ import { TrackerQiv } from '@/support/qivTracker'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import type { SessionReply } from '@/utils/userHelperDeps'
 
+/** A reply as the login calls read it: the session's part and the server's own `success` flag. */
+export interface LoginReply extends SessionReply {
+  readonly success?: boolean | null
+}
+
 export interface LoginDeps {
-  post(url: string, opts: { body: unknown; showLoading: boolean; fail: (code: number, message: string) => void }): Promise<SessionReply>
+  post(url: string, opts: { body: unknown; showLoading: boolean; fail: (code: number, message: string) => void }): Promise<LoginReply>
   toast(text: string): void
   toastSuccess(text: string): void
   toastError(text: string): void

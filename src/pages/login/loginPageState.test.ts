@@ -207,6 +207,22 @@ describe('phone login', () => {
     expect(wechat.wechatLogin).toHaveBeenCalledWith(true, { needCheckVersion: true, pageRoute: 'login_page' })
   })
 
+  it.each([
+    ['no token', { data: { isBindWechatUser: true } }, '✗登录失败'],
+    ['an empty token', { data: { token: ' ', isBindWechatUser: true }, message: '账号已冻结' }, '✗账号已冻结'],
+    ['a token that is not text', { data: { token: 42 }, message: '' }, '✗登录失败'],
+    ['no data at all', { data: null, message: '账号状态异常' }, '✗账号状态异常'],
+  ])('a code-200 reply with %s is a failure: nobody is logged in and the typed phone and code stay', async (_n, reply, toast) => {
+    const { state, toasts, nav, session } = await ready({ [LOGIN]: () => reply })
+    await state.getMessage()
+    const typed = [state.phone, state.vcode]
+    await state.phoneLogin()
+    expect(toasts.at(-1)).toBe(toast)
+    expect(toasts).not.toContain('✓登录成功')
+    expect(session.updateToken).not.toHaveBeenCalled()
+    expect([nav, state.needBindWechat, state.phone, state.vcode]).toEqual([[], false, ...typed])
+  })
+
   it('a refused login leaves the page as it was', async () => {
     const { state, toasts, nav } = await ready({ [LOGIN]: () => ({ fail: '验证码错误' }) })
     await state.getMessage()
@@ -243,6 +259,17 @@ describe('phone binding', () => {
     expect(t.toasts).toEqual(['请发送短信验证码'])
     await s.getMessage()
     expect(t.sent[0].body).toEqual({ mobile: '13800000000', usage: 'APP_USER_BIND' })
+  })
+
+  it('a binding reply without a token is a failure: the session is kept and the page stays', async () => {
+    const t = setupBind({ [BIND]: () => ({ data: {}, message: null }) })
+    t.state.onPhoneChanged('13800000001')
+    t.state.onCodeChanged('123456')
+    await t.state.getMessage()
+    await t.state.phoneBind()
+    expect(t.toasts.at(-1)).toBe('✗绑定失败')
+    expect(t.session.updateToken).not.toHaveBeenCalled()
+    expect(t.nav).toEqual([])
   })
 
   it('a refused binding does not close the page', async () => {

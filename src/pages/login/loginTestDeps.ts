@@ -1,6 +1,5 @@
 import { vi } from 'vitest'
-import type { LoginDeps } from './loginDeps'
-import type { SessionReply } from '@/utils/userHelperDeps'
+import type { LoginDeps, LoginReply } from './loginDeps'
 import type { MobileLoginMessageModel } from '@/model/user/loginModel'
 
 export interface Sent {
@@ -9,7 +8,7 @@ export interface Sent {
 }
 
 /** Scripted server replies by path; a missing path fails with the server's message. */
-export type Script = Record<string, (body: Record<string, unknown>) => { data?: unknown; fail?: string }>
+export type Script = Record<string, (body: Record<string, unknown>) => { data?: unknown; fail?: string; message?: string | null }>
 
 /** Login collaborators for tests: a scripted server, and every toast and navigation recorded. */
 export function makeLoginDeps(script: Script = {}) {
@@ -23,7 +22,7 @@ export function makeLoginDeps(script: Script = {}) {
   const flags = { review: false, ios: false, clickOk: true }
   const deps: LoginDeps & { script: Script } = {
     script,
-    post: async (url, opts): Promise<SessionReply> => {
+    post: async (url, opts): Promise<LoginReply> => {
       const body = opts.body as Record<string, unknown>
       sent.push({ url, body })
       const r = deps.script[url]?.(body) ?? { fail: '服务异常' }
@@ -31,7 +30,9 @@ export function makeLoginDeps(script: Script = {}) {
         opts.fail(200, r.fail)
         return { isSuccess: false, data: null, code: 10000400, message: r.fail }
       }
-      return { isSuccess: true, data: r.data ?? {}, code: 200, message: 'success' }
+      // as the operator answers: "success" and the flag set, unless the script says otherwise
+      const message = r.message === undefined ? 'success' : r.message
+      return { isSuccess: true, data: 'data' in r ? r.data : {}, code: 200, message, success: r.message === undefined }
     },
     toast: (t) => toasts.push(t),
     toastSuccess: (t) => toasts.push('✓' + t),

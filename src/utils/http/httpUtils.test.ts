@@ -249,11 +249,17 @@ describe('the login hook', () => {
     off()
   })
 
-  it('does nothing for a failed login reply', async () => {
+  it.each([
+    ['a failed login reply', { code: 10001, message: '验证码错误' }],
+    ['a code-200 reply without data', { code: 200, message: '账号状态异常', data: null }],
+    ['a code-200 reply with an empty token', { code: 200, data: { token: ' ' } }],
+  ])('does nothing for %s (no session to end, no user data to ask for)', async (_n, reply) => {
     const update = vi.fn(async () => true)
+    const userInfo = vi.fn(async () => true)
     stub('updateToken', update)
-    answer = () => json({ code: 10001, message: '验证码错误' })
-    await HttpUtils.post('/app/appuserservice/login/mobile', { body: {} })
-    expect(update).not.toHaveBeenCalled()
+    stub('updateUserInfo', userInfo)
+    answer = () => json(reply)
+    await HttpUtils.post('/app/appuserservice/login/weixin', { body: {} })
+    expect([update.mock.calls.length, userInfo.mock.calls.length]).toEqual([0, 0])
   })
 })

@@ -305,7 +305,8 @@ export class NetClientUtils {
         responseCode: status,
         traceid,
       })
-      if (readable && LOGIN_PATHS.some((p) => url.includes(p)) && envelope.code === 200) {
+      // A login reply without a token is no login: nothing is completed (the login page tells the failure).
+      if (readable && LOGIN_PATHS.some((p) => url.includes(p)) && envelope.code === 200 && loginToken(envelope.data).trim() !== '') {
         await this.completeLogin(envelope.data)
       }
     } catch (e) {
@@ -328,9 +329,7 @@ export class NetClientUtils {
 
   /** Completes the session before the login page sees the reply. */
   private async completeLogin(data: unknown): Promise<void> {
-    const m = (data ?? {}) as Record<string, unknown>
-    const token = typeof m.token === 'string' ? m.token : ''
-    await httpDeps.updateToken(token)
+    await httpDeps.updateToken(loginToken(data))
     EventHelper.bus.fire(new UserLoginSuccessEvent())
     await httpDeps.updateUserInfo()
     httpDeps.setCrashUserId(httpDeps.uid())
@@ -339,6 +338,12 @@ export class NetClientUtils {
       httpDeps.trackStartWithAppname({ uid: httpDeps.uid(), os: AppPlatform.os, open: permitted ? '1' : '0' })
     }
   }
+}
+
+/** The token of a login reply's data; "" when there is none. */
+function loginToken(data: unknown): string {
+  const token = data !== null && typeof data === 'object' ? (data as Record<string, unknown>).token : undefined
+  return typeof token === 'string' ? token : ''
 }
 
 export { NetError }
