@@ -144,6 +144,14 @@ describe('secrets never reach the tracker', () => {
     expect(JSON.parse(r.data.page_params!)).toEqual({ url: 'https://h/x?token=***&id=7', vcode: '***', title: '帮助' })
   })
 
+  it('masks a WeChat access code wherever a record carries it', () => {
+    expect(maskSecrets({ reqBody: { weixinAccessCode: 'wx-1' }, accessCode: 'wx-2', wx_access_code: 'wx-3' })).toEqual({
+      reqBody: { weixinAccessCode: '***' },
+      accessCode: '***',
+      wx_access_code: '***',
+    })
+  })
+
   it('leaves look-alike keys and plain values alone', () => {
     expect(maskSecrets({ tokenAvailableFormat: '12.00', code: 200, list: [{ password: '' }] })).toEqual({
       tokenAvailableFormat: '12.00',

@@ -1,8 +1,8 @@
 /**
- * Keeps secrets out of tracker records: the bearer token, SMS codes, card
- * numbers and expiry dates, `vipCode`, identity numbers and passwords. Keys
- * stay; their values become "***". Texts that carry a bearer token or such a
- * query member are masked too.
+ * Keeps secrets out of tracker records: the bearer token, SMS codes, the
+ * WeChat access code (`weixinAccessCode`), card numbers and expiry dates,
+ * `vipCode`, identity numbers and passwords. Keys stay; their values become
+ * "***". Texts that carry a bearer token or such a query member are masked too.
  */
 const SECRET_KEYS = new Set(
   [
@@ -58,7 +58,9 @@ function norm(key: string): string {
 export const MASK = '***'
 
 export function isSecretKey(key: string): boolean {
-  return SECRET_KEYS.has(norm(key))
+  const k = norm(key)
+  // Any access code (`weixinAccessCode`, `accessCode`) logs in as its user.
+  return SECRET_KEYS.has(k) || k.endsWith('accesscode')
 }
 
 const BEARER = /Bearer\s+[^\s"',;]+/gi

@@ -209,6 +209,22 @@ describe('secrets in the log and the request report', () => {
     expect(JSON.parse(String(sent[0].body)).smsCode).toBe('654321')
   })
 
+  it('masks the WeChat access code of the WeChat login and binding bodies', async () => {
+    const logged: string[] = []
+    LogHelper.setSwitch(true)
+    NetClientUtils.instance.isOpenHttpLog = true
+    vi.spyOn(LogHelper, 'wtf').mockImplementation((t) => void logged.push(String(t)))
+    answer = () => json({ code: 10001, message: '授权失败' })
+    await HttpUtils.post('/app/appuserservice/login/weixin', { body: { weixinAccessCode: 'wx-code-5f3a9c' } })
+    await HttpUtils.post('/private/app/appuserservice/bind/weixin', { body: JSON.stringify({ weixinAccessCode: 'wx-code-5f3a9c' }) })
+    const texts = [...logged.filter((t) => t.includes('|--RequestBody')), ...calls.filter((c) => c.startsWith('netPerf '))]
+    expect(texts).toHaveLength(4)
+    for (const text of texts) {
+      expect(text).not.toContain('wx-code-5f3a9c')
+      expect(text).toContain('weixinAccessCode')
+    }
+  })
+
   it('masks the SMS code of the phone login and binding bodies (`vcode`)', async () => {
     const logged: string[] = []
     LogHelper.setSwitch(true)

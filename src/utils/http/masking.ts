@@ -1,13 +1,14 @@
 /**
  * Masking of secrets in what the HTTP client logs and reports: the keys stay,
  * their values are replaced. Covers the bearer token, passwords, SMS codes
- * (the login and binding bodies carry theirs as `vcode`), card numbers,
- * expiry dates, `vipCode`, identity numbers and signatures.
+ * (the login and binding bodies carry theirs as `vcode`), the WeChat access
+ * code of the WeChat login and binding (`weixinAccessCode`: it logs in as the
+ * user), card numbers, expiry dates, `vipCode`, identity numbers and signatures.
  */
 export const MASK = '******'
 
 const SECRET_KEY =
-  /^(authorization|token|.*password.*|.*passwd.*|.*pwd.*|smscode|sms_code|vcode|verifycode|verificationcode|.*cardno.*|.*cardnum(ber)?|bankcard.*|expiration|expiredate|expirydate|expiry|expire|validdate|vipcode|cvv2?|cvn2?|idcard.*|idno|idnumber|identity.*|certno|certificateno|signature|sign)$/i
+  /^(authorization|token|.*accesscode|.*password.*|.*passwd.*|.*pwd.*|smscode|sms_code|vcode|verifycode|verificationcode|.*cardno.*|.*cardnum(ber)?|bankcard.*|expiration|expiredate|expirydate|expiry|expire|validdate|vipcode|cvv2?|cvn2?|idcard.*|idno|idnumber|identity.*|certno|certificateno|signature|sign)$/i
 
 export function isSecretKey(key: string): boolean {
   return SECRET_KEY.test(key)
