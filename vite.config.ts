@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { iconFontFile } from './scripts/build/iconFontFile'
+import { releaseGuard } from './scripts/build/releaseGuard'
 
 /**
  * Prints the gzipped size of what the browser loads for the first screen:
@@ -49,7 +50,14 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), firstScreenReport()],
+    plugins: [
+      // Release builds only: refuses missing or stand-in settings and keeps the test pay sheet out.
+      releaseGuard(mode, env, process.cwd()),
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      iconFontFile(),
+      firstScreenReport(),
+    ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

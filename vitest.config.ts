@@ -26,6 +26,11 @@ export default defineConfig((env) =>
           extends: true,
           test: { name: 'sim', environment: 'node', include: ['sim/**/*.test.ts'] },
         },
+        {
+          // The build's own checks (release settings, what a release build holds) run in Node too.
+          extends: true,
+          test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.ts'] },
+        },
       ],
     },
   }),
