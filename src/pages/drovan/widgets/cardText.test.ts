@@ -36,6 +36,8 @@ describe('series head', () => {
     [{}, 284],
     [{ officiallyPrize: true }, 314],
     [{ seriesType: 'FIRST_PRIZE', officiallyPrize: true }, 300],
+    // no mode explanation: no empty band where it would be
+    [{ nuvessaSeries: true, seriesType: 'FIRST_PRIZE', officiallyPrize: true }, 226],
   ])('height of %o is %i', (m, h) => {
     expect(seriesHeadHeight(series(m))).toBe(h)
   })

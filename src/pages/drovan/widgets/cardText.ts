@@ -18,8 +18,16 @@ export function prizeCardLines(prize: CasePrizeInfo): { first: string; remark: s
   return { first: prize.prizeSalesDesc, remark: prize.prizeInfoRemarks }
 }
 
-/** Design height of the series head. */
+/** Where the series card ends and the mode explanation begins (design units). */
+const MODE_EXPLANATION_TOP = 226
+
+/**
+ * Design height of the series head. A points series has no mode
+ * explanation, so its head ends under the series card instead of leaving an
+ * empty band where the explanation would be.
+ */
 export function seriesHeadHeight(series: DrovanSeriseDetailModel): number {
+  if (series.nuvessaSeries) return MODE_EXPLANATION_TOP
   return 284 + (series.officiallyPrize ? 30 : 0) - (series.seriesType === SeriesType.FIRST_PRIZE ? 14 : 0)
 }
 
