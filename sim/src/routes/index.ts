@@ -7,6 +7,7 @@ import update from './update.ts'
 import agreement from './agreement.ts'
 import settings from './settings.ts'
 import group from './group.ts'
+import boxDamage from './boxDamage.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, live, drovan, update, agreement, settings, group]
+export const modules: SimModule[] = [base, user, live, drovan, update, agreement, settings, group, boxDamage]

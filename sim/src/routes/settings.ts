@@ -56,6 +56,27 @@ export function seedSettings(os: Os, env: Env): Record<string, unknown> {
     cabinet_page: {},
     consignment_page: {},
     about_page: {},
+    deliver_box_damage: {
+      boxDamage: {
+        tipNew:
+          '<p>选择<b>接受盒损</b>后，盒损商品照常发货，并按下方礼品标准随箱赠送礼品；不接受盒损的商品暂缓发货，待仓库更换完好外盒后再寄出。</p>',
+      },
+    },
+    box_damage_page: {
+      consignment_boxdamage_dealway:
+        '<p>寄售商品到仓后，仓库会检查外盒。外盒有损的商品按以下规则处理：<span style="color: #ff6a38">一般盒损</span>照常寄售，<span style="color: #ff6a38">严重盒损</span>按手续费标准交易。</p>',
+      consignment_kapai: [
+        { title: '<b>卡牌类商品</b>', content: '<p>卡牌类商品以卡面为准，外包装的折痕、压痕不计为盒损。</p>' },
+        {
+          title: '<b>其他说明</b>',
+          content: '<p>盒损认定以仓库检验结果为准，如有疑问请联系客服。<a href="https://velmora.example/help/box-damage">查看完整说明</a></p>',
+        },
+      ],
+    },
+    unregistered_page: {
+      consignment_unregister_dealway:
+        '<p>未在平台登记的商品无法寄售，到仓后按以下方式处理：</p><p>1. 商品退回您填写的退货地址，运费由您承担；</p><p>2. 退回前会通过站内消息通知您。</p>',
+    },
   }
 }
 
