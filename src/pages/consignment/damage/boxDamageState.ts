@@ -1,0 +1,133 @@
+import { isJsonMap, type JsonMap } from '@/model/modelReader'
+import {
+  NO_SKUID,
+  GiftStandardDtoList,
+  type BoxDamageExampleDtoList,
+  type BoxDamageHandleInfo,
+  type BoxDamageHandleInfoList,
+} from '@/model/consignment/consignmentBoxDamageModel'
+import { CommonPageState, type PageContext } from '@/widgets/common/commonPageState'
+import { EmptyViewState } from '@/widgets/common/emptyViewState'
+import { noticePageDeps as deps } from '../noticePageDeps'
+
+/** A settings section as a map; anything else (absent, a list, a text) counts as an empty one. */
+export function settingsMap(v: unknown): JsonMap {
+  return isJsonMap(v) ? v : {}
+}
+
+/** A settings value that holds HTML; anything but a text gives "". */
+export function htmlText(v: unknown): string {
+  return typeof v === 'string' ? v : ''
+}
+
+/** One titled section at the end of the consignment page. */
+export interface TitledSection {
+  title: string
+  content: string
+}
+
+/** The "consignment_kapai" sections: only the objects of a list; any other value adds nothing. */
+export function titledSections(v: unknown): TitledSection[] {
+  if (!Array.isArray(v)) return []
+  return v.filter(isJsonMap).map((s) => ({ title: htmlText(s.title), content: htmlText(s.content) }))
+}
+
+/** The consignment page's fee table: its heading row, then every row of the reply. */
+export function consignmentFeeRows(rows: readonly GiftStandardDtoList[]): GiftStandardDtoList[] {
+  const heading = new GiftStandardDtoList({ prizeValue: '手办价值', giftInfo: '', serviceCharge: '每手办盒损交易手续费', skuid: NO_SKUID })
+  return [heading, ...rows]
+}
+
+/** The delivery page's gift table: its heading row, then only the rows that name a gift item. */
+export function deliveryGiftRows(rows: readonly GiftStandardDtoList[]): GiftStandardDtoList[] {
+  const heading = new GiftStandardDtoList({ prizeValue: '手办价值', giftInfo: '礼品', serviceCharge: '', skuid: NO_SKUID })
+  return [heading, ...rows.filter((r) => r.hasSkuid)]
+}
+
+/** One row of a two-column table as the page draws it. */
+export interface TableRow {
+  left: string
+  right: string
+}
+
+/**
+ * What both box-damage pages share: the load of the rules and the route's
+ * settings, the load state, and the example pictures' preview. Each page
+ * says which settings it reads, how its table is made and what it keeps.
+ */
+export abstract class BoxDamageStateBase extends CommonPageState {
+  loadState: EmptyViewState = EmptyViewState.loading
+  pageSettings: JsonMap = {}
+  boxDamageHandleInfo: BoxDamageHandleInfo | null = null
+  private inFlight: Promise<void> | null = null
+  private previewOpen = false
+
+  /** The route whose settings section the page reads. */
+  protected abstract readonly settingsRoute: string
+  /** Whether a retry shows the loading state (else the error view stays until the result). */
+  protected abstract readonly retryShowsLoading: boolean
+  /** The page's own table rows made from the reply's gift-standard rows. */
+  protected abstract giftRows(rows: readonly GiftStandardDtoList[]): GiftStandardDtoList[]
+  /** Runs once a load has succeeded, before the page shows it. */
+  protected onLoaded(): void {}
+
+  /** The load starts with the state, before the page's common set-up. */
+  override initState(context: PageContext): void {
+    void this.initData()
+    super.initState(context)
+  }
+
+  /** Loads the page; also the error view's "刷新". A tap while a load runs joins it. */
+  initData(): Promise<void> {
+    if (this.inFlight) return this.inFlight
+    const run = this.load().finally(() => {
+      if (this.inFlight === run) this.inFlight = null
+    })
+    this.inFlight = run
+    return run
+  }
+
+  private async load(): Promise<void> {
+    if (this.retryShowsLoading && this.loadState !== EmptyViewState.loading) this.loadState = EmptyViewState.loading
+    let settings: unknown
+    let info: BoxDamageHandleInfo | null
+    try {
+      ;[settings, info] = await Promise.all([deps.routeSettings(this.settingsRoute), deps.boxDamageHandleInfo()])
+    } catch (e) {
+      deps.logError('box damage load: ' + String(e))
+      settings = undefined
+      info = null
+    }
+    if (this.disposed) return
+    const map = settingsMap(settings)
+    if (Object.keys(map).length === 0 || !info) {
+      this.loadState = EmptyViewState.error
+      return
+    }
+    info.giftStandardDTOList = this.giftRows(info.giftStandardDTOList)
+    this.boxDamageHandleInfo = info
+    this.pageSettings = map
+    this.onLoaded()
+    this.loadState = EmptyViewState.loaded
+  }
+
+  get loaded(): boolean {
+    return this.loadState === EmptyViewState.loaded
+  }
+
+  /** The 400-pixel form of an example picture; none for a picture without an address. */
+  thumbOf(url: string): string {
+    return url ? deps.oss400(url) : ''
+  }
+
+  /** A tap on an example picture: its full-size preview (one at a time). */
+  previewPicture(example: BoxDamageExampleDtoList): void {
+    if (!example.url || this.previewOpen) return
+    this.previewOpen = true
+    void Promise.resolve(deps.showPhotoPreview(example.url))
+      .catch((e) => deps.logError('photo preview: ' + String(e)))
+      .finally(() => (this.previewOpen = false))
+  }
+}
+
+export type { BoxDamageHandleInfoList, BoxDamageExampleDtoList }
