@@ -8,6 +8,7 @@ import agreement from './agreement.ts'
 import settings from './settings.ts'
 import group from './group.ts'
 import boxDamage from './boxDamage.ts'
+import prizes from './prizes.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, live, drovan, update, agreement, settings, group, boxDamage]
+export const modules: SimModule[] = [base, user, live, drovan, update, agreement, settings, group, boxDamage, prizes]

@@ -42,6 +42,8 @@ export function cabinetPreSale(gradePreSale: string): PreSale {
 export interface DrawOptions {
   /** The charge that paid for the draw (kept on the order); "" for a test control's draw. */
   chargeKey?: string
+  /** The pay order the draw was bought with (the result page asks for its prizes); "" for none. */
+  payOrderKey?: string
 }
 
 /**
@@ -82,6 +84,7 @@ export function drawForUser(deps: DrawDeps, user: WorldUser, caseKey: string, co
     count: drawn.tickets,
     prizeKeys: prizes.map((p) => p.prizeKey),
     chargeKey: opts.chargeKey ?? '',
+    payOrderKey: opts.payOrderKey ?? '',
     createdAt: at,
   })
   deps.publish({ eventType: 'CASE_UPDATE', data: { caseKey: box.caseKey, seriesKey: box.seriesKey } })

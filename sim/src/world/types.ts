@@ -85,6 +85,8 @@ export interface DrawOrder {
   prizeKeys: string[]
   /** The charge that paid for it; "" for a draw made by a test control. */
   chargeKey: string
+  /** The pay order it was bought with; "" for a draw made by a test control. */
+  payOrderKey: string
   createdAt: number
 }
 

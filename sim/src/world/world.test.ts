@@ -7,6 +7,9 @@ import type { WorldUser } from './types.ts'
 let world: World
 let xiaoman: WorldUser
 let other: WorldUser
+/** 小满's cabinet and orders apart from the seeded pay orders. */
+const drawnItems = (uid = '10001') => world.cabinet.listOf(uid).filter((i) => !i.prizeKey.startsWith('PZFIX'))
+const drawnOrders = (uid = '10001') => world.orders.listOf(uid).filter((o) => !o.payOrderKey.startsWith('PO-FIX'))
 
 beforeEach(() => {
   world = new World()
@@ -58,7 +61,7 @@ describe('the seed', () => {
     world.reset()
     const again = world.users.byToken('sim-token-both')!
     expect(again.accounts.balance).toBe(128_000)
-    expect(world.cabinet.listOf('10001')).toEqual([])
+    expect(drawnItems()).toEqual([])
     expect(world.users.byMobile('13912345678')).toBeUndefined()
     expect(world.catalog.box('C1')!.surplusTicketCount).toBe(70)
     // a serial of before the reset is a new request again
@@ -129,22 +132,22 @@ describe('draw', () => {
     const heard: LiveEvent[] = []
     world.onLive((e) => heard.push(e))
     const result = world.draw(xiaoman, 'C1', 3)!
-    const items = world.cabinet.listOf('10001')
+    const items = drawnItems()
     expect(items).toHaveLength(3)
     expect(new Set(items.map((i) => i.prizeKey)).size).toBe(3)
     expect(items.map((i) => [i.prizeKey, i.level, i.name])).toEqual(result.prizes.map((p) => [p.prizeKey, p.level, p.name]))
     for (const i of items) expect(i).toMatchObject({ seriesKey: 'S1', seriesName: '星河漫游 一番赏', caseKey: 'C1', typeList: ['DROVAN'], orderKey: result.orderKey })
-    expect(world.orders.listOf('10001')).toEqual([expect.objectContaining({ kind: 'DRAW', orderKey: result.orderKey, count: 3, prizeKeys: result.prizes.map((p) => p.prizeKey) })])
+    expect(drawnOrders()).toEqual([expect.objectContaining({ kind: 'DRAW', orderKey: result.orderKey, count: 3, prizeKeys: result.prizes.map((p) => p.prizeKey) })])
     expect(heard).toEqual([{ eventType: 'CASE_UPDATE', data: { caseKey: 'C1', seriesKey: 'S1' } }])
     expect(world.cabinet.listOf('10002')).toEqual([])
   })
 
   it('marks a points series\' prizes for exchange, and carries the grade\'s pre-sale', () => {
     world.draw(xiaoman, 'C9', 1)
-    expect(world.cabinet.listOf('10001')[0].typeList).toEqual(['EXCHANGE'])
+    expect(drawnItems()[0].typeList).toEqual(['EXCHANGE'])
     // box C4's pre-sale grade B (not arrived) among its tickets: draw the box out
     world.draw(xiaoman, 'C4', 0)
-    const items = world.cabinet.listOf('10001').filter((i) => i.caseKey === 'C4')
+    const items = drawnItems().filter((i) => i.caseKey === 'C4')
     expect(items.find((i) => i.level === 'B')).toMatchObject({ preSale: 'PRESALE_NOT_ARRIVAL', preSaleTime: '2027年3月' })
     expect(items.find((i) => i.level === 'F')!.preSale).toBe('NOT_PRESALE')
     // the last ticket also brings the last-draw prize
@@ -157,8 +160,8 @@ describe('draw', () => {
     world.onLive((e) => heard.push(e))
     expect(world.draw(xiaoman, 'C3', 1)).toBeNull()
     expect(world.draw(xiaoman, 'C404', 1)).toBeNull()
-    expect(world.cabinet.listOf('10001')).toEqual([])
-    expect(world.orders.listOf('10001')).toEqual([])
+    expect(drawnItems()).toEqual([])
+    expect(drawnOrders()).toEqual([])
     expect(heard).toEqual([])
   })
 })

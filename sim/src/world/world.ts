@@ -3,10 +3,12 @@ import { Charges, type ChargeAnswer, type ChargeRequest, type RefundAnswer } fro
 import { drawForUser, type DrawOptions, type DrawResult } from './draw.ts'
 import { LiveState, type LiveEvent } from './live.ts'
 import { OwnedCollection } from './owned.ts'
+import { pointsOfPayOrder, prizesOfPayOrder, seedPrizeOrders, type PayOrderPrizes, type PrizesDeps } from './prizes.ts'
 import type { Address, CabinetItem, Coupon, LedgerEntry, Order, WorldUser } from './types.ts'
 import { Users } from './users.ts'
 import { HISTORY_PLAYERS, seedBoxes, seedHistory, seedSeries } from '../fixtures/drovanSeed.ts'
 import { FIXTURE_USERS, seedCoupons } from '../fixtures/users.ts'
+import { PRIZE_ORDER_SEEDS } from '../fixtures/prizeOrders.ts'
 
 export interface WorldOptions {
   /** Public origin of the stand-in, for the picture URLs that live models carry. */
@@ -57,6 +59,7 @@ export class World {
     const boxes = seedBoxes()
     for (const b of boxes) seedHistory(b)
     this.catalog.load(seedSeries(), boxes)
+    seedPrizeOrders(this.prizesDeps(), this.users.byToken(FIXTURE_USERS[0].token)!, PRIZE_ORDER_SEEDS, Date.UTC(2026, 11, 20, 12))
   }
 
   now(): number {
@@ -114,6 +117,20 @@ export class World {
       count,
       opts,
     )
+  }
+
+  /** The prizes of the user's own pay order with what it earned; null when the user has no draw of that pay order. */
+  prizesOf(user: WorldUser, payOrderKey: string): PayOrderPrizes | null {
+    return prizesOfPayOrder(this.prizesDeps(), user, payOrderKey)
+  }
+
+  /** The 沐禾值 points (hundredths) the user's pay order earned; null when the user has no such order. */
+  rewardPointsOf(user: WorldUser, payOrderKey: string): number | null {
+    return pointsOfPayOrder(this.prizesDeps(), user, payOrderKey)
+  }
+
+  private prizesDeps(): PrizesDeps {
+    return { catalog: this.catalog, cabinet: this.cabinet, orders: this.orders }
   }
 
   /**
