@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import { LogHelper } from './logHelper'
 import {
+  clearAllOverlays,
   closeAllLoadings,
   showLoadingOverlay,
   showTextToast,
@@ -47,6 +48,11 @@ export class ToastHelper {
   static dismissLoading(): void {
     LogHelper.wtf('dismissLoading')
     closeAllLoadings()
+  }
+
+  /** Closes every toast, loading overlay and view pop-up on screen at once. */
+  static clearAll(): void {
+    clearAllOverlays()
   }
 
   /**

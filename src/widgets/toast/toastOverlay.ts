@@ -150,10 +150,16 @@ export function handleBackButton(): boolean {
   return remove(toastOverlay.toasts, id) || remove(toastOverlay.loadings, id) || remove(toastOverlay.widgets, id)
 }
 
-/** Test hook: close everything. */
-export function resetToastOverlay(): void {
+/** The overlay's clear-all: every text toast, loading overlay and view pop-up closes at once. */
+export function clearAllOverlays(): void {
   for (const t of [...toastOverlay.toasts]) remove(toastOverlay.toasts, t.id)
   closeAllLoadings()
+  for (const w of [...toastOverlay.widgets]) remove(toastOverlay.widgets, w.id)
+}
+
+/** Test hook: close everything. */
+export function resetToastOverlay(): void {
+  clearAllOverlays()
   toastOverlay.widgets.splice(0)
   toastOverlay.opened.splice(0)
 }
