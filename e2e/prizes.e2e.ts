@@ -217,6 +217,10 @@ test.describe('banner and failures', () => {
     await openApp({ ...LOGGED_IN, route: 'drovan_prizes_page?caseKey=C1' })
     await expect(page.getByText('订单号不能为空')).toBeVisible()
     await expect.poll(() => stack(page)).toEqual(['tabbar_page'])
+    // the same when another page opens it with an empty key
+    await push(page, 'drovan_prizes_page', { payOrderKey: '' })
+    await expect(page.getByText('订单号不能为空').last()).toBeVisible()
+    await expect.poll(() => stack(page)).toEqual(['tabbar_page'])
     expect(sent).toEqual([])
   })
 
