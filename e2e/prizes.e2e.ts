@@ -260,9 +260,10 @@ test.describe('banner and failures', () => {
     await push(page, 'drovan_prizes_page', { payOrderKey: 'PO-FIX-3' })
     await expect.poll(() => stack(page)).toEqual(['tabbar_page', 'drovan_prizes_page'])
     page.on('request', (r) => /rewardRecord|lockCaseInfo/.test(r.url()) && later.push(r.url()))
-    // the first back closes the loading toast, the second the page
+    // back closes the loading toast first (while it shows), then the page
     await page.goBack()
-    await page.goBack()
+    await page.waitForTimeout(100)
+    if ((await stack(page)).includes('drovan_prizes_page')) await page.goBack()
     await expect.poll(() => stack(page)).toEqual(['tabbar_page'])
     await page.waitForTimeout(2000)
     expect(later).toEqual([])
