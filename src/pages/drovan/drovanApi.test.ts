@@ -136,3 +136,54 @@ describe('DrovanApi replies', () => {
     expect(calls[2]).toEqual({ url: '/private/drovan/userEndLockCase', opts: { body: { caseKey: 'C7' } } })
   })
 })
+
+describe('DrovanApi points board calls', () => {
+  const board = { pointRoleMsg: '规则', havePointConfig: true, highlight: 3, pageInfo: { pageNum: 2, totalPage: 3 } }
+
+  it.each([
+    [false, ''],
+    [true, '/private'],
+  ])('logged in %s: paths start with %j and carry the box, page size 10 and the page', async (login, prefix) => {
+    logged = login
+    replies = [{ data: board }, { data: { list: [] } }, { data: { list: [] } }]
+    await DrovanApi.points('C9', 2)
+    await DrovanApi.prizesInfos('C9')
+    await DrovanApi.userPrizes('C9', 'u1')
+    expect(calls.map((c) => [c.url, c.opts.params])).toEqual([
+      [prefix + '/drovan/case/points', { caseKey: 'C9', pageSize: 10, pageNum: 2 }],
+      [prefix + '/drovan/prizeinfo/point', { caseKey: 'C9' }],
+      [prefix + '/drovan/user/prize/point', { caseKey: 'C9', uid: 'u1' }],
+    ])
+    // every call shows the client's loading overlay
+    expect(calls.every((c) => c.opts.showLoading === undefined)).toBe(true)
+  })
+
+  it('a board reply: rows and own standing read; without the user list an empty one', async () => {
+    replies = [{ data: { ...board, caseUserPointDtoList: [{ uid: 'a', sort: 1 }], currUserPoint: { uid: 'me', sort: 1000 } } }, { data: board }]
+    const p = (await DrovanApi.points('C9', 1))!
+    expect([p.caseUserPointDtoList.map((u) => u.uid), p.currUserPoint?.sort, p.pageInfo.totalPage]).toEqual([['a'], 1000, 3])
+    const bare = (await DrovanApi.points('C9', 1))!
+    expect([bare.caseUserPointDtoList, bare.currUserPoint]).toEqual([[], null])
+  })
+
+  it.each([
+    ['a business failure', { code: 500, message: '系统繁忙' }],
+    ['no data', { data: null }],
+    ['a board without its highlight', { data: { pointRoleMsg: '', havePointConfig: true, pageInfo: {} } }],
+    ['a row that is not an object', { data: { ...board, caseUserPointDtoList: ['x'] } }],
+  ])('%s gives no board, and no message', async (_what, reply) => {
+    replies = [reply]
+    expect(await DrovanApi.points('C9', 1)).toBeNull()
+  })
+
+  it('grade points and a user\'s prizes: in order; a failure, an odd list or element gives []', async () => {
+    replies = [{ data: { list: [{ prizeType: 'A', point: 100 }, { prizeType: 'LAST' }] } }, { data: { list: [{ prizeCount: 2 }] } }]
+    expect((await DrovanApi.prizesInfos('C9')).map((g) => [g.prizeType, g.point])).toEqual([['A', 100], ['LAST', -1]])
+    expect((await DrovanApi.userPrizes('C9', 'u')).map((p) => p.prizeCountTimeDescription)).toEqual(['×2 积分'])
+    replies = [{ code: 401 }, { data: {} }, { data: { list: {} } }, { data: { list: [1] } }]
+    expect(await DrovanApi.prizesInfos('C9')).toEqual([])
+    expect(await DrovanApi.prizesInfos('C9')).toEqual([])
+    expect(await DrovanApi.userPrizes('C9', 'u')).toEqual([])
+    expect(await DrovanApi.userPrizes('C9', 'u')).toEqual([])
+  })
+})

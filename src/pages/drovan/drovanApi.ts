@@ -1,6 +1,7 @@
 import { DrovanCaseApiResult, DrovanModel } from '@/model/drovan/drovanModel'
 import { DrovanOrderDatasModel } from '@/model/drovan/drovanOrderModel'
 import { LockCaseInfoModel } from '@/model/drovan/lockCaseInfoModel'
+import { Points, PrizeInfoPoint, UserPrizePoint } from '@/model/drovan/pointsModel'
 import {
   ChooseBoxDataModel,
   ChooseBoxFilterType,
@@ -156,4 +157,39 @@ export class DrovanApi {
     const res = await svc.post('/private/drovan/userEndLockCase', { body: { caseKey } })
     return res.code === 200
   }
+
+  // ---- points board ----
+
+  /** One page (10 users) of a box's points ranking; null for a failed or unreadable reply. */
+  static async points(caseKey: string, pageNum: number): Promise<Points | null> {
+    const res = await svc.get(await byLogin('/drovan/case/points'), { params: { caseKey, pageSize: POINTS_PAGE_SIZE, pageNum } })
+    if (!res.isSuccess || !isJsonMap(res.data)) return null
+    const data = res.data
+    return decode('points', () => Points.fromMap(data))
+  }
+
+  /** The points of each prize grade of a box; empty on failure. */
+  static async prizesInfos(caseKey: string): Promise<PrizeInfoPoint[]> {
+    const res = await svc.get(await byLogin('/drovan/prizeinfo/point'), { params: { caseKey } })
+    return res.isSuccess ? (decode('prizesInfos', () => listOf(res.data, PrizeInfoPoint.fromMap)) ?? []) : []
+  }
+
+  /** The prizes one user drew in a box, with their points; empty on failure. */
+  static async userPrizes(caseKey: string, uid: string): Promise<UserPrizePoint[]> {
+    const res = await svc.get(await byLogin('/drovan/user/prize/point'), { params: { caseKey, uid } })
+    return res.isSuccess ? (decode('userPrizes', () => listOf(res.data, UserPrizePoint.fromMap)) ?? []) : []
+  }
+}
+
+/** The ranking's fixed page size. */
+export const POINTS_PAGE_SIZE = 10
+
+/** The member `list` of a reply's data decoded element by element ([] when absent); anything else is unreadable. */
+function listOf<T>(data: unknown, read: (e: unknown) => T): T[] {
+  if (data === null || data === undefined) return []
+  if (!isJsonMap(data)) throw new Error('data is not a map')
+  const list = data.list
+  if (list === undefined || list === null) return []
+  if (!Array.isArray(list)) throw new Error('list is not a list')
+  return list.map(read)
 }
