@@ -9,6 +9,7 @@ import settings from './settings.ts'
 import group from './group.ts'
 import boxDamage from './boxDamage.ts'
 import prizes from './prizes.ts'
+import points from './points.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, live, drovan, update, agreement, settings, group, boxDamage, prizes]
+export const modules: SimModule[] = [base, user, live, drovan, update, agreement, settings, group, boxDamage, prizes, points]

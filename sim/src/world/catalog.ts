@@ -36,6 +36,8 @@ export interface Grade {
   picRegisteringTag: string
   choiceTag: string
   garageKitTag: string
+  /** Points one prize of the grade gives in a box with a points board; absent for a grade without any. */
+  point?: number
 }
 
 export interface DrawRecord {
@@ -162,6 +164,13 @@ export class Catalog {
   boxesOf(seriesKey: string): Box[] {
     const s = this.seriesByKey.get(seriesKey)
     return s ? s.boxKeys.map((k) => this.boxesByKey.get(k)).filter((b): b is Box => !!b) : []
+  }
+
+  /** Every box of a series, the listed ones first, then those taken off its list, by number. */
+  allBoxesOf(seriesKey: string): Box[] {
+    const listed = this.boxesOf(seriesKey)
+    const others = [...this.boxesByKey.values()].filter((b) => b.seriesKey === seriesKey && !listed.includes(b)).sort((a, b) => a.sort - b.sort)
+    return [...listed, ...others]
   }
 
   /** The box a series opens on: the first one that is not sold out (the last box when all are). */

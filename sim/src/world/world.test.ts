@@ -47,7 +47,7 @@ describe('the seed', () => {
       ['S1', 'C1,C2,C3,C4'],
       ['S2', 'C5,C6'],
       ['S3', 'C7,C8'],
-      ['S4', 'C9'],
+      ['S4', 'C9,C10'],
     ])
     expect(world.catalog.box('C3')!.status).toBe('SALE_OUT')
   })

@@ -6,7 +6,10 @@ import { OwnedCollection } from './owned.ts'
 import { pointsOfPayOrder, prizesOfPayOrder, seedPrizeOrders, type PayOrderPrizes, type PrizesDeps } from './prizes.ts'
 import type { Address, CabinetItem, Coupon, LedgerEntry, Order, WorldUser } from './types.ts'
 import { Users } from './users.ts'
-import { HISTORY_PLAYERS, seedBoxes, seedHistory, seedSeries } from '../fixtures/drovanSeed.ts'
+import { HISTORY_PLAYERS, seedBoxes, seedHistory, seedRetiredBoxes, seedSeries } from '../fixtures/drovanSeed.ts'
+import { BOARD_PLAYERS } from '../fixtures/pointsSeed.ts'
+import { PointsBoards } from './points.ts'
+import { drawerRecordLines, type DrovanKind, type RecordLine, type RecordList } from './drawerRecords.ts'
 import { FIXTURE_USERS, seedCoupons } from '../fixtures/users.ts'
 import { PRIZE_ORDER_SEEDS } from '../fixtures/prizeOrders.ts'
 
@@ -32,6 +35,8 @@ export class World {
   readonly addresses = new OwnedCollection<Address>((a) => a.addressId)
   readonly ledger = new OwnedCollection<LedgerEntry>((e) => e.entryKey)
   readonly live: LiveState
+  /** The points boards of the points boxes. */
+  readonly points: PointsBoards
   private readonly charges: Charges
   private readonly listeners = new Set<LiveListener>()
   private keyCounters = new Map<string, number>()
@@ -42,6 +47,7 @@ export class World {
       setFlags: (caseKey, flags) => this.catalog.setFlags(caseKey, flags),
       avatarOf: (u) => this.avatarUrl(u),
     })
+    this.points = new PointsBoards({ catalog: this.catalog, users: this.users })
     this.charges = new Charges({ ledger: this.ledger, newKey: (p) => this.newKey(p), now: () => this.now() })
     this.reset()
   }
@@ -53,12 +59,13 @@ export class World {
     this.charges.clear()
     this.live.clear()
     this.keyCounters.clear()
-    for (const p of HISTORY_PLAYERS) this.users.add({ ...p, photo: '' })
+    for (const p of [...HISTORY_PLAYERS, ...BOARD_PLAYERS]) this.users.add({ ...p, photo: '' })
     for (const f of FIXTURE_USERS) this.users.setToken(f.token, this.users.add(structuredClone(f.user)))
     for (const c of seedCoupons(FIXTURE_USERS[0].user.uid)) this.coupons.add(c)
     const boxes = seedBoxes()
     for (const b of boxes) seedHistory(b)
-    this.catalog.load(seedSeries(), boxes)
+    this.catalog.load(seedSeries(), [...boxes, ...seedRetiredBoxes()])
+    this.points.reset()
     seedPrizeOrders(this.prizesDeps(), this.users.byToken(FIXTURE_USERS[0].token)!, PRIZE_ORDER_SEEDS, Date.UTC(2026, 11, 20, 12))
   }
 
@@ -108,15 +115,24 @@ export class World {
     return this.charges.refund(user, chargeKey)
   }
 
-  /** Draws for the user: prizes into the cabinet, an order, counts down, "CASE_UPDATE". */
+  /** Draws for the user: prizes into the cabinet, an order, counts down, "CASE_UPDATE" (and "CASE_POINT_UPDATE" in a points box). */
   draw(user: WorldUser, caseKey: string, count: number, opts: DrawOptions = {}): DrawResult | null {
-    return drawForUser(
+    const result = drawForUser(
       { catalog: this.catalog, cabinet: this.cabinet, orders: this.orders, publish: (e) => this.publish(e), newKey: (p) => this.newKey(p), now: () => this.now() },
       user,
       caseKey,
       count,
       opts,
     )
+    if (result && this.points.boxOf(result.caseKey)) {
+      this.publish({ eventType: 'CASE_POINT_UPDATE', data: { caseKey: result.caseKey, seriesKey: result.seriesKey } })
+    }
+    return result
+  }
+
+  /** A drawer's record lines over one kind of series (see `drawerRecordLines`). */
+  drawerRecords(appNumber: string, list: RecordList, kind: DrovanKind): RecordLine[] {
+    return drawerRecordLines({ catalog: this.catalog, users: this.users }, appNumber, list, kind)
   }
 
   /** The prizes of the user's own pay order with what it earned; null when the user has no draw of that pay order. */
