@@ -2,7 +2,7 @@ import { Lifetime } from '@/utils/lifetime'
 import { LatestReplyGuard } from '@/utils/latestReply'
 import { FontStyle, type TextStyle } from '@/widgets/style/fontStyle'
 import type { UserPrizePoint } from '@/model/drovan/pointsModel'
-import { pointsPageDeps as deps } from './pointsPageDeps'
+import { pointsServices, type PointsServices } from './pointsServices'
 
 /** The style of a rank written as a plain number (ranks outside the badges). */
 export function getNameFontSizebySort(sort: number): TextStyle {
@@ -31,7 +31,10 @@ export class CaseScoreItemState extends Lifetime {
   loaded = false
   private readonly replies = this.own(new LatestReplyGuard())
 
-  constructor(private readonly subject: () => { caseKey: string; uid: string }) {
+  constructor(
+    private readonly subject: () => { caseKey: string; uid: string },
+    private readonly services: PointsServices = pointsServices,
+  ) {
     super()
   }
 
@@ -49,7 +52,7 @@ export class CaseScoreItemState extends Lifetime {
     this.expanded = true
     const { caseKey, uid } = this.subject()
     const isLatest = this.replies.begin()
-    const list = await deps.api.userPrizes(caseKey, uid)
+    const list = await this.services.api.userPrizes(caseKey, uid)
     if (!isLatest() || this.disposed) return
     this.userPrizePoints = list
     this.loaded = true

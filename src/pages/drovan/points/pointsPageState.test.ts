@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { reactive } from 'vue'
 import { AppEventBus } from '@/utils/eventHelper'
 import { CasePointUpdateEvent, LiveReconnectedEvent } from '@/support/mqttEvents'
@@ -10,9 +10,7 @@ import { FontStyle } from '@/widgets/style/fontStyle'
 import { Points, PrizeInfoPoint, UserPrizePoint } from '@/model/drovan/pointsModel'
 import { PointsPageState, PointsViewType, TAB_OFF_IMAGE, TAB_ON_IMAGE } from './pointsPageState'
 import { CaseScoreItemState, rankCell } from './caseScoreItemState'
-import { pointsPageDeps } from './pointsPageDeps'
-
-vi.mock('./pointsPageDeps', () => ({ pointsPageDeps: {} }))
+import { testPointsServices, type PointsServices } from './pointsServices'
 
 type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void }
 function deferred<T>(): Deferred<T> {
@@ -37,26 +35,30 @@ const board = (n: number, extra: Record<string, unknown> = {}) =>
   })
 
 let liveBus: AppEventBus
-let api: { points: ReturnType<typeof vi.fn>; prizesInfos: ReturnType<typeof vi.fn>; userPrizes: ReturnType<typeof vi.fn> }
-let logV: ReturnType<typeof vi.fn>
+let api: {
+  points: Mock<(caseKey: string, pageNum: number) => Promise<Points | null>>
+  prizesInfos: Mock<(caseKey: string) => Promise<PrizeInfoPoint[]>>
+  userPrizes: Mock<(caseKey: string, uid: string) => Promise<UserPrizePoint[]>>
+}
+let logV: Mock<(text: string) => void>
+let services: PointsServices
 
 beforeEach(() => {
   liveBus = new AppEventBus()
   api = {
-    points: vi.fn(async (_k: string, n: number) => board(n)),
-    prizesInfos: vi.fn(async () => [PrizeInfoPoint.fromMap({ prizeType: 'A', point: 100 })]),
-    userPrizes: vi.fn(async () => [UserPrizePoint.fromMap({ prizeCount: 2 })]),
+    points: vi.fn(async (_k: string, n: number): Promise<Points | null> => board(n)),
+    prizesInfos: vi.fn(async (_k: string) => [PrizeInfoPoint.fromMap({ prizeType: 'A', point: 100 })]),
+    userPrizes: vi.fn(async (_k: string, _u: string) => [UserPrizePoint.fromMap({ prizeCount: 2 })]),
   }
-  logV = vi.fn()
+  logV = vi.fn((_t: string) => {})
   // the page base's page-view event and lifecycle log are not this page's concern here
   vi.spyOn(pageBaseDeps.tracker, 'pageView').mockImplementation(() => {})
   vi.spyOn(pageBaseDeps.log, 'p').mockImplementation(() => {})
-  for (const k of Object.keys(pointsPageDeps)) delete (pointsPageDeps as any)[k]
-  Object.assign(pointsPageDeps, { api, liveBus: () => liveBus, pop: vi.fn(), logV, logI: vi.fn(), logE: vi.fn() })
+  services = testPointsServices({ api, liveBus: () => liveBus, pop: vi.fn(), logV, logI: () => {}, logE: () => {} })
 })
 
 async function open(caseKey: unknown = 'C9'): Promise<PointsPageState> {
-  const s = reactive(new PointsPageState()) as PointsPageState
+  const s = reactive(new PointsPageState(services)) as PointsPageState
   appNavigator.reset([{ name: 'points_page', component: {}, args: { caseKey } }])
   s.initState(new PageContext(appNavigator.top!))
   s.didPush()
@@ -255,7 +257,7 @@ describe('a ranked row', () => {
 
   it('asks for its prizes on every opening; the latest opening\'s reply wins; a closed row shows no strip', async () => {
     const subject = { caseKey: 'C9', uid: 'u1' }
-    const row = reactive(new CaseScoreItemState(() => subject)) as CaseScoreItemState
+    const row = reactive(new CaseScoreItemState(() => subject, services)) as CaseScoreItemState
     const slow = deferred<UserPrizePoint[]>()
     api.userPrizes.mockReturnValueOnce(slow.promise)
     void row.onShowButtonClicked()

@@ -6,7 +6,7 @@ import { LatestReplyGuard } from '@/utils/latestReply'
 import { Paging, type PageFailure, type PageRows } from '@/utils/paging'
 import { SingleFlight } from '@/utils/singleFlight'
 import type { Points, PrizeInfoPoint, UserPointDto } from '@/model/drovan/pointsModel'
-import { pointsPageDeps as deps } from './pointsPageDeps'
+import { pointsServices, type PointsServices } from './pointsServices'
 
 /** The two tabs of the board. */
 export enum PointsViewType {
@@ -44,7 +44,7 @@ export class PointsPageState extends CommonPageState {
   /** Live reloads: one in flight and one waiting after it, so a burst ends on the final state. */
   private readonly reloads = markRaw(new SingleFlight<string>())
 
-  constructor() {
+  constructor(private readonly services: PointsServices = pointsServices) {
     super()
     this.ranking = this.own(
       new Paging<UserPointDto, undefined, BoardPage>({
@@ -83,9 +83,9 @@ export class PointsPageState extends CommonPageState {
 
   override onStart(): void {
     void this.initData()
-    this.own(deps.liveBus().on(CasePointUpdateEvent, (e) => this.onPointUpdate(e)))
+    this.own(this.services.liveBus().on(CasePointUpdateEvent, (e) => this.onPointUpdate(e)))
     // Updates sent while the live connection was down are lost: the ranking loads again.
-    this.own(deps.liveBus().on(LiveReconnectedEvent, () => this.reloadLive(false)))
+    this.own(this.services.liveBus().on(LiveReconnectedEvent, () => this.reloadLive(false)))
     this.own(() => this.reloads.stop())
   }
 
@@ -107,7 +107,7 @@ export class PointsPageState extends CommonPageState {
     if (this.view === PointsViewType.rewardView) return
     this.view = PointsViewType.rewardView
     const isLatest = this.rewardReplies.begin()
-    const list = await deps.api.prizesInfos(this.caseKey)
+    const list = await this.services.api.prizesInfos(this.caseKey)
     if (!isLatest() || this.disposed) return
     this.prizeInfoPoints = list
   }
@@ -118,7 +118,7 @@ export class PointsPageState extends CommonPageState {
     const raw = data?.caseKey
     const key = typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : ''
     const mine = key !== '' && key === this.caseKey
-    deps.logV('收到刷新积分榜消息 ' + key + ' ' + mine + ' ')
+    this.services.logV('收到刷新积分榜消息 ' + key + ' ' + mine + ' ')
     if (!mine || this.disposed) return
     this.reloadLive(true)
   }
@@ -130,24 +130,24 @@ export class PointsPageState extends CommonPageState {
     this.reloads.run(caseKey, async () => {
       if (this.disposed) return
       if (!showRanking) return this.ranking.refresh({ quiet: true })
-      deps.logI('处理刷新积分榜消息 ')
+      this.services.logI('处理刷新积分榜消息 ')
       return this.onScoreViewButtonClicked({ isRefresh: true })
     })
   }
 
   private async fetchPage(pageNum: number): Promise<BoardPage | PageFailure> {
     try {
-      const points = await deps.api.points(this.caseKey, pageNum)
+      const points = await this.services.api.points(this.caseKey, pageNum)
       if (!points) return { code: -1, message: '' }
       return { list: points.caseUserPointDtoList, pageInfo: points.pageInfo, points }
     } catch (e) {
-      if (pageNum > 1) deps.logE('load more failed: ' + String(e))
+      if (pageNum > 1) this.services.logE('load more failed: ' + String(e))
       return { code: -1, message: '' }
     }
   }
 
   /** "冲一发": back to the draw page. */
   onGoDraw(): void {
-    deps.pop()
+    this.services.pop()
   }
 }

@@ -1,7 +1,7 @@
+import { HttpUtils } from '@/utils/http/httpUtils'
 import { LogHelper } from '@/utils/logHelper'
 import { DrovanAuthenticityModel, type Type } from '@/model/drovan/drovanUserPrizesModel'
 import type { DrovanType } from '@/model/drovan/chooseBoxModel'
-import { drovanServices as svc } from '../drovanServices'
 
 /** The drawer's record lists of the draw records' popup. */
 export class DrovanAuthenticityApi {
@@ -11,7 +11,7 @@ export class DrovanAuthenticityApi {
    * overlay). Null for a failed or unreadable reply; no message of its own.
    */
   static async drovanAuthenticityInfo(appNumber: string, type: Type, drovanType: DrovanType): Promise<DrovanAuthenticityModel | null> {
-    const res = await svc.get('/private/drovan/drovanAuthenticityInfo', { params: { appNumber, type, DrovanType: drovanType } })
+    const res = await HttpUtils.get('/private/drovan/drovanAuthenticityInfo', { params: { appNumber, type, DrovanType: drovanType } })
     if (!res.isSuccess) return null
     try {
       return DrovanAuthenticityModel.fromMap(res.data)

@@ -1,18 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { reactive } from 'vue'
 import { DrovanType } from '@/model/drovan/chooseBoxModel'
 import { DrovanAuthenticityModel, Type } from '@/model/drovan/drovanUserPrizesModel'
 import {
   RECORD_SELECT_IMAGE,
   RECORD_UNSELECT_IMAGE,
+  UserPrizesIconState,
   UserPrizesPopupState,
   popupPlacement,
   userAppNumber,
   type UserPrizesSubject,
 } from './customDrovanUserPrizesState'
-import { userPrizesDeps } from './userPrizesDeps'
-
-vi.mock('./userPrizesDeps', () => ({ userPrizesDeps: {} }))
+import { testUserPrizesServices, type UserPrizesServices } from './userPrizesServices'
 
 type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void }
 function deferred<T>(): Deferred<T> {
@@ -28,22 +27,25 @@ const reply = (n: number, name = 'S') =>
     userDrovanCaseInfoList: Array.from({ length: n }, (_, i) => ({ seriesName: name, seriesKey: 'S2', caseKey: `K${i + 1}`, caseSortCount: i + 1 })),
   })
 
-let api: ReturnType<typeof vi.fn>
-let push: ReturnType<typeof vi.fn>
-let pushReplacement: ReturnType<typeof vi.fn>
-let close: ReturnType<typeof vi.fn>
+type Ask = (appNumber: string, type: Type, drovanType: DrovanType) => Promise<DrovanAuthenticityModel | null>
+let api: Mock<Ask>
+let push: Mock<(route: string, args: Record<string, unknown>) => void>
+let pushReplacement: Mock<(route: string, args: Record<string, unknown>) => void>
+let close: Mock<() => void>
+let now: number
+let services: UserPrizesServices
 
 beforeEach(() => {
-  api = vi.fn(async () => reply(7))
+  api = vi.fn<Ask>(async () => reply(7))
   push = vi.fn()
   pushReplacement = vi.fn()
   close = vi.fn()
-  for (const k of Object.keys(userPrizesDeps)) delete (userPrizesDeps as any)[k]
-  Object.assign(userPrizesDeps, { api: { drovanAuthenticityInfo: api }, push, pushReplacement, showPopup: vi.fn(), now: () => 0 })
+  now = 1000
+  services = testUserPrizesServices({ api: { drovanAuthenticityInfo: api }, push, pushReplacement, showPopup: vi.fn(() => () => {}), now: () => now })
 })
 
 async function open(subject: Partial<UserPrizesSubject> = {}): Promise<UserPrizesPopupState> {
-  const s = reactive(new UserPrizesPopupState({ caseKey: 'C1', appNumber: '@100231', isRecordView: false, ...subject }, close)) as UserPrizesPopupState
+  const s = reactive(new UserPrizesPopupState({ caseKey: 'C1', appNumber: '@100231', isRecordView: false, ...subject }, close, 1000, services)) as UserPrizesPopupState
   s.start()
   await flush()
   return s
@@ -130,6 +132,36 @@ describe('the drawer\'s records popup', () => {
     const args = { seriesKey: 'S2', caseKey, isRecordView: true }
     expect(push.mock.calls).toEqual(how === 'push' ? [['drovan_page', args]] : [])
     expect(pushReplacement.mock.calls).toEqual(how === 'pushReplacement' ? [['drovan_page', args]] : [])
+    expect(close).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the records icon', () => {
+  it('opens one popup at a time with what the row gives, and opens again once it went', () => {
+    const shown: Record<string, any>[] = []
+    const closeShown = vi.fn()
+    services = testUserPrizesServices({ showPopup: vi.fn((_c, props) => (shown.push(props), closeShown)), now: () => 5 })
+    const icon = reactive(new UserPrizesIconState(() => ({ caseKey: 'C1', appNumber: '@1', isRecordView: true }), services)) as UserPrizesIconState
+    const anchor = { left: 8, top: 400, width: 16, height: 16 }
+    icon.onTap(anchor, {})
+    icon.onTap(anchor, {})
+    expect(shown).toHaveLength(1)
+    expect(shown[0]).toMatchObject({ anchor, subject: { caseKey: 'C1', appNumber: '@1', isRecordView: true }, openedAt: 5 })
+    shown[0].onClosed()
+    icon.onTap(anchor, {})
+    expect([shown.length, icon.open]).toEqual([2, true])
+    // the row goes: its popup goes too
+    icon.dispose()
+    expect(closeShown).toHaveBeenCalled()
+  })
+
+  it('a tap outside the card closes the popup, except the opening tap\'s twin', async () => {
+    const s = await open()
+    now = 1000 + 399
+    s.onOutsideTap()
+    expect(close).not.toHaveBeenCalled()
+    now = 1000 + 400
+    s.onOutsideTap()
     expect(close).toHaveBeenCalledTimes(1)
   })
 })

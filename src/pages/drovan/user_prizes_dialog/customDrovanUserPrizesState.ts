@@ -2,7 +2,8 @@ import { DrovanType } from '@/model/drovan/chooseBoxModel'
 import { Type, type DrovanAuthenticityModel, type UserDrovanCaseInfoList } from '@/model/drovan/drovanUserPrizesModel'
 import { LatestReplyGuard } from '@/utils/latestReply'
 import { Lifetime } from '@/utils/lifetime'
-import { userPrizesDeps as deps } from './userPrizesDeps'
+import type { Component } from 'vue'
+import { userPrizesServices, type UserPrizesServices } from './userPrizesServices'
 
 export const RECORD_SELECT_IMAGE = 'assets/images/drovan/record_select.png'
 export const RECORD_UNSELECT_IMAGE = 'assets/images/drovan/record_unselect.png'
@@ -43,6 +44,7 @@ export class DorvanPopupContextState extends Lifetime {
   constructor(
     readonly appNumber: string,
     readonly type: Type,
+    private readonly services: UserPrizesServices = userPrizesServices,
   ) {
     super()
   }
@@ -78,7 +80,7 @@ export class DorvanPopupContextState extends Lifetime {
 
   private async fetchPage(drovanType: DrovanType): Promise<void> {
     const isLatest = this.replies.begin()
-    const reply = await deps.api.drovanAuthenticityInfo(this.appNumber, this.type, drovanType)
+    const reply = await this.services.api.drovanAuthenticityInfo(this.appNumber, this.type, drovanType)
     if (!isLatest() || this.disposed) return
     this.data = reply
     if (!reply) return
@@ -109,6 +111,9 @@ export class UserPrizesPopupState extends Lifetime {
   constructor(
     readonly subject: UserPrizesSubject,
     private readonly close: () => void,
+    /** When the icon opened it (the services' clock). */
+    private readonly openedAt: number,
+    private readonly services: UserPrizesServices = userPrizesServices,
   ) {
     super()
     this.appNumber = userAppNumber(subject.appNumber)
@@ -122,7 +127,7 @@ export class UserPrizesPopupState extends Lifetime {
     if (this.disposed || index < 0 || index >= POPUP_PAGES.length) return
     this.tab = index
     if (this.pages[index]) return
-    const page = this.own(new DorvanPopupContextState(this.appNumber, POPUP_PAGES[index].type))
+    const page = this.own(new DorvanPopupContextState(this.appNumber, POPUP_PAGES[index].type, this.services))
     this.pages[index] = page
     void page.initData()
   }
@@ -132,14 +137,59 @@ export class UserPrizesPopupState extends Lifetime {
     if (this.disposed) return
     if (line.caseKey !== this.subject.caseKey) {
       const args = { seriesKey: line.seriesKey, caseKey: line.caseKey, isRecordView: true }
-      if (this.subject.isRecordView) deps.pushReplacement('drovan_page', args)
-      else deps.push('drovan_page', args)
+      if (this.subject.isRecordView) this.services.pushReplacement('drovan_page', args)
+      else this.services.push('drovan_page', args)
     }
     this.close()
   }
 
   onClose(): void {
     this.close()
+  }
+
+  /** A tap outside the card closes the popup, unless it is the opening tap's twin. */
+  onOutsideTap(): void {
+    if (this.services.now() - this.openedAt >= OUTSIDE_GRACE_MS) this.close()
+  }
+}
+
+export interface AnchorRect {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+/** A tap outside the card this soon after opening is the opening tap's twin, not a wish to close. */
+export const OUTSIDE_GRACE_MS = 400
+
+/**
+ * The records icon of a record row: one popup at a time, beside the icon, in
+ * the toast overlay's layer; it hears the popup go however it closes (its
+ * close button, a box number, the back button, a page change).
+ */
+export class UserPrizesIconState extends Lifetime {
+  open = false
+
+  constructor(
+    private readonly subject: () => UserPrizesSubject,
+    private readonly services: UserPrizesServices = userPrizesServices,
+  ) {
+    super()
+  }
+
+  /** `popup` is the popup's view, which builds its own `UserPrizesPopupState`. */
+  onTap(anchor: AnchorRect, popup: Component): void {
+    if (this.open || this.disposed) return
+    this.open = true
+    const close = this.services.showPopup(popup, {
+      anchor,
+      subject: { ...this.subject() },
+      openedAt: this.services.now(),
+      onClosed: () => (this.open = false),
+    })
+    // The row went (the records reloaded): its popup goes with it.
+    this.own(close)
   }
 }
 

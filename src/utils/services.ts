@@ -1,0 +1,21 @@
+import { markRaw } from 'vue'
+
+/**
+ * An area's services object: what its states reach outside themselves (API,
+ * session, toasts, navigation, storage...), as one typed object of app
+ * defaults. States take it in their constructor; tests hand them a copy with
+ * some members replaced (`replaceServices`). Marked raw, so a reactive state
+ * that holds it never wraps it (and a test's spies stay the functions called).
+ *
+ *   export const drovanServices = defineServices({ api: DrovanApi, toast: (t: string) => ToastHelper.showToast(t) })
+ *   export type DrovanServices = typeof drovanServices
+ *   export const testDrovanServices = (over: Partial<DrovanServices> = {}) => replaceServices(drovanServices, over)
+ */
+export function defineServices<T extends object>(defaults: T): T {
+  return markRaw(defaults)
+}
+
+/** The defaults with the given members replaced (a new object; the defaults stay as they are). */
+export function replaceServices<T extends object>(defaults: T, over: Partial<T>): T {
+  return markRaw({ ...defaults, ...over })
+}
