@@ -176,14 +176,19 @@ describe('DrovanApi points board calls', () => {
     expect(await DrovanApi.points('C9', 1)).toBeNull()
   })
 
-  it('grade points and a user\'s prizes: in order; a failure, an odd list or element gives []', async () => {
+  it('grade points and a user\'s prizes: in order; a failure, an odd list or element gives [] and says why', async () => {
     replies = [{ data: { list: [{ prizeType: 'A', point: 100 }, { prizeType: 'LAST' }] } }, { data: { list: [{ prizeCount: 2 }] } }]
-    expect((await DrovanApi.prizesInfos('C9')).map((g) => [g.prizeType, g.point])).toEqual([['A', 100], ['LAST', -1]])
-    expect((await DrovanApi.userPrizes('C9', 'u')).map((p) => p.prizeCountTimeDescription)).toEqual(['×2 积分'])
-    replies = [{ code: 401 }, { data: {} }, { data: { list: {} } }, { data: { list: [1] } }]
-    expect(await DrovanApi.prizesInfos('C9')).toEqual([])
-    expect(await DrovanApi.prizesInfos('C9')).toEqual([])
-    expect(await DrovanApi.userPrizes('C9', 'u')).toEqual([])
-    expect(await DrovanApi.userPrizes('C9', 'u')).toEqual([])
+    const heard: string[] = []
+    const onFail = (m: string) => void heard.push(m)
+    expect((await DrovanApi.prizesInfos('C9', onFail)).map((g) => [g.prizeType, g.point])).toEqual([['A', 100], ['LAST', -1]])
+    expect((await DrovanApi.userPrizes('C9', 'u', onFail)).map((p) => p.prizeCountTimeDescription)).toEqual(['×2 积分'])
+    expect(heard).toEqual([])
+    replies = [{ code: 500, message: '系统繁忙' }, { data: {} }, { data: { list: {} } }, { code: 0, fail: [1004, '连接超时！'] }]
+    expect(await DrovanApi.prizesInfos('C9', onFail)).toEqual([])
+    expect(await DrovanApi.prizesInfos('C9', onFail)).toEqual([])
+    expect(await DrovanApi.userPrizes('C9', 'u', onFail)).toEqual([])
+    expect(await DrovanApi.userPrizes('C9', 'u', onFail)).toEqual([])
+    // an absent list is an empty one; a list that is no list is unreadable
+    expect(heard).toEqual(['系统繁忙', '数据解析错误！', '连接超时！'])
   })
 })

@@ -168,16 +168,16 @@ export class DrovanApi {
     return decode('points', () => Points.fromMap(data))
   }
 
-  /** The points of each prize grade of a box; empty on failure. */
-  static async prizesInfos(caseKey: string): Promise<PrizeInfoPoint[]> {
-    const res = await svc.get(await byLogin('/drovan/prizeinfo/point'), { params: { caseKey } })
-    return res.isSuccess ? (decode('prizesInfos', () => listOf(res.data, PrizeInfoPoint.fromMap)) ?? []) : []
+  /** The points of each prize grade of a box; empty on failure (`onFail` hears the client's or the server's text). */
+  static async prizesInfos(caseKey: string, onFail?: (message: string) => void): Promise<PrizeInfoPoint[]> {
+    const { res, failureOf } = await getReporting(await byLogin('/drovan/prizeinfo/point'), { params: { caseKey } })
+    return listOrFail(res.isSuccess ? decode('prizesInfos', () => listOf(res.data, PrizeInfoPoint.fromMap)) : null, () => failureOf(), onFail)
   }
 
-  /** The prizes one user drew in a box, with their points; empty on failure. */
-  static async userPrizes(caseKey: string, uid: string): Promise<UserPrizePoint[]> {
-    const res = await svc.get(await byLogin('/drovan/user/prize/point'), { params: { caseKey, uid } })
-    return res.isSuccess ? (decode('userPrizes', () => listOf(res.data, UserPrizePoint.fromMap)) ?? []) : []
+  /** The prizes one user drew in a box, with their points; empty on failure (`onFail` as above). */
+  static async userPrizes(caseKey: string, uid: string, onFail?: (message: string) => void): Promise<UserPrizePoint[]> {
+    const { res, failureOf } = await getReporting(await byLogin('/drovan/user/prize/point'), { params: { caseKey, uid } })
+    return listOrFail(res.isSuccess ? decode('userPrizes', () => listOf(res.data, UserPrizePoint.fromMap)) : null, () => failureOf(), onFail)
   }
 }
 
@@ -192,4 +192,12 @@ function listOf<T>(data: unknown, read: (e: unknown) => T): T[] {
   if (list === undefined || list === null) return []
   if (!Array.isArray(list)) throw new Error('list is not a list')
   return list.map(read)
+}
+
+/** A decoded list, or [] after telling `onFail` why there is none (an unreadable reply is the client's parse error). */
+function listOrFail<T>(list: T[] | null, failure: () => [number, string], onFail?: (message: string) => void): T[] {
+  if (list) return list
+  const [code, message] = failure()
+  onFail?.(code === 200 ? UNREADABLE[1] : message)
+  return []
 }

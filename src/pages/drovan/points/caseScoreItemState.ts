@@ -3,6 +3,7 @@ import { LatestReplyGuard } from '@/utils/latestReply'
 import { FontStyle, type TextStyle } from '@/widgets/style/fontStyle'
 import type { UserPrizePoint } from '@/model/drovan/pointsModel'
 import { pointsServices, type PointsServices } from './pointsServices'
+import { LOAD_FAILED_TEXT } from './pointsPageState'
 
 /** The style of a rank written as a plain number (ranks outside the badges). */
 export function getNameFontSizebySort(sort: number): TextStyle {
@@ -52,8 +53,14 @@ export class CaseScoreItemState extends Lifetime {
     this.expanded = true
     const { caseKey, uid } = this.subject()
     const isLatest = this.replies.begin()
-    const list = await this.services.api.userPrizes(caseKey, uid)
+    let failed: string | null = null
+    const list = await this.services.api.userPrizes(caseKey, uid, (m) => (failed = m))
     if (!isLatest() || this.disposed) return
+    // A failure keeps the strip of the last load (none when there was none) and says so.
+    if (failed !== null) {
+      this.services.toast(failed || LOAD_FAILED_TEXT)
+      return
+    }
     this.userPrizePoints = list
     this.loaded = true
   }

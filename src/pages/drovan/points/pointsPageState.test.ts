@@ -37,24 +37,28 @@ const board = (n: number, extra: Record<string, unknown> = {}) =>
 let liveBus: AppEventBus
 let api: {
   points: Mock<(caseKey: string, pageNum: number) => Promise<Points | null>>
-  prizesInfos: Mock<(caseKey: string) => Promise<PrizeInfoPoint[]>>
-  userPrizes: Mock<(caseKey: string, uid: string) => Promise<UserPrizePoint[]>>
+  prizesInfos: Mock<(caseKey: string, onFail?: (m: string) => void) => Promise<PrizeInfoPoint[]>>
+  userPrizes: Mock<(caseKey: string, uid: string, onFail?: (m: string) => void) => Promise<UserPrizePoint[]>>
 }
 let logV: Mock<(text: string) => void>
 let services: PointsServices
+let toast: Mock<(text: string) => void>
+let pop: Mock<() => void>
 
 beforeEach(() => {
   liveBus = new AppEventBus()
   api = {
     points: vi.fn(async (_k: string, n: number): Promise<Points | null> => board(n)),
-    prizesInfos: vi.fn(async (_k: string) => [PrizeInfoPoint.fromMap({ prizeType: 'A', point: 100 })]),
-    userPrizes: vi.fn(async (_k: string, _u: string) => [UserPrizePoint.fromMap({ prizeCount: 2 })]),
+    prizesInfos: vi.fn(async (_k: string, _f?: (m: string) => void) => [PrizeInfoPoint.fromMap({ prizeType: 'A', point: 100 })]),
+    userPrizes: vi.fn(async (_k: string, _u: string, _f?: (m: string) => void) => [UserPrizePoint.fromMap({ prizeCount: 2 })]),
   }
   logV = vi.fn((_t: string) => {})
   // the page base's page-view event and lifecycle log are not this page's concern here
   vi.spyOn(pageBaseDeps.tracker, 'pageView').mockImplementation(() => {})
   vi.spyOn(pageBaseDeps.log, 'p').mockImplementation(() => {})
-  services = testPointsServices({ api, liveBus: () => liveBus, pop: vi.fn(), logV, logI: () => {}, logE: () => {} })
+  toast = vi.fn((_t: string) => {})
+  pop = vi.fn(() => {})
+  services = testPointsServices({ api, liveBus: () => liveBus, pop, toast, logV, logI: () => {}, logE: () => {} })
 })
 
 async function open(caseKey: unknown = 'C9'): Promise<PointsPageState> {
@@ -165,9 +169,25 @@ describe('tabs', () => {
     await s.onRewardViewButtonClicked()
     api.points.mockResolvedValueOnce(null)
     await s.onScoreViewButtonClicked()
-    expect([s.view, uids(s).length]).toEqual([PointsViewType.scoreView, 20])
+    expect([s.view, uids(s).length, toast.mock.calls]).toEqual([PointsViewType.scoreView, 20, [['刷新失败']]])
     await s.ranking.loadMore()
     expect(pagesAsked()).toEqual([1, 2, 1, 3])
+  })
+
+  it('a failed grade load keeps the grades of the last load and says so', async () => {
+    const s = await open()
+    await s.onRewardViewButtonClicked()
+    await s.onScoreViewButtonClicked()
+    api.prizesInfos.mockImplementationOnce(async (_k, onFail) => (onFail?.('系统繁忙'), []))
+    await s.onRewardViewButtonClicked()
+    expect([s.prizeInfoPoints.map((p) => p.point), toast.mock.calls]).toEqual([[100], [['系统繁忙']]])
+  })
+
+  it('冲一发 goes back once, however often it is tapped', async () => {
+    const s = await open()
+    s.onGoDraw()
+    s.onGoDraw()
+    expect(pop).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -229,6 +249,15 @@ describe('live update', () => {
     expect(pagesAsked()).toEqual([1, 1])
   })
 
+  it('a failed live reload keeps the board without a word', async () => {
+    const s = await open()
+    api.points.mockResolvedValueOnce(null)
+    pointUpdate({ caseKey: 'C9' })
+    await flush()
+    expect(uids(s).length).toBe(10)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
   it('a reply that lands after the page went is dropped', async () => {
     const s = await open()
     const late = deferred<Points>()
@@ -269,9 +298,13 @@ describe('a ranked row', () => {
     await row.onShowButtonClicked()
     slow.resolve([UserPrizePoint.fromMap({ prizeCount: 1 })])
     await flush()
-    expect(api.userPrizes.mock.calls).toEqual([['C9', 'u1'], ['C9', 'u1b']])
+    expect(api.userPrizes.mock.calls.map((c) => c.slice(0, 2))).toEqual([['C9', 'u1'], ['C9', 'u1b']])
     expect([row.showsStrip, row.userPrizePoints.map((p) => p.prizeCount)]).toEqual([true, [5]])
     await row.onShowButtonClicked()
     expect(row.showsStrip).toBe(false)
+    // a failed opening keeps the last strip and says so
+    api.userPrizes.mockImplementationOnce(async (_k, _u, onFail) => (onFail?.(''), []))
+    await row.onShowButtonClicked()
+    expect([row.showsStrip, row.userPrizePoints.map((p) => p.prizeCount), toast.mock.calls]).toEqual([true, [5], [['加载失败，请稍后重试']]])
   })
 })

@@ -24,6 +24,9 @@ export interface BoardPage extends PageRows<UserPointDto> {
   points: Points
 }
 
+/** Shown when a load the user asked for failed without a text of its own. */
+export const LOAD_FAILED_TEXT = '加载失败，请稍后重试'
+
 /** A row's identity: its user, so an opened row follows its user through a reload. */
 export const rankingRowKey = (u: UserPointDto): string => (u.uid !== '' ? 'u:' + u.uid : 'rank:' + u.sort)
 
@@ -43,6 +46,7 @@ export class PointsPageState extends CommonPageState {
   private readonly rewardReplies = this.own(new LatestReplyGuard())
   /** Live reloads: one in flight and one waiting after it, so a burst ends on the final state. */
   private readonly reloads = markRaw(new SingleFlight<string>())
+  private leaving = false
 
   constructor(private readonly services: PointsServices = pointsServices) {
     super()
@@ -50,6 +54,7 @@ export class PointsPageState extends CommonPageState {
       new Paging<UserPointDto, undefined, BoardPage>({
         fetch: ({ pageNum }) => this.fetchPage(pageNum),
         key: rankingRowKey,
+        toast: (text) => this.services.toast(text),
         onPage: (page, pageNum) => {
           if (pageNum === 1) this.points = page.points
         },
@@ -94,12 +99,15 @@ export class PointsPageState extends CommonPageState {
     return this.ranking.refresh({ quiet: true })
   }
 
-  /** The ranking tab; a tap while it is shown does nothing, a live update reloads it anyway. */
+  /**
+   * The ranking tab; a tap while it is shown does nothing, a live update
+   * reloads it anyway. A failed reload keeps the board shown; only the tap's
+   * says so.
+   */
   onScoreViewButtonClicked(opts: { isRefresh?: boolean } = {}): Promise<void> {
     if (this.view === PointsViewType.scoreView && !opts.isRefresh) return Promise.resolve()
     this.view = PointsViewType.scoreView
-    // A failed reload keeps the board shown, without a word.
-    return this.ranking.refresh({ quiet: true })
+    return this.ranking.refresh({ quiet: opts.isRefresh === true })
   }
 
   /** The prize points tab: loads the grades again on every switch; the latest reply wins. */
@@ -107,9 +115,12 @@ export class PointsPageState extends CommonPageState {
     if (this.view === PointsViewType.rewardView) return
     this.view = PointsViewType.rewardView
     const isLatest = this.rewardReplies.begin()
-    const list = await this.services.api.prizesInfos(this.caseKey)
+    let failed: string | null = null
+    const list = await this.services.api.prizesInfos(this.caseKey, (m) => (failed = m))
     if (!isLatest() || this.disposed) return
-    this.prizeInfoPoints = list
+    // A failure keeps the grades of the last load and says so.
+    if (failed !== null) this.services.toast(failed || LOAD_FAILED_TEXT)
+    else this.prizeInfoPoints = list
   }
 
   /** "CASE_POINT_UPDATE": the box is compared first, so another box's update never holds up this one's. */
@@ -146,8 +157,10 @@ export class PointsPageState extends CommonPageState {
     }
   }
 
-  /** "冲一发": back to the draw page. */
+  /** "冲一发": back to the draw page (once: a second tap while the page leaves pops nothing more). */
   onGoDraw(): void {
+    if (this.leaving || !this.commCurrentIsTop()) return
+    this.leaving = true
     this.services.pop()
   }
 }

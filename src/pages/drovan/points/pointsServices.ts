@@ -6,15 +6,17 @@
 import { defineServices, replaceServices } from '@/utils/services'
 import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { ToastHelper } from '@/utils/toastHelper'
 import { QivEventBus } from '@/support/qivEventBus'
 import { DrovanApi } from '../drovanApi'
 
 export const pointsServices = defineServices({
   api: {
     points: (caseKey: string, pageNum: number) => DrovanApi.points(caseKey, pageNum),
-    prizesInfos: (caseKey: string) => DrovanApi.prizesInfos(caseKey),
-    userPrizes: (caseKey: string, uid: string) => DrovanApi.userPrizes(caseKey, uid),
+    prizesInfos: (caseKey: string, onFail?: (message: string) => void) => DrovanApi.prizesInfos(caseKey, onFail),
+    userPrizes: (caseKey: string, uid: string, onFail?: (message: string) => void) => DrovanApi.userPrizes(caseKey, uid, onFail),
   },
+  toast: (text: string): void => void ToastHelper.showToast(text),
   liveBus: () => QivEventBus.instance,
   pop: () => NavigatorHelper.pop(),
   logV: (text: string) => LogHelper.v(text),

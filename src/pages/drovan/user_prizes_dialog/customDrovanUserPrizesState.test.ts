@@ -33,6 +33,7 @@ let push: Mock<(route: string, args: Record<string, unknown>) => void>
 let pushReplacement: Mock<(route: string, args: Record<string, unknown>) => void>
 let close: Mock<() => void>
 let now: number
+let toast: Mock<(text: string) => void>
 let services: UserPrizesServices
 
 beforeEach(() => {
@@ -41,7 +42,8 @@ beforeEach(() => {
   pushReplacement = vi.fn()
   close = vi.fn()
   now = 1000
-  services = testUserPrizesServices({ api: { drovanAuthenticityInfo: api }, push, pushReplacement, showPopup: vi.fn(() => () => {}), now: () => now })
+  toast = vi.fn((_t: string) => {})
+  services = testUserPrizesServices({ api: { drovanAuthenticityInfo: api }, push, pushReplacement, toast, showPopup: vi.fn(() => () => {}), now: () => now })
 })
 
 async function open(subject: Partial<UserPrizesSubject> = {}): Promise<UserPrizesPopupState> {
@@ -86,7 +88,7 @@ describe('the drawer\'s records popup', () => {
     expect([page.firstPrizeImage, page.randomPrizeImage]).toEqual([RECORD_UNSELECT_IMAGE, RECORD_SELECT_IMAGE])
   })
 
-  it('a failure keeps the lines shown ("暂无数据" while none came); an empty list after lines shows none', async () => {
+  it('a failure keeps the lines shown ("暂无数据" while none came) and says so; an empty list after lines shows none', async () => {
     api.mockResolvedValueOnce(null)
     const s = await open()
     const page = s.pages[0]!
@@ -96,6 +98,7 @@ describe('the drawer\'s records popup', () => {
     api.mockResolvedValueOnce(null)
     await page.onFirstPrizeViewButtonClicked()
     expect([page.data, page.shownLines.length]).toEqual([null, 2])
+    expect(toast.mock.calls).toEqual([['加载失败，请稍后重试'], ['加载失败，请稍后重试']])
     api.mockResolvedValueOnce(reply(0))
     await page.onRandomPrizeViewViewButtonClicked()
     expect([page.isLoad, page.shownLines]).toEqual([true, []])

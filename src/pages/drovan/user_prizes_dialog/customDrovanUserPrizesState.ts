@@ -7,6 +7,8 @@ import { userPrizesServices, type UserPrizesServices } from './userPrizesService
 
 export const RECORD_SELECT_IMAGE = 'assets/images/drovan/record_select.png'
 export const RECORD_UNSELECT_IMAGE = 'assets/images/drovan/record_unselect.png'
+/** Shown when a list could not be had. */
+export const LOAD_FAILED_TEXT = '加载失败，请稍后重试'
 /** The box shows the header and this many lines; it does not scroll. */
 export const SHOWN_LINES = 5
 
@@ -83,7 +85,8 @@ export class DorvanPopupContextState extends Lifetime {
     const reply = await this.services.api.drovanAuthenticityInfo(this.appNumber, this.type, drovanType)
     if (!isLatest() || this.disposed) return
     this.data = reply
-    if (!reply) return
+    // The lines of the last reply stay; the user hears why nothing new came.
+    if (!reply) return this.services.toast(LOAD_FAILED_TEXT)
     this.list = reply.userDrovanCaseInfoList
     this.isLoad = true
   }

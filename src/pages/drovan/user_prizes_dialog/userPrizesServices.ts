@@ -21,6 +21,7 @@ export const userPrizesServices = defineServices({
     void NavigatorHelper.push(route, { arguments: args })
   },
   pushReplacement: (route: string, args: Record<string, unknown>) => NavigatorHelper.pushReplacement(route, { arguments: args }),
+  toast: (text: string): void => void ToastHelper.showToast(text),
   /** A pop-up in the toast overlay's layer: the page behind takes no taps, a page change or back closes it. */
   showPopup: (component: Component, props: Record<string, unknown>): CloseFn =>
     ToastHelper.showWidget(component, props, { backdrop: 'transparent', closeOnRouteChange: true }),
