@@ -93,6 +93,16 @@ test.describe('points board', () => {
     await shot(page, 'points_rewards')
   })
 
+  test('a double tap on the board button opens one board; back returns to the draw page', async ({ page, openApp }) => {
+    await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S4' })
+    await page.getByTestId('points-board').dblclick()
+    await expect(top(page)).toHaveAttribute('data-route', 'points_page')
+    await page.waitForTimeout(500)
+    expect(await stack(page)).toEqual(['tabbar_page', 'drovan_page', 'points_page'])
+    await page.goBack()
+    await expect(top(page)).toHaveAttribute('data-route', 'drovan_page')
+  })
+
   test('pulls up pages 2 and 3, then 无更多内容', async ({ page, openApp }) => {
     const asked = boardPages(page)
     await openBoard(page, openApp)

@@ -591,6 +591,8 @@ export class DrovanPageState extends CommonPageState {
   }
 
   onPointsBoardClicked(): void {
+    // a double tap opens one board
+    if (!deps.clickEnable('drovan_points_board')) return
     const caseKey = this.currentCase ? this.currentCaseKey : null
     void deps.push('points_page', { caseKey })
     deps.track('click_goScoreboard', { seriesKey: this.seriesKey, caseKey })
