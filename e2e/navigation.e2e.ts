@@ -96,9 +96,9 @@ test.describe('navigation', () => {
     await expect(page.locator('.nav-entry[data-route="tabbar_page"]')).toBeVisible()
     const jump = (link: string) => nav(page, (h, l) => h.jump(l), link)
 
-    await jump('velmora://points_page?caseKey=C1')
+    await jump('velmora://market_detail_page?caseKey=C1')
     await expect(top(page).getByText('caseKey: C1')).toBeVisible()
-    await expect(top(page)).toHaveAttribute('data-route', 'points_page')
+    await expect(top(page)).toHaveAttribute('data-route', 'market_detail_page')
     await page.waitForTimeout(350)
     await page.screenshot({ path: '/tmp/nav-e2e/placeholder.png' })
 
