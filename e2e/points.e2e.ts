@@ -143,6 +143,10 @@ test.describe('points board', () => {
   test('another user draws in C9 while 赏品积分 shows: back to 积分榜 with the new points; another box changes nothing', async ({ page, openApp, simh }) => {
     await openBoard(page, openApp)
     await liveSignedIn(simh)
+    const phone = simh.sim.world.users.byToken('sim-token-phone')!
+    // an opened row follows its user through the reload
+    await row(page, phone.uid).click()
+    await expect(row(page, phone.uid).getByTestId('prize-strip')).toBeVisible()
     await page.getByTestId('reward-tab').click()
     await expect(page.getByTestId('reward-tile')).toHaveCount(6)
     const asked = boardPages(page)
@@ -153,7 +157,6 @@ test.describe('points board', () => {
     await expect(page.getByTestId('reward-tab')).toHaveAttribute('data-on', 'true')
     expect(asked).toEqual([])
 
-    const phone = simh.sim.world.users.byToken('sim-token-phone')!
     const before = simh.sim.world.points.standingOf('C9', phone.uid)!.points
     await drawAs(simh, 'sim-token-phone', 'C9', 3)
     const after = simh.sim.world.points.standingOf('C9', phone.uid)!
@@ -161,6 +164,7 @@ test.describe('points board', () => {
     await expect(page.getByTestId('score-tab')).toHaveAttribute('data-on', 'true')
     await expect(row(page, phone.uid).getByTestId('row-point')).toHaveText(String(after.points))
     await expect(row(page, phone.uid).getByTestId('rank')).toHaveText(String(after.rank))
+    await expect(row(page, phone.uid)).toHaveAttribute('data-expanded', 'true')
     expect(asked).toEqual([1])
     await shot(page, 'points_live')
   })
