@@ -138,9 +138,11 @@ test.describe('navigation', () => {
     for (const name of names) {
       if (name === 'tabbar_page' || name === 'agreement_page') continue
       await nav(page, (h, n) => h.push(n, { sample: '1' }), name)
-      await expect(top(page), name).toHaveAttribute('data-route', name)
-      await expect(top(page).locator('*').first(), name).toBeVisible()
-      // Some pages open others on their own (the login page for a signed-out user).
+      // Some pages open others on their own (the login page for a signed-out user), so the
+      // page may already be covered: it must be on the stack, and drawn while it is on top.
+      const entry = page.locator(`[data-route="${name}"]`).first()
+      await expect(entry, name).toBeAttached()
+      if ((await top(page).getAttribute('data-route')) === name) await expect(top(page).locator('*').first(), name).toBeVisible()
       await nav(page, (h) => h.popUntil('tabbar_page'))
       await expect(top(page)).toHaveAttribute('data-route', 'tabbar_page')
     }
