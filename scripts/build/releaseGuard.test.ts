@@ -26,6 +26,7 @@ const RELEASE_ENV: Record<string, string> = {
   VITE_REVIEW_SEQ_NO: 'seq-release',
   VITE_CRASH_APP_ID_ANDROID: 'aaaaaaaaaa',
   VITE_CRASH_APP_ID_IOS: 'bbbbbbbbbb',
+  VITE_MARKET_DOWNLOAD_URL: 'https://m.resale.example.cn/download',
 }
 const standIn = readEnvFile('.env.test')
 

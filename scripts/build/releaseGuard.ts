@@ -29,6 +29,7 @@ export const RELEASE_REQUIRED_SETTINGS = [
   'VITE_REVIEW_SEQ_NO',
   'VITE_CRASH_APP_ID_ANDROID',
   'VITE_CRASH_APP_ID_IOS',
+  'VITE_MARKET_DOWNLOAD_URL',
 ] as const
 
 /** Host names that only ever mean a machine of our own: loopback and the reserved test names. */
