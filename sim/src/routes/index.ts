@@ -10,6 +10,7 @@ import group from './group.ts'
 import boxDamage from './boxDamage.ts'
 import prizes from './prizes.ts'
 import points from './points.ts'
+import cabinet from './cabinet.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, live, drovan, update, agreement, settings, group, boxDamage, prizes, points]
+export const modules: SimModule[] = [base, user, live, drovan, update, agreement, settings, group, boxDamage, prizes, points, cabinet]

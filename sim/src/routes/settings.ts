@@ -53,7 +53,11 @@ export function seedSettings(os: Os, env: Env): Record<string, unknown> {
       pkTips:
         '1. 本箱累计抽满{0}发的用户可参与抱箱PK；\n2. PK发起后{1}秒内未有人抱箱则PK结束；\n3. 抽满{2}发的参与者优先抱箱。',
     },
-    cabinet_page: {},
+    cabinet_page: {
+      showAdBanner: true,
+      adBannerUrl: '/oss/art/cabinet/banner.svg',
+      jumpUrl: 'https://market.velmora.test/cabinet?from=cabinet',
+    },
     consignment_page: {},
     about_page: {},
     deliver_box_damage: {

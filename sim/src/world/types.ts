@@ -27,6 +27,8 @@ export interface WorldUser {
   photo: string
   accounts: Accounts
   unread: UnreadCounts
+  /** Function permissions by name ("user_market_button"); absent ones are off. */
+  permissions?: Record<string, boolean>
 }
 
 export type PreSale = 'PRESALE' | 'NOT_PRESALE' | 'PRESALE_NOT_ARRIVAL' | 'PRESALE_ARRIVAL'
@@ -51,6 +53,15 @@ export interface CabinetItem {
   orderKey: string
   /** When it entered the cabinet, epoch milliseconds. */
   cabinetAt: number
+  /** How it was obtained (absent: by its first kind mark). */
+  source?: Exclude<CabinetMark, 'TEST'>
+  /** The market order (PAY) or consignment order (CONSIGNMENT) it came from. */
+  relationKey?: string
+  /** The series' category (absent: the catalogue's draw mode). */
+  categoryName?: string
+  /** Picture path on the asset host (absent: the grade's prize picture). */
+  cover?: string
+  size?: string
 }
 
 export type CouponStatus = 'UNUSED' | 'USED' | 'EXPIRED'

@@ -12,6 +12,8 @@ import { PointsBoards } from './points.ts'
 import { drawerRecordLines, type DrovanKind, type RecordLine, type RecordList } from './drawerRecords.ts'
 import { FIXTURE_USERS, seedCoupons } from '../fixtures/users.ts'
 import { PRIZE_ORDER_SEEDS } from '../fixtures/prizeOrders.ts'
+import { seedCabinet } from '../fixtures/cabinetSeed.ts'
+import { cabinetPageOf, prizeSourceOf, type CabinetPage, type CabinetSkuJson } from './cabinet.ts'
 
 export interface WorldOptions {
   /** Public origin of the stand-in, for the picture URLs that live models carry. */
@@ -62,6 +64,8 @@ export class World {
     for (const p of [...HISTORY_PLAYERS, ...BOARD_PLAYERS]) this.users.add({ ...p, photo: '' })
     for (const f of FIXTURE_USERS) this.users.setToken(f.token, this.users.add(structuredClone(f.user)))
     for (const c of seedCoupons(FIXTURE_USERS[0].user.uid)) this.coupons.add(c)
+    const cabinetUser = this.users.byToken('sim-token-cabinet')
+    if (cabinetUser) for (const item of seedCabinet(cabinetUser.uid, this.now() - 3600_000)) this.cabinet.add(item)
     const boxes = seedBoxes()
     for (const b of boxes) seedHistory(b)
     this.catalog.load(seedSeries(), [...boxes, ...seedRetiredBoxes()])
@@ -147,6 +151,16 @@ export class World {
 
   private prizesDeps(): PrizesDeps {
     return { catalog: this.catalog, cabinet: this.cabinet, orders: this.orders }
+  }
+
+  /** One page of the user's cabinet: series newest first, with their grades and items. */
+  cabinetPage(user: WorldUser, pageNum: number, pageSize: number): CabinetPage {
+    return cabinetPageOf({ catalog: this.catalog, cabinet: this.cabinet }, user, pageNum, pageSize)
+  }
+
+  /** Where one of the user's own cabinet items came from; undefined for someone else's or an unknown key. */
+  prizeSource(user: WorldUser, prizeKey: string): CabinetSkuJson | undefined {
+    return prizeSourceOf({ catalog: this.catalog, cabinet: this.cabinet }, user, prizeKey)
   }
 
   /**
