@@ -14,7 +14,7 @@ import { buildApp, chromiumPath, firstScreenLine, median } from './common.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const OUT = 'dist-bench'
-const AREA_SCRIPTS = ['navigation.ts', 'kit.ts', 'drovan.ts', 'live.ts', 'points.ts']
+const AREA_SCRIPTS = ['navigation.ts', 'kit.ts', 'drovan.ts', 'live.ts', 'points.ts', 'cabinet.ts']
 
 const sizeLine = firstScreenLine(buildApp(OUT))
 
