@@ -48,9 +48,11 @@ describe('cabinet routes', () => {
   })
 
   it('a draw puts one item per prize into the drawer\'s cabinet, its series first; nobody else sees it', async () => {
-    expect((await page(1, BOTH)).body.data).toMatchObject({ cabinetPrizeCount: 0, list: [] })
-    const drawn = sim.world.draw(sim.world.users.byToken(BOTH)!, 'C1', 3)!
-    const mine = (await page(1, BOTH)).body.data
+    const fresh = sim.world.users.add({ mobile: '13800000077', wechat: 'wx_fresh', nickname: '新人' })
+    sim.world.users.setToken('t-fresh', fresh)
+    expect((await page(1, 't-fresh')).body.data).toMatchObject({ cabinetPrizeCount: 0, list: [], pageInfo: { pageNum: 1, totalPage: 1 } })
+    const drawn = sim.world.draw(fresh, 'C1', 3)!
+    const mine = (await page(1, 't-fresh')).body.data
     expect(mine.cabinetPrizeCount).toBe(3)
     const s1: Series = mine.list[0]
     expect([s1.seriesKey, s1.dataBaseSeriesName]).toEqual(['S1', '星河漫游 一番赏'])
