@@ -2,11 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { BaseModel } from '@/model/baseModel'
 import { ChooseBoxFilterType } from '@/model/drovan/chooseBoxModel'
 import { DrovanApi } from './drovanApi'
-import { drovanServices } from './drovanServices'
-
-vi.mock('./drovanServices', () => ({
-  drovanServices: { get: vi.fn(), post: vi.fn(), isLogined: vi.fn(), currentUid: vi.fn(), trackEvent: vi.fn() },
-}))
+import { HttpUtils } from '@/utils/http/httpUtils'
+import { UserHelper } from '@/utils/userHelper'
+import { TrackerQiv } from '@/support/qivTracker'
 
 /** A reply; `fail` is what the client itself reports (its own code and text), when it does. */
 type Reply = { code?: number; message?: string | null; data?: unknown; fail?: [number, string] }
@@ -26,11 +24,11 @@ beforeEach(() => {
     if (r.fail) opts.fail?.(...r.fail)
     return new BaseModel(r.code ?? 200, r.message ?? null, r.data ?? null, null)
   }
-  vi.spyOn(drovanServices, 'get').mockImplementation(answer)
-  vi.spyOn(drovanServices, 'post').mockImplementation(answer)
-  vi.spyOn(drovanServices, 'isLogined').mockImplementation(async () => logged)
-  vi.spyOn(drovanServices, 'currentUid').mockImplementation(() => (logged ? 'u9' : ''))
-  vi.spyOn(drovanServices, 'trackEvent').mockImplementation((n, d) => void tracked.push([n, d]))
+  vi.spyOn(HttpUtils, 'get').mockImplementation(answer as never)
+  vi.spyOn(HttpUtils, 'post').mockImplementation(answer as never)
+  vi.spyOn(UserHelper.instance, 'isLogined').mockImplementation(async () => logged)
+  vi.spyOn(UserHelper.instance, 'userInfo', 'get').mockImplementation(() => (logged ? ({ uid: 'u9' } as never) : null))
+  vi.spyOn(TrackerQiv.instance, 'event').mockImplementation((n, d) => void tracked.push([n, d as never]))
 })
 
 const series = { firstPrizeInfo: { seriesType: 'RANDOM_PRIZE', name: 'S' } }

@@ -12,7 +12,32 @@ import {
 import { isJsonMap } from '@/model/modelReader'
 import { LogHelper } from '@/utils/logHelper'
 import { ApiHelper } from '@/utils/apisHelper'
-import { drovanServices as svc } from './drovanServices'
+import { HttpUtils } from '@/utils/http/httpUtils'
+import { UserHelper } from '@/utils/userHelper'
+import { TrackerQiv } from '@/support/qivTracker'
+import type { BaseModel } from '@/model/baseModel'
+import type { JsonMap } from '@/model/modelReader'
+
+interface GetOptions {
+  params?: Record<string, unknown>
+  /** Shown unless false (null and absent count as shown). */
+  showLoading?: boolean | null
+  /** The client's (code, message) of a failed call: the HTTP status or the envelope's code. */
+  fail?: (code: number, message: string) => void
+}
+
+/** The API's road to the server and the session; its tests stub `HttpUtils` and the session. */
+const svc = {
+  get(url: string, opts: GetOptions = {}): Promise<BaseModel> {
+    return HttpUtils.get(url, { params: opts.params, showLoading: opts.showLoading, fail: opts.fail })
+  },
+  post(url: string, opts: GetOptions & { body?: unknown } = {}): Promise<BaseModel> {
+    return HttpUtils.post(url, { body: opts.body, params: opts.params, showLoading: opts.showLoading })
+  },
+  isLogined: (): Promise<boolean> => UserHelper.instance.isLogined(),
+  currentUid: (): string => UserHelper.instance.userInfo?.uid ?? '',
+  trackEvent: (name: string, data: JsonMap): void => TrackerQiv.instance.event(name, data),
+}
 
 /** `/private` + path for a logged-in user, the plain path otherwise. */
 async function byLogin(path: string): Promise<string> {

@@ -8,10 +8,8 @@ import { EmptyViewState } from '@/widgets/common/emptyViewState'
 import { PageContext } from '@/widgets/common/commonPageState'
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import { DrovanPageState, DrovanViewType, LOAD_FAILED_TEXT, payErrorButton, rangeStripOffset, SWITCH_LEFT_IMAGE, SWITCH_RIGHT_IMAGE } from './drovanPageState'
-import { drovanPageDeps } from './drovanPageDeps'
+import { testDrovanServices } from './drovanServices'
 import { ShotType } from './shotType'
-
-vi.mock('./drovanPageDeps', () => ({ drovanPageDeps: {} }))
 
 type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void }
 function deferred<T>(): Deferred<T> {
@@ -92,14 +90,12 @@ beforeEach(() => {
     oss400: (u: string) => u + '?400',
     onForeground: vi.fn(() => () => {}),
   }
-  for (const k of Object.keys(drovanPageDeps)) delete (drovanPageDeps as any)[k]
-  Object.assign(drovanPageDeps, d)
 })
 afterEach(() => vi.useRealTimers())
 
 /** Creates the page as the navigator would, and runs its start. */
 async function open(args: Record<string, unknown> = { seriesKey: 'S1' }): Promise<DrovanPageState> {
-  const s = reactive(new DrovanPageState()) as DrovanPageState
+  const s = reactive(new DrovanPageState(testDrovanServices(d))) as DrovanPageState
   appNavigator.reset([{ name: 'drovan_page', component: {}, args }])
   s.initState(new PageContext(appNavigator.top!))
   s.didPush()

@@ -16,7 +16,7 @@ import { CaseUpdateEvent, LiveReconnectedEvent } from '@/support/mqttEvents'
 import { LatestReplyGuard } from '@/utils/latestReply'
 import { SingleFlight } from '@/utils/singleFlight'
 import { AddonKey, type BuyAllPkAddonHandle, type LockCaseAddonHandle } from './drovanAddons'
-import { drovanPageDeps as deps } from './drovanPageDeps'
+import { drovanServices, type DrovanServices } from './drovanServices'
 import { ShotType, bottomShotTypes, shotCount } from './shotType'
 
 /** The two views of the content area. */
@@ -154,17 +154,39 @@ export class DrovanPageState extends CommonPageState {
    * Set-up: the fold listener and the foreground listener live as long as the
    * page (set up here, on the reactive instance the view renders).
    */
+  constructor(private readonly services: DrovanServices = drovanServices) {
+    super()
+  }
+
+  // ---- what the view shows from outside the page ----
+
+  get underReview(): boolean {
+    return this.services.isUnderReview()
+  }
+
+  get appNumber(): string {
+    return this.services.appNumber()
+  }
+
+  openAgreementPage(key: string): void {
+    void this.services.openAgreementPage(key)
+  }
+
+  track(name: string, data: Record<string, unknown>): void {
+    this.services.track(name, data)
+  }
+
   override initState(context: PageContext): void {
     super.initState(context)
     this.commAddSubscription(
-      deps.appBus().on(RecordListFoldChangeEvent, () => {
+      this.services.appBus().on(RecordListFoldChangeEvent, () => {
         if (!this.mounted) return
         this.commSetState(() => {
           this.recordsUnfolded = !this.recordsUnfolded
         })
       }),
     )
-    this.commAddSubscription(deps.onForeground(() => this.onResumed()))
+    this.commAddSubscription(this.services.onForeground(() => this.onResumed()))
     this.commAddSubscription(() => this.reloads.stop())
   }
 
@@ -223,27 +245,27 @@ export class DrovanPageState extends CommonPageState {
   override onStart(): void {
     void this.initData()
     void Promise.resolve()
-      .then(() => deps.adTrack())
-      .catch((e) => deps.logError('adTrack: ' + String(e)))
-    const app = deps.appBus()
+      .then(() => this.services.adTrack())
+      .catch((e) => this.services.logError('adTrack: ' + String(e)))
+    const app = this.services.appBus()
     this.commAddSubscription(app.on(DrovanPayError, (e) => this.handerErrorInfo(e.code, e.message)))
     this.commAddSubscription(app.on(DrovanPayResultSuccess, () => this.onPaySuccess()))
     this.commAddSubscription(app.on(EventCheckPushPermission, () => void this.checkPushPermission()))
     this.commAddSubscription(
       app.on(EventDrovanPageRefresh, () => {
-        if (deps.clickEnable('drovan_page_refresh') && this.currentCase) this.reloadFromOutside(this.targetCaseKey, false)
+        if (this.services.clickEnable('drovan_page_refresh') && this.currentCase) this.reloadFromOutside(this.targetCaseKey, false)
       }),
     )
     this.commAddSubscription(
-      deps.liveBus().on(CaseUpdateEvent, (e) => {
+      this.services.liveBus().on(CaseUpdateEvent, (e) => {
         const key = e.getEventData()?.caseKey
         if (typeof key === 'string' && key !== '' && key === this.targetCaseKey) this.reloadFromOutside(key, false)
       }),
     )
     this.commAddSubscription(app.on(UserInfoUpdateCompletion, () => this.reloadFromOutside(this.targetCaseKey, true)))
-    this.commAddSubscription(deps.liveBus().on(LiveReconnectedEvent, () => this.onLiveReconnected()))
-    deps.track('view_series_' + this.seriesKey, { seriesKey: this.seriesKey })
-    deps.track('view_app_series_' + this.seriesKey, { seriesKey: this.seriesKey })
+    this.commAddSubscription(this.services.liveBus().on(LiveReconnectedEvent, () => this.onLiveReconnected()))
+    this.services.track('view_series_' + this.seriesKey, { seriesKey: this.seriesKey })
+    this.services.track('view_app_series_' + this.seriesKey, { seriesKey: this.seriesKey })
   }
 
   /** The live connection came back: updates sent during the gap are lost, so the shown box loads again, quietly. */
@@ -298,7 +320,7 @@ export class DrovanPageState extends CommonPageState {
         this.pendingCaseKey = caseKey
         void this.apiCallForView(caseKey, true)
       } else {
-        deps.track('view_case_' + this.currentCaseKey, { caseKey: this.currentCaseKey })
+        this.services.track('view_case_' + this.currentCaseKey, { caseKey: this.currentCaseKey })
       }
       this.commSetTimeout(() => this.syncMode(), 200)
     }
@@ -312,9 +334,9 @@ export class DrovanPageState extends CommonPageState {
   /** The series; a refused session (the client has ended it) loads it once more as a logged-out user. */
   private async loadSeries(seriesKey: string): Promise<DrovanModel | null> {
     let code = 0
-    const model = await deps.api.detail(seriesKey, (_message, c) => (code = c))
+    const model = await this.services.api.detail(seriesKey, (_message, c) => (code = c))
     if (model || code !== UNAUTHORISED || this.disposed) return model
-    return deps.api.detail(seriesKey, () => {})
+    return this.services.api.detail(seriesKey, () => {})
   }
 
   /** The error view's retry: the series when none is loaded, else the box the route asked for. */
@@ -348,11 +370,11 @@ export class DrovanPageState extends CommonPageState {
 
   /** The box load; only the reply to the latest box load is applied. */
   async apiDrovanCase(caseKey: string, showLoading: boolean, asked = false, afterRefusal = false): Promise<void> {
-    if (caseKey !== this.currentCaseKey) deps.track('view_case_' + caseKey, { caseKey })
+    if (caseKey !== this.currentCaseKey) this.services.track('view_case_' + caseKey, { caseKey })
     const isLatest = this.boxReplies.begin()
     this.wantedCaseKey = caseKey
     let failure = null as Failure | null
-    const result = await deps.api.drovanCase(caseKey, showLoading, (code, message) => (failure = [code, message]))
+    const result = await this.services.api.drovanCase(caseKey, showLoading, (code, message) => (failure = [code, message]))
     if (this.disposed || !isLatest()) return
     this.wantedCaseKey = null
     if (!result && !afterRefusal && failure?.[0] === UNAUTHORISED) {
@@ -373,11 +395,11 @@ export class DrovanPageState extends CommonPageState {
       this.loadState = EmptyViewState.error
     } else if (asked && failure?.[0] !== UNAUTHORISED) {
       // (A refused session has the login page to say so.)
-      deps.toast(failureText(failure))
+      this.services.toast(failureText(failure))
     }
     this.commSetState()
     if (this.currentCase?.isSoldOut && this.commContext) {
-      deps.confirm('换个箱子', '该箱已售罄', this, '温馨提示', () => this.pushChooseBoxPage())
+      this.services.confirm('换个箱子', '该箱已售罄', this, '温馨提示', () => this.pushChooseBoxPage())
     }
   }
 
@@ -392,7 +414,7 @@ export class DrovanPageState extends CommonPageState {
     this.needShowPagingSeleted = true
     const isLatest = this.ordersReplies.begin()
     let failure = null as Failure | null
-    const result = await deps.api.drovanOrders(caseKey, pagingCode, showLoading, (code, message) => (failure = [code, message]))
+    const result = await this.services.api.drovanOrders(caseKey, pagingCode, showLoading, (code, message) => (failure = [code, message]))
     if (this.disposed || !isLatest()) return result !== null
     if (result) {
       this.ranges = result.pagingList
@@ -410,20 +432,20 @@ export class DrovanPageState extends CommonPageState {
         this.recordsCaseKey = null
         this.recordsError = failureText(failure)
       }
-      if (asked) deps.toast(failureText(failure))
+      if (asked) this.services.toast(failureText(failure))
     }
     this.commSetState()
     try {
       this.scrollers?.contentToTop()
     } catch (e) {
-      deps.logError('scroll: ' + String(e))
+      this.services.logError('scroll: ' + String(e))
     }
     this.commSetTimeout(() => {
       try {
         const offset = rangeStripOffset(this.ranges)
         if (offset !== null) this.scrollers?.rangeStripTo(offset, 100)
       } catch (e) {
-        deps.logError('range strip scroll: ' + String(e))
+        this.services.logError('range strip scroll: ' + String(e))
       }
     }, 200)
     return result !== null
@@ -480,11 +502,11 @@ export class DrovanPageState extends CommonPageState {
     const { key } = ruleOf(series)
     const flag = RULE_GUIDE_FLAGS[key]
     if (!flag) return
-    if ((await deps.getStorage(flag)) === true) return
+    if ((await this.services.getStorage(flag)) === true) return
     // A page already covered by another (a link opened on top of it) keeps its guide for the next visit.
     if (this.disposed || !this.commCurrentIsTop()) return
     this.rule(key)
-    await deps.setStorage(flag, true)
+    await this.services.setStorage(flag, true)
   }
 
   // ---- pay flow events ----
@@ -492,32 +514,32 @@ export class DrovanPageState extends CommonPageState {
   handerErrorInfo(code: number, message: string): void {
     if (!this.commContext) return
     const { label, action } = payErrorButton(code)
-    deps.confirm(label, message || '操作失败', this, '温馨提示', () => {
+    this.services.confirm(label, message || '操作失败', this, '温馨提示', () => {
       switch (action) {
         case 'chooseBox':
           this.pushChooseBoxPage()
           break
         case 'home':
-          deps.openHomeTab()
+          this.services.openHomeTab()
           break
         case 'joinPk':
           if (this.series) void this.challengeAddonKey.current?.joinPK(this.currentCaseKey, this.series)
           break
         case 'editAvatar':
-          void deps.push('edit_mine_avatar_page')
+          void this.services.push('edit_mine_avatar_page')
           break
       }
     })
   }
 
   onPaySuccess(): void {
-    const text = deps.getStorageSync('preventAddiction')
+    const text = this.services.getStorageSync('preventAddiction')
     if (typeof text === 'string' && text !== '') {
       this.commSetState(() => {
         this.bannerText = text
         this.bannerShown = true
       })
-      const ms = deps.commonSettings().prevent_addiction_milliseconds
+      const ms = this.services.commonSettings().prevent_addiction_milliseconds
       this.commClearTimeout(this.bannerTimer)
       this.bannerTimer = this.commSetTimeout(
         () => this.commSetState(() => (this.bannerShown = false)),
@@ -525,7 +547,7 @@ export class DrovanPageState extends CommonPageState {
       )
     }
     if (!this.currentCase) return
-    if (deps.isSitEnv() || deps.isManager()) deps.toast('支付成功刷新箱子、记录信息')
+    if (this.services.isSitEnv() || this.services.isManager()) this.services.toast('支付成功刷新箱子、记录信息')
     const key = this.currentCaseKey
     void this.apiDrovanCase(key, false)
     void this.onRecordsView(key, false)
@@ -533,20 +555,20 @@ export class DrovanPageState extends CommonPageState {
 
   async checkPushPermission(): Promise<void> {
     if (this.series?.haveRandomPrize !== true) return
-    const [granted, refused] = await Promise.all([deps.hasNotificationPermission(), deps.getStorage('KEY_REFUSE_PUSH_PERMISSION')])
+    const [granted, refused] = await Promise.all([this.services.hasNotificationPermission(), this.services.getStorage('KEY_REFUSE_PUSH_PERMISSION')])
     await new Promise((r) => this.commSetTimeout(() => r(undefined), 1000))
-    if (!granted && refused !== true && this.commContext && !this.disposed) deps.showPushDialog(this.commContext)
+    if (!granted && refused !== true && this.commContext && !this.disposed) this.services.showPushDialog(this.commContext)
   }
 
   // ---- controls ----
 
   onPreviousCaseClicked(): void {
-    if (this.beforeCaseKey === null) deps.toast('已经到头啦')
+    if (this.beforeCaseKey === null) this.services.toast('已经到头啦')
     else void this.apiCallForView(this.beforeCaseKey, true, true)
   }
 
   onNextCaseClicked(): void {
-    if (this.nextCaseKey === null) deps.toast('已经到头啦')
+    if (this.nextCaseKey === null) this.services.toast('已经到头啦')
     else void this.apiCallForView(this.nextCaseKey, true, true)
   }
 
@@ -564,8 +586,8 @@ export class DrovanPageState extends CommonPageState {
   }
 
   onRecordsViewButtonClicked(): void {
-    if (!deps.isLoginedSync()) {
-      deps.openLogin()
+    if (!this.services.isLoginedSync()) {
+      this.services.openLogin()
       return
     }
     if (this.viewType === DrovanViewType.recordsView) return
@@ -581,41 +603,41 @@ export class DrovanPageState extends CommonPageState {
   }
 
   onPrizeTapped(prize: CasePrizeInfo): void {
-    deps.showGallery(this.prizes, this.series?.name ?? '', prize)
-    deps.track('click_dovInfo_ticket', { name: prize.name, seriesId: this.seriesKey })
+    this.services.showGallery(this.prizes, this.series?.name ?? '', prize)
+    this.services.track('click_dovInfo_ticket', { name: prize.name, seriesId: this.seriesKey })
   }
 
   onChooseBoxClicked(): void {
     this.pushChooseBoxPage()
-    deps.track('click_goChooseBox', { seriesKey: this.seriesKey })
+    this.services.track('click_goChooseBox', { seriesKey: this.seriesKey })
   }
 
   onPointsBoardClicked(): void {
     // a double tap opens one board
-    if (!deps.clickEnable('drovan_points_board')) return
+    if (!this.services.clickEnable('drovan_points_board')) return
     const caseKey = this.currentCase ? this.currentCaseKey : null
-    void deps.push('points_page', { caseKey })
-    deps.track('click_goScoreboard', { seriesKey: this.seriesKey, caseKey })
+    void this.services.push('points_page', { caseKey })
+    this.services.track('click_goScoreboard', { seriesKey: this.seriesKey, caseKey })
   }
 
   onBack(): void {
-    deps.pop()
+    this.services.pop()
   }
 
   /** A draw button: opens the pay sheet for its count of the current box. */
   onShot(type: ShotType): void {
     const series = this.series
     if (!series) return
-    void deps.showPayDialog({ caseKey: this.currentCaseKey, count: shotCount(type), buyAll: false, series }, this.commContext)
+    void this.services.showPayDialog({ caseKey: this.currentCaseKey, count: shotCount(type), buyAll: false, series }, this.commContext)
   }
 
   pushChooseBoxPage(): void {
-    if (!deps.isLoginedSync()) {
-      deps.openLogin()
+    if (!this.services.isLoginedSync()) {
+      this.services.openLogin()
       return
     }
     void Promise.resolve(
-      deps.push('choose_box_page', { seriesKey: this.seriesKey, nuvessaSeries: this.series?.nuvessaSeries ?? false }),
+      this.services.push('choose_box_page', { seriesKey: this.seriesKey, nuvessaSeries: this.series?.nuvessaSeries ?? false }),
     ).then((result) => {
       if (this.disposed || result === null || typeof result !== 'object') return
       const key = (result as Record<string, unknown>).caseKey
@@ -626,22 +648,22 @@ export class DrovanPageState extends CommonPageState {
   /** The rule of a rule key: the points rule as a page, the others in the rule dialog. */
   rule(ruleKey: string): void {
     if (ruleKey === 'nuvessaBizRule') {
-      void deps.openAgreementPage(ruleKey)
+      void this.services.openAgreementPage(ruleKey)
       return
     }
-    deps.showRuleDialog(ruleKey, (key) => void deps.openAgreementPage(key))
+    this.services.showRuleDialog(ruleKey, (key) => void this.services.openAgreementPage(key))
   }
 
   share(): void {
     const series = this.series
     if (!series) return
-    deps.share(() => ({
+    this.services.share(() => ({
       path:
-        'drovan/dov-series-sb/dov_series_sb?seriesKey=' + this.seriesKey + '&caseKey=' + this.currentCaseKey + deps.shareCommParams(),
+        'drovan/dov-series-sb/dov_series_sb?seriesKey=' + this.seriesKey + '&caseKey=' + this.currentCaseKey + this.services.shareCommParams(),
       title: series.nuvessaSeries
         ? '只要' + series.nuvessaValueFormat + '沐禾值一发，邀请你抽赏 ' + series.name
         : '只要' + series.singlePriceFormat + '元一发，邀请你抽赏 ' + series.name,
-      thumbnailUrl: deps.oss400(series.cover),
+      thumbnailUrl: this.services.oss400(series.cover),
     }))
   }
 }

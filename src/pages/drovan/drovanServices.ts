@@ -1,39 +1,106 @@
 /**
- * The few app services the draw API reaches, in one place so the API and its
- * tests see a single seam.
+ * The draw page's services: everything its state reaches outside itself
+ * (the draw API, session, toasts, navigation, storage, dialogs). The state
+ * takes them in its constructor; tests build theirs with `testDrovanServices`.
  */
-import type { BaseModel } from '@/model/baseModel'
-import { HttpUtils } from '@/utils/http/httpUtils'
+import 'vant/es/toast/style'
+import { AppConfig } from '@/config/appConfig'
+import { StorageHelper } from '@/utils/storageHelper'
+import { AppLifecycle } from '@/utils/appLifecycle'
+import { AppSettingHelper } from '@/utils/appSettingHelper'
+import { AlertHelper, type AlertContext } from '@/utils/alertHelper'
+import { ToastHelper } from '@/utils/toastHelper'
+import { ClickHelper } from '@/utils/clickHelper'
+import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { PermissionHelper } from '@/utils/permissionHelper'
 import { UserHelper } from '@/utils/userHelper'
+import { EventHelper } from '@/utils/eventHelper'
+import { LogHelper } from '@/utils/logHelper'
+import { ShareHelper, ShareScene } from '@/utils/shareHelper'
+import { WechatHelper, imageSuffixOf, wechatBuild } from '@/utils/wechatHelper'
+import { QivEventBus } from '@/support/qivEventBus'
 import { TrackerQiv } from '@/support/qivTracker'
-import type { JsonMap } from '@/model/modelReader'
+import { ImageUrlExtension } from '@/widgets/style/imageUrlExtension'
+import { showDrovanRuleDialog } from '@/widgets/rule/drovanRuleDialog'
+import { OpenNotificationDialog } from './push_dialog/openNotificationDialog'
+import { showCaseGallaryPreview } from './gallery/caseGallaryPreview'
+import { showPayDialog, type PayRequest } from './pay_dialog/payDialog'
+import { DrovanApi } from './drovanApi'
+import type { CasePrizeInfo } from '@/model/drovan/drovanModel'
+import type { PageContext } from '@/widgets/common/commonPageState'
+import { defineServices, replaceServices } from '@/utils/services'
 
-export interface DrovanGetOptions {
-  params?: Record<string, unknown>
-  /** Shown unless false (null and absent count as shown). */
-  showLoading?: boolean | null
-  /** The client's (code, message) of a failed call: the HTTP status or the envelope's code. */
-  fail?: (code: number, message: string) => void
+export interface MiniProgramShare {
+  path: string
+  title: string
+  thumbnailUrl: string
 }
 
-export interface DrovanPostOptions extends DrovanGetOptions {
-  body?: unknown
-}
+export const drovanServices = defineServices({
+  api: DrovanApi,
+  appBus: () => EventHelper.bus,
+  liveBus: () => QivEventBus.instance,
+  track(name: string, data: Record<string, unknown>): void {
+    try {
+      TrackerQiv.instance.event(name, data)
+    } catch (e) {
+      LogHelper.e('tracker: ' + String(e))
+    }
+  },
+  logError: (text: string) => LogHelper.e(text),
+  toast: (text: string) => void ToastHelper.showToast(text),
+  confirm: (label: string, message: string, context: AlertContext, title: string, onConfirm?: () => void) =>
+    AlertHelper.confirm(label, message, context, title, { confirmCallback: onConfirm }),
+  getStorage: (key: string) => StorageHelper.getStorage(key),
+  setStorage: (key: string, value: unknown) => StorageHelper.setStorage(key, value),
+  getStorageSync: (key: string) => StorageHelper.getStorageSync(key),
+  commonSettings: () => AppSettingHelper.getCommonSettings(),
+  isSitEnv: () => AppConfig.isSitEnv,
+  isUnderReview: () => AppConfig.iOSOrAndroidIsUnderReviewMode(),
+  isManager: () => UserHelper.instance.isManager(),
+  isLogined: () => UserHelper.instance.isLogined(),
+  isLoginedSync: () => UserHelper.instance.isLoginedSync(),
+  appNumber: () => UserHelper.instance.userInfo?.appNumber ?? '',
+  adTrack: () => UserHelper.instance.adTrack(),
+  clickEnable: (key: string) => ClickHelper.clickEnable(key),
+  push: (route: string, args?: Record<string, unknown>) => NavigatorHelper.push(route, { arguments: args }),
+  pop: () => NavigatorHelper.pop(),
+  openHomeTab: () => NavigatorHelper.pushAndRemoveUntil({ arguments: { tabName: 'home' } }),
+  openLogin: () => NavigatorHelper.pushSingleTop(),
+  openAgreementPage: (key: string) => NavigatorHelper.openAgreementPage(key),
+  showRuleDialog: (key: string, onLink: (key: string) => void) => showDrovanRuleDialog(key, onLink),
+  hasNotificationPermission: () => PermissionHelper.hasNotificationPermission(),
+  showPushDialog: (context: PageContext | null) => OpenNotificationDialog.show(context),
+  showGallery: (prizes: CasePrizeInfo[], seriesName: string, tapped: CasePrizeInfo) =>
+    showCaseGallaryPreview(prizes, seriesName, tapped),
+  showPayDialog: (request: PayRequest, context: PageContext | null) => showPayDialog(request, context),
+  /** Opens the share sheet; resolves with a card to share when the user chose a WeChat chat. */
+  share(card: () => MiniProgramShare): void {
+    void ShareHelper.showShareToolSheet((scene) => {
+      if (scene !== ShareScene.WECHAT_SESSION) return
+      const c = card()
+      void WechatHelper.shareMiniProgramToWX({
+        webPageUrl: wechatBuild.shareWebPageUrl,
+        miniProgramType: 'release',
+        userName: WechatHelper.mainMiniProgramId,
+        path: c.path,
+        title: c.title,
+        thumbnailUrl: c.thumbnailUrl,
+        thumbnailSuffix: imageSuffixOf(c.thumbnailUrl),
+        withShareTicket: false,
+        compressThumbnail: true,
+      })
+    })
+  },
+  shareCommParams: () => WechatHelper.getShareCommParams(),
+  oss400: (url: string) => ImageUrlExtension.oss_400(url),
+  /** Calls `fn` each time the app comes back to the foreground; returns the unsubscribe routine. */
+  onForeground: (fn: () => void): (() => void) => AppLifecycle.onResumed(fn),
+})
 
-export const drovanServices = {
-  get(url: string, opts: DrovanGetOptions = {}): Promise<BaseModel> {
-    return HttpUtils.get(url, { params: opts.params, showLoading: opts.showLoading, fail: opts.fail })
-  },
-  post(url: string, opts: DrovanPostOptions = {}): Promise<BaseModel> {
-    return HttpUtils.post(url, { body: opts.body, params: opts.params, showLoading: opts.showLoading })
-  },
-  isLogined(): Promise<boolean> {
-    return UserHelper.instance.isLogined()
-  },
-  currentUid(): string {
-    return UserHelper.instance.userInfo?.uid ?? ''
-  },
-  trackEvent(name: string, data: JsonMap): void {
-    TrackerQiv.instance.event(name, data)
-  },
+export type DrovanServices = typeof drovanServices
+
+/** Tests: the app's defaults with the members given replaced. */
+export function testDrovanServices(over: Partial<DrovanServices> = {}): DrovanServices {
+  return replaceServices(drovanServices, over)
 }

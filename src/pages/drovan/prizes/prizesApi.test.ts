@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { BaseModel } from '@/model/baseModel'
-import { drovanServices } from '../drovanServices'
+import { HttpUtils } from '@/utils/http/httpUtils'
 import { DrovanPrizeApi } from './prizesApi'
-
-vi.mock('../drovanServices', () => ({ drovanServices: { get: vi.fn(), post: vi.fn() } }))
 
 type Reply = { code?: number; message?: string | null; data?: unknown }
 let reply: Reply
@@ -16,8 +14,8 @@ beforeEach(() => {
     calls.push({ url, opts })
     return new BaseModel(reply.code ?? 200, reply.message ?? null, reply.data ?? null, null)
   }
-  vi.spyOn(drovanServices, 'get').mockImplementation(answer)
-  vi.spyOn(drovanServices, 'post').mockImplementation(answer)
+  vi.spyOn(HttpUtils, 'get').mockImplementation(answer as never)
+  vi.spyOn(HttpUtils, 'post').mockImplementation(answer as never)
 })
 
 describe('DrovanPrizeApi.drovanPrizes', () => {

@@ -1,7 +1,7 @@
 import { DrovanPrizesModel, MOrderIntegralModel } from '@/model/drovan/drovanPrizesModel'
 import { isJsonMap } from '@/model/modelReader'
 import { LogHelper } from '@/utils/logHelper'
-import { drovanServices as svc } from '../drovanServices'
+import { HttpUtils } from '@/utils/http/httpUtils'
 
 /** The result page's calls: what a paid order won and the points it earned. Static calls, nothing cached. */
 export class DrovanPrizeApi {
@@ -10,7 +10,7 @@ export class DrovanPrizeApi {
    * cannot read (the page shows its error view for both).
    */
   static async drovanPrizes(body: { payOrderKey: string }): Promise<DrovanPrizesModel | null> {
-    const res = await svc.post('/private/drovan/firstprize/prizes', { body })
+    const res = await HttpUtils.post('/private/drovan/firstprize/prizes', { body })
     if (!res.isSuccess) return null
     try {
       return DrovanPrizesModel.fromMap(res.data)
@@ -25,7 +25,7 @@ export class DrovanPrizeApi {
    * failure, whatever data it carries, gives "0", which hides the points.
    */
   static async getOrderIntegral(payOrderKey: string): Promise<MOrderIntegralModel> {
-    const res = await svc.get('/private/nuvessa/rewardRecord', { params: { payOrderKey } })
+    const res = await HttpUtils.get('/private/nuvessa/rewardRecord', { params: { payOrderKey } })
     if (!res.isSuccess) return new MOrderIntegralModel()
     try {
       return MOrderIntegralModel.fromMap(isJsonMap(res.data) ? res.data : {})
