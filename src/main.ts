@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import AppRoot from '@/pages/main/AppRoot.vue'
 import { crashReporter } from '@/platform/crashReporter'
 import { main, type StartRoute } from './startup'
+import { wireApp } from './appWiring'
 
 function mount(initialRoute: StartRoute): void {
   const app = createApp(AppRoot, { initialRoute })
@@ -11,6 +12,7 @@ function mount(initialRoute: StartRoute): void {
   document.documentElement.dataset.startRoute = initialRoute
 }
 
+wireApp()
 void main(mount)
 
 if (__APP_MODE__ === 'test') {

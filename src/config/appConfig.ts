@@ -1,8 +1,14 @@
 import { AppPlatform } from './platform'
 import { isShowLog } from './buildFlags'
-import { AppSettingHelper } from '@/utils/appSettingHelper'
 
 const env = import.meta.env
+
+/**
+ * The common section of the remote settings, for the store-review tests.
+ * The settings helper reads this configuration, so start-up plugs it in
+ * (src/appWiring.ts); until then there are no settings (no review mode).
+ */
+export const appConfigServices = { commonSettings: (): Record<string, unknown> => ({}) }
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : ''
@@ -75,12 +81,12 @@ export class AppConfig {
 
   static iosIsUnderReviewMode(): boolean {
     if (!AppPlatform.isIOS) return false
-    return listOf(AppSettingHelper.getCommonSettings().underReviewCodes).includes(this.appVersionCode)
+    return listOf(appConfigServices.commonSettings().underReviewCodes).includes(this.appVersionCode)
   }
 
   static androidIsUnderReviewMode(): boolean {
     if (!AppPlatform.isAndroid) return false
-    const common = AppSettingHelper.getCommonSettings()
+    const common = appConfigServices.commonSettings()
     return (
       listOf(common.underReviewCodes).includes(this.appVersionCode) &&
       listOf(common.underReviewChannel).includes(this.appChannelName)

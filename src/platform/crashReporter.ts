@@ -1,4 +1,3 @@
-import { LogHelper } from '@/utils/logHelper'
 
 /**
  * Our layer in place of the crash-reporting service. It offers the
@@ -124,7 +123,7 @@ export class CrashReporter {
 
   private record(call: CrashCall): void {
     this.calls.push(call)
-    LogHelper.i('[crash-reporter] ' + JSON.stringify(call))
+    crashReporterServices.log('[crash-reporter] ' + JSON.stringify(call))
   }
 
   private listen(): void {
@@ -149,6 +148,12 @@ export function errorStack(error: unknown): string {
   if (error instanceof Error && typeof error.stack === 'string') return error.stack
   return ''
 }
+
+/**
+ * Where the reporter writes what it would upload: the app's log, which sits
+ * a layer up, plugged in at start-up (src/appWiring.ts).
+ */
+export const crashReporterServices = { log: (_text: string): void => {} }
 
 export const crashReporter = new CrashReporter()
 

@@ -21,3 +21,11 @@ export interface NativeMessage {
   event: string
   body: unknown
 }
+
+/** One event from the native host. */
+export class NativeEvent {
+  constructor(
+    readonly event: string,
+    readonly body: unknown,
+  ) {}
+}

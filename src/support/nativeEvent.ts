@@ -1,18 +1,12 @@
 import { LogHelper } from '@/utils/logHelper'
 import { ChannelHelper, ChannelScene } from '@/utils/channelHelper'
 import { iosPlatformEventName } from '@/platform/nativeHost'
-import { NativeIncomingEvent } from './eventMeta'
+import { NativeEvent, NativeIncomingEvent } from './eventMeta'
 import { isPlainObject } from './qivHelper'
 import { TrackerQiv } from './qivTracker'
 import { followDeepLink } from './qivLinks'
 
-/** One event from the native host. */
-export class NativeEvent {
-  constructor(
-    readonly event: string,
-    readonly body: unknown,
-  ) {}
-}
+export { NativeEvent }
 
 /** A handler of host events. */
 export abstract class NativeEventActor {

@@ -18,12 +18,14 @@ import { AppConfig } from '@/config/appConfig'
 import { QivProxy } from './qivProxy'
 import { TrackerQiv } from './qivTracker'
 import { NativeEventAdapter } from './nativeEvent'
+import { plugNativeLink } from './qivLibrary'
 
 export const host = NativeHostWeb.shared
 
 export async function resetNative(os: AppOs = 'android'): Promise<void> {
   AppPlatform.override(os)
   QivProxy.resetForTest()
+  plugNativeLink()
   TrackerQiv.resetForTest()
   NativeEventAdapter.instance.actors = []
   UserHelper.resetForTest()

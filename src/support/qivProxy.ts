@@ -3,11 +3,9 @@ import { LogHelper } from '@/utils/logHelper'
 import { StorageHelper } from '@/utils/storageHelper'
 import { NativeHost, nativeChannelName, type IncomingNativeMessage } from '@/platform/nativeHost'
 import { installNativeHostControls } from '@/platform/nativeHost/testControls'
-import { NativeOutgoingEvent } from './eventMeta'
-import { NativeEvent, NativeEventAdapter } from './nativeEvent'
+import { NativeEvent, NativeOutgoingEvent } from './eventMeta'
 import { isPlainObject, toJson, uuid } from './qivHelper'
 import { QivEventBus } from './qivEventBus'
-import { TrackerQiv } from './qivTracker'
 
 /** The platforms whose names appear in the temporary user id and the tracker's `os`. */
 export enum ZPlatform {
@@ -19,6 +17,19 @@ const KEY_TMP_UID = 'tmp_uid'
 const KEY_USER_INFO = 'user_info'
 
 installNativeHostControls()
+
+/**
+ * What the bridge hands on: the tracker's common data, and the actors that
+ * answer the host's events. Both stand on the bridge (they send through it),
+ * so the library plugs them in (`plugNativeLink` in qivLibrary.ts).
+ */
+export const proxyServices = {
+  putCommonData: (_key: string, _value: unknown): void => {},
+  /** Sets up the actors of host events. */
+  initEvents: (): void => {},
+  /** The actors' answer to one host event; "" when none handles it. */
+  dispatch: async (_event: NativeEvent): Promise<string> => '',
+}
 
 /**
  * The native bridge: the app's only road to the native host. It sends events
@@ -45,9 +56,7 @@ export class QivProxy {
 
   /** Set by `init`. */
   platform: ZPlatform | null = null
-  readonly nativeEventAdapter: NativeEventAdapter = NativeEventAdapter.instance
   private userInfo: Record<string, unknown> = {}
-  tracker: TrackerQiv | null = null
   private initialised = false
   private _tmpUid: string | null = null
   private removeHandler: (() => void) | undefined
@@ -67,8 +76,7 @@ export class QivProxy {
     this.initialised = true
 
     this.platform = AppPlatform.isIOS ? ZPlatform.ios : ZPlatform.android
-    this.tracker = TrackerQiv.instance
-    this.nativeEventAdapter.init()
+    proxyServices.initEvents()
 
     let tmpUid = await StorageHelper.getStorage(KEY_TMP_UID)
     if (tmpUid !== undefined && tmpUid !== null && String(tmpUid).length > 40) tmpUid = null
@@ -79,7 +87,7 @@ export class QivProxy {
       await StorageHelper.setStorage(KEY_TMP_UID, tmpUid)
     }
     this._tmpUid = String(tmpUid)
-    this.tracker.putCommonData('tmp_uid', this._tmpUid)
+    proxyServices.putCommonData('tmp_uid', this._tmpUid)
 
     const user = isPlainObject(storedUser) ? storedUser : { tmp_uid: this._tmpUid }
     this.setUserInfo(user)
@@ -146,7 +154,7 @@ export class QivProxy {
     const event = isPlainObject(decoded) && typeof decoded.event === 'string' ? decoded.event : ''
     const body = isPlainObject(decoded) ? decoded.body : undefined
     try {
-      return await this.nativeEventAdapter.dispatch(new NativeEvent(event, body))
+      return await proxyServices.dispatch(new NativeEvent(event, body))
     } catch (e) {
       LogHelper.e('native event ' + event + ' failed: ' + String(e))
       return ''

@@ -1,6 +1,6 @@
 import { defineAsyncComponent, type Component, type VNode } from 'vue'
 import { appNavigator } from '@/utils/navigator/appNavigator'
-import { PageContext } from '@/widgets/common/commonPageState'
+import { PageContext } from '@/utils/navigator/pageContext'
 import { ToastHelper, type CloseFn } from './toastHelper'
 
 export type AlertCallback = () => void

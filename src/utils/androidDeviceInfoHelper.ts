@@ -2,15 +2,22 @@ import { Device } from '@capacitor/device'
 import { AppConfig } from '@/config/appConfig'
 import { AppPlatform } from '@/config/platform'
 import { AndroidInfoModel } from '@/model/device/androidInfoModel'
-import { qivUi } from '@/support/qivUi'
-import { isPlainObject } from '@/support/qivHelper'
+import { ToastHelper } from '@/utils/toastHelper'
+import { isJsonMap } from '@/model/modelReader'
 import { LogHelper } from '@/utils/logHelper'
 import { StorageHelper } from '@/utils/storageHelper'
-import { UserHelper } from '@/utils/userHelper'
+import { defineServices } from '@/utils/services'
 
 export const KEY_ANDROID_DEVICE_INFO = 'KEY_ANDROID_DEVICE_INFO'
 
 /** The Android id and the advertising identifiers the native host reports. */
+/**
+ * The device helper's one service from above: whether the signed-in user is
+ * a manager (they see the missing-OAID toast). The session uses this helper,
+ * so start-up plugs it in (src/appWiring.ts); until then nobody is.
+ */
+export const androidDeviceInfoServices = defineServices({ isManager: (): boolean => false })
+
 export class AndroidDeviceInfoHelper {
   private static _androidId = ''
   private static pending: Promise<string> | null = null
@@ -37,7 +44,7 @@ export class AndroidDeviceInfoHelper {
       const text = StorageHelper.getStorageSync(KEY_ANDROID_DEVICE_INFO)
       if (typeof text !== 'string' || text === '') throw new Error('no stored Android device info')
       const map = JSON.parse(text) as unknown
-      if (!isPlainObject(map)) throw new Error('stored Android device info is not an object')
+      if (!isJsonMap(map)) throw new Error('stored Android device info is not an object')
       return AndroidInfoModel.fromJson(map)
     } catch (e) {
       LogHelper.e('getAndroidInfo: ' + String(e))
@@ -48,10 +55,10 @@ export class AndroidDeviceInfoHelper {
   /** Stores the device info of the host's reply; false on any error (nothing stored). */
   static async setAndroidInfo(map: Record<string, unknown>): Promise<boolean> {
     try {
-      if (!isPlainObject(map)) throw new TypeError('Android device info is not an object')
+      if (!isJsonMap(map)) throw new TypeError('Android device info is not an object')
       const model = AndroidInfoModel.fromJson(map)
       if (!model.oaid) {
-        if (AppConfig.isSitEnv || UserHelper.instance.isManager()) qivUi.toast('获取安卓OAID失败，将影响广告跟踪')
+        if (AppConfig.isSitEnv || androidDeviceInfoServices.isManager()) ToastHelper.showToast('获取安卓OAID失败，将影响广告跟踪')
         LogHelper.e('获取安卓OAID失败,可能原因：移动安全联盟证书失效、证书有误、App未上架应用市场等')
       }
       return await StorageHelper.setStorage(KEY_ANDROID_DEVICE_INFO, JSON.stringify(model.toJson()))

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppConfig } from '@/config/appConfig'
 import { AppPlatform } from '@/config/platform'
 import { BaseModel } from '@/model/baseModel'
@@ -7,9 +7,13 @@ import { AppSettingHelper } from './appSettingHelper'
 import { LogHelper } from './logHelper'
 import { SharedPreferencesSyncHelper, StorageHelper } from './storageHelper'
 import { WechatHelper } from './wechatHelper'
+import { wireApp } from '@/appWiring'
 
 const reply = (data: unknown, code = 200) => Promise.resolve(new BaseModel(code, 'ok', data))
 let errors: string[]
+
+// The review test and the mini-program ids reach these settings through the start-up wiring.
+beforeAll(() => wireApp())
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })

@@ -1,5 +1,7 @@
 import { StorageHelper } from './storageHelper'
 import { LogHelper } from './logHelper'
+import { ApiHelper } from './apisHelper'
+import { defineServices } from './services'
 
 /** Storage key of the remote settings document (spelling kept: stored data depend on it). */
 export const SETTINGS_KEY = 'jsonCofig'
@@ -17,6 +19,13 @@ function isMap(v: unknown): v is SettingsMap {
 }
 
 /**
+ * What a refresh hands on: the WeChat helper takes its mini-program ids from
+ * the new common section. It reads the session, which reads these settings,
+ * so start-up plugs it in (src/appWiring.ts).
+ */
+export const appSettingServices = defineServices({ afterRefresh: (_common: SettingsMap): void => {} })
+
+/**
  * The remote settings: a JSON document with a `common` section and one
  * section per route, fetched from the asset host, kept in storage and
  * refreshed at most once a minute. Every read decodes the stored text again.
@@ -28,9 +37,6 @@ export class AppSettingHelper {
   static async refreshSettings(): Promise<boolean> {
     const now = Date.now()
     if (this.lastRefresh !== null && now < this.lastRefresh + REFRESH_WINDOW_MS) return true
-    // Loaded on first use: the configuration reads these settings, and the
-    // API layer reads the configuration.
-    const { ApiHelper } = await import('./apisHelper')
     const reply = await ApiHelper.getAppConfigs()
     if (!reply.isSuccess) {
       LogHelper.e('App配置保存失败！')
@@ -45,11 +51,7 @@ export class AppSettingHelper {
     }
     this.lastRefresh = now
     const common = await this.getCommonSettingsSync()
-    const { WechatHelper } = await import('./wechatHelper')
-    const main = common.go_main_mp_id
-    if (typeof main === 'string' && main !== '') WechatHelper.mainMiniProgramId = main
-    const brand = common.go_velmora_mp_id
-    if (typeof brand === 'string' && brand !== '') WechatHelper.velmoraMiniProgramId = brand
+    appSettingServices.afterRefresh(common)
     return stored
   }
 

@@ -6,80 +6,14 @@ import { LogHelper } from '@/utils/logHelper'
 import { StorageHelper } from '@/utils/storageHelper'
 import { UserHelper } from '@/utils/userHelper'
 import { AndroidDeviceInfoHelper } from '@/utils/androidDeviceInfoHelper'
-import { NativeOutgoingEvent } from '@/support/eventMeta'
-import { isPlainObject } from '@/support/qivHelper'
-import { QivProxy } from '@/support/qivProxy'
-import { TrackerQiv } from '@/support/qivTracker'
+import { isJsonMap } from '@/model/modelReader'
+import { ChannelModel, ChannelScene, KEY_CHANNEL_DATA, KEY_CHANNEL_FULL_DATA } from '@/model/user/channelModel'
+import { nativeLink } from '@/utils/nativeLink'
+import { ApiHelper } from '@/utils/apisHelper'
 
 /** What brought a channel link; its lower-case name travels. */
-export enum ChannelScene {
-  CLIPBOARD = 'CLIPBOARD',
-  LOGIN = 'LOGIN',
-  PUSH = 'PUSH',
-  SCHEME = 'SCHEME',
-  TENCENT_AD = 'TENCENT_AD',
-}
-
-export const KEY_CHANNEL_DATA = 'KEY_CHANNEL_DATA'
-export const KEY_CHANNEL_FULL_DATA = 'KEY_CHANNEL_FULL_DATA'
-
-/** The ten named fields of the stored channel data. */
-export const CHANNEL_MODEL_KEYS = [
-  'schema',
-  'page',
-  'channel',
-  'secondChannel',
-  'r_c',
-  'scene',
-  'appChannel',
-  'gdt_vid',
-  'qz_gdt',
-  'invitorMemNo',
-] as const
-type ModelKey = (typeof CHANNEL_MODEL_KEYS)[number]
-
-/** The channel data as read back from storage; keeps the whole stored map. */
-export class ChannelModel {
-  schema = ''
-  page = ''
-  channel = ''
-  secondChannel = ''
-  r_c = ''
-  scene = ''
-  appChannel = ''
-  gdt_vid = ''
-  qz_gdt = ''
-  invitorMemNo = ''
-  /** The map it was read from (the link's other query parameters travel along). */
-  raw: Record<string, unknown> | null = null
-
-  static fromMap(map: Record<string, unknown> | null | undefined): ChannelModel {
-    const m = new ChannelModel()
-    if (map) {
-      m.raw = { ...map }
-      for (const k of CHANNEL_MODEL_KEYS) {
-        const v = map[k]
-        m[k] = v === undefined || v === null ? '' : String(v)
-      }
-    }
-    return m
-  }
-
-  static fromJson(map: Record<string, unknown> | null | undefined): ChannelModel {
-    return ChannelModel.fromMap(map)
-  }
-
-  /** The stored map with the ten named fields written over it. */
-  toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = { ...(this.raw ?? {}) }
-    for (const k of CHANNEL_MODEL_KEYS) out[k] = this[k as ModelKey]
-    return out
-  }
-
-  toMap(): Record<string, unknown> {
-    return this.toJson()
-  }
-}
+// The channel data's model and storage keys live with the models; callers may import them from here too.
+export { CHANNEL_MODEL_KEYS, ChannelModel, ChannelScene, KEY_CHANNEL_DATA, KEY_CHANNEL_FULL_DATA } from '@/model/user/channelModel'
 
 function parseQuery(link: string): { host: string; query: Record<string, string> } {
   const m = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]*)[^?#]*(?:\?([^#]*))?/.exec(link)
@@ -94,14 +28,6 @@ function parseQuery(link: string): { host: string; query: Record<string, string>
   }
   return { host, query }
 }
-
-type ApiHelperLike = {
-  getTencentAdInfo?: (body: Record<string, unknown>, success?: (data: unknown) => void) => Promise<unknown>
-}
-const apisHelper = import.meta.glob('/src/utils/apisHelper.ts') as Record<
-  string,
-  () => Promise<{ ApiHelper?: ApiHelperLike }>
->
 
 /**
  * Where a user came from: the app channel of the installed app and the link
@@ -143,7 +69,7 @@ export class ChannelHelper {
       secondChannel: query.sc ? query.sc : ChannelHelper.appChannelName,
     }
     const logined = await UserHelper.instance.isLogined()
-    const tracker = TrackerQiv.instance
+    const tracker = nativeLink.tracker
     tracker.putCommonData('channelDatas', tracked)
     if (logined) {
       tracked.uid = UserHelper.instance.userInfo?.uid ?? ''
@@ -163,7 +89,7 @@ export class ChannelHelper {
 
   static async getChannelInfo(): Promise<ChannelModel> {
     const stored = await StorageHelper.getStorage(KEY_CHANNEL_FULL_DATA)
-    const model = ChannelModel.fromMap(isPlainObject(stored) ? stored : {})
+    const model = ChannelModel.fromMap(isJsonMap(stored) ? stored : {})
     if (!ChannelHelper.appChannelName) {
       void ChannelHelper.getAppChannelName().catch((e: unknown) => LogHelper.e('getAppChannelName: ' + String(e)))
     }
@@ -179,7 +105,7 @@ export class ChannelHelper {
   }
 
   static async getAppChannelName(): Promise<string> {
-    const name = AppPlatform.isAndroid ? await QivProxy.instance.requestText(NativeOutgoingEvent.getChannel, {}) : 'appStore'
+    const name = AppPlatform.isAndroid ? await nativeLink.bridge.getChannel() : 'appStore'
     ChannelHelper.appChannelName = name
     AppConfig.appChannelName = name
     return name
@@ -196,19 +122,13 @@ export class ChannelHelper {
       device.androidId = androidId
       device.oaid = AndroidDeviceInfoHelper.getAndroidInfo()?.oaid ?? null
     } else {
-      const idfa = await QivProxy.instance.getIosIdfa()
+      const idfa = await nativeLink.bridge.getIosIdfa()
       if (idfa) device.idfa = idfa
     }
 
     if (!ClickHelper.clickEnable('ChannelHelper.getTencentAdInfo', { needTime: 300 })) return
-    const load = apisHelper['/src/utils/apisHelper.ts']
-    const api = load ? (await load()).ApiHelper : undefined
-    if (!api?.getTencentAdInfo) {
-      LogHelper.e('getTencentAdInfo: no API client')
-      return
-    }
-    await api.getTencentAdInfo(device, (data: unknown) => {
-      const datas = isPlainObject(data) ? data : {}
+    await ApiHelper.getTencentAdInfo(device, (data: unknown) => {
+      const datas = isJsonMap(data) ? data : {}
       const qs = new URLSearchParams()
       for (const [k, v] of Object.entries(datas)) qs.append(k, v === null || v === undefined ? '' : String(v))
       const q = qs.toString()

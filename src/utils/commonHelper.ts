@@ -1,7 +1,7 @@
 import { Browser } from '@capacitor/browser'
 import { AppPlatform } from '@/config/platform'
-import { QivProxy } from '@/support/qivProxy'
-import { qivUi } from '@/support/qivUi'
+import { nativeLink } from '@/utils/nativeLink'
+import { ToastHelper } from '@/utils/toastHelper'
 import { appNavigator, type AppNavigator } from '@/utils/navigator/appNavigator'
 import { AndroidDeviceInfoHelper } from '@/utils/androidDeviceInfoHelper'
 import { LogHelper } from '@/utils/logHelper'
@@ -59,7 +59,7 @@ export class CommonHelper {
     }
     let id = ''
     try {
-      id = AppPlatform.isAndroid ? await AndroidDeviceInfoHelper.getAndroidId() : await QivProxy.instance.getIosDeviceId()
+      id = AppPlatform.isAndroid ? await AndroidDeviceInfoHelper.getAndroidId() : await nativeLink.bridge.getIosDeviceId()
     } catch (e) {
       LogHelper.e('getDeviceId: ' + String(e))
     }
@@ -80,7 +80,7 @@ export class CommonHelper {
   /** Opens a store or web address outside the app; "跳转失败！" when it cannot be opened. */
   static async jumpAppStore(url: string): Promise<void> {
     if (!STORE_URL.test(url)) {
-      qivUi.toast('跳转失败！')
+      ToastHelper.showToast('跳转失败！')
       return
     }
     try {
@@ -88,7 +88,7 @@ export class CommonHelper {
       else window.open(url, '_system')
     } catch (e) {
       LogHelper.e('jumpAppStore: ' + String(e))
-      qivUi.toast('跳转失败！')
+      ToastHelper.showToast('跳转失败！')
     }
   }
 

@@ -2,7 +2,8 @@ import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { AppPlatform } from '@/config/platform'
 import { Permissions, type PermissionStatus } from '@/platform/permissions'
-import { qivUi } from '@/support/qivUi'
+import { AlertHelper, type AlertContext } from '@/utils/alertHelper'
+import { PageContext } from '@/utils/navigator/pageContext'
 import { LogHelper } from '@/utils/logHelper'
 
 export enum DevicePermission {
@@ -93,7 +94,10 @@ export class DeviceHelper {
 
     if (status === 'permanentlyDenied' && (ios || !rationale)) {
       const t = devicePermissionTexts[permission]
-      qivUi.confirmAndCancel(t.title, t.message, '取消', '确认', () => void Permissions.openAppSettings(), context)
+      AlertHelper.confirmAndCancel(() => void Permissions.openAppSettings(), t.message, alertContextOf(context), t.title, {
+        cancelLabel: '取消',
+        confirmLabel: '确认',
+      })
       return false
     }
     if (ios) return true
@@ -105,4 +109,11 @@ export class DeviceHelper {
   static resetForTest(): void {
     this.info = null
   }
+}
+
+/** The asking page as the alert helper understands it (a page context, or a state that knows whether it is on top), else null. */
+function alertContextOf(context: unknown): AlertContext {
+  if (context instanceof PageContext) return context
+  if (typeof context !== 'object' || context === null) return null
+  return typeof (context as { commCurrentIsTop?: unknown }).commCurrentIsTop === 'function' ? (context as AlertContext) : null
 }

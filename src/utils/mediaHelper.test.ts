@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetNative } from '@/support/nativeTestKit'
-import { qivUi } from '@/support/qivUi'
+import { ToastHelper } from '@/utils/toastHelper'
 import { FileHelper } from './fileHelper'
 
 const compressMock = vi.fn()
@@ -15,9 +15,9 @@ beforeEach(async () => {
   await resetNative()
   ui = []
   files = new Map([['/DOCUMENTS/picked.jpg', new Uint8Array([1, 2, 3])]])
-  vi.spyOn(qivUi, 'showLoading').mockImplementation(() => void ui.push('loading'))
-  vi.spyOn(qivUi, 'dismissLoading').mockImplementation(() => void ui.push('dismiss'))
-  vi.spyOn(qivUi, 'toast').mockImplementation((t) => void ui.push('toast ' + t))
+  vi.spyOn(ToastHelper, 'showLoading').mockImplementation(() => (ui.push('loading'), () => {}))
+  vi.spyOn(ToastHelper, 'dismissLoading').mockImplementation(() => void ui.push('dismiss'))
+  vi.spyOn(ToastHelper, 'showToast').mockImplementation((t) => (ui.push('toast ' + t), undefined))
   vi.spyOn(FileHelper, 'readBytes').mockImplementation(async (p) => {
     const f = files.get(p)
     if (!f) throw new Error('no file ' + p)

@@ -3,7 +3,7 @@ import imageCompression from 'browser-image-compression'
 import { Camera, MediaTypeSelection } from '@capacitor/camera'
 import { Capacitor } from '@capacitor/core'
 import { AppConfig } from '@/config/appConfig'
-import { qivUi } from '@/support/qivUi'
+import { ToastHelper } from '@/utils/toastHelper'
 import { DeviceHelper, DevicePermission } from '@/utils/deviceHelper'
 import { FileHelper, type AppFile } from '@/utils/fileHelper'
 import { LogHelper } from '@/utils/logHelper'
@@ -97,25 +97,25 @@ export async function upload(path: string): Promise<string> {
     LogHelper.d('未选取照片')
     return ''
   }
-  qivUi.showLoading()
+  ToastHelper.showLoading()
   try {
     const copy = await FileHelper.saveImage(await readPicked(path))
     const compressed = await compressImage(copy)
     if (!compressed) throw new Error('compression gave no file')
     const size = compressed.size ?? (await FileHelper.readBytes(compressed.path)).length
     if (size > MAX_UPLOAD_BYTES) {
-      qivUi.dismissLoading()
-      qivUi.toast('上传凭证不能大于5M')
+      ToastHelper.dismissLoading()
+      ToastHelper.showToast('上传凭证不能大于5M')
       return ''
     }
     const url = await MediaApi.uploadOss(compressed.path, 'image')
     void FileHelper.deleteImage(compressed.path).catch((e: unknown) => LogHelper.e('deleteImage: ' + String(e)))
     if (url) LogHelper.d('上传成功')
-    qivUi.dismissLoading()
+    ToastHelper.dismissLoading()
     return url
   } catch (e) {
-    qivUi.dismissLoading()
-    qivUi.toast('图片处理失败，请稍后重试')
+    ToastHelper.dismissLoading()
+    ToastHelper.showToast('图片处理失败，请稍后重试')
     LogHelper.e('upload: ' + String(e))
     return ''
   }
@@ -128,7 +128,7 @@ function isGif(format: string | undefined): boolean {
 /** Picks one still image from the gallery and uploads it; "" when refused or nothing picked. */
 export async function pickPhoto(context?: unknown): Promise<string> {
   if (!(await DeviceHelper.checkDevicePermission(context, DevicePermission.photos))) {
-    qivUi.toast('请授权相册权限')
+    ToastHelper.showToast('请授权相册权限')
     return ''
   }
   let picked = ''
@@ -151,7 +151,7 @@ export async function pickPhoto(context?: unknown): Promise<string> {
 /** Takes one photo with the camera and uploads it; "" when refused or cancelled. */
 export async function takePhoto(context?: unknown): Promise<string> {
   if (!(await DeviceHelper.checkDevicePermission(context, DevicePermission.camera))) {
-    qivUi.toast('请授权相机权限')
+    ToastHelper.showToast('请授权相机权限')
     return ''
   }
   let picked = ''

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { appNavigator } from '@/utils/navigator/appNavigator'
-import { navDeps } from '@/utils/navigator/navDeps'
+import { navServices } from '@/utils/navigator/navServices'
+import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
 import { NavigatorHelper, parseScheme } from './navigatorHelper'
 import { generateRoute, routes } from './routeHelper'
 import { AgreementModel } from '@/model/agreement/agreementModel'
@@ -13,10 +14,11 @@ let events: string[]
 beforeEach(() => {
   appNavigator.reset([{ name: 'tabbar_page', component: Page }])
   events = []
-  vi.spyOn(navDeps, 'logDebug').mockImplementation(() => {})
-  vi.spyOn(navDeps, 'logError').mockImplementation(() => {})
-  vi.spyOn(navDeps, 'toast').mockImplementation((t) => void events.push('toast ' + t))
-  vi.spyOn(navDeps, 'fireTabChange').mockImplementation((tab) => void events.push('tab ' + tab.name + ' at depth ' + appNavigator.stack.length))
+  vi.spyOn(navServices, 'tabByName').mockImplementation((name) => MainBottomTabType.byName(name) ?? undefined)
+  vi.spyOn(navServices, 'logDebug').mockImplementation(() => {})
+  vi.spyOn(navServices, 'logError').mockImplementation(() => {})
+  vi.spyOn(navServices, 'toast').mockImplementation((t) => void events.push('toast ' + t))
+  vi.spyOn(navServices, 'fireTabChange').mockImplementation((tab) => void events.push('tab ' + tab.name + ' at depth ' + appNavigator.stack.length))
 })
 
 describe('NavigatorHelper.push', () => {
@@ -125,7 +127,7 @@ describe('deep links', () => {
     'other://drovan_page?seriesKey=S1',
     'drovan_page',
   ])('%s does nothing', async (link) => {
-    const open = vi.spyOn(navDeps, 'openExternal').mockResolvedValue()
+    const open = vi.spyOn(navServices, 'openExternal').mockResolvedValue()
     await NavigatorHelper.jumpByScheme(link)
     expect(names()).toEqual(['tabbar_page'])
     expect(events).toEqual([])
@@ -140,7 +142,7 @@ describe('deep links', () => {
     ['intent://scan/#Intent;scheme=zxing;end', false],
     ['', false],
   ])('browser link to %j opens outside the app: %s', async (url, opened) => {
-    const open = vi.spyOn(navDeps, 'openExternal').mockResolvedValue()
+    const open = vi.spyOn(navServices, 'openExternal').mockResolvedValue()
     await NavigatorHelper.jumpByScheme('velmora://browser?url=' + encodeURIComponent(url))
     expect(open.mock.calls).toEqual(opened ? [[url]] : [])
     expect(names()).toEqual(['tabbar_page'])
@@ -157,8 +159,8 @@ describe('deep links', () => {
 
 describe('openAgreementPage', () => {
   it('online: the record opens in the web view, titled by its name', async () => {
-    vi.spyOn(navDeps, 'isOnline').mockResolvedValue(true)
-    vi.spyOn(navDeps, 'getAgreement').mockResolvedValue(
+    vi.spyOn(navServices, 'isOnline').mockResolvedValue(true)
+    vi.spyOn(navServices, 'getAgreement').mockResolvedValue(
       AgreementModel.fromJson({ agreementName: '沐禾vu用户协议', fileUrl: 'https://a.test/u.html' }),
     )
     await NavigatorHelper.openAgreementPage('iOSAppUserServiceAgreement')
@@ -170,8 +172,8 @@ describe('openAgreementPage', () => {
     ['no record', () => Promise.resolve(null)],
     ['a failed request', () => Promise.reject(new Error('net'))],
   ])('online with %s: toast and nothing pushed', async (_label, reply) => {
-    vi.spyOn(navDeps, 'isOnline').mockResolvedValue(true)
-    vi.spyOn(navDeps, 'getAgreement').mockImplementation(reply)
+    vi.spyOn(navServices, 'isOnline').mockResolvedValue(true)
+    vi.spyOn(navServices, 'getAgreement').mockImplementation(reply)
     await NavigatorHelper.openAgreementPage('iOSAppUserServiceAgreement')
     expect(events).toEqual(['toast 加载失败，请稍后重试'])
     expect(names()).toEqual(['tabbar_page'])
@@ -185,8 +187,8 @@ describe('openAgreementPage', () => {
     ['iOSAppUserServiceAgreement', null],
     ['iOSAppUserPrivacyAgreement', null],
   ])('offline, %s gives %s', async (key, title) => {
-    vi.spyOn(navDeps, 'isOnline').mockResolvedValue(false)
-    const get = vi.spyOn(navDeps, 'getAgreement')
+    vi.spyOn(navServices, 'isOnline').mockResolvedValue(false)
+    const get = vi.spyOn(navServices, 'getAgreement')
     await NavigatorHelper.openAgreementPage(key)
     expect(get).not.toHaveBeenCalled()
     if (title) expect(appNavigator.top!.args).toEqual({ title, url: '' })

@@ -1,5 +1,5 @@
 import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
-import { navDeps, type TabLike } from '@/utils/navigator/navDeps'
+import { navServices, type TabLike } from '@/utils/navigator/navServices'
 import { AppRouteObserver } from '@/utils/navigator/routeObserver'
 import { buildPageEntry, generateRoute, isRouteName, notFoundEntry, routes } from '@/utils/routeHelper'
 
@@ -58,7 +58,7 @@ export class NavigatorHelper {
   /** Opens a page by name; completes with the page's result when it is popped. */
   static push(routeName: string, options: PushOptions = {}): Promise<unknown> {
     const args = options.arguments
-    navDeps.logDebug('push: ' + routeName + ' ' + (args === undefined || args === null ? 'null' : JSON.stringify(args)) + ' ')
+    navServices.logDebug('push: ' + routeName + ' ' + (args === undefined || args === null ? 'null' : JSON.stringify(args)) + ' ')
     if (!isRouteName(routeName)) return appNavigator.push(notFoundEntry('slide'))
     let route: NavRoute
     try {
@@ -108,14 +108,14 @@ export class NavigatorHelper {
 
   /** Switches the tab page to a tab and brings it back on top. */
   static switchTab(tab: TabLike): void {
-    navDeps.fireTabChange(tab)
+    navServices.fireTabChange(tab)
     NavigatorHelper.popUntil('tabbar_page')
   }
 
   /** "change", "consignment", "cabinet" or "mine" give that tab, anything else the home tab. */
   static switchTabByType(tabName: string): void {
     const known = ['change', 'consignment', 'cabinet', 'mine'].includes(tabName) ? tabName : 'home'
-    const tab = navDeps.tabByName(known)
+    const tab = navServices.tabByName(known)
     if (tab) NavigatorHelper.switchTab(tab)
   }
 
@@ -126,7 +126,7 @@ export class NavigatorHelper {
     const { host, query } = parsed
     if (host === 'browser') {
       const url = query.url ?? ''
-      if (await navDeps.canOpenExternal(url)) await navDeps.openExternal(url)
+      if (await navServices.canOpenExternal(url)) await navServices.openExternal(url)
       return
     }
     if (!host || !routes.has(host) || NOT_LINKABLE.has(host)) return
@@ -134,26 +134,26 @@ export class NavigatorHelper {
       NavigatorHelper.switchTabByType(query.tabName ?? 'home')
       return
     }
-    void NavigatorHelper.push(host, { arguments: { ...query } }).catch((e) => navDeps.logError(String(e)))
+    void NavigatorHelper.push(host, { arguments: { ...query } }).catch((e) => navServices.logError(String(e)))
   }
 
   /** Maps a mini-program page path to a page of the app. */
   static miniRoute(path: string, params: Record<string, unknown>): void {
-    navDeps.logDebug('miniRoute: ' + path + ' ' + JSON.stringify(params))
+    navServices.logDebug('miniRoute: ' + path + ' ' + JSON.stringify(params))
     if (path === MINI_DROVAN_PATH) void NavigatorHelper.push('drovan_page', { arguments: params })
   }
 
   /** Shows a user agreement in the web view page. */
   static async openAgreementPage(agreementKey: string): Promise<void> {
-    if (await navDeps.isOnline()) {
+    if (await navServices.isOnline()) {
       let record = null
       try {
-        record = await navDeps.getAgreement(agreementKey)
+        record = await navServices.getAgreement(agreementKey)
       } catch (e) {
-        navDeps.logError(String(e))
+        navServices.logError(String(e))
       }
       if (!record) {
-        navDeps.toast('加载失败，请稍后重试')
+        navServices.toast('加载失败，请稍后重试')
         return
       }
       void NavigatorHelper.push('webview_page', {
@@ -174,8 +174,8 @@ export class NavigatorHelper {
     const check = () => {
       if (!route.active || !route.name) return
       if (AppRouteObserver.routeObserver.hasRoute(route)) return
-      navDeps.logError('！！！！！ ' + route.name + '页面需继承CommPage，请及时处理 ！！！！')
-      if (navDeps.isSitEnv()) navDeps.toast(route.name + ' 没有继承CommPage，请及时处理！')
+      navServices.logError('！！！！！ ' + route.name + '页面需继承CommPage，请及时处理 ！！！！')
+      if (navServices.isSitEnv()) navServices.toast(route.name + ' 没有继承CommPage，请及时处理！')
     }
     pendingChecks.set(route.id, check)
   }

@@ -19,3 +19,17 @@ export function defineServices<T extends object>(defaults: T): T {
 export function replaceServices<T extends object>(defaults: T, over: Partial<T>): T {
   return markRaw({ ...defaults, ...over })
 }
+
+/**
+ * For a services object that module-level code reads (the HTTP client, the
+ * session, the navigator...): sets the given members in place and returns
+ * the routine that puts the previous ones back. Start-up plugs what a lower
+ * layer needs from a higher one with it (src/appWiring.ts); tests replace
+ * members with it and restore them afterwards.
+ */
+export function plugServices<T extends object>(target: T, over: Partial<T>): () => void {
+  const before: Partial<T> = {}
+  for (const key of Object.keys(over) as (keyof T)[]) before[key] = target[key]
+  Object.assign(target, over)
+  return () => void Object.assign(target, before)
+}

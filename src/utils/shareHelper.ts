@@ -1,6 +1,9 @@
 import { ShareScene } from './wechatHelper'
 import { appNavigator } from './navigator/appNavigator'
-import ShareToolSheet from '@/pages/login/ShareToolSheet.vue'
+import { defineAsyncComponent } from 'vue'
+
+// The sheet is a view of the login pages; loaded the first time it is shown.
+const ShareToolSheet = defineAsyncComponent(() => import('@/pages/login/ShareToolSheet.vue'))
 
 export { ShareScene }
 

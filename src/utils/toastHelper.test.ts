@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import { ToastHelper } from './toastHelper'
-import { handleBackButton, onRouteChanged, resetToastOverlay, toastOverlay } from '@/widgets/toast/toastOverlay'
+import { handleBackButton, onRouteChanged, resetToastOverlay, toastOverlay } from '@/utils/toastOverlay'
 import ToastOverlayHost from '@/widgets/toast/ToastOverlayHost.vue'
 
 beforeEach(() => {

@@ -9,7 +9,7 @@ import {
   type CloseFn,
   type ToastKind,
   type WidgetOptions,
-} from '@/widgets/toast/toastOverlay'
+} from '@/utils/toastOverlay'
 
 export type { CloseFn, WidgetOptions }
 

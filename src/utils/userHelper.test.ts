@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UserHelper } from './userHelper'
-import type { SessionHttpOptions, SessionReply, UserHelperDeps } from './userHelperDeps'
+import type { SessionHttpOptions, SessionReply, UserHelperServices } from './userHelperServices'
 import {
   AppEventBus,
   AuthTokenUnauthorized,
@@ -12,7 +12,7 @@ import { MessageCenterInfoModel } from '@/model/user/messageCenterInfoModel'
 import { MobileLoginMessageModel } from '@/model/user/loginModel'
 
 // Every collaborator is injected below; keep the real wiring out of these tests.
-vi.mock('./userHelperDeps', () => ({ userHelperDeps: {} }))
+vi.mock('./userHelperServices', () => ({ userHelperServices: {} }))
 vi.mock('./logHelper', () => ({ LogHelper: { p() {}, d() {}, e() {} } }))
 
 const USER = {
@@ -77,7 +77,7 @@ function makeSession(routes: Record<string, Route> = {}) {
     os: () => 'android' as const,
     rc: () => '321001',
     log: { d: vi.fn(), e: vi.fn() },
-  } satisfies UserHelperDeps
+  } satisfies UserHelperServices
   const session = UserHelper.resetForTest(deps)
   const settle = () => new Promise((r) => setTimeout(r, 0))
   return { session, deps, store, fired, calls, settle }
@@ -203,7 +203,7 @@ describe('isManager', () => {
     ['a number value', 800001, true],
   ])('managerAppNum %s', async (_label, setting, expected) => {
     const { session } = makeSession()
-    ;(session as unknown as { deps: UserHelperDeps }).deps.commonSetting = () => setting
+    ;(session as unknown as { deps: UserHelperServices }).deps.commonSetting = () => setting
     expect(session.isManager()).toBe(false) // no user held yet
     await session.updateUserInfo()
     expect(session.isManager()).toBe(expected)

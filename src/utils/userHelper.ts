@@ -8,8 +8,8 @@ import {
   UserInfoUpdateCompletion,
   UserLoginOutEvent,
 } from './eventHelper'
-import { userHelperDeps, type UserHelperDeps } from './userHelperDeps'
-import { CHANNEL_MODEL_KEYS } from './channelHelper'
+import { userHelperServices, type UserHelperServices } from './userHelperServices'
+import { CHANNEL_MODEL_KEYS } from '@/model/user/channelModel'
 
 interface SessionState {
   token: string
@@ -35,7 +35,7 @@ export class UserHelper {
   private static _userHelper: UserHelper | null = null
 
   static get instance(): UserHelper {
-    return (UserHelper._userHelper ??= new UserHelper(userHelperDeps))
+    return (UserHelper._userHelper ??= new UserHelper(userHelperServices))
   }
 
   static getInstance(): UserHelper {
@@ -43,7 +43,7 @@ export class UserHelper {
   }
 
   /** Tests only: a fresh session over the given collaborators. */
-  static resetForTest(deps: UserHelperDeps = userHelperDeps): UserHelper {
+  static resetForTest(deps: UserHelperServices = userHelperServices): UserHelper {
     UserHelper._userHelper = new UserHelper(deps)
     return UserHelper._userHelper
   }
@@ -55,7 +55,7 @@ export class UserHelper {
     messageCenterInfoModel: null,
   })
 
-  private constructor(private readonly deps: UserHelperDeps) {}
+  private constructor(private readonly deps: UserHelperServices) {}
 
   get token(): string {
     return this.state.token

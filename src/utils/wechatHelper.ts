@@ -1,14 +1,10 @@
-// LogHelper before AppConfig: the two import each other.
 import { LogHelper } from './logHelper'
-import type { PluginListenerHandle } from '@capacitor/core'
-import { Wechat, type WechatMiniProgramCard, type WechatMiniProgramType, type WechatResponse } from '@/platform/wechat'
+import { Wechat, type WechatMiniProgramCard, type WechatMiniProgramType } from '@/platform/wechat'
 import { wechatWebControls, type WechatRecord } from '@/platform/wechat/web'
-import { LoginApi } from '@/pages/login/loginApi'
-import { loginDeps } from '@/pages/login/loginDeps'
 import { AppConfig } from '@/config/appConfig'
 import { ToastHelper } from './toastHelper'
 import { UserHelper } from './userHelper'
-import { TrackerQiv } from '@/support/qivTracker'
+import { nativeLink } from './nativeLink'
 
 const env = import.meta.env
 
@@ -19,11 +15,6 @@ export enum ShareScene {
 
 /** A mini-program card as the app fills it before sharing. */
 export type WXMiniProgramCard = Omit<WechatMiniProgramCard, 'scene'>
-
-export interface WechatLoginOptions {
-  needCheckVersion?: boolean
-  pageRoute?: string
-}
 
 /** Settings of the build configuration for WeChat. */
 export const wechatBuild = {
@@ -46,6 +37,14 @@ export class WechatHelper {
   static mainMiniProgramId = String(env.VITE_WECHAT_MAIN_MP_ID ?? '')
   /** Brand mini program; replaced by `go_velmora_mp_id`. */
   static velmoraMiniProgramId = String(env.VITE_WECHAT_VL_MP_ID ?? '')
+
+  /** Takes the mini-program ids of freshly refreshed common settings; empty or absent ones keep the current ids. */
+  static applyCommonSettings(common: Record<string, unknown>): void {
+    const main = common.go_main_mp_id
+    if (typeof main === 'string' && main !== '') WechatHelper.mainMiniProgramId = main
+    const brand = common.go_velmora_mp_id
+    if (typeof brand === 'string' && brand !== '') WechatHelper.velmoraMiniProgramId = brand
+  }
 
   static get client() {
     return Wechat
@@ -80,92 +79,6 @@ export class WechatHelper {
     }
     await Wechat.shareMiniProgram({ ...card, scene: 'session' }).catch((e) => LogHelper.e('share: ' + String(e)))
   }
-}
-
-// ---- WeChat login ----
-
-/** Arguments of the latest `wechatLogin` call; its answer is handled with them. */
-let pendingBind = false
-let pendingRoute = ''
-/** The state sent with the latest authorisation request; "" once answered. */
-let pendingState = ''
-let lastCode = ''
-let listening: Promise<PluginListenerHandle> | null = null
-
-function freshState(): string {
-  const bytes = new Uint8Array(16)
-  crypto.getRandomValues(bytes)
-  return 'login_' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
-async function onWechatResponse(r: WechatResponse): Promise<void> {
-  if (r.type !== 'auth') return
-  // Only the answer to our own latest request counts; anything else (a
-  // stale or forged answer) is dropped.
-  if (!pendingState) return
-  if (r.state !== pendingState) {
-    LogHelper.e('wechat auth: answer with an unexpected state dropped')
-    return
-  }
-  pendingState = ''
-  const code = r.code ?? ''
-  if (code === '') {
-    loginDeps.toastError('授权失败')
-    return
-  }
-  if (code === lastCode) return
-  lastCode = code
-  const bind = pendingBind
-  const route = pendingRoute
-  const body = { weixinAccessCode: code }
-  const reply = bind ? await LoginApi.bindWechatAfterMobile(body) : await LoginApi.wechatLogin(body)
-  if (!reply) return
-  if (!bind) loginDeps.toastSuccess('登录成功')
-  void loginDeps.session().updateToken(reply.token)
-  if (route !== '') loginDeps.closePage(route)
-  else loginDeps.pop()
-}
-
-function ensureListening(): Promise<PluginListenerHandle> {
-  listening ??= Wechat.addListener('response', (r) => void onWechatResponse(r).catch((e) => LogHelper.e(String(e))))
-  return listening
-}
-
-/**
- * Logs in with WeChat, or (with `bind`) binds WeChat to the logged-in
- * account. The answer comes later from WeChat; the page `pageRoute` (and
- * everything above it) is closed after success, else the top page.
- */
-export async function wechatLogin(bind: boolean, options: WechatLoginOptions = {}): Promise<void> {
-  const needCheckVersion = options.needCheckVersion ?? false
-  const pageRoute = options.pageRoute ?? ''
-  const installed = await Wechat.isInstalled().then(
-    (r) => r.installed,
-    () => false,
-  )
-  if (!installed) {
-    loginDeps.toast('请安装微信客户端')
-    return
-  }
-  if (loginDeps.isIOS() && needCheckVersion) {
-    const tips = loginDeps.commonSetting('wechatLoginTips')
-    loginDeps.notice('微信登录须知', typeof tips === 'string' ? tips : '', '我知道了')
-  }
-  pendingBind = bind
-  pendingRoute = pageRoute
-  pendingState = freshState()
-  await ensureListening()
-  await Wechat.authorize({ scope: 'snsapi_userinfo', state: pendingState, nonAutomatic: true })
-}
-
-/** Tests only: forget the remembered request, code and listener. */
-export function resetWechatLoginForTest(): void {
-  pendingBind = false
-  pendingRoute = ''
-  pendingState = ''
-  lastCode = ''
-  void listening?.then((h) => h.remove())
-  listening = null
 }
 
 // ---- sharing and mini programs ----
@@ -212,7 +125,7 @@ export async function launchMiniProgram(mpId: string, path?: string | null): Pro
     miniProgramType: 'release',
   }).catch((e) => LogHelper.e('launchMiniProgram: ' + String(e)))
   try {
-    TrackerQiv.instance.event('event_jump_mini', { mpId, path: path ?? null })
+    nativeLink.tracker.event('event_jump_mini', { mpId, path: path ?? null })
   } catch {
     // the tracker never breaks a launch
   }

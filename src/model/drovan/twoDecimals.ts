@@ -1,4 +1,4 @@
-import { round2Text } from '@/utils/decimal'
+import { round2Text } from '@/model/decimalText'
 
 /**
  * Two-decimal display of chances, rounded half away from zero on the decimal

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AgreementPageState, CONSENT_DELAY_MS } from './agreementPageState'
-import type { AgreementDeps } from './agreementDeps'
+import type { AgreementServices } from './agreementServices'
 import { AgreementModel } from '@/model/agreement/agreementModel'
 
-function fakeDeps(log: string[], over: Partial<AgreementDeps> = {}): AgreementDeps {
+function fakeDeps(log: string[], over: Partial<AgreementServices> = {}): AgreementServices {
   return {
     initPermissionSdks: async () => void log.push('sdks'),
     refreshSettings: async () => void log.push('settings'),

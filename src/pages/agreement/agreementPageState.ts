@@ -1,5 +1,5 @@
 import { CommonPageState } from '@/widgets/common/commonPageState'
-import { agreementDeps, type AgreementDeps } from './agreementDeps'
+import { agreementServices, type AgreementServices } from './agreementServices'
 
 /** Keys of the app's own agreement texts (the same on both platforms). */
 export const USER_SERVICE_AGREEMENT = 'iOSAppUserServiceAgreement'
@@ -18,17 +18,17 @@ export class AgreementPageState extends CommonPageState {
   /** A consent sequence is running; further taps on "同意" are ignored. */
   agreeing = false
 
-  constructor(private readonly deps: AgreementDeps = agreementDeps) {
+  constructor(private readonly services: AgreementServices = agreementServices) {
     super()
   }
 
   refuse(): void {
     if (this.refuseCount >= 2) {
-      void this.deps.exit()
+      void this.services.exit()
       return
     }
     this.refuseCount++
-    this.deps.showToast('若您不同意，我们将无法为您提供服务哦！')
+    this.services.showToast('若您不同意，我们将无法为您提供服务哦！')
   }
 
   /** Consent. Resolves once the tab page has been opened (or the set-up failed). */
@@ -36,18 +36,18 @@ export class AgreementPageState extends CommonPageState {
     if (this.agreeing) return
     this.agreeing = true
     try {
-      await this.deps.initPermissionSdks()
+      await this.services.initPermissionSdks()
       try {
-        await this.deps.refreshSettings()
+        await this.services.refreshSettings()
       } catch {
         // The settings refresh reports failure only in its result; go on.
       }
-      this.deps.showLoading('加载中...')
+      this.services.showLoading('加载中...')
       await new Promise<void>((resolve) =>
         this.commSetTimeout(() => {
-          this.deps.dismissLoading()
-          this.deps.openTabbarAlone()
-          void Promise.resolve(this.deps.storeAgreed()).catch(() => undefined)
+          this.services.dismissLoading()
+          this.services.openTabbarAlone()
+          void Promise.resolve(this.services.storeAgreed()).catch(() => undefined)
           resolve()
         }, CONSENT_DELAY_MS),
       )
@@ -58,10 +58,10 @@ export class AgreementPageState extends CommonPageState {
   }
 
   openUserServiceAgreement(): void {
-    void this.deps.openAgreement(USER_SERVICE_AGREEMENT)
+    void this.services.openAgreement(USER_SERVICE_AGREEMENT)
   }
 
   openPrivacyAgreement(): void {
-    void this.deps.openAgreement(USER_PRIVACY_AGREEMENT)
+    void this.services.openAgreement(USER_PRIVACY_AGREEMENT)
   }
 }

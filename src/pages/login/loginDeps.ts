@@ -15,7 +15,7 @@ import { AppConfig } from '@/config/appConfig'
 import { AppPlatform } from '@/config/platform'
 import { TrackerQiv } from '@/support/qivTracker'
 import { CommonPageState } from '@/widgets/common/commonPageState'
-import type { SessionReply } from '@/utils/userHelperDeps'
+import type { SessionReply } from '@/utils/userHelperServices'
 
 /** A reply as the login calls read it: the session's part and the server's own `success` flag. */
 export interface LoginReply extends SessionReply {

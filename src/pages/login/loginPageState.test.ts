@@ -11,7 +11,7 @@ vi.mock('./loginDeps', () => ({
   },
 }))
 const wechat = vi.hoisted(() => ({ wechatLogin: vi.fn(async () => undefined) }))
-vi.mock('@/utils/wechatHelper', () => wechat)
+vi.mock('./wechatLogin', () => wechat)
 vi.mock('@/widgets/common/pageBaseDeps', () => {
   const quiet = () => {}
   return {

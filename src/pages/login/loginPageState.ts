@@ -1,4 +1,4 @@
-import { wechatLogin } from '@/utils/wechatHelper'
+import { wechatLogin } from '@/pages/login/wechatLogin'
 import { LoginApi } from './loginApi'
 import { SmsCodeFormState, type SmsUsage } from './smsCodeFormState'
 

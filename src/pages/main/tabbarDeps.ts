@@ -5,7 +5,7 @@
 import { AppLifecycle } from '@/utils/appLifecycle'
 import { AppConfig } from '@/config/appConfig'
 import { UserHelper } from '@/utils/userHelper'
-import { wechatLogin } from '@/utils/wechatHelper'
+import { wechatLogin } from '@/pages/login/wechatLogin'
 import { EventHelper, type AppEventBus } from '@/utils/eventHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'

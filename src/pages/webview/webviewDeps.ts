@@ -1,7 +1,7 @@
 import { DeviceHelper } from '@/utils/deviceHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { ToastHelper } from '@/utils/toastHelper'
-import { navDeps } from '@/utils/navigator/navDeps'
+import { navServices } from '@/utils/navigator/navServices'
 
 export interface WebviewDeps {
   isOnline(): Promise<boolean>
@@ -18,7 +18,7 @@ export interface WebviewDeps {
 }
 
 export const webviewDeps: WebviewDeps = {
-  isOnline: () => navDeps.isOnline(),
+  isOnline: () => navServices.isOnline(),
   appName: () => DeviceHelper.appName(),
   showLoading: () => void ToastHelper.showLoading('加载中...'),
   dismissLoading: () => ToastHelper.dismissLoading(),

@@ -4,9 +4,9 @@ import { AppConfig } from '@/config/appConfig'
 import { AppPlatform } from '@/config/platform'
 import { EventHelper, UserLoginSuccessEvent } from '@/utils/eventHelper'
 import { LogHelper } from '@/utils/logHelper'
-import { toastOverlay, resetToastOverlay } from '@/widgets/toast/toastOverlay'
+import { toastOverlay, resetToastOverlay } from '@/utils/toastOverlay'
 import { HttpUtils } from './httpUtils'
-import { httpDeps, type HttpDeps } from './httpDeps'
+import { httpServices, type HttpServices } from './httpServices'
 import { NetClientUtils } from './netClientUtils'
 import { MASK } from './masking'
 
@@ -21,7 +21,7 @@ let sent: Sent[]
 let answer: (req: Sent, config: InternalAxiosRequestConfig) => Partial<AxiosResponse> | Promise<Partial<AxiosResponse>>
 let calls: string[]
 let token: string
-const saved: Partial<HttpDeps> = {}
+const saved: Partial<HttpServices> = {}
 
 const adapter: AxiosAdapter = async (config) => {
   const headers = AxiosHeaders.from(config.headers as AxiosHeaders).toJSON() as Record<string, string>
@@ -33,9 +33,9 @@ const adapter: AxiosAdapter = async (config) => {
 
 const json = (v: unknown, status = 200, headers: Record<string, string> = {}) => ({ status, data: JSON.stringify(v), headers })
 
-function stub<K extends keyof HttpDeps>(key: K, fn: HttpDeps[K]) {
-  if (!(key in saved)) (saved as Record<string, unknown>)[key] = httpDeps[key]
-  httpDeps[key] = fn
+function stub<K extends keyof HttpServices>(key: K, fn: HttpServices[K]) {
+  if (!(key in saved)) (saved as Record<string, unknown>)[key] = httpServices[key]
+  httpServices[key] = fn
 }
 
 beforeEach(() => {
@@ -66,7 +66,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  Object.assign(httpDeps, saved)
+  Object.assign(httpServices, saved)
   for (const k of Object.keys(saved)) delete (saved as Record<string, unknown>)[k]
   AppPlatform.override(null)
   LogHelper.setSwitch(null)

@@ -1,6 +1,6 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import type { ReplyInterceptor, RequestInterceptor } from './netClientUtils'
-import { httpDeps } from './httpDeps'
+import { httpServices } from './httpServices'
 
 /** Passes every request on unchanged. */
 export class AuthInterceptor implements RequestInterceptor {
@@ -28,8 +28,8 @@ export class TokenInterceptor implements ReplyInterceptor {
       // Only a held session is ended: when several replies fail together, or
       // a page reloads on the unauthorised event without a token, the
       // session ends once instead of firing the event again and again.
-      if (httpDeps.token() !== '') httpDeps.cleanUserInfo()
-      httpDeps.openLoginPage()
+      if (httpServices.token() !== '') httpServices.cleanUserInfo()
+      httpServices.openLoginPage()
     }
     return response
   }

@@ -7,7 +7,7 @@ import { BaseModel } from '@/model/baseModel'
 import { EventHelper, UserLoginSuccessEvent } from '@/utils/eventHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { ExceptionHandle, FormatException, NetError } from './errorHandle'
-import { httpDeps } from './httpDeps'
+import { httpServices } from './httpServices'
 import { maskBody, maskValue } from './masking'
 
 export enum Method {
@@ -204,7 +204,7 @@ export class NetClientUtils {
       return new BaseModel<T>(500, OFFLINE_MESSAGE)
     }
 
-    const tid = httpDeps.randomWord()
+    const tid = httpServices.randomWord()
     const rc = AppConfig.r_c
     const fullUrl = url.startsWith('http') ? url : this._baseUrl + url
     const isJsonFile = fullUrl.includes('.json')
@@ -212,27 +212,27 @@ export class NetClientUtils {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' }
 
     if (!isJsonFile) {
-      const token = httpDeps.token()
+      const token = httpServices.token()
       // The bearer token goes only to the API host, never to another origin.
       if (token !== '' && originOf(fullUrl) !== null && originOf(fullUrl) === originOf(this._baseUrl)) {
         headers.Authorization = 'Bearer ' + token
       }
       query.r_c = rc
       query.uuid = tid
-      query.did = httpDeps.tmpUid()
+      query.did = httpServices.tmpUid()
       if (this.sendUserAgent) headers['User-Agent'] = appUserAgent()
-      headers.appChannel = httpDeps.appChannelName()
+      headers.appChannel = httpServices.appChannelName()
       headers.versionCode = String(AppConfig.appVersionCode)
       headers.versionName = AppConfig.appVersionName
       headers.clientName = AppPlatform.os
-      headers.deviceId = httpDeps.deviceId()
+      headers.deviceId = httpServices.deviceId()
     }
 
     try {
-      const uid = httpDeps.uid()
+      const uid = httpServices.uid()
       const report: Record<string, unknown> = { api_path: url, tid, r_c: rc, ua: AppPlatform.os, channel: AppPlatform.os }
       if (uid !== '') report.uid = uid
-      httpDeps.trackApi(report)
+      httpServices.trackApi(report)
     } catch {
       LogHelper.e('api请求上报异常')
     }
@@ -296,7 +296,7 @@ export class NetClientUtils {
         if (succeeded) LogHelper.d(block, true)
         else LogHelper.wtf(block)
       }
-      httpDeps.trackNetPerf({
+      httpServices.trackNetPerf({
         url: withQuery(fullUrl, maskValue(query) as Query),
         duration,
         reqBody: maskBody(body),
@@ -329,13 +329,13 @@ export class NetClientUtils {
 
   /** Completes the session before the login page sees the reply. */
   private async completeLogin(data: unknown): Promise<void> {
-    await httpDeps.updateToken(loginToken(data))
+    await httpServices.updateToken(loginToken(data))
     EventHelper.bus.fire(new UserLoginSuccessEvent())
-    await httpDeps.updateUserInfo()
-    httpDeps.setCrashUserId(httpDeps.uid())
-    if (httpDeps.isLoginedSync()) {
-      const permitted = await httpDeps.hasNotificationPermission()
-      httpDeps.trackStartWithAppname({ uid: httpDeps.uid(), os: AppPlatform.os, open: permitted ? '1' : '0' })
+    await httpServices.updateUserInfo()
+    httpServices.setCrashUserId(httpServices.uid())
+    if (httpServices.isLoginedSync()) {
+      const permitted = await httpServices.hasNotificationPermission()
+      httpServices.trackStartWithAppname({ uid: httpServices.uid(), os: AppPlatform.os, open: permitted ? '1' : '0' })
     }
   }
 }

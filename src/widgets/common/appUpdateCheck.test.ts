@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { checkAppUpdate, updateCheckDeps, type UpdateCheckDeps } from './appUpdateCheck'
+import { describe, expect, it } from 'vitest'
+import { checkAppUpdate, testUpdateCheckServices } from './appUpdateCheck'
 import { CommonPageState } from './commonPageState'
 
 interface Case {
@@ -16,7 +16,7 @@ interface Case {
 
 function run(c: Case): Promise<string[]> {
   const out: string[] = []
-  const deps: UpdateCheckDeps = {
+  const services = testUpdateCheckServices({
     underReviewChannel: () => c.underReview ?? [],
     fetchUpdateData: async () => ({}),
     pickBlock: () => ({ model: 'model', block: c.block ?? { versionCode: 10 } }),
@@ -27,14 +27,9 @@ function run(c: Case): Promise<string[]> {
     showUpdateDialog: () => void out.push('dialog'),
     showToast: (t) => void out.push('toast ' + t),
     logDebug: () => {},
-  }
-  updateCheckDeps.current = deps
-  return checkAppUpdate(new CommonPageState(), c.showToast).then(() => out)
+  })
+  return checkAppUpdate(new CommonPageState(), c.showToast, services).then(() => out)
 }
-
-afterEach(() => {
-  updateCheckDeps.current = null
-})
 
 describe('update check', () => {
   const latest = 'toast 当前是最新版本'

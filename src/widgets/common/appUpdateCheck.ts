@@ -5,7 +5,9 @@ import { AppConfig } from '@/config/appConfig'
 import { AppPlatform } from '@/config/platform'
 import { UpdateAppModel } from '@/model/update/updateAppModel'
 import { showUpdateDialog } from '@/widgets/update/updateDialog'
-import type { CommonPageState } from './commonPageState'
+import { ApiHelper } from '@/utils/apisHelper'
+import { ChannelHelper } from '@/utils/channelHelper'
+import { defineServices, replaceServices } from '@/utils/services'
 
 /** One platform block of the update file, as far as the check reads it. */
 export interface UpdateBlock {
@@ -13,8 +15,8 @@ export interface UpdateBlock {
   downloadChannel?: string | null
 }
 
-/** What the update check needs from the rest of the app. */
-export interface UpdateCheckDeps {
+/** The update check's services: settings, the update file, the app's version and channel, the dialog. */
+export interface UpdateCheckServices {
   /** `common.underReviewChannel` of the remote settings (empty when absent). */
   underReviewChannel(): string[]
   /** The update file's `data`, or undefined when the request failed. */
@@ -25,55 +27,54 @@ export interface UpdateCheckDeps {
   appVersionCode(): number
   isUnderReview(): boolean
   appChannelName(): Promise<string>
-  showUpdateDialog(model: unknown, page: CommonPageState): void
+  /** Shows the update dialog over the asking page. */
+  showUpdateDialog(model: unknown, page: object): void
   showToast(text: string): void
   logDebug(text: string): void
 }
 
-function defaultDeps(): UpdateCheckDeps {
-  return {
-    underReviewChannel() {
-      const v = AppSettingHelper.getCommonSettings().underReviewChannel
-      return Array.isArray(v) ? v.map(String) : []
-    },
-    async fetchUpdateData() {
-      const { ApiHelper } = await import('@/utils/apisHelper')
-      let data: unknown
-      let ok = false
-      await ApiHelper.getAppUpdateInfo((d: unknown) => {
-        ok = true
-        data = d
-      })
-      return ok ? data : undefined
-    },
-    pickBlock(data, isAndroid) {
-      const model = UpdateAppModel.fromJson(data)
-      const datas = model.upgradeDatas
-      if (!datas) throw new Error('update file without upgradeDatas')
-      const block = isAndroid ? datas.android : datas.ios
-      if (!block) throw new Error('update file without a block for this platform')
-      return { model, block }
-    },
-    isAndroid: () => AppPlatform.isAndroid,
-    appVersionCode: () => AppConfig.appVersionCode,
-    isUnderReview: () => AppConfig.iOSOrAndroidIsUnderReviewMode(),
-    appChannelName: async () => {
-      const { ChannelHelper } = await import('@/utils/channelHelper')
-      return String((await ChannelHelper.getAppChannelName()) ?? '')
-    },
-    showUpdateDialog(model) {
-      void showUpdateDialog(model as UpdateAppModel)
-    },
-    showToast: (t) => void ToastHelper.showToast(t),
-    logDebug: (t) => LogHelper.d(t),
-  }
+export const updateCheckServices: UpdateCheckServices = defineServices({
+  underReviewChannel() {
+    const v = AppSettingHelper.getCommonSettings().underReviewChannel
+    return Array.isArray(v) ? v.map(String) : []
+  },
+  async fetchUpdateData() {
+    let data: unknown
+    let ok = false
+    await ApiHelper.getAppUpdateInfo((d: unknown) => {
+      ok = true
+      data = d
+    })
+    return ok ? data : undefined
+  },
+  pickBlock(data, isAndroid) {
+    const model = UpdateAppModel.fromJson(data)
+    const datas = model.upgradeDatas
+    if (!datas) throw new Error('update file without upgradeDatas')
+    const block = isAndroid ? datas.android : datas.ios
+    if (!block) throw new Error('update file without a block for this platform')
+    return { model, block }
+  },
+  isAndroid: () => AppPlatform.isAndroid,
+  appVersionCode: () => AppConfig.appVersionCode,
+  isUnderReview: () => AppConfig.iOSOrAndroidIsUnderReviewMode(),
+  appChannelName: async () => {
+    return String((await ChannelHelper.getAppChannelName()) ?? '')
+  },
+  showUpdateDialog(model) {
+    void showUpdateDialog(model as UpdateAppModel)
+  },
+  showToast: (t) => void ToastHelper.showToast(t),
+  logDebug: (t) => LogHelper.d(t),
+})
+
+/** Tests: the app's defaults with the members given replaced. */
+export function testUpdateCheckServices(over: Partial<UpdateCheckServices> = {}): UpdateCheckServices {
+  return replaceServices(updateCheckServices, over)
 }
 
-export const updateCheckDeps: { current: UpdateCheckDeps | null } = { current: null }
-
 /** The page base's update check (see `CommonPageState.commCheckAppUpdate`). */
-export async function checkAppUpdate(page: CommonPageState, showToast: boolean): Promise<void> {
-  const deps = (updateCheckDeps.current ??= defaultDeps())
+export async function checkAppUpdate(page: object, showToast: boolean, deps: UpdateCheckServices = updateCheckServices): Promise<void> {
   const underReviewChannel = deps.underReviewChannel()
   const data = await deps.fetchUpdateData()
   if (data === undefined) return

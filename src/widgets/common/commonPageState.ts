@@ -1,22 +1,15 @@
-import { inject, markRaw, onBeforeUnmount, onMounted, reactive, type InjectionKey, type PropType } from 'vue'
+import { inject, onBeforeUnmount, onMounted, reactive, type PropType } from 'vue'
 import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
 import { AppRouteObserver, type CustomRouteAware } from '@/utils/navigator/routeObserver'
 import { Lifetime, type Releasable, type TimerHandle } from '@/utils/lifetime'
+import { NAV_ROUTE_KEY, PageContext } from '@/utils/navigator/pageContext'
 import { pageBaseDeps } from './pageBaseDeps'
 
 /** Something the page holds and must let go of when it is disposed. */
 export type CommSubscription = Releasable
 
-/** Where a page lives: the navigator entry that holds it. */
-export class PageContext {
-  constructor(readonly route: NavRoute) {
-    // Compared by identity: never wrapped in a reactive proxy.
-    markRaw(this)
-  }
-}
-
-/** Provided by the navigator to every entry it draws. */
-export const NAV_ROUTE_KEY: InjectionKey<NavRoute> = Symbol('navRoute')
+// The navigator's own: where a page lives, and the key its entries provide.
+export { PageContext, NAV_ROUTE_KEY }
 
 let currentContext: PageContext | null = null
 

@@ -1,19 +1,20 @@
 /**
- * Links from the navigation helpers to services of other modules, in one
- * object so tests can replace them. The HTTP layer is loaded on first use:
- * it reaches the navigator itself (the login page on a 401), and loading it
- * lazily keeps module start-up free of cycles.
+ * The navigation helpers' services: log, toasts, the app bus, the network
+ * check, the agreement texts and the outside browser. The tabs belong to
+ * the tab page, a layer up, so start-up plugs `tabByName` in
+ * (src/appWiring.ts); until then no name is a tab. Tests replace members.
  */
 import { LogHelper } from '@/utils/logHelper'
 import { ToastHelper } from '@/utils/toastHelper'
-import { EventHelper, TabbarIndexChangeEvent } from '@/utils/eventHelper'
-import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
+import { EventHelper, TabbarIndexChangeEvent, type TabLike } from '@/utils/eventHelper'
+import { HttpUtils } from '@/utils/http/httpUtils'
+import { ApiHelper } from '@/utils/apisHelper'
+import { defineServices } from '@/utils/services'
 import type { AgreementModel } from '@/model/agreement/agreementModel'
 
-/** A tab of the tab page, as far as navigation needs it. */
-export type TabLike = MainBottomTabType
+export type { TabLike }
 
-export interface NavDeps {
+export interface NavServices {
   logDebug(text: string): void
   logError(text: string): void
   toast(text: string): void
@@ -40,21 +41,15 @@ export function isHttpUrl(url: string): boolean {
   }
 }
 
-export const navDeps: NavDeps = {
+export const navServices: NavServices = defineServices({
   logDebug: (t) => LogHelper.d(t),
   logError: (t) => LogHelper.e(t),
   toast: (t) => void ToastHelper.showToast(t),
   isSitEnv: () => __APP_MODE__ !== 'release',
-  tabByName: (name) => MainBottomTabType.byName(name) ?? undefined,
+  tabByName: () => undefined,
   fireTabChange: (tab) => EventHelper.bus.fire(new TabbarIndexChangeEvent(tab)),
-  async isOnline() {
-    const { HttpUtils } = await import('@/utils/http/httpUtils')
-    return HttpUtils.hasNetWorkConnected()
-  },
-  async getAgreement(key) {
-    const { ApiHelper } = await import('@/utils/apisHelper')
-    return ApiHelper.getAgreement(key)
-  },
+  isOnline: () => HttpUtils.hasNetWorkConnected(),
+  getAgreement: (key) => ApiHelper.getAgreement(key),
   async canOpenExternal(url) {
     return isHttpUrl(url)
   },
@@ -67,4 +62,4 @@ export const navDeps: NavDeps = {
       window.open(url, '_blank', 'noopener,noreferrer')
     }
   },
-}
+})

@@ -1,7 +1,9 @@
 /**
- * What the user session needs from the rest of the app, in one object: the
- * session can be tested without a server, and a piece that is not in place
- * yet has one spot to be wired in.
+ * The session's services: storage, the app bus, the HTTP client, the native
+ * bridge, the tracker, the device and settings data. The channel upload
+ * after a login stands above the session (the channel helper reads the
+ * session), so start-up plugs it in (src/appWiring.ts). Tests hand the
+ * session their own object (`UserHelper.resetForTest`).
  */
 import { StorageHelper } from './storageHelper'
 import { EventHelper, type AppEventBus } from './eventHelper'
@@ -9,11 +11,10 @@ import { AppSettingHelper } from './appSettingHelper'
 import { LogHelper } from './logHelper'
 import { AppConfig } from '@/config/appConfig'
 import { AppPlatform } from '@/config/platform'
-import { TrackerQiv } from '@/support/qivTracker'
-import { QivProxy } from '@/support/qivProxy'
+import { nativeLink } from './nativeLink'
 import { HttpUtils } from './http/httpUtils'
 import { ApiHelper } from './apisHelper'
-import { ChannelHelper, ChannelScene } from './channelHelper'
+import { defineServices } from './services'
 import { AndroidDeviceInfoHelper } from './androidDeviceInfoHelper'
 import { ToastHelper } from './toastHelper'
 
@@ -31,7 +32,7 @@ export interface SessionHttpOptions {
   fail?: (code: number, message: string) => void
 }
 
-export interface UserHelperDeps {
+export interface UserHelperServices {
   bus(): AppEventBus
   setStorage(key: string, value: unknown): Promise<boolean>
   getStorage(key: string): Promise<unknown>
@@ -55,23 +56,23 @@ export interface UserHelperDeps {
   log: Pick<typeof LogHelper, 'd' | 'e'>
 }
 
-export const userHelperDeps: UserHelperDeps = {
+export const userHelperServices: UserHelperServices = defineServices({
   bus: () => EventHelper.bus,
   setStorage: (k, v) => StorageHelper.setStorage(k, v),
   getStorage: (k) => StorageHelper.getStorage(k),
   getStorageSync: (k) => StorageHelper.getStorageSync(k),
   get: (url, opts) => HttpUtils.get(url, { showLoading: opts.showLoading, fail: opts.fail }),
-  nativeSetUserInfo: (map) => QivProxy.instance.setUserInfo(map),
-  nativeLogout: () => QivProxy.instance.logout(),
-  nativeIosIdfa: () => QivProxy.instance.getIosIdfa(),
+  nativeSetUserInfo: (map) => nativeLink.bridge.setUserInfo(map),
+  nativeLogout: () => nativeLink.bridge.logout(),
+  nativeIosIdfa: () => nativeLink.bridge.getIosIdfa(),
   trackEvent: (name, map) => {
     try {
-      TrackerQiv.instance.event(name, map)
+      nativeLink.tracker.event(name, map)
     } catch {
       // the tracker never breaks the session
     }
   },
-  uploadChannelInfo: (link) => ChannelHelper.uploadChannelInfo(link, ChannelScene.LOGIN),
+  uploadChannelInfo: async () => undefined,
   channelData: () => {
     const raw = StorageHelper.getStorageSync('KEY_CHANNEL_FULL_DATA')
     if (typeof raw !== 'string' || raw === '') return {}
@@ -92,4 +93,4 @@ export const userHelperDeps: UserHelperDeps = {
   os: () => AppPlatform.os,
   rc: () => AppConfig.r_c,
   log: LogHelper,
-}
+})

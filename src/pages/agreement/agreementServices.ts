@@ -1,6 +1,6 @@
 /**
- * What the agreement gate calls in the rest of the app, in one object so
- * its state can be tested without the services behind it.
+ * The agreement gate's services: what its state reaches outside itself.
+ * The state takes them in its constructor; tests use `testAgreementServices`.
  */
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
@@ -8,9 +8,10 @@ import { generateRoute } from '@/utils/routeHelper'
 import { ToastHelper } from '@/utils/toastHelper'
 import { StorageHelper } from '@/utils/storageHelper'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
+import { defineServices, replaceServices } from '@/utils/services'
 import { exitApp } from './exitApp'
 
-export interface AgreementDeps {
+export interface AgreementServices {
   /** The consent-gated set-up of start-up. */
   initPermissionSdks(): Promise<unknown>
   refreshSettings(): Promise<unknown>
@@ -25,12 +26,9 @@ export interface AgreementDeps {
   exit(): Promise<unknown> | void
 }
 
-export const agreementDeps: AgreementDeps = {
-  initPermissionSdks: async () => {
-    // Start-up is the app's entry module; this page reaches it only on consent.
-    const { SDKInitHelper } = await import('@/startup')
-    return SDKInitHelper.initPermissionSdks()
-  },
+export const agreementServices: AgreementServices = defineServices({
+  // Start-up's own routine, above every page: plugged in at start-up (src/appWiring.ts).
+  initPermissionSdks: () => Promise.reject(new Error('the consent set-up is not plugged in')),
   refreshSettings: () => AppSettingHelper.refreshSettings(),
   showLoading: (text = '加载中...') => void ToastHelper.showLoading(text),
   dismissLoading: () => ToastHelper.dismissLoading(),
@@ -39,4 +37,9 @@ export const agreementDeps: AgreementDeps = {
   openTabbarAlone: () => void appNavigator.pushAndRemoveUntil(generateRoute({ name: 'tabbar_page' })),
   openAgreement: (key) => NavigatorHelper.openAgreementPage(key),
   exit: () => exitApp(),
+})
+
+/** Tests: the app's defaults with the members given replaced. */
+export function testAgreementServices(over: Partial<AgreementServices> = {}): AgreementServices {
+  return replaceServices(agreementServices, over)
 }
