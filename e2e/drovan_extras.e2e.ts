@@ -67,6 +67,17 @@ test.describe('box choice', () => {
     await expect(page.getByText('箱子开小差了')).toBeVisible()
     await expect(page.getByTestId('box-tile')).toHaveCount(0)
   })
+
+  test('a failed box list is an error with the server message and 刷新, never "暂无数据"', async ({ page, openApp, simh }) => {
+    simh.fault('/private/drovan/firstPrize/caseInfos', { code: 500, message: '系统繁忙', times: 1 })
+    await openApp({ ...LOGGED_IN, route: 'choose_box_page?seriesKey=S1' })
+    const error = page.getByTestId('box-list-error')
+    await expect(error).toContainText('系统繁忙')
+    await expect(page.getByText('暂无数据')).toHaveCount(0)
+    await error.getByRole('button', { name: '刷新' }).click()
+    await expect(page.getByTestId('box-tile').first()).toBeVisible()
+    await expect(error).toHaveCount(0)
+  })
 })
 
 // ---- around the draw page ----

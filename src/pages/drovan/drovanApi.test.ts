@@ -125,6 +125,17 @@ describe('DrovanApi replies', () => {
     expect(calls[2].opts.params.filterKey).toBe('probability')
   })
 
+  it('box list: a failed or unreadable reply is also told as a failure', async () => {
+    replies = [{ code: 500, message: '系统繁忙' }, { fail: [408, '响应超时！'] }, { data: { list: ['not a box'] } }, { code: 200, message: '没有箱子', data: { list: [] } }]
+    const told: [number, string][] = []
+    for (let i = 0; i < 4; i++) await DrovanApi.caseInfos(1, 2, 'S1', ChooseBoxFilterType.surplus, true, '', (c, m) => void told.push([c, m]))
+    expect(told).toEqual([
+      [500, '系统繁忙'],
+      [408, '响应超时！'],
+      [1001, '数据解析错误！'],
+    ])
+  })
+
   it('filter data and early lock end', async () => {
     replies = [{ code: 500 }, { data: { intervalList: [{ begin: 1, end: 20 }], prizeLevelList: ['A'] } }, { code: 200 }, { code: 10001 }]
     expect(await DrovanApi.filterData('S1')).toBeNull()

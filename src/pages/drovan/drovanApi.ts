@@ -58,7 +58,9 @@ async function getReporting(url: string, opts: { params: Record<string, unknown>
   let failure: [number, string] | null = null
   const res = await svc.get(url, { ...opts, fail: (code, message) => (failure ??= [code, message ?? '']) })
   const failureOf = (fallback?: [number, string]): [number, string] => failure ?? fallback ?? [Number(res.code), res.message ?? '']
-  return { res, failureOf }
+  /** The client reported a failure, or the envelope is not a success. */
+  const failed = (): boolean => failure !== null || !res.isSuccess
+  return { res, failureOf, failed }
 }
 
 /** Decodes a model; a reply the models can't read is a failed call, never an exception to the page. */
@@ -140,7 +142,11 @@ export class DrovanApi {
     return decode('filterData', () => ChooseBoxModel.fromMap(data))
   }
 
-  /** The boxes of a series for the box choice page, or the message to show instead. */
+  /**
+   * The boxes of a series for the box choice page, or the message to show
+   * instead. A failed or unreadable reply is also told to `onError`, so the
+   * page can show the failure rather than an empty list.
+   */
   static async caseInfos(
     intervalBegin: number,
     intervalEnd: number,
@@ -148,8 +154,9 @@ export class DrovanApi {
     filter: ChooseBoxFilterType,
     sort: boolean,
     prizeLevel: string,
+    onError?: DrovanFail,
   ): Promise<CaseInfosResult> {
-    const res = await svc.get('/private/drovan/firstPrize/caseInfos', {
+    const { res, failureOf, failed } = await getReporting('/private/drovan/firstPrize/caseInfos', {
       params: {
         seriesKey,
         intervalBegin,
@@ -167,6 +174,9 @@ export class DrovanApi {
         result.list = items
         return result
       }
+      onError?.(...UNREADABLE)
+    } else if (failed()) {
+      onError?.(...failureOf())
     }
     result.message = res.message ? res.message : '暂无数据'
     return result

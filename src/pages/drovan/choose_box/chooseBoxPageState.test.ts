@@ -11,6 +11,7 @@ import {
   type ChooseBoxDataLike,
   type ChooseBoxModelLike,
 } from './chooseBoxPageState'
+import { testChooseBoxServices } from './chooseBoxServices'
 
 const box = (sort: number): ChooseBoxDataLike => ({
   caseKey: 'C' + sort,
@@ -45,7 +46,7 @@ const twoRanges: ChooseBoxModelLike = {
 
 async function loaded(filter: ChooseBoxModelLike | null = twoRanges) {
   const f = fakeApi(filter)
-  const s = new ChooseBoxPageState(f.api)
+  const s = new ChooseBoxPageState(testChooseBoxServices({ api: f.api }))
   const done = s.firstLoad('S1')
   await Promise.resolve()
   await Promise.resolve()
@@ -128,14 +129,67 @@ describe('box choice replies', () => {
     expect(s.message).toBe('暂无数据')
   })
 
-  it('a failed list call reads as no boxes', async () => {
-    const s = new ChooseBoxPageState({
-      filterData: async () => twoRanges,
-      caseInfos: async () => Promise.reject(new Error('offline')),
-    })
+  it('a list call that throws keeps the page loaded and shows the failure, not an empty list', async () => {
+    const s = new ChooseBoxPageState(
+      testChooseBoxServices({
+        api: { filterData: async () => twoRanges, caseInfos: async () => Promise.reject(new Error('offline')) },
+      }),
+    )
     await s.firstLoad('S1')
     expect(s.loaded).toBe(true)
     expect(s.message).toBe('暂无数据')
+    expect(s.loadError).toBe('')
+  })
+
+  it('a failed list call shows the server message as an error; "刷新" that succeeds lists the boxes again', async () => {
+    let fail: string | null = '系统繁忙'
+    const s = new ChooseBoxPageState(
+      testChooseBoxServices({
+        api: {
+          filterData: async () => twoRanges,
+          caseInfos: async (_b, _e, _k, _f, _a, _l, onError) => {
+            if (fail === null) return { message: '', list: [box(3)] }
+            onError?.(500, fail)
+            return { message: '暂无数据', list: [] }
+          },
+        },
+      }),
+    )
+    await s.firstLoad('S1')
+    expect(s.loadError).toBe('系统繁忙')
+    expect(s.chooseBoxDataModels).toEqual([])
+    fail = null
+    await s.refresh()
+    expect(s.loadError).toBeNull()
+    expect(s.chooseBoxDataModels.map((b) => b.sort)).toEqual([3])
+  })
+
+  it('an older failure arriving after a newer answer changes nothing', async () => {
+    const replies: ((fail: boolean) => void)[] = []
+    const s = new ChooseBoxPageState(
+      testChooseBoxServices({
+        api: {
+          filterData: async () => twoRanges,
+          caseInfos: (_b, _e, _k, _f, _a, _l, onError) =>
+            new Promise((resolve) =>
+              replies.push((fail) => {
+                if (fail) onError?.(500, '旧的失败')
+                resolve(fail ? { message: '', list: [] } : { message: '', list: [box(7)] })
+              }),
+            ),
+        },
+      }),
+    )
+    const first = s.firstLoad('S1')
+    await new Promise((r) => setTimeout(r, 0))
+    void s.refresh()
+    const [older, newer] = replies
+    newer(false)
+    await new Promise((r) => setTimeout(r, 0))
+    older(true)
+    await first
+    expect(s.loadError).toBeNull()
+    expect(s.chooseBoxDataModels.map((b) => b.sort)).toEqual([7])
   })
 
   it('drops a late reply of an older request, so the list matches the key shown', async () => {

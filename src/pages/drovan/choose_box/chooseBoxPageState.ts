@@ -1,52 +1,26 @@
 import { ChooseBoxFilterType } from '@/model/drovan/chooseBoxModel'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { LatestReplyGuard } from '@/utils/latestReply'
+import {
+  chooseBoxServices,
+  type CaseBoxDataLike,
+  type CaseInfosReply,
+  type ChooseBoxDataLike,
+  type ChooseBoxFilterKey,
+  type ChooseBoxModelLike,
+  type ChooseBoxServices,
+  type IntervalLike,
+} from './chooseBoxServices'
 
-/** The three sort keys of the box list: draws left, box number, chance. */
-export type ChooseBoxFilterKey = ChooseBoxFilterType
-
-export interface IntervalLike {
-  begin: number
-  end: number
-}
-
-export interface ChooseBoxModelLike {
-  intervalList: IntervalLike[]
-  prizeLevelList: unknown[]
-}
-
-export interface CaseBoxDataLike {
-  level: string
-  goodsCount: number
-  surplusCount: number
-  probabilityDesc: string
-  random: boolean
-}
-
-export interface ChooseBoxDataLike {
-  caseKey: string
-  sort: number
-  surplusTicketCount: number
-  casePrizeDataDtoList: CaseBoxDataLike[]
-}
-
-export interface CaseInfosReply {
-  message: string
-  list: ChooseBoxDataLike[]
-}
-
-/** The two server calls the page makes (the draw API in the app, a fake in tests). */
-export interface ChooseBoxApi {
-  filterData(seriesKey: string): Promise<ChooseBoxModelLike | null>
-  caseInfos(
-    intervalBegin: number,
-    intervalEnd: number,
-    seriesKey: string,
-    filter: ChooseBoxFilterKey,
-    ascending: boolean,
-    prizeLevel: string,
-  ): Promise<CaseInfosReply>
-}
+export type {
+  CaseBoxDataLike,
+  CaseInfosReply,
+  ChooseBoxApi,
+  ChooseBoxDataLike,
+  ChooseBoxFilterKey,
+  ChooseBoxModelLike,
+  IntervalLike,
+} from './chooseBoxServices'
 
 /** Range used when the server offers none, so the page can still list and refresh. */
 export const DEFAULT_INTERVAL: IntervalLike = Object.freeze({ begin: 1, end: 100 })
@@ -103,10 +77,12 @@ export class ChooseBoxPageState extends CommonPageState {
   levelStripOpen = false
   selectedLevel = ''
   message = '暂无数据'
+  /** The failure of the latest list call (the server's message, "" without one); null when it answered. */
+  loadError: string | null = null
   /** Replies to list requests older than the latest are dropped. */
   private readonly listReplies = this.own(new LatestReplyGuard())
 
-  constructor(private readonly api: ChooseBoxApi) {
+  constructor(private readonly services: ChooseBoxServices = chooseBoxServices) {
     super()
   }
 
@@ -148,7 +124,7 @@ export class ChooseBoxPageState extends CommonPageState {
    */
   async firstLoad(seriesKey: string): Promise<void> {
     this.seriesKey = seriesKey
-    const model = await this.api.filterData(seriesKey)
+    const model = await this.services.api.filterData(seriesKey)
     if (model) {
       this.chooseBoxModel = model
       this.currentInterval = model.intervalList[0] ?? null
@@ -216,11 +192,19 @@ export class ChooseBoxPageState extends CommonPageState {
   private async requestList(): Promise<void> {
     const isLatest = this.listReplies.begin()
     const { begin, end } = this.interval
-    const reply = await this.api
-      .caseInfos(begin, end, this.seriesKey, this.filter, this.ascending, this.levelStripOpen ? this.selectedLevel : '')
-      .catch(() => null)
+    let failure: string | null = null
+    const reply = await this.services.api
+      .caseInfos(begin, end, this.seriesKey, this.filter, this.ascending, this.levelStripOpen ? this.selectedLevel : '', (_code, message) => {
+        failure ??= message ?? ''
+      })
+      .catch(() => {
+        failure ??= ''
+        return null
+      })
     // The guard is cancelled with the page: a late reply finds it gone too.
     if (!isLatest()) return
-    this.applyBoxReply(reply)
+    // A failed call is shown as such (with "刷新"), never as an empty list.
+    this.loadError = failure
+    if (failure === null) this.applyBoxReply(reply)
   }
 }
