@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DrovanCaseDetailModel, DrovanSeriseDetailModel } from '@/model/drovan/drovanModel'
 import { ShotType } from '@/pages/drovan/shotType'
-import { liveServices } from '@/pages/drovan/lock/liveServices'
+import { liveServices } from '@/pages/drovan/liveServices'
 import { BuyAllPKStartEvent, BuyAllPKStatusEvent, LiveReconnectedEvent, MqttEvent } from '@/support/mqttEvents'
 import { QivEventBus } from '@/support/qivEventBus'
 import { BuyAllPkInfoModel, FirstPrizeModeButton, getButtonTypeByStatus } from '@/model/drovan/buyAllPkInfoModel'

@@ -3,7 +3,7 @@ import type { BuyAllPkAddonHandle } from '@/pages/drovan/drovanAddons'
 import type { ShotType } from '@/pages/drovan/shotType'
 import type { PayOutcome } from '@/pages/drovan/pay_dialog/payDialog'
 import { shotOrder } from '@/pages/drovan/lock/lockCaseAddonState'
-import { liveServices as svc } from '@/pages/drovan/lock/liveServices'
+import { liveServices, type LiveServices } from '@/pages/drovan/liveServices'
 import { BuyAllPKStartEvent, BuyAllPKStatusEvent, LiveReconnectedEvent, type MqttEvent } from '@/support/mqttEvents'
 import { Countdown } from '@/utils/countdown'
 import { LatestReplyGuard } from '@/utils/latestReply'
@@ -45,7 +45,7 @@ export class BuyAllPkAddonState extends Lifetime implements BuyAllPkAddonHandle 
     new Countdown({
       onTick: (s) => (this.countdownText = String(s)),
       onEnd: () => {
-        svc.firePageRefresh()
+        this.services.firePageRefresh()
         this.closeBuyAllPK()
       },
     }),
@@ -53,29 +53,33 @@ export class BuyAllPkAddonState extends Lifetime implements BuyAllPkAddonHandle 
   /** Every close supersedes the queries sent before it: they must not reopen the panel. */
   private readonly replies = this.own(new LatestReplyGuard())
 
-  constructor(caseKey: string, series: DrovanSeriseDetailModel | null = null) {
+  constructor(
+    caseKey: string,
+    series: DrovanSeriseDetailModel | null = null,
+    private readonly services: LiveServices = liveServices,
+  ) {
     super()
     this.caseKey = caseKey
     this.series = series
   }
 
   start(): void {
-    svc.logI('_addLockEventListener:')
-    this.own(svc.onLive(BuyAllPKStartEvent, (e) => void this.onLiveEvent(e, 'mqtt收到开始抱箱')))
-    this.own(svc.onLive(BuyAllPKStatusEvent, (e) => void this.onLiveEvent(e, 'mqtt收到抱箱状态变更')))
-    this.own(svc.onLive(LiveReconnectedEvent, () => void this.resync()))
-    const s = svc.drovanPageSettings()
+    this.services.logI('_addLockEventListener:')
+    this.own(this.services.onLive(BuyAllPKStartEvent, (e) => void this.onLiveEvent(e, 'mqtt收到开始抱箱')))
+    this.own(this.services.onLive(BuyAllPKStatusEvent, (e) => void this.onLiveEvent(e, 'mqtt收到抱箱状态变更')))
+    this.own(this.services.onLive(LiveReconnectedEvent, () => void this.resync()))
+    const s = this.services.drovanPageSettings()
     this.pageSettings = s && typeof s === 'object' ? s : {}
   }
 
   private async onLiveEvent(e: MqttEvent, what: string): Promise<void> {
-    svc.logD(what)
-    if (!(await svc.isLogined())) return
+    this.services.logD(what)
+    if (!(await this.services.isLogined())) return
     let model: BuyAllPkInfoModel
     try {
       model = BuyAllPkInfoModel.fromJson(e.getEventData())
     } catch (err) {
-      svc.logE('buy-all event unreadable: ' + String(err))
+      this.services.logE('buy-all event unreadable: ' + String(err))
       return
     }
     this.handleBuyAllPkInfo(model, e.getEventType())
@@ -84,7 +88,7 @@ export class BuyAllPkAddonState extends Lifetime implements BuyAllPkAddonHandle 
   /** Applies a query reply (eventType "") or a live event to the panel. */
   handleBuyAllPkInfo(model: BuyAllPkInfoModel, eventType: string): void {
     if (this.disposed || !model.caseKey || model.caseKey !== this.caseKey) return
-    const myUid = svc.myUid()
+    const myUid = this.services.myUid()
     if (eventType === START_EVENT || eventType === '') {
       if (model.participateUserList.length) {
         this.myEntry = model.participateUserList.find((p) => p.uid === myUid && p.status !== '') ?? null
@@ -104,7 +108,7 @@ export class BuyAllPkAddonState extends Lifetime implements BuyAllPkAddonHandle 
       if (model.endBuyAllPk) {
         // The challenge is over: close and stay closed, whatever else the message says.
         this.closeBuyAllPK()
-        svc.firePageRefresh()
+        this.services.firePageRefresh()
         return
       }
       if (model.uid === myUid && model.participatePKState !== '') {
@@ -132,7 +136,7 @@ export class BuyAllPkAddonState extends Lifetime implements BuyAllPkAddonHandle 
   }
 
   async getBuyAllPKInfo(): Promise<void> {
-    svc.logI('PK 弹框：' + this.caseKey)
+    this.services.logI('PK 弹框：' + this.caseKey)
     const isLatest = this.replies.current()
     const model = await DrovanFirstPrizeModeApi.buyAllPkInfo(this.caseKey)
     // A reply that left the server before the panel closed (countdown over,
@@ -160,38 +164,38 @@ export class BuyAllPkAddonState extends Lifetime implements BuyAllPkAddonHandle 
     const isLatest = this.replies.current()
     const model = await DrovanFirstPrizeModeApi.buyAllPkInfo(this.caseKey)
     if (!isLatest() || this.disposed) return
-    if (model && model.caseKey === this.caseKey && model.endTimestamp > svc.now()) this.handleBuyAllPkInfo(model, '')
+    if (model && model.caseKey === this.caseKey && model.endTimestamp > this.services.now()) this.handleBuyAllPkInfo(model, '')
     else this.closeBuyAllPK()
   }
 
   /** Joins the challenge: the pay sheet for the whole rest of the box. */
   async joinPK(caseKey: string, series: DrovanSeriseDetailModel): Promise<PayOutcome | null> {
     if (!caseKey) return null
-    svc.track('click_join_PK', { caseKey, seriesKey: series.seriesKey })
-    return svc.showPayDialog({ caseKey, count: 1, buyAll: true, series })
+    this.services.track('click_join_PK', { caseKey, seriesKey: series.seriesKey })
+    return this.services.showPayDialog({ caseKey, count: 1, buyAll: true, series })
   }
 
   /** The give-up button: asks first. */
   onGiveUp(): void {
-    svc.confirmAndCancel(() => void this.giveUp(), '是否要放弃抱箱PK？', '放弃抱箱PK')
+    this.services.confirmAndCancel(() => void this.giveUp(), '是否要放弃抱箱PK？', '放弃抱箱PK')
   }
 
   async giveUp(): Promise<void> {
-    svc.track('click_give_up_PK', { caseKey: this.caseKey, seriesKey: this.series?.seriesKey ?? '' })
+    this.services.track('click_give_up_PK', { caseKey: this.caseKey, seriesKey: this.series?.seriesKey ?? '' })
     await DrovanFirstPrizeModeApi.buyAllPkGiveUp(this.caseKey)
     await this.getBuyAllPKInfo()
   }
 
   /** The rules: "pkTips" filled with the box's figures, under the given subtitle view. */
   showPKRuleMessage(subtitle?: ShowAlertOptions['subtitle']): void {
-    svc.confirm('我知道了', this.ruleText, '抱箱PK', { subtitle })
+    this.services.confirm('我知道了', this.ruleText, '抱箱PK', { subtitle })
   }
 
   /** A draw button of this mode. */
   async onShot(type: ShotType): Promise<PayOutcome | null> {
     if (!this.series) return null
     const { count, buyAll } = shotOrder(type)
-    return svc.showPayDialog({ caseKey: this.caseKey, count, buyAll, series: this.series })
+    return this.services.showPayDialog({ caseKey: this.caseKey, count, buyAll, series: this.series })
   }
 
   private setting(key: string): string {

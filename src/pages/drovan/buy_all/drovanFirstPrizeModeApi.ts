@@ -1,5 +1,5 @@
 import { isJsonMap } from '@/model/modelReader'
-import { liveServices as svc } from '@/pages/drovan/lock/liveServices'
+import { liveServices as svc } from '@/pages/drovan/liveServices'
 import { BuyAllPkInfoModel } from '@/model/drovan/buyAllPkInfoModel'
 
 /** The buy-all challenge's calls. */

@@ -5,7 +5,7 @@ import { DrovanApi } from '@/pages/drovan/drovanApi'
 import { ShotType } from '@/pages/drovan/shotType'
 import { LiveReconnectedEvent, LockCaseEndEvent, LockCaseStartEvent, MqttEvent } from '@/support/mqttEvents'
 import { QivEventBus } from '@/support/qivEventBus'
-import { liveServices, shortName } from './liveServices'
+import { liveServices, shortName } from '@/pages/drovan/liveServices'
 import { LockCaseAddonState, lockSecondsLeft } from './lockCaseAddonState'
 
 const T0 = 1_700_000_000_000

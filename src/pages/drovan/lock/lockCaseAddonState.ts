@@ -9,7 +9,7 @@ import { Countdown } from '@/utils/countdown'
 import { LatestReplyGuard } from '@/utils/latestReply'
 import { Lifetime } from '@/utils/lifetime'
 import { Poller } from '@/utils/poller'
-import { liveServices as svc, shortName } from './liveServices'
+import { liveServices, shortName, type LiveServices } from '@/pages/drovan/liveServices'
 
 export const LOCK_REQUERY_MS = 10_000
 export const LOCK_WAITING_TIP = '因支付机构原因，等待支付结果中，请耐心等待'
@@ -72,7 +72,11 @@ export class LockCaseAddonState extends Lifetime implements LockCaseAddonHandle 
   /** Every sync begins a reply; a live event of the box and a close supersede them all. */
   private readonly replies = this.own(new LatestReplyGuard())
 
-  constructor(caseKey: string, series: DrovanSeriseDetailModel | null = null) {
+  constructor(
+    caseKey: string,
+    series: DrovanSeriseDetailModel | null = null,
+    private readonly services: LiveServices = liveServices,
+  ) {
     super()
     this.box = caseKey
     this.series = series
@@ -80,9 +84,9 @@ export class LockCaseAddonState extends Lifetime implements LockCaseAddonHandle 
 
   /** Subscribes to the two live lock events and to the live connection's returns. */
   start(): void {
-    this.own(svc.onLive(LockCaseStartEvent, (e) => void this.lockCaseStart(e)))
-    this.own(svc.onLive(LockCaseEndEvent, (e) => void this.lockCaseEnd(e)))
-    this.own(svc.onLive(LiveReconnectedEvent, () => void this.requery()))
+    this.own(this.services.onLive(LockCaseStartEvent, (e) => void this.lockCaseStart(e)))
+    this.own(this.services.onLive(LockCaseEndEvent, (e) => void this.lockCaseEnd(e)))
+    this.own(this.services.onLive(LiveReconnectedEvent, () => void this.requery()))
   }
 
   /** After every load of the shown box. */
@@ -90,7 +94,7 @@ export class LockCaseAddonState extends Lifetime implements LockCaseAddonHandle 
     if (!caseKey) return
     this.box = caseKey
     const isLatest = this.replies.begin()
-    svc.track('lock_case_sync_info', { uid: svc.myUid(), caseKey, caseLockIng })
+    this.services.track('lock_case_sync_info', { uid: this.services.myUid(), caseKey, caseLockIng })
     if (!caseLockIng && !this.panelOpen) {
       this.completeOrClose()
       return
@@ -129,21 +133,21 @@ export class LockCaseAddonState extends Lifetime implements LockCaseAddonHandle 
   /** A lock for the followed box: open the panel and count down. */
   operationStartLockCaseMessage(model: LockCaseInfoModel): void {
     if (model.caseKey !== this.box) {
-      svc.track('lock_case_key_different', { currentCaseKey: this.box, dataCaseKey: model.caseKey })
+      this.services.track('lock_case_key_different', { currentCaseKey: this.box, dataCaseKey: model.caseKey })
       return
     }
     if (!/^\d+$/.test(model.countDownTime)) return
     const displayName = shortName(model.lockCaseUserName)
-    const myUid = svc.myUid()
+    const myUid = this.services.myUid()
     if (!myUid) {
-      svc.track('lock_case_user_empty_uid_invalid', { caseKey: this.box, data: model.toMap() })
+      this.services.track('lock_case_user_empty_uid_invalid', { caseKey: this.box, data: model.toMap() })
       return
     }
     const isLocker = model.lockCaseUserUid === myUid
     const endMs = Number(model.countDownTime)
-    const nowMs = svc.now()
+    const nowMs = this.services.now()
     const seconds = lockSecondsLeft(endMs, nowMs)
-    svc.track('lock_case_operation_start_data', {
+    this.services.track('lock_case_operation_start_data', {
       uid: myUid,
       isLocker,
       caseKey: this.box,
@@ -193,14 +197,14 @@ export class LockCaseAddonState extends Lifetime implements LockCaseAddonHandle 
     try {
       return LockCaseInfoModel.fromMap(e.getEventData())
     } catch (err) {
-      svc.logE('lock event unreadable: ' + String(err))
+      this.services.logE('lock event unreadable: ' + String(err))
       return null
     }
   }
 
   async lockCaseStart(e: MqttEvent): Promise<void> {
-    if (!(await svc.isLogined())) return
-    svc.track('lock_case_start_event', { uid: svc.myUid(), event: e.rawMessage })
+    if (!(await this.services.isLogined())) return
+    this.services.track('lock_case_start_event', { uid: this.services.myUid(), event: e.rawMessage })
     const model = this.readModel(e)
     if (!model) return
     if (model.caseKey === this.box) this.replies.cancel()
@@ -208,29 +212,29 @@ export class LockCaseAddonState extends Lifetime implements LockCaseAddonHandle 
   }
 
   async lockCaseEnd(e: MqttEvent): Promise<void> {
-    if (!(await svc.isLogined())) return
-    svc.track('lock_case_end_event', { uid: svc.myUid(), event: e.rawMessage })
+    if (!(await this.services.isLogined())) return
+    this.services.track('lock_case_end_event', { uid: this.services.myUid(), event: e.rawMessage })
     const model = this.readModel(e)
     if (model && model.caseKey === this.box) this.completeOrClose()
   }
 
   /** The locker's finish button. */
   onClickFinishBtn(): void {
-    svc.confirm('确认', '确认结束锁箱吗？', '温馨提示', { confirmCallback: () => void this.requestLockCaseEnd() })
+    this.services.confirm('确认', '确认结束锁箱吗？', '温馨提示', { confirmCallback: () => void this.requestLockCaseEnd() })
   }
 
   async requestLockCaseEnd(): Promise<void> {
-    svc.track('lock_case_user_closed', { uid: svc.myUid(), caseKey: this.box })
+    this.services.track('lock_case_user_closed', { uid: this.services.myUid(), caseKey: this.box })
     const ok = await DrovanApi.userEndLockCase(this.box)
     if (ok) this.completeOrClose()
-    else svc.toast('结束锁箱失败，请稍后重试')
+    else this.services.toast('结束锁箱失败，请稍后重试')
   }
 
   /** A draw button: the pay sheet for the view's box. */
   async onShot(type: ShotType, caseKey: string): Promise<PayOutcome | null> {
     if (!this.series) return null
     const { count, buyAll } = shotOrder(type)
-    return svc.showPayDialog({ caseKey, count, buyAll, series: this.series })
+    return this.services.showPayDialog({ caseKey, count, buyAll, series: this.series })
   }
 
   get showWaitingTip(): boolean {

@@ -8,7 +8,7 @@ import { parseCents } from '@/utils/decimal'
 import { LatestReplyGuard } from '@/utils/latestReply'
 import { Poller } from '@/utils/poller'
 import { LOCK_REQUERY_MS, lockSecondsLeft } from '../lock/lockCaseAddonState'
-import { shortName } from '../lock/liveServices'
+import { shortName } from '@/pages/drovan/liveServices'
 import { prizesPageDeps as deps } from './prizesPageDeps'
 
 /** The three reveal layouts, by the number of prizes. */

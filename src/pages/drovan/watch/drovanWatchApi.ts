@@ -1,5 +1,5 @@
 import { isJsonMap } from '@/model/modelReader'
-import { liveServices as svc } from '@/pages/drovan/lock/liveServices'
+import { liveServices as svc } from '@/pages/drovan/liveServices'
 import { pageReplyOf, type PageFailure } from '@/utils/paging'
 import { DrovanWatchModel, type WatchStatus } from '@/model/drovan/drovanWatchModel'
 

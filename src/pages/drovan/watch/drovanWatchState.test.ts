@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BaseModel } from '@/model/baseModel'
-import { liveServices } from '@/pages/drovan/lock/liveServices'
+import { liveServices } from '@/pages/drovan/liveServices'
 import { LiveReconnectedEvent, MqttEvent, WatchCaseUpdateEvent } from '@/support/mqttEvents'
 import { QivEventBus } from '@/support/qivEventBus'
 import { DrovanWatchApi } from './drovanWatchApi'

@@ -1,4 +1,4 @@
-import { liveServices as svc } from '@/pages/drovan/lock/liveServices'
+import { liveServices, type LiveServices } from '@/pages/drovan/liveServices'
 import { LiveReconnectedEvent, WatchCaseUpdateEvent, type MqttEvent } from '@/support/mqttEvents'
 import { LatestReplyGuard } from '@/utils/latestReply'
 import { Lifetime, type TimerHandle } from '@/utils/lifetime'
@@ -35,7 +35,11 @@ export class DrovanWatchState extends Lifetime {
   private readonly startUps = this.own(new LatestReplyGuard())
   private readonly throttle = new Map<string, { last: number; trailing: TimerHandle | null }>()
 
-  constructor(seriesKey: string, caseKey: string) {
+  constructor(
+    seriesKey: string,
+    caseKey: string,
+    private readonly services: LiveServices = liveServices,
+  ) {
     super()
     this.seriesKey = seriesKey
     this.caseKey = caseKey
@@ -50,8 +54,8 @@ export class DrovanWatchState extends Lifetime {
   }
 
   start(): Promise<void> {
-    this.own(svc.onLive(WatchCaseUpdateEvent, (e) => this.onLiveUpdate(e)))
-    this.own(svc.onLive(LiveReconnectedEvent, () => this.reloadQuietly()))
+    this.own(this.services.onLive(WatchCaseUpdateEvent, (e) => this.onLiveUpdate(e)))
+    this.own(this.services.onLive(LiveReconnectedEvent, () => this.reloadQuietly()))
     return this.startUp()
   }
 
@@ -66,7 +70,7 @@ export class DrovanWatchState extends Lifetime {
     this.hasData = this.watchers.rows.length > 0
     this.stopHeartbeat()
     if (this.showType === DrovanWatchShowType.NONE) return
-    const setting = svc.drovanPageSettings().circuseeHeartbeat
+    const setting = this.services.drovanPageSettings().circuseeHeartbeat
     this.intervalTime = typeof setting === 'number' && Number.isInteger(setting) && setting > 0 ? setting : DEFAULT_HEARTBEAT_MS
     this.heartbeat = this.setInterval(() => void this.postMyAction(WatchStatus.ON_LINE), this.intervalTime)
   }
@@ -100,17 +104,17 @@ export class DrovanWatchState extends Lifetime {
       if (typeof caseKey !== 'string' || typeof seriesKey !== 'string') throw new Error('caseKey/seriesKey missing')
       if (caseKey !== this.caseKey || seriesKey !== this.seriesKey || this.disposed) return
       this.throttled(caseKey, () => {
-        svc.logI('处理mqtt围观消息 dataMap: ' + JSON.stringify(data))
+        this.services.logI('处理mqtt围观消息 dataMap: ' + JSON.stringify(data))
         this.reloadQuietly()
       })
     } catch (err) {
-      svc.logE('处理mqtt围观消息异常 ' + String(err))
+      this.services.logE('处理mqtt围观消息异常 ' + String(err))
     }
   }
 
   /** Runs `fn` at once when the box's window is free, else once at the window's end. */
   private throttled(caseKey: string, fn: () => void): void {
-    const now = svc.now()
+    const now = this.services.now()
     let t = this.throttle.get(caseKey)
     if (!t) {
       t = { last: -Infinity, trailing: null }
@@ -126,7 +130,7 @@ export class DrovanWatchState extends Lifetime {
     const slot = t
     slot.trailing = this.setTimeout(() => {
       slot.trailing = null
-      slot.last = svc.now()
+      slot.last = this.services.now()
       if (caseKey === this.caseKey) fn()
     }, wait)
   }

@@ -1,7 +1,8 @@
 /**
- * The app services the draw page's live add-ons (lock box, buy-all challenge,
- * watchers strip) reach, in one object so their states can be tested without
- * the app around them.
+ * The services of the draw page's live add-ons (lock box, buy-all challenge,
+ * watchers strip) and of their two small APIs. Each add-on state takes them
+ * in its constructor; tests use `testLiveServices` or replace members of the
+ * defaults.
  */
 import { showPayDialog, type PayOutcome, type PayRequest } from '@/pages/drovan/pay_dialog/payDialog'
 import { LogHelper } from '@/utils/logHelper'
@@ -14,10 +15,11 @@ import { HttpUtils } from '@/utils/http/httpUtils'
 import type { BaseModel } from '@/model/baseModel'
 import { TrackerQiv } from '@/support/qivTracker'
 import { QivEventBus, type EventClass } from '@/support/qivEventBus'
+import { defineServices, replaceServices } from '@/utils/services'
 
 export type Unsubscribe = () => void
 
-export const liveServices = {
+export const liveServices = defineServices({
   isLogined(): Promise<boolean> {
     return UserHelper.instance.isLogined()
   },
@@ -71,6 +73,13 @@ export const liveServices = {
   logI: (t: string) => LogHelper.i(t),
   logE: (t: string) => LogHelper.e(t),
   now: () => Date.now(),
+})
+
+export type LiveServices = typeof liveServices
+
+/** Tests: the app's defaults with the members given replaced. */
+export function testLiveServices(over: Partial<LiveServices> = {}): LiveServices {
+  return replaceServices(liveServices, over)
 }
 
 /** Cuts a display name of more than `max` UTF-16 units to `keep` units and "...", never inside a grapheme. */
