@@ -1,5 +1,5 @@
 import { MobileLoginMessageModel, UserLoginModel } from '@/model/user/loginModel'
-import { loginDeps as deps } from './loginDeps'
+import { loginServices as deps } from './loginServices'
 
 type Body = Record<string, unknown>
 

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeLoginDeps } from './loginTestDeps'
+import { makeLoginServices } from './loginTestServices'
+import { loginServices } from './loginServices'
+import { plugServices } from '@/utils/services'
 import { MobileLoginMessageModel } from '@/model/user/loginModel'
 import type { NavRoute } from '@/utils/navigator/appNavigator'
 import { PageContext } from '@/widgets/common/commonPageState'
 
-const h = vi.hoisted(() => ({ current: null as unknown }))
-vi.mock('./loginDeps', () => ({
-  get loginDeps() {
-    return h.current
-  },
-}))
+// The scripted server and recorders of each test replace the login services' members.
+let unplug = () => {}
+afterEach(() => unplug())
 const wechat = vi.hoisted(() => ({ wechatLogin: vi.fn(async () => undefined) }))
 vi.mock('./wechatLogin', () => wechat)
 vi.mock('@/widgets/common/pageBaseDeps', () => {
@@ -32,13 +31,13 @@ const LOGIN = '/app/appuserservice/login/mobile'
 const BIND = '/private/app/appuserservice/bind/mobile'
 
 function deps(script = {}) {
-  const t = makeLoginDeps({
+  const t = makeLoginServices({
     [SEND]: () => ({ data: { seqNo: 'seq-1', limitTime: 60 } }),
     [LOGIN]: () => ({ data: { token: 'tok', isBindWechatUser: true } }),
     [BIND]: () => ({ data: { token: 'tok-bound' } }),
     ...script,
   })
-  h.current = t.deps
+  unplug = plugServices(loginServices, t.deps)
   return t
 }
 

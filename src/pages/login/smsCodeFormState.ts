@@ -3,7 +3,7 @@ import { CommonPageState } from '@/widgets/common/commonPageState'
 import { Countdown } from '@/utils/countdown'
 import type { MobileLoginMessageModel } from '@/model/user/loginModel'
 import { LoginApi, checkPhone } from './loginApi'
-import { loginDeps, type LoginDeps } from './loginDeps'
+import { loginServices, type LoginServices } from './loginServices'
 
 /** A text field's focus, held by the view's input element. */
 export class FocusHandle {
@@ -42,14 +42,14 @@ export abstract class SmsCodeFormState extends CommonPageState {
   messageModel: MobileLoginMessageModel | null = null
   readonly phoneFocus = new FocusHandle()
   readonly codeFocus = new FocusHandle()
-  protected readonly deps: LoginDeps
+  protected readonly deps: LoginServices
   /** The resend wait: from the reply's `limitTime`, to the second. */
   private readonly resend = this.own(new Countdown())
   private sending = false
 
   protected abstract readonly usage: SmsUsage
 
-  constructor(deps: LoginDeps = loginDeps) {
+  constructor(deps: LoginServices = loginServices) {
     super()
     this.deps = markRaw(deps)
   }

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeLoginDeps } from './loginTestDeps'
+import { makeLoginServices } from './loginTestServices'
+import { loginServices } from './loginServices'
+import { plugServices } from '@/utils/services'
 import { wechatWebControls } from '@/platform/wechat/web'
 
-const h = vi.hoisted(() => ({ current: null as unknown }))
-vi.mock('./loginDeps', () => ({
-  get loginDeps() {
-    return h.current
-  },
-}))
+// The scripted server and recorders of each test replace the login services' members.
+let unplug = () => {}
+afterEach(() => unplug())
 
 const { wechatLogin, resetWechatLoginForTest } = await import('./wechatLogin')
 const { UserHelper } = await import('@/utils/userHelper')
@@ -16,11 +15,11 @@ const WX_LOGIN = '/app/appuserservice/login/weixin'
 const WX_BIND = '/private/app/appuserservice/bind/weixin'
 
 function setup() {
-  const t = makeLoginDeps({
+  const t = makeLoginServices({
     [WX_LOGIN]: () => ({ data: { token: 'wx-tok', isBindWechatUser: true } }),
     [WX_BIND]: () => ({ data: { token: 'bound-tok', isBindWechatUser: true } }),
   })
-  h.current = t.deps
+  unplug = plugServices(loginServices, t.deps)
   return t
 }
 

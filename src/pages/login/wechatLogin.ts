@@ -7,7 +7,7 @@ import type { PluginListenerHandle } from '@capacitor/core'
 import { Wechat, type WechatResponse } from '@/platform/wechat'
 import { LogHelper } from '@/utils/logHelper'
 import { LoginApi } from './loginApi'
-import { loginDeps } from './loginDeps'
+import { loginServices } from './loginServices'
 
 export interface WechatLoginOptions {
   needCheckVersion?: boolean
@@ -40,7 +40,7 @@ async function onWechatResponse(r: WechatResponse): Promise<void> {
   pendingState = ''
   const code = r.code ?? ''
   if (code === '') {
-    loginDeps.toastError('授权失败')
+    loginServices.toastError('授权失败')
     return
   }
   if (code === lastCode) return
@@ -50,10 +50,10 @@ async function onWechatResponse(r: WechatResponse): Promise<void> {
   const body = { weixinAccessCode: code }
   const reply = bind ? await LoginApi.bindWechatAfterMobile(body) : await LoginApi.wechatLogin(body)
   if (!reply) return
-  if (!bind) loginDeps.toastSuccess('登录成功')
-  void loginDeps.session().updateToken(reply.token)
-  if (route !== '') loginDeps.closePage(route)
-  else loginDeps.pop()
+  if (!bind) loginServices.toastSuccess('登录成功')
+  void loginServices.session().updateToken(reply.token)
+  if (route !== '') loginServices.closePage(route)
+  else loginServices.pop()
 }
 
 function ensureListening(): Promise<PluginListenerHandle> {
@@ -74,12 +74,12 @@ export async function wechatLogin(bind: boolean, options: WechatLoginOptions = {
     () => false,
   )
   if (!installed) {
-    loginDeps.toast('请安装微信客户端')
+    loginServices.toast('请安装微信客户端')
     return
   }
-  if (loginDeps.isIOS() && needCheckVersion) {
-    const tips = loginDeps.commonSetting('wechatLoginTips')
-    loginDeps.notice('微信登录须知', typeof tips === 'string' ? tips : '', '我知道了')
+  if (loginServices.isIOS() && needCheckVersion) {
+    const tips = loginServices.commonSetting('wechatLoginTips')
+    loginServices.notice('微信登录须知', typeof tips === 'string' ? tips : '', '我知道了')
   }
   pendingBind = bind
   pendingRoute = pageRoute

@@ -1,5 +1,5 @@
 import { vi } from 'vitest'
-import type { LoginDeps, LoginReply } from './loginDeps'
+import type { LoginServices, LoginReply } from './loginServices'
 import type { MobileLoginMessageModel } from '@/model/user/loginModel'
 
 export interface Sent {
@@ -11,7 +11,7 @@ export interface Sent {
 export type Script = Record<string, (body: Record<string, unknown>) => { data?: unknown; fail?: string; message?: string | null }>
 
 /** Login collaborators for tests: a scripted server, and every toast and navigation recorded. */
-export function makeLoginDeps(script: Script = {}) {
+export function makeLoginServices(script: Script = {}) {
   const sent: Sent[] = []
   const toasts: string[] = []
   const nav: string[] = []
@@ -20,7 +20,7 @@ export function makeLoginDeps(script: Script = {}) {
     updateToken: vi.fn(async (_t: string) => true),
   }
   const flags = { review: false, ios: false, clickOk: true }
-  const deps: LoginDeps & { script: Script } = {
+  const deps: LoginServices & { script: Script } = {
     script,
     post: async (url, opts): Promise<LoginReply> => {
       const body = opts.body as Record<string, unknown>

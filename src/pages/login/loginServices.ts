@@ -1,7 +1,8 @@
 /**
- * What the login and binding flows need from the rest of the app, in one
- * object, so the page states and the WeChat routine can be tested without a
- * DOM or a server.
+ * The login area's services: what the login and binding pages, their calls
+ * (`LoginApi`) and the WeChat routine reach outside themselves. Module-level
+ * code reads `loginServices`; tests replace its members with `plugServices`
+ * (a scripted server: `makeLoginServices` of loginTestServices.ts).
  */
 import { HttpUtils } from '@/utils/http/httpUtils'
 import { ToastHelper } from '@/utils/toastHelper'
@@ -16,13 +17,14 @@ import { AppPlatform } from '@/config/platform'
 import { TrackerQiv } from '@/support/qivTracker'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import type { SessionReply } from '@/utils/userHelperServices'
+import { defineServices } from '@/utils/services'
 
 /** A reply as the login calls read it: the session's part and the server's own `success` flag. */
 export interface LoginReply extends SessionReply {
   readonly success?: boolean | null
 }
 
-export interface LoginDeps {
+export interface LoginServices {
   post(url: string, opts: { body: unknown; showLoading: boolean; fail: (code: number, message: string) => void }): Promise<LoginReply>
   toast(text: string): void
   toastSuccess(text: string): void
@@ -46,7 +48,7 @@ export interface LoginDeps {
   log: Pick<typeof LogHelper, 'd' | 'e'>
 }
 
-export const loginDeps: LoginDeps = {
+export const loginServices: LoginServices = defineServices({
   post: (url, opts) => HttpUtils.post(url, opts),
   toast: (t) => void ToastHelper.showToast(t),
   toastSuccess: (t) => void ToastHelper.showSuccess(t),
@@ -72,4 +74,4 @@ export const loginDeps: LoginDeps = {
   commonSetting: (key) => AppSettingHelper.getCommonSettings()[key],
   session: () => UserHelper.instance,
   log: LogHelper,
-}
+})
