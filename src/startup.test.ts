@@ -3,13 +3,13 @@ import { AppConfig } from '@/config/appConfig'
 import { AppPlatform } from '@/config/platform'
 import { CrashReporter } from '@/platform/crashReporter'
 import { LogHelper } from '@/utils/logHelper'
-import { DEFAULT_CRASH_FILTER, SDKInitHelper, crashFilterPattern, main, runStartup, type StartupDeps } from './startup'
+import { DEFAULT_CRASH_FILTER, SDKInitHelper, crashFilterPattern, main, runStartup, type StartupServices } from './startup'
 
 let log: string[]
 let crash: CrashReporter
 let opts: { agreed: unknown; common: unknown; user: { uid?: unknown; appNumber?: unknown } | null; channelName: string; appChannel: string; build: string; initReply: string | null; preloadFails?: boolean }
 
-function fakeDeps(): StartupDeps {
+function fakeDeps(): StartupServices {
   const rec =
     <T>(name: string, value: T) =>
     async () => {

@@ -15,6 +15,7 @@ import { SharedPreferencesSyncHelper, StorageHelper } from '@/utils/storageHelpe
 import { UserHelper } from '@/utils/userHelper'
 import { WechatHelper } from '@/utils/wechatHelper'
 import { preloadAfterConsent } from './startupPreload'
+import { defineServices } from '@/utils/services'
 
 export type StartRoute = 'tabbar_page' | 'agreement_page'
 
@@ -23,7 +24,7 @@ export const DEFAULT_CRASH_FILTER = 'SocketException|mqtt|HandshakeException|Ope
 export const AGREEMENT_KEY = 'hasAgreeUserAgreement'
 
 /** What start-up calls in the other parts of the app; tests replace pieces of it. */
-export interface StartupDeps {
+export interface StartupServices {
   crash: Pick<CrashReporter, 'runGuarded' | 'init' | 'setUserId' | 'putUserData' | 'setAppChannel'>
   commonSettings(): Promise<Record<string, unknown>>
   lockPortrait(): Promise<void>
@@ -52,7 +53,7 @@ export interface StartupDeps {
   preload?(): void
 }
 
-export const startupDeps: StartupDeps = {
+export const startupServices: StartupServices = defineServices({
   crash: crashReporter,
   commonSettings: () => AppSettingHelper.getCommonSettingsSync(),
   lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }),
@@ -78,10 +79,10 @@ export const startupDeps: StartupDeps = {
   tmpUid: () => QivProxy.instance.tmpUid,
   sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
   preload: () => preloadAfterConsent(),
-}
+})
 
 /** The crash filter from the stored settings, or the default when there is none usable. */
-export async function crashFilterPattern(deps: StartupDeps = startupDeps): Promise<string> {
+export async function crashFilterPattern(deps: StartupServices = startupServices): Promise<string> {
   try {
     const v = (await deps.commonSettings()).buglyFilterRegExp
     return typeof v === 'string' ? v : DEFAULT_CRASH_FILTER
@@ -110,7 +111,7 @@ let permissionSdks: Promise<void> | null = null
 
 /** The app's SDK set-up: what needs no consent, and what waits for the user's consent. */
 export class SDKInitHelper {
-  static deps: StartupDeps = startupDeps
+  static deps: StartupServices = startupServices
 
   static initNormalSdks(): void {
     LogHelper.d('开始初始化SDK：initNormalSdks')
@@ -218,7 +219,7 @@ export class SDKInitHelper {
  * has agreed — the consent-gated set-up. Answers the start route.
  */
 export async function runStartup(
-  deps: StartupDeps = startupDeps,
+  deps: StartupServices = startupServices,
 ): Promise<{ initialRoute: StartRoute; setupError?: unknown }> {
   SDKInitHelper.deps = deps
   SDKInitHelper.initNormalSdks()
@@ -245,7 +246,7 @@ export async function runStartup(
  * runs start-up inside the crash reporter's guarded run and hands the start
  * route to `mount`. Returns once the guarded run has begun.
  */
-export async function main(mount: (initialRoute: StartRoute) => void, deps: StartupDeps = startupDeps): Promise<void> {
+export async function main(mount: (initialRoute: StartRoute) => void, deps: StartupServices = startupServices): Promise<void> {
   const pattern = await crashFilterPattern(deps)
   deps.crash.runGuarded(
     async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { PageContext } from '@/widgets/common/commonPageState'
-import { pageBaseDeps } from '@/widgets/common/pageBaseDeps'
+import { pageBaseServices } from '@/widgets/common/pageBaseServices'
 import type { NavRoute } from '@/utils/navigator/appNavigator'
 import { noticePageDeps } from './noticePageDeps'
 import { UnregisteredPageState } from './unregisteredPageState'
@@ -16,7 +16,7 @@ const flush = async () => {
 }
 
 beforeEach(() => {
-  vi.spyOn(pageBaseDeps.tracker, 'pageView').mockImplementation(() => {})
+  vi.spyOn(pageBaseServices.tracker, 'pageView').mockImplementation(() => {})
   section = { consignment_unregister_dealway: '<p>退回处理</p>' }
   stored = {}
   d = {

@@ -11,10 +11,10 @@ let unplug = () => {}
 afterEach(() => unplug())
 const wechat = vi.hoisted(() => ({ wechatLogin: vi.fn(async () => undefined) }))
 vi.mock('./wechatLogin', () => wechat)
-vi.mock('@/widgets/common/pageBaseDeps', () => {
+vi.mock('@/widgets/common/pageBaseServices', () => {
   const quiet = () => {}
   return {
-    pageBaseDeps: {
+    pageBaseServices: {
       log: { d: quiet, e: quiet, p: quiet, wtf: quiet },
       tracker: { pageView: quiet },
       hasAgreed: async () => false,

@@ -4,8 +4,9 @@ import { LogHelper } from '@/utils/logHelper'
 import { PermissionHelper } from '@/utils/permissionHelper'
 import { UserHelper } from '@/utils/userHelper'
 import { TrackerQiv } from '@/support/qivTracker'
+import { defineServices } from '@/utils/services'
 
-export interface LaunchDeps {
+export interface LaunchServices {
   refreshSettings(): Promise<unknown>
   trackEvent(name: string, map: Record<string, unknown>): void
   isLoginedSync(): boolean
@@ -15,7 +16,7 @@ export interface LaunchDeps {
   eventStartWithAppname(map: Record<string, unknown>): void
 }
 
-export const launchDeps: LaunchDeps = {
+export const launchServices: LaunchServices = defineServices({
   refreshSettings: () => AppSettingHelper.refreshSettings(),
   trackEvent: (name, map) => TrackerQiv.instance.event(name, map),
   isLoginedSync: () => UserHelper.instance.isLoginedSync(),
@@ -23,10 +24,10 @@ export const launchDeps: LaunchDeps = {
   os: () => AppPlatform.os,
   hasNotificationPermission: () => PermissionHelper.hasNotificationPermission(),
   eventStartWithAppname: (map) => TrackerQiv.instance.eventStartWithAppname(map),
-}
+})
 
 /** The launch step: settings refresh and the launch reports. */
-export async function launchStep(deps: LaunchDeps = launchDeps): Promise<void> {
+export async function launchStep(deps: LaunchServices = launchServices): Promise<void> {
   void Promise.resolve(deps.refreshSettings()).catch((e) => LogHelper.e(e))
   const logined = deps.isLoginedSync()
   deps.trackEvent('event_launchApp', { isLogin: logined })
@@ -41,7 +42,7 @@ let launched: Promise<void> | null = null
  * Runs the launch step once per process, however often the root is built.
  * Errors are logged: the launch reports must never stop the app.
  */
-export function runLaunchStepOnce(deps: LaunchDeps = launchDeps): Promise<void> {
+export function runLaunchStepOnce(deps: LaunchServices = launchServices): Promise<void> {
   launched ??= launchStep(deps).catch((e) => LogHelper.e('launch step: ' + String(e)))
   return launched
 }

@@ -4,8 +4,8 @@ import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
 import { PageContext } from '@/widgets/common/commonPageState'
 import { TabbarPageState } from './tabbarPageState'
 import { MainBottomTabType } from './mainBottomTabType'
-import type { TabbarDeps } from './tabbarDeps'
-import { launchStep, resetLaunchStepForTest, runLaunchStepOnce, type LaunchDeps } from './launchStep'
+import type { TabbarServices } from './tabbarServices'
+import { launchStep, resetLaunchStepForTest, runLaunchStepOnce, type LaunchServices } from './launchStep'
 
 type User = { isAppBoundWechatUser?: boolean; isAppBoundMobile?: boolean } | null
 
@@ -18,7 +18,7 @@ function setup(opts: { args?: Record<string, unknown>; logined?: boolean; user?:
     origFire(e)
   }
   const session = { logined: opts.logined ?? false, user: opts.user ?? null, unread: opts.unread ?? false }
-  const deps: TabbarDeps = {
+  const deps: TabbarServices = {
     bus,
     isLogined: async () => session.logined,
     isLoginedSync: () => session.logined,
@@ -179,7 +179,7 @@ describe('tab page', () => {
 })
 
 describe('launch step', () => {
-  function launchDeps(logined: boolean): LaunchDeps {
+  function launchServices(logined: boolean): LaunchServices {
     return {
       refreshSettings: vi.fn(async () => true),
       trackEvent: vi.fn(),
@@ -192,19 +192,19 @@ describe('launch step', () => {
   }
 
   it('refreshes settings and reports the launch; a logged-in user also gets the start event', async () => {
-    const d = launchDeps(true)
+    const d = launchServices(true)
     await launchStep(d)
     expect(d.refreshSettings).toHaveBeenCalled()
     expect(d.trackEvent).toHaveBeenCalledWith('event_launchApp', { isLogin: true })
     expect(d.eventStartWithAppname).toHaveBeenCalledWith({ uid: '42', os: 'ios', open: '1' })
-    const out = launchDeps(false)
+    const out = launchServices(false)
     await launchStep(out)
     expect(out.eventStartWithAppname).not.toHaveBeenCalled()
   })
 
   it('runs once per process however often the root is built', async () => {
     resetLaunchStepForTest()
-    const d = launchDeps(false)
+    const d = launchServices(false)
     await runLaunchStepOnce(d)
     await runLaunchStepOnce(d)
     expect(d.trackEvent).toHaveBeenCalledTimes(1)

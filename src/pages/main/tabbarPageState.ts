@@ -10,7 +10,7 @@ import {
   UpdateDrovanRecordsListData,
 } from '@/utils/eventHelper'
 import { BAR_TABS, MainBottomTabType } from './mainBottomTabType'
-import { tabbarDeps, type TabbarDeps } from './tabbarDeps'
+import { tabbarServices, type TabbarServices } from './tabbarServices'
 
 export interface TabItem {
   tab: MainBottomTabType
@@ -36,7 +36,7 @@ export class TabbarPageState extends CommonPageState {
 
   constructor(
     private readonly startArgs: Record<string, unknown> | null | undefined = {},
-    private readonly deps: TabbarDeps = tabbarDeps,
+    private readonly services: TabbarServices = tabbarServices,
   ) {
     super()
   }
@@ -53,34 +53,34 @@ export class TabbarPageState extends CommonPageState {
   /** Set-up, in the page's fixed order. */
   override initState(context: PageContext): void {
     this.view.currentTab = MainBottomTabType.byName(this.startArgs?.tabName) ?? MainBottomTabType.home
-    this.commAddSubscription(this.deps.onResume(() => this.onResume()))
+    this.commAddSubscription(this.services.onResume(() => this.onResume()))
     this.commAddSubscription(
-      this.deps.bus.on(TabbarIndexChangeEvent, (e) => {
+      this.services.bus.on(TabbarIndexChangeEvent, (e) => {
         const i = this.view.tabItems.findIndex((it) => it.label === e.tab.label)
         // A tab without a bar item (change, consignment) leaves the bar as it is.
         if (i >= 0) void this.indexChanged(i)
       }),
     )
-    this.commAddSubscription(this.deps.bus.on(MessageCenterInfoChangedEvent, () => this.resetTabbar()))
+    this.commAddSubscription(this.services.bus.on(MessageCenterInfoChangedEvent, () => this.resetTabbar()))
     this.resetTabbar()
     super.initState(context)
     void this.queryUser()
-    this.commSetTimeout(() => void this.deps.clipboardCheck(), 1000)
-    void Promise.resolve(this.deps.adAttribution()).catch((e) => this.deps.log.e(e))
+    this.commSetTimeout(() => void this.services.clipboardCheck(), 1000)
+    void Promise.resolve(this.services.adAttribution()).catch((e) => this.services.log.e(e))
     // A broken update file ends the check with an error for the crash reporter.
-    void this.commCheckAppUpdate().catch((e) => this.deps.reportError(e))
+    void this.commCheckAppUpdate().catch((e) => this.services.reportError(e))
   }
 
   private async queryUser(): Promise<void> {
-    if (!(await this.deps.isLogined())) return
-    void this.deps.updateUserInfo()
-    void this.deps.queryUserMessageInfo()
-    this.deps.bus.fire(new TabbarResetEvent(false, true))
+    if (!(await this.services.isLogined())) return
+    void this.services.updateUserInfo()
+    void this.services.queryUserMessageInfo()
+    this.services.bus.fire(new TabbarResetEvent(false, true))
   }
 
   /** Rebuilds the bar items (and the unread dot). */
   resetTabbar(): void {
-    const dot = this.deps.canUnreadMsg()
+    const dot = this.services.canUnreadMsg()
     this.view.tabItems = BAR_TABS.map((tab) => ({
       tab,
       label: tab.label,
@@ -90,66 +90,66 @@ export class TabbarPageState extends CommonPageState {
     }))
     const i = this.view.tabItems.findIndex((it) => it.label === this.view.currentTab.label)
     if (i >= 0) this.view.pageIndex = i
-    else this.deps.log.e('======异常 ' + this.view.currentTab.name + ' has no bar item')
+    else this.services.log.e('======异常 ' + this.view.currentTab.name + ' has no bar item')
   }
 
   /** A tap on bar item i, or a tab-switch event. */
   async indexChanged(index: number): Promise<void> {
     if (index >= this.view.tabItems.length || index < 0) index = 0
-    const logined = await this.deps.isLogined()
+    const logined = await this.services.isLogined()
     if (this.disposed) return
     const item = this.view.tabItems[index]
     if (!item) return
-    if (logined) void this.deps.queryUserMessageInfo()
+    if (logined) void this.services.queryUserMessageInfo()
 
     if (item.label === MainBottomTabType.cabinet.label) {
       if (!logined) {
-        this.deps.openLogin()
+        this.services.openLogin()
         return
       }
-      const user = this.deps.user()
+      const user = this.services.user()
       if (user?.isAppBoundWechatUser !== true) {
-        void this.deps.wechatBind()
+        void this.services.wechatBind()
         return
       }
       if (user.isAppBoundMobile !== true) {
-        this.deps.openBindPage()
+        this.services.openBindPage()
         return
       }
     }
 
     const tab = MainBottomTabType.byLabel(item.label) ?? MainBottomTabType.home
     this.view.currentTab = tab
-    this.deps.log.d(tab.name)
-    this.deps.trackTabView('tabbar_page_' + tab.name)
-    if (tab === MainBottomTabType.change) this.deps.trackEvent('click_home_tab', {})
-    if (tab === MainBottomTabType.consignment) this.deps.trackEvent('click_consignment_tab', {})
+    this.services.log.d(tab.name)
+    this.services.trackTabView('tabbar_page_' + tab.name)
+    if (tab === MainBottomTabType.change) this.services.trackEvent('click_home_tab', {})
+    if (tab === MainBottomTabType.consignment) this.services.trackEvent('click_consignment_tab', {})
     this.view.pageIndex = index
 
-    if (tab === MainBottomTabType.cabinet) this.deps.bus.fire(new RefreshCabinetData(true, false))
+    if (tab === MainBottomTabType.cabinet) this.services.bus.fire(new RefreshCabinetData(true, false))
     else if (tab === MainBottomTabType.mine) {
-      if (!this.deps.isStoreReview() && this.deps.isLoginedSync()) void this.deps.updateUserInfo()
-    } else if (tab === MainBottomTabType.home) this.deps.bus.fire(new UpdateDrovanRecordsListData())
+      if (!this.services.isStoreReview() && this.services.isLoginedSync()) void this.services.updateUserInfo()
+    } else if (tab === MainBottomTabType.home) this.services.bus.fire(new UpdateDrovanRecordsListData())
   }
 
   /** A route above the tab page was popped (a dialog included). */
   override didPopPrevious(route: NavRoute, previousRoute: NavRoute | undefined): void {
-    if (this.view.currentTab === MainBottomTabType.home) this.deps.bus.fire(new UpdateDrovanRecordsListData())
+    if (this.view.currentTab === MainBottomTabType.home) this.services.bus.fire(new UpdateDrovanRecordsListData())
     super.didPopPrevious(route, previousRoute)
   }
 
   override onPopPrevious(): void {
-    this.deps.bus.fire(new BalanceInfoChangeEvent())
+    this.services.bus.fire(new BalanceInfoChangeEvent())
   }
 
   /** The app came back to the foreground. */
   onResume(): void {
-    this.commSetTimeout(() => void this.deps.clipboardCheck(), 100)
+    this.commSetTimeout(() => void this.services.clipboardCheck(), 100)
   }
 
   override dispose(): void {
     if (this.disposed) return
-    this.deps.log.d('tabbar dispose')
+    this.services.log.d('tabbar dispose')
     super.dispose()
   }
 }

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { acceptChannelMessage, encodeFullUri, htmlDataUri, loadableUrl, offlineAssetFor } from './webviewUrl'
 import { WebviewPageState } from './webviewPageState'
-import type { WebviewDeps } from './webviewDeps'
+import type { WebviewServices } from './webviewServices'
 import { PageContext } from '@/widgets/common/commonPageState'
 import { appNavigator } from '@/utils/navigator/appNavigator'
-import { pageBaseDeps } from '@/widgets/common/pageBaseDeps'
+import { pageBaseServices } from '@/widgets/common/pageBaseServices'
 
 describe('what the web view loads', () => {
   it.each([
@@ -58,7 +58,7 @@ describe('frame messages', () => {
   })
 })
 
-function deps(over: Partial<WebviewDeps> = {}): WebviewDeps & { log: string[] } {
+function deps(over: Partial<WebviewServices> = {}): WebviewServices & { log: string[] } {
   const log: string[] = []
   return {
     log,
@@ -75,8 +75,8 @@ function deps(over: Partial<WebviewDeps> = {}): WebviewDeps & { log: string[] } 
   }
 }
 
-function started(d: WebviewDeps, args: Record<string, unknown>) {
-  vi.spyOn(pageBaseDeps.tracker, 'pageView').mockImplementation(() => {})
+function started(d: WebviewServices, args: Record<string, unknown>) {
+  vi.spyOn(pageBaseServices.tracker, 'pageView').mockImplementation(() => {})
   const s = new WebviewPageState(d)
   s.initState(new PageContext(appNavigator.createRoute({ name: 'webview_page', component: {}, args })))
   s.didPush()

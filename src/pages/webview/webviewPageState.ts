@@ -1,6 +1,6 @@
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { acceptChannelMessage, encodeFullUri, htmlDataUri, loadableUrl, offlineAssetFor } from './webviewUrl'
-import { webviewDeps, type WebviewDeps } from './webviewDeps'
+import { webviewServices, type WebviewServices } from './webviewServices'
 
 /**
  * Shows one web address in a frame with a title bar. Only http(s)
@@ -17,7 +17,7 @@ export class WebviewPageState extends CommonPageState {
   /** Whether the frame may keep its own origin (never for our own origin). */
   sameOriginAllowed = false
 
-  constructor(private readonly deps: WebviewDeps = webviewDeps) {
+  constructor(private readonly services: WebviewServices = webviewServices) {
     super()
   }
 
@@ -33,14 +33,14 @@ export class WebviewPageState extends CommonPageState {
 
   override onStart(): void {
     const line = '='.repeat(69)
-    this.deps.logDebug(line + 'start' + line)
-    this.deps.logDebug('web标题：' + this.title)
-    this.deps.logDebug('web链接：' + this.url)
-    this.deps.logDebug('='.repeat(70) + 'end' + '='.repeat(70))
+    this.services.logDebug(line + 'start' + line)
+    this.services.logDebug('web标题：' + this.title)
+    this.services.logDebug('web链接：' + this.url)
+    this.services.logDebug('='.repeat(70) + 'end' + '='.repeat(70))
     this.open(this.url)
     // The offline text is our own file; should it not be readable, the page
     // simply stays empty (it never takes the app down).
-    void this.onWebViewCreated().catch((e) => this.deps.logError('web view: ' + String(e)))
+    void this.onWebViewCreated().catch((e) => this.services.logError('web view: ' + String(e)))
   }
 
   /** Loads an address when the rules allow it; anything else loads nothing. */
@@ -48,7 +48,7 @@ export class WebviewPageState extends CommonPageState {
     const u = loadableUrl(raw)
     if (!u) return
     const href = encodeFullUri(raw.trim())
-    if (this.deps.blockedUrl && href === this.deps.blockedUrl) return
+    if (this.services.blockedUrl && href === this.services.blockedUrl) return
     const own = typeof location !== 'undefined' && u.origin === location.origin
     this.sameOriginAllowed = !own
     // A frame without its own origin posts with the opaque origin "null".
@@ -59,11 +59,11 @@ export class WebviewPageState extends CommonPageState {
 
   /** Offline, an agreement title shows the app's own text. */
   async onWebViewCreated(): Promise<void> {
-    const title = this.title || (await this.deps.appName())
-    const online = await this.deps.isOnline()
+    const title = this.title || (await this.services.appName())
+    const online = await this.services.isOnline()
     const asset = offlineAssetFor(title)
     if (online || !asset || this.disposed) return
-    const html = await this.deps.readAsset(asset)
+    const html = await this.services.readAsset(asset)
     if (this.disposed) return
     this.frameSrc = htmlDataUri(html)
     this.expectedOrigin = 'null'
@@ -73,25 +73,25 @@ export class WebviewPageState extends CommonPageState {
 
   pageStarted(): void {
     this.loading = true
-    this.deps.showLoading()
+    this.services.showLoading()
   }
 
   pageFinished(): void {
     if (!this.loading) return
     this.loading = false
-    this.deps.dismissLoading()
+    this.services.dismissLoading()
   }
 
   /** A message event of the window; returns whether it was taken. */
   onMessage(e: { source: unknown; origin: string; data: unknown }, frameWindow: unknown): boolean {
     const msg = acceptChannelMessage(e, frameWindow, this.expectedOrigin)
     if (!msg) return false
-    this.deps.logDebug(msg.message)
+    this.services.logDebug(msg.message)
     return true
   }
 
   override dispose(): void {
-    this.deps.dismissLoading()
+    this.services.dismissLoading()
     super.dispose()
   }
 }

@@ -1,4 +1,4 @@
-import { pageBaseDeps } from './pageBaseDeps'
+import { pageBaseServices } from './pageBaseServices'
 
 /**
  * Ignores taps while the previous tap's work still runs. A tap action's
@@ -15,7 +15,7 @@ export class CallOnce {
       if (onTap) onTap()
       else if (asyncAction) await asyncAction()
     } catch (e) {
-      pageBaseDeps.log.e('Error when executing action for user click: ' + (e instanceof Error ? e.message : String(e)))
+      pageBaseServices.log.e('Error when executing action for user click: ' + (e instanceof Error ? e.message : String(e)))
     } finally {
       this.busy = false
     }

@@ -6,7 +6,7 @@ import { appNavigator } from '@/utils/navigator/appNavigator'
 import { AppRouteObserver } from '@/utils/navigator/routeObserver'
 import { CommonPageState, usePageState, useViewState } from './commonPageState'
 import { Lifetime } from '@/utils/lifetime'
-import { pageBaseDeps } from './pageBaseDeps'
+import { pageBaseServices } from './pageBaseServices'
 import { notFoundEntry } from '@/utils/routeHelper'
 
 /** A page state that writes down what the base does to it. */
@@ -43,8 +43,8 @@ beforeEach(async () => {
   vi.useFakeTimers()
   Recorder.all = []
   pageViews.length = 0
-  vi.spyOn(pageBaseDeps, 'hasAgreed').mockResolvedValue(false)
-  vi.spyOn(pageBaseDeps.tracker, 'pageView').mockImplementation((name, args) => void pageViews.push({ name, args }))
+  vi.spyOn(pageBaseServices, 'hasAgreed').mockResolvedValue(false)
+  vi.spyOn(pageBaseServices.tracker, 'pageView').mockImplementation((name, args) => void pageViews.push({ name, args }))
   appNavigator.reset([{ name: 'tabbar_page', component: Page, props: { label: 'tab' } }])
   wrapper = mount(NavigatorView, { props: { initialRoute: 'tabbar_page' }, attachTo: document.body })
   await nextTick()
@@ -73,10 +73,10 @@ describe('page base', () => {
   })
 
   it('a page view that throws does not stop the start hook', async () => {
-    vi.spyOn(pageBaseDeps.tracker, 'pageView').mockImplementation(() => {
+    vi.spyOn(pageBaseServices.tracker, 'pageView').mockImplementation(() => {
       throw new Error('tracker')
     })
-    const err = vi.spyOn(pageBaseDeps.log, 'e').mockImplementation(() => {})
+    const err = vi.spyOn(pageBaseServices.log, 'e').mockImplementation(() => {})
     void appNavigator.push({ name: 'drovan_page', component: Page, props: { label: 'a' } })
     await settle()
     expect(err).toHaveBeenCalledWith('页面PV埋点异常')

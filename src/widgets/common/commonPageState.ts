@@ -3,7 +3,7 @@ import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
 import { AppRouteObserver, type CustomRouteAware } from '@/utils/navigator/routeObserver'
 import { Lifetime, type Releasable, type TimerHandle } from '@/utils/lifetime'
 import { NAV_ROUTE_KEY, PageContext } from '@/utils/navigator/pageContext'
-import { pageBaseDeps } from './pageBaseDeps'
+import { pageBaseServices } from './pageBaseServices'
 
 /** Something the page holds and must let go of when it is disposed. */
 export type CommSubscription = Releasable
@@ -68,10 +68,10 @@ export class CommonPageState extends Lifetime implements CustomRouteAware {
     this.commNeedSetState = false
     this._mounted = true
     currentContext = context
-    void pageBaseDeps
+    void pageBaseServices
       .hasAgreed()
       .then((agreed) => {
-        if (agreed) void Promise.resolve(pageBaseDeps.refreshSettings()).catch(() => undefined)
+        if (agreed) void Promise.resolve(pageBaseServices.refreshSettings()).catch(() => undefined)
       })
       .catch(() => undefined)
   }
@@ -86,7 +86,7 @@ export class CommonPageState extends Lifetime implements CustomRouteAware {
     if (this.disposed) return
     super.dispose()
     this.commContext = null
-    pageBaseDeps.log.p('=======**=======页面销毁-onDispose  commPageName:' + (this._commPageName ?? '') + '  =======**=======')
+    pageBaseServices.log.p('=======**=======页面销毁-onDispose  commPageName:' + (this._commPageName ?? '') + '  =======**=======')
     AppRouteObserver.routeObserver.unsubscribe(this)
   }
 
@@ -98,16 +98,16 @@ export class CommonPageState extends Lifetime implements CustomRouteAware {
     this.commPageArgs = (route?.args as Record<string, unknown> | null | undefined) ?? {}
     currentContext = this.commContext
     try {
-      pageBaseDeps.tracker.pageView(this._commPageName, this.commPageArgs)
+      pageBaseServices.tracker.pageView(this._commPageName, this.commPageArgs)
     } catch {
-      pageBaseDeps.log.e('页面PV埋点异常')
+      pageBaseServices.log.e('页面PV埋点异常')
     }
     this.onStart()
   }
 
   didPushNext(route: NavRoute, previousRoute: NavRoute | undefined): void {
     if (route.name) {
-      pageBaseDeps.log.p(
+      pageBaseServices.log.p(
         '=======**=======打开其他页面-onPushNext  commPageName:' +
           (this._commPageName ?? '') +
           ' currentPage:' +
@@ -128,7 +128,7 @@ export class CommonPageState extends Lifetime implements CustomRouteAware {
     }
     currentContext = this.commContext
     this.onPopPrevious()
-    pageBaseDeps.log.p(
+    pageBaseServices.log.p(
       '=======**=======返回当前页面-onPopNext  commNeedSetState:' +
         this.commNeedSetState +
         '  commPageName:' +
@@ -148,7 +148,7 @@ export class CommonPageState extends Lifetime implements CustomRouteAware {
   didPop(route: NavRoute, previousRoute: NavRoute | undefined): void {
     if (!route.name) return
     this.commPageClosed = true
-    pageBaseDeps.log.p(
+    pageBaseServices.log.p(
       '=======**=======页面退出-onDetach commPageName:' +
         (this._commPageName ?? '') +
         ' currentPage: ' +
@@ -163,7 +163,7 @@ export class CommonPageState extends Lifetime implements CustomRouteAware {
 
   /** Applies a change and rebuilds, or remembers the wish when the page is gone. */
   commSetState(change?: () => void): void {
-    pageBaseDeps.log.d('commSetState mounted:' + this.mounted + '  commPageClosed:' + this.commPageClosed + '  ' + Date.now() * 1000)
+    pageBaseServices.log.d('commSetState mounted:' + this.mounted + '  commPageClosed:' + this.commPageClosed + '  ' + Date.now() * 1000)
     if (!this.mounted) {
       this.commNeedSetState = true
       return
@@ -205,7 +205,7 @@ export class CommonPageState extends Lifetime implements CustomRouteAware {
   }
 
   protected override onReleaseError(e: unknown): void {
-    pageBaseDeps.log.e(String(e))
+    pageBaseServices.log.e(String(e))
   }
 
   /** Looks for an app update; shows the update dialog or, with `showToast`, "当前是最新版本". */

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
 import { CallOnce } from './callOnce'
 import { appBarTitleColor } from './appBarColors'
-import { pageBaseDeps } from './pageBaseDeps'
+import { pageBaseServices } from './pageBaseServices'
 import CallOnceGestureDetector from './CallOnceGestureDetector.vue'
 import CommonAppBar from './CommonAppBar.vue'
 import { appNavigator } from '@/utils/navigator/appNavigator'
@@ -23,7 +23,7 @@ describe('CallOnce', () => {
   })
 
   it('runs only the tap action when both are given; an error is logged and the next tap works', async () => {
-    const err = vi.spyOn(pageBaseDeps.log, 'e').mockImplementation(() => {})
+    const err = vi.spyOn(pageBaseServices.log, 'e').mockImplementation(() => {})
     const c = new CallOnce()
     const tap = vi.fn()
     const action = vi.fn(async () => {})

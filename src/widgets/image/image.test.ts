@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { imageByPath, isAssetPath, showPlaceholderOnError } from './imageHelper'
-import { saveImage, SAVE_EMPTY_URL_TEXT, SAVE_FAILED_TEXT, SAVE_NO_PERMISSION_TEXT, SAVE_OK_TEXT, type SaveImageDeps } from './saveImage'
+import { saveImage, SAVE_EMPTY_URL_TEXT, SAVE_FAILED_TEXT, SAVE_NO_PERMISSION_TEXT, SAVE_OK_TEXT, type SaveImageServices } from './saveImage'
 
 describe('imageByPath', () => {
   it.each([
@@ -38,7 +38,7 @@ describe('showPlaceholderOnError', () => {
   })
 })
 
-function deps(over: Partial<SaveImageDeps> = {}): SaveImageDeps {
+function deps(over: Partial<SaveImageServices> = {}): SaveImageServices {
   return {
     storageStatus: vi.fn(async () => 'granted' as const),
     requestStorage: vi.fn(async () => 'granted' as const),
@@ -79,7 +79,7 @@ describe('saveImage', () => {
     ['an empty saver result', { saver: { save: async () => '' } }],
     ['a download error', { fetchBytes: async () => Promise.reject(new Error('HTTP 404')) }],
   ])('%s shows the failure text and never throws', async (_n, over) => {
-    const d = deps(over as Partial<SaveImageDeps>)
+    const d = deps(over as Partial<SaveImageServices>)
     await expect(saveImage('https://oss.example/qr.png', d)).resolves.toBeUndefined()
     expect(d.showError).toHaveBeenCalledWith(SAVE_FAILED_TEXT)
     expect(d.showSuccess).not.toHaveBeenCalled()

@@ -3,13 +3,14 @@ import { Permissions, type PermissionStatus } from '@/platform/permissions'
 import { ToastHelper } from '@/utils/toastHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { gallerySaver, type GallerySaver } from './gallerySaver'
+import { defineServices } from '@/utils/services'
 
 export const SAVE_EMPTY_URL_TEXT = '保存失败，图片不存在！'
 export const SAVE_NO_PERMISSION_TEXT = '无法存储图片，请先授权！'
 export const SAVE_FAILED_TEXT = '图片保存失败'
 export const SAVE_OK_TEXT = '保存成功'
 
-export interface SaveImageDeps {
+export interface SaveImageServices {
   storageStatus(): Promise<PermissionStatus>
   requestStorage(): Promise<PermissionStatus>
   /** A plain GET of the bytes (a fresh client: no app headers or interceptors). */
@@ -22,7 +23,7 @@ export interface SaveImageDeps {
 
 const granted = (s: PermissionStatus) => s === 'granted' || s === 'limited'
 
-export const saveImageDeps: SaveImageDeps = {
+export const saveImageServices: SaveImageServices = defineServices({
   storageStatus: () => Permissions.status('storage'),
   requestStorage: async () => (await Permissions.request(['storage'])).storage,
   fetchBytes: async (url) => {
@@ -33,7 +34,7 @@ export const saveImageDeps: SaveImageDeps = {
   showSuccess: (t) => void ToastHelper.showSuccess(t),
   showError: (t) => void ToastHelper.showToast(t),
   logError: (t) => LogHelper.e(t),
-}
+})
 
 class SaveFailure extends Error {}
 
@@ -41,7 +42,7 @@ class SaveFailure extends Error {}
  * Downloads a picture and saves it to the photo gallery. Never fails
  * towards the caller: every failure is logged and shown as a toast.
  */
-export async function saveImage(url: string | null | undefined, deps: SaveImageDeps = saveImageDeps): Promise<void> {
+export async function saveImage(url: string | null | undefined, deps: SaveImageServices = saveImageServices): Promise<void> {
   try {
     if (!url) throw new SaveFailure(SAVE_EMPTY_URL_TEXT)
     let status = await deps.storageStatus()

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { UpdateAppModel, UpdateDatasPlatfrom } from '@/model/update/updateAppModel'
-import { DOWNLOAD_FAIL_TEXT, INSTALL_TEXT, isAllowedDownloadAddress, UpdateDialogState, type UpdateDialogDeps } from './updateDialogState'
+import { DOWNLOAD_FAIL_TEXT, INSTALL_TEXT, isAllowedDownloadAddress, UpdateDialogState, type UpdateDialogServices } from './updateDialogState'
 import type { DownloadOptions } from './apkDownloader'
 
 describe('update file model', () => {
@@ -26,7 +26,7 @@ describe('update file model', () => {
 
 interface Harness {
   state: UpdateDialogState
-  deps: UpdateDialogDeps
+  deps: UpdateDialogServices
   progress: DownloadOptions | null
   finish(): void
   fail(e: unknown): void
@@ -36,7 +36,7 @@ function harness(block: Record<string, unknown>, opts: { ios?: boolean; appVersi
   let resolve!: () => void
   let reject!: (e: unknown) => void
   const h = { progress: null as DownloadOptions | null } as Harness
-  const deps: UpdateDialogDeps = {
+  const deps: UpdateDialogServices = {
     isIOS: () => opts.ios ?? false,
     appVersionCode: () => opts.appVersion ?? 100,
     appChannelName: async () => 'huawei',

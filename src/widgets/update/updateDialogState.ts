@@ -5,7 +5,7 @@ import type { ApkDownloader } from './apkDownloader'
 export const DOWNLOAD_FAIL_TEXT = '下载失败，可前往应用市场更新！'
 export const INSTALL_TEXT = '开始安装'
 
-export interface UpdateDialogDeps {
+export interface UpdateDialogServices {
   isIOS(): boolean
   appVersionCode(): number
   appChannelName(): Promise<string>
@@ -54,13 +54,13 @@ export class UpdateDialogState {
 
   constructor(
     readonly model: UpdateAppModel,
-    private readonly deps: UpdateDialogDeps,
+    private readonly services: UpdateDialogServices,
   ) {
     const datas = model.upgradeDatas
-    const block = deps.isIOS() ? datas?.ios : datas?.android
+    const block = services.isIOS() ? datas?.ios : datas?.android
     if (!block) throw new Error('update file without a block for this platform')
     // A build that is not newer than the oldest allowed one must update.
-    if (block.minVersionCode >= deps.appVersionCode()) block.isForce = true
+    if (block.minVersionCode >= services.appVersionCode()) block.isForce = true
     this.updateDatasPlatfrom = block
   }
 
@@ -78,29 +78,29 @@ export class UpdateDialogState {
 
   /** "稍后再说". */
   later(): void {
-    this.deps.close()
+    this.services.close()
   }
 
   /** System back: leaves only an optional dialog. Returns whether it closed. */
   back(): boolean {
     if (this.isForce) return false
-    this.deps.close()
+    this.services.close()
     return true
   }
 
   /** "立即升级". */
   async upgrade(): Promise<void> {
     const block = this.updateDatasPlatfrom
-    if (this.deps.isIOS()) {
-      if (!block.isForce) this.deps.close()
-      await this.deps.jumpAppStore(block.downloadPath ?? '')
+    if (this.services.isIOS()) {
+      if (!block.isForce) this.services.close()
+      await this.services.jumpAppStore(block.downloadPath ?? '')
       return
     }
     // A second tap while the permission question is open is ignored.
     if (this.starting || this.view.downloading) return
     this.starting = true
     try {
-      await this.deps.requestStoragePermission()
+      await this.services.requestStoragePermission()
     } catch {
       // The answer is not used: the download goes ahead either way.
     } finally {
@@ -114,7 +114,7 @@ export class UpdateDialogState {
   /** The APK's address. */
   async apkUrl(): Promise<string> {
     const b = this.updateDatasPlatfrom
-    const channel = b.downloadChannel ? b.downloadChannel : await this.deps.appChannelName()
+    const channel = b.downloadChannel ? b.downloadChannel : await this.services.appChannelName()
     return (b.downloadDir ?? '') + 'velmora_' + channel + '_' + (b.versionName ?? '') + '.' + b.versionCode + '.apk'
   }
 
@@ -122,20 +122,20 @@ export class UpdateDialogState {
     this.cancelToken = new AbortController()
     const signal = this.cancelToken.signal
     try {
-      const target = await this.deps.downloader.prepareTarget(this.updateDatasPlatfrom.apkName || 'drovan_app')
+      const target = await this.services.downloader.prepareTarget(this.updateDatasPlatfrom.apkName || 'drovan_app')
       const url = await this.apkUrl()
-      this.deps.log.d('downloadPath:' + url)
-      if (!this.deps.allowsAddress(url)) throw new Error('refused download address ' + url)
-      await this.deps.downloader.download(url, target, {
+      this.services.log.d('downloadPath:' + url)
+      if (!this.services.allowsAddress(url)) throw new Error('refused download address ' + url)
+      await this.services.downloader.download(url, target, {
         signal,
         onProgress: (received, total) => this.onProgress(received, total),
       })
       if (signal.aborted) throw new Error('download cancelled')
       await this.onComplete(target)
     } catch (e) {
-      this.deps.toast(DOWNLOAD_FAIL_TEXT)
+      this.services.toast(DOWNLOAD_FAIL_TEXT)
       if (!this.closed) this.view.downloading = false
-      this.deps.log.e(e)
+      this.services.log.e(e)
     }
   }
 
@@ -153,10 +153,10 @@ export class UpdateDialogState {
   private async onComplete(path: string): Promise<void> {
     this.completed = true
     this.view.progress = 1
-    if (!this.isForce) this.deps.close()
-    await this.deps.delay(1000)
-    this.deps.toast(INSTALL_TEXT)
-    this.deps.sendToNative('install_apk_event', { path })
+    if (!this.isForce) this.services.close()
+    await this.services.delay(1000)
+    this.services.toast(INSTALL_TEXT)
+    this.services.sendToNative('install_apk_event', { path })
   }
 
   /** The dialog went away: a running download is cancelled. */

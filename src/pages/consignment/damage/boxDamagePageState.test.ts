@@ -4,7 +4,7 @@ import { BoxDamageHandleInfo } from '@/model/consignment/consignmentBoxDamageMod
 import { PageContext } from '@/widgets/common/commonPageState'
 import { EmptyViewState } from '@/widgets/common/emptyViewState'
 import type { NavRoute } from '@/utils/navigator/appNavigator'
-import { pageBaseDeps } from '@/widgets/common/pageBaseDeps'
+import { pageBaseServices } from '@/widgets/common/pageBaseServices'
 import { DeliverBoxDamagePageState } from '@/pages/deliver/deliverBoxDamagePageState'
 import { noticePageDeps } from '../noticePageDeps'
 import { BoxDamagePageState } from './boxDamagePageState'
@@ -52,8 +52,8 @@ const flush = async () => {
 }
 
 beforeEach(() => {
-  vi.spyOn(pageBaseDeps.tracker, 'pageView').mockImplementation(() => {})
-  vi.spyOn(pageBaseDeps.log, 'p').mockImplementation(() => {})
+  vi.spyOn(pageBaseServices.tracker, 'pageView').mockImplementation(() => {})
+  vi.spyOn(pageBaseServices.log, 'p').mockImplementation(() => {})
   settings = structuredClone(SETTINGS)
   stored = {}
   d = {

@@ -4,7 +4,7 @@ import { AppEventBus } from '@/utils/eventHelper'
 import { CasePointUpdateEvent, LiveReconnectedEvent } from '@/support/mqttEvents'
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import { PageContext } from '@/widgets/common/commonPageState'
-import { pageBaseDeps } from '@/widgets/common/pageBaseDeps'
+import { pageBaseServices } from '@/widgets/common/pageBaseServices'
 import { EmptyViewState } from '@/widgets/common/emptyViewState'
 import { FontStyle } from '@/widgets/style/fontStyle'
 import { Points, PrizeInfoPoint, UserPrizePoint } from '@/model/drovan/pointsModel'
@@ -54,8 +54,8 @@ beforeEach(() => {
   }
   logV = vi.fn((_t: string) => {})
   // the page base's page-view event and lifecycle log are not this page's concern here
-  vi.spyOn(pageBaseDeps.tracker, 'pageView').mockImplementation(() => {})
-  vi.spyOn(pageBaseDeps.log, 'p').mockImplementation(() => {})
+  vi.spyOn(pageBaseServices.tracker, 'pageView').mockImplementation(() => {})
+  vi.spyOn(pageBaseServices.log, 'p').mockImplementation(() => {})
   toast = vi.fn((_t: string) => {})
   pop = vi.fn(() => {})
   services = testPointsServices({ api, liveBus: () => liveBus, pop, toast, logV, logI: () => {}, logE: () => {} })

@@ -1,6 +1,6 @@
 /**
- * What the tab page needs from the rest of the app, in one object so the
- * page state can be tested without a DOM.
+ * The tab page's services: what its state reaches outside itself. The state
+ * takes them in its constructor; tests use `testTabbarServices`.
  */
 import { AppLifecycle } from '@/utils/appLifecycle'
 import { AppConfig } from '@/config/appConfig'
@@ -13,8 +13,9 @@ import { ClipboardHelper } from '@/utils/clipboardHelper'
 import { ChannelHelper } from '@/utils/channelHelper'
 import { TrackerQiv } from '@/support/qivTracker'
 import { crashReporter } from '@/platform/crashReporter'
+import { defineServices, replaceServices } from '@/utils/services'
 
-export interface TabbarDeps {
+export interface TabbarServices {
   bus: AppEventBus
   isLogined(): Promise<boolean>
   isLoginedSync(): boolean
@@ -38,7 +39,7 @@ export interface TabbarDeps {
   reportError(error: unknown): void
 }
 
-export const tabbarDeps: TabbarDeps = {
+export const tabbarServices: TabbarServices = defineServices({
   get bus() {
     return EventHelper.bus
   },
@@ -62,4 +63,9 @@ export const tabbarDeps: TabbarDeps = {
   onResume: (fn) => AppLifecycle.onResumed(fn),
   log: LogHelper,
   reportError: (e) => crashReporter.report(e),
+})
+
+/** Tests: the app's defaults with the members given replaced. */
+export function testTabbarServices(over: Partial<TabbarServices> = {}): TabbarServices {
+  return replaceServices(tabbarServices, over)
 }

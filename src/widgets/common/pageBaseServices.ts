@@ -1,11 +1,13 @@
 /**
- * The page base's links to the log, the tracker, storage and the remote
- * settings, in one object so tests can replace them.
+ * The page base's services: the log, the tracker, storage and the remote
+ * settings. Every page state reads them through `CommonPageState`; tests
+ * replace members (`plugServices`, or `vi.spyOn` on a member).
  */
 import { LogHelper } from '@/utils/logHelper'
 import { TrackerQiv } from '@/support/qivTracker'
 import { StorageHelper } from '@/utils/storageHelper'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
+import { defineServices } from '@/utils/services'
 
 export interface PageLog {
   d(text: string): void
@@ -19,7 +21,7 @@ export interface PageTracker {
   pageView(name: string, args: Record<string, unknown>): void
 }
 
-export interface PageBaseDeps {
+export interface PageBaseServices {
   log: PageLog
   tracker: PageTracker
   /** Whether the user has agreed to the user agreement (stored flag). */
@@ -27,7 +29,7 @@ export interface PageBaseDeps {
   refreshSettings(): Promise<unknown>
 }
 
-export const pageBaseDeps: PageBaseDeps = {
+export const pageBaseServices: PageBaseServices = defineServices({
   log: {
     d: (t) => LogHelper.d(t),
     e: (t) => LogHelper.e(t),
@@ -37,4 +39,4 @@ export const pageBaseDeps: PageBaseDeps = {
   tracker: { pageView: (name, args) => TrackerQiv.instance.pageView(name, args) },
   hasAgreed: async () => (await StorageHelper.getStorage('hasAgreeUserAgreement')) === true,
   refreshSettings: () => AppSettingHelper.refreshSettings(),
-}
+})

@@ -1,9 +1,14 @@
+/**
+ * The web view page's services: what its state reaches outside itself. The
+ * state takes them in its constructor; tests use `testWebviewServices`.
+ */
 import { DeviceHelper } from '@/utils/deviceHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { ToastHelper } from '@/utils/toastHelper'
 import { navServices } from '@/utils/navigator/navServices'
+import { defineServices, replaceServices } from '@/utils/services'
 
-export interface WebviewDeps {
+export interface WebviewServices {
   isOnline(): Promise<boolean>
   appName(): Promise<string>
   showLoading(): void
@@ -17,7 +22,7 @@ export interface WebviewDeps {
   blockedUrl: string
 }
 
-export const webviewDeps: WebviewDeps = {
+export const webviewServices: WebviewServices = defineServices({
   isOnline: () => navServices.isOnline(),
   appName: () => DeviceHelper.appName(),
   showLoading: () => void ToastHelper.showLoading('加载中...'),
@@ -32,4 +37,9 @@ export const webviewDeps: WebviewDeps = {
     return r.text()
   },
   blockedUrl: String(import.meta.env.VITE_WEBVIEW_BLOCKED_URL ?? ''),
+})
+
+/** Tests: the app's defaults with the members given replaced. */
+export function testWebviewServices(over: Partial<WebviewServices> = {}): WebviewServices {
+  return replaceServices(webviewServices, over)
 }

@@ -1,3 +1,8 @@
+/**
+ * The update dialog's services: the platform, the version, the channel, the
+ * download and the native host. One member closes the dialog's own entry, so
+ * the object is made per dialog (`updateDialogServices(route)`).
+ */
 import { AppConfig } from '@/config/appConfig'
 import { AppPlatform } from '@/config/platform'
 import { ChannelHelper } from '@/utils/channelHelper'
@@ -8,15 +13,15 @@ import { Permissions } from '@/platform/permissions'
 import { QivProxy } from '@/support/qivProxy'
 import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
 import { apkDownloader } from './apkDownloader'
-import { isAllowedDownloadAddress, type UpdateDialogDeps } from './updateDialogState'
+import { isAllowedDownloadAddress, type UpdateDialogServices } from './updateDialogState'
 
 /** Sends one message to the native host; its reply is not awaited. */
 function sendToNative(event: string, body: Record<string, unknown>): void {
   void QivProxy.instance.sendToNative(event, body).catch((e: unknown) => LogHelper.e(e))
 }
 
-/** The app's wiring of the update dialog, closing the entry `route`. */
-export function updateDialogDeps(route: () => NavRoute | undefined): UpdateDialogDeps {
+/** The app's services for one update dialog, closing the entry `route`. */
+export function updateDialogServices(route: () => NavRoute | undefined): UpdateDialogServices {
   return {
     isIOS: () => AppPlatform.isIOS,
     appVersionCode: () => AppConfig.appVersionCode,
