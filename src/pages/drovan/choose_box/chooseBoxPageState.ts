@@ -169,6 +169,12 @@ export class ChooseBoxPageState extends CommonPageState {
     return this.refresh()
   }
 
+  /** Hands the tapped box back to the draw page; only while this page is the one on top. */
+  choose(box: ChooseBoxDataLike): void {
+    if (!this.commCurrentIsTop()) return
+    this.services.pop({ caseKey: box.caseKey })
+  }
+
   /** "赏级": opens or closes the grade strip without reloading; the next reload follows it. */
   toggleLevelStrip(): void {
     this.levelStripOpen = !this.levelStripOpen

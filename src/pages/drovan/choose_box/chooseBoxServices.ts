@@ -4,6 +4,7 @@
  * `testChooseBoxServices`.
  */
 import { DrovanApi } from '@/pages/drovan/drovanApi'
+import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { defineServices, replaceServices } from '@/utils/services'
 import type { ChooseBoxFilterType } from '@/model/drovan/chooseBoxModel'
 
@@ -62,7 +63,11 @@ const api: ChooseBoxApi = {
     DrovanApi.caseInfos(begin, end, seriesKey, filter, ascending, prizeLevel, onError),
 }
 
-export const chooseBoxServices = defineServices({ api })
+export const chooseBoxServices = defineServices({
+  api,
+  /** Closes the page with a result for the page below. */
+  pop: (result: Record<string, unknown>): void => NavigatorHelper.pop({ arguments: result }),
+})
 
 export type ChooseBoxServices = typeof chooseBoxServices
 
