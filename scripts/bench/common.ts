@@ -29,6 +29,17 @@ export function firstScreenLine(buildOutput: string): string {
   return /first screen gzipped: .*/.exec(buildOutput)?.[0] ?? 'first screen size: (not reported)'
 }
 
+/** The first screen's JS budget: the entry chunk and what it imports statically, gzipped. */
+export const ENTRY_BUDGET_KB = 100
+
+/** The entry chunk's gzipped size (with its static imports) against its budget, from the build's line. */
+export function entryBudgetLine(buildOutput: string): string {
+  const kb = /first screen gzipped: JS ([\d.]+) KB/.exec(buildOutput)?.[1]
+  if (kb === undefined) return 'entry chunk gzipped: (not reported)'
+  const over = Number(kb) > ENTRY_BUDGET_KB
+  return `entry chunk and its static imports, gzipped: ${kb} KB (budget ${ENTRY_BUDGET_KB} KB${over ? ', OVER BUDGET' : ''})`
+}
+
 /** BENCH_DIST when set (an app built already), otherwise a fresh build into `fallback`. */
 export function benchDist(fallback: string): { dist: string; buildOutput: string | null } {
   const given = process.env.BENCH_DIST

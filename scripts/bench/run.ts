@@ -1,6 +1,7 @@
 // Benchmarks of the built app in Chromium against the stand-in (`npm run bench`).
 // Builds once into dist-bench, then:
-//  - the gzipped size of the JS and CSS the first screen loads (printed by the build);
+//  - the gzipped size of the JS and CSS the first screen loads (printed by the build),
+//    and the entry chunk with its static imports against its 100 KB budget;
 //  - cold load to the first frame of the start route, median of several runs,
 //    for a fresh profile (agreement page) and with consent stored (tab page,
 //    which waits for the 600 ms of pauses in the consent-gated set-up);
@@ -10,13 +11,15 @@ import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium } from '@playwright/test'
 import { createSim } from '../../sim/src/server.ts'
-import { buildApp, chromiumPath, firstScreenLine, median } from './common.ts'
+import { buildApp, chromiumPath, entryBudgetLine, firstScreenLine, median } from './common.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const OUT = 'dist-bench'
 const AREA_SCRIPTS = ['navigation.ts', 'kit.ts', 'drovan.ts', 'live.ts', 'points.ts', 'cabinet.ts']
 
-const sizeLine = firstScreenLine(buildApp(OUT))
+const buildOutput = buildApp(OUT)
+const sizeLine = firstScreenLine(buildOutput)
+const budgetLine = entryBudgetLine(buildOutput)
 
 const sim = await createSim({ port: 0, distDir: OUT, quiet: true })
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
@@ -51,7 +54,8 @@ for (let i = 0; i < RUNS; i++) {
 await browser.close()
 await sim.close()
 
-console.log('\n' + sizeLine + ' (budget 150 KB)')
+console.log('\n' + budgetLine)
+console.log(sizeLine)
 for (const [name, xs] of Object.entries(results)) {
   console.log(`cold load to first frame, ${name}: median ${Math.round(median(xs))} ms over ${xs.length} runs (min ${Math.round(Math.min(...xs))}, max ${Math.round(Math.max(...xs))})`)
 }

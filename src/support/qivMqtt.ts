@@ -1,6 +1,6 @@
 import { connect as mqttConnect, type MqttClient } from 'mqtt'
 import { MqttConfig } from './mqttConfig'
-import { macSignature } from './qivHelper'
+import { macSignature } from './mqttSignature'
 import { QivEventBus } from './qivEventBus'
 // LogHelper first: it and the build configuration import each other.
 import { LogHelper } from '@/utils/logHelper'
