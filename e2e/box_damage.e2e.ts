@@ -1,13 +1,9 @@
-import { test, expect, type Page, type SimHandle } from './fixtures.ts'
+import { test, expect, type Page, type SimHandle, shot } from './fixtures.ts'
 import { seedSettings } from '../sim/src/routes/settings.ts'
 
-const SHOTS = process.env.E2E_SHOTS ?? ''
 const LOGGED_IN = { agreed: true, storage: { token: 'sim-token-both' } }
 const RULES = '/private/cabinet/boxDamageHandleInfo'
 
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** The layer of the top page (the last drawn entry that is not hidden). */
 const top = (page: Page) => page.locator('.nav-entry:not(.nav-hidden)').last()

@@ -1,15 +1,11 @@
-import { test, expect, type Page } from './fixtures.ts'
+import { test, expect, type Page, shot } from './fixtures.ts'
 import { performDraw } from '../sim/src/routes/drovan.ts'
 
-const SHOTS = process.env.E2E_SHOTS ?? ''
 /** The first-visit rule guides already seen. */
 const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
 const GUEST = { agreed: true, storage: GUIDES_SEEN }
 const LOGGED_IN = { agreed: true, storage: { ...GUIDES_SEEN, token: 'sim-token-both' } }
 
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 const counter = (page: Page) => page.getByTestId('box-counter')
 const card = (page: Page, level: string) => page.locator(`[data-testid="prize-card"][data-level="${level}"]`)

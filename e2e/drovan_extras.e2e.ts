@@ -1,11 +1,7 @@
-import { test, expect, type Page } from './fixtures.ts'
+import { test, expect, type Page, shot } from './fixtures.ts'
 
-const SHOTS = process.env.E2E_SHOTS ?? ''
 const LOGGED_IN = { agreed: true, storage: { token: 'sim-token-both' } }
 
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** Records the box list requests the page sends. */
 function recordCaseInfos(page: Page): URLSearchParams[] {

@@ -1,9 +1,8 @@
 import type { Locator } from '@playwright/test'
-import { test, expect, type Page } from './fixtures.ts'
+import { test, expect, type Page, shot } from './fixtures.ts'
 
 // What floats over the draw page hides nothing the user needs to read or tap.
 
-const SHOTS = process.env.E2E_SHOTS ?? ''
 const seen = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
 const LOGGED_IN = { agreed: true, storage: { token: 'sim-token-both', ...seen } }
 
@@ -11,9 +10,6 @@ type Box = { x: number; y: number; width: number; height: number }
 const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
 const box = async (l: Locator) => (await l.boundingBox())!
 
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** Another user watches the box, so the watchers pill shows. */
 async function someoneWatches(url: string, seriesKey: string, caseKey: string) {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { createSim, type Sim } from '../sim/src/server.ts'
 import type { Fault } from '../sim/src/faults.ts'
 
@@ -66,6 +66,16 @@ export const test = base.extend<
     })
   },
 })
+
+/**
+ * A screenshot of the page (or of one element) into the running test's own
+ * output folder (under playwright's --output), when E2E_SHOTS is set. Slides
+ * and other animations are finished first, so no waiting is needed.
+ */
+export async function shot(target: Page | Locator, name: string): Promise<void> {
+  if (!process.env.E2E_SHOTS) return
+  await target.screenshot({ path: test.info().outputPath(name.replace(/[^\w.-]/g, '_') + '.png'), animations: 'disabled' })
+}
 
 export { expect }
 export type { Page }

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures.ts'
+import { test, expect, type Page, shot } from './fixtures.ts'
 
 const SETTINGS_PATH = '/oss/DrovanApp/config/dev/settings_android_dev.json'
 
@@ -35,7 +35,7 @@ test.describe('start-up', () => {
     expect(c.initialised).toBe(false)
     expect(c.calls).toEqual([])
     expect(settingsFetches).toEqual([])
-    await page.screenshot({ path: '/tmp/core-agreement.png' })
+    await shot(page, 'core-agreement')
   })
 
   test('with consent stored the tab page shows after the pauses, and the settings are fetched bare and stored', async ({ page, openApp }) => {
@@ -72,7 +72,7 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => (window as Win).__velmora.AppSettingHelper.refreshSettings())).toBe(true)
     await page.waitForTimeout(300)
     expect(fetches).toHaveLength(settled)
-    await page.screenshot({ path: '/tmp/core-tabbar.png' })
+    await shot(page, 'core-tabbar')
   })
 
   test('the iOS build fetches the iOS settings file', async ({ page, openApp }) => {
@@ -94,13 +94,13 @@ test.describe('requests seen by the user', () => {
     await context.setOffline(true)
     void page.evaluate(() => (window as Win).__velmora.HttpUtils.get('/drovan/resource/content', { params: { resKey: 'OPERES20211216000015' }, fail: (_c: number, m: string) => (window as Win).__velmora.ToastHelper.showToast(m) }))
     await expect(page.getByRole('status')).toHaveText('网络异常，请检查你的网络！')
-    await page.screenshot({ path: '/tmp/core-toast.png' })
+    await shot(page, 'core-toast')
     await context.setOffline(false)
 
     simh.fault('/drovan/resource/content', { delayMs: 1200, times: 1 })
     const slow = page.evaluate(() => (window as Win).__velmora.HttpUtils.get('/drovan/resource/content', { params: { resKey: 'OPERES20211216000015' } }).then((r: any) => r.code))
     await expect(page.getByTestId('loading-overlay')).toContainText('加载中...')
-    await page.screenshot({ path: '/tmp/core-loading.png' })
+    await shot(page, 'core-loading')
     expect(await slow).toBe(200)
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
 
@@ -166,7 +166,7 @@ test.describe('alerts', () => {
     await expect(dialog).toContainText('温馨提示')
     expect(await dialog.locator('.alert-dialog__rich').innerHTML()).not.toMatch(/onerror|script/)
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
-    await page.screenshot({ path: '/tmp/core-alert.png' })
+    await shot(page, 'core-alert')
     await dialog.getByText('我知道了').click()
     await expect(dialog).toHaveCount(0)
     await expect(page.getByRole('tab')).toHaveCount(3)

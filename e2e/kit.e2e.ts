@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures.ts'
+import { test, expect, type Page, shot } from './fixtures.ts'
 
 const tabs = (page: Page) => page.locator('.tabbar-page__bar [role="tab"]')
 const selectedTab = (page: Page) => page.locator('.tabbar-page__bar [role="tab"][aria-selected="true"]')
@@ -43,7 +43,7 @@ test.describe('tab page', () => {
     // every tab icon loaded (no missing picture)
     const broken = await page.locator('.tabbar-page__icon').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length)
     expect(broken).toBe(0)
-    await page.screenshot({ path: '/tmp/kit-tabbar.png' })
+    await shot(page, 'kit-tabbar')
   })
 
   test('started with tabName mine it shows 我的', async ({ page, openApp }) => {
@@ -73,7 +73,7 @@ test.describe('app update', () => {
     await expect(dialog).toContainText('新版本v9.9.9')
     await expect(dialog.getByText('立即升级')).toBeVisible()
     await expect(dialog.getByText('稍后再说')).toHaveCount(0)
-    await page.screenshot({ path: '/tmp/kit-update-forced.png' })
+    await shot(page, 'kit-update-forced')
     await page.goBack()
     await page.waitForTimeout(300)
     await expect(dialog).toBeVisible()
@@ -89,7 +89,7 @@ test.describe('app update', () => {
     await expect(dialog.getByText('稍后再说')).toBeVisible()
     await dialog.getByText('立即升级').click()
     await expect(dialog.getByText('应用更新中,请不要关闭页面...')).toBeVisible()
-    await page.screenshot({ path: '/tmp/kit-update-progress.png' })
+    await shot(page, 'kit-update-progress')
     await expect(page.getByText('开始安装')).toBeVisible({ timeout: 10_000 })
     await expect(dialog).toHaveCount(0)
     const sent = await page.evaluate(() => window.__nativeHost!.sent('install_apk_event'))
@@ -166,7 +166,7 @@ test.describe('kit', () => {
     const overflow = await page.locator('.kit-gallery__body').evaluate((e) => e.scrollWidth - e.clientWidth)
     expect(overflow).toBeLessThanOrEqual(0)
     for (const s of ['text', 'buttons', 'checks', 'items', 'images', 'states', 'update']) {
-      await page.locator(`[data-section="${s}"]`).screenshot({ path: `/tmp/kit-g-${s}.png` })
+      await shot(page.locator(`[data-section="${s}"]`), `kit-g-${s}`)
     }
   })
 
@@ -181,7 +181,7 @@ test.describe('kit', () => {
     await expect(counter).toHaveText('3/3')
     await swipe(page, '.van-image-preview__swipe .van-swipe__track', 30, box.width - 40, 400)
     await expect(counter).toHaveText('2/3')
-    await page.screenshot({ path: '/tmp/kit-preview.png' })
+    await shot(page, 'kit-preview')
     await page.waitForTimeout(400)
     await page.mouse.click(box.width / 2, 600)
     await expect(counter).toHaveCount(0)

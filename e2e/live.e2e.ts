@@ -1,23 +1,16 @@
 import { execSync } from 'node:child_process'
 import type { Browser, BrowserContext } from '@playwright/test'
-import { test, expect, type Page } from './fixtures.ts'
+import { test, expect, type Page, shot } from './fixtures.ts'
 import { createSim, type Sim } from '../sim/src/server.ts'
 import { findBox } from '../sim/src/routes/drovan.ts'
 
 // Two users on one box: A (小满, sim-token-both) watches, B (手机用户0002, sim-token-phone) acts.
 const TOKEN_A = 'sim-token-both'
 const TOKEN_B = 'sim-token-phone'
-const SHOTS = process.env.E2E_SHOTS ?? ''
 /** Storage of a returning user: agreed, logged in, the first-visit rule guides already seen. */
 const seen = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
 const asA = { agreed: true, storage: { token: TOKEN_A, ...seen } }
 
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  // Let the panels' 300 ms slides finish.
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 /** Opens the app in a fresh browser context, logged in with `token`, on `route`. */
 async function openAs(browser: Browser, url: string, token: string, route: string): Promise<{ context: BrowserContext; page: Page }> {

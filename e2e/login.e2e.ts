@@ -38,6 +38,8 @@ test('phone numbers are checked before a code is sent', async ({ page, openApp }
 })
 
 test('a WeChat-bound user logs in by phone and stays logged in after a restart', async ({ page, openApp }) => {
+  // The page's clock, so the test steps past the tap guard instead of sleeping through it.
+  await page.clock.install()
   await openLogin(page, openApp)
   await requestCode(page, BOTH)
   await seeToast(page, '验证码发送成功')
@@ -49,7 +51,7 @@ test('a WeChat-bound user logs in by phone and stays logged in after a restart',
   await page.getByText('手机号登录').click()
   await seeToast(page, '请先阅读并勾选协议')
   await page.getByTestId('agree-tick').click()
-  await page.waitForTimeout(2100) // past the button's 2 s tap guard
+  await page.clock.fastForward(2100) // past the button's 2 s tap guard
   await page.getByText('手机号登录').click()
   await seeToast(page, '登录成功')
   await expect(loginPage(page)).toHaveCount(0)
@@ -94,6 +96,7 @@ test('a phone-only user binds WeChat in the second step and the page closes', as
 })
 
 test('WeChat login: missing app, cancelled authorisation, then a WeChat-only account logs in', async ({ page, openApp }) => {
+  await page.clock.install()
   await openLogin(page, openApp)
   await page.getByTestId('agree-tick').click()
   await page.evaluate(() => (window.__vlWechat!.mode = 'notInstalled'))
@@ -101,7 +104,7 @@ test('WeChat login: missing app, cancelled authorisation, then a WeChat-only acc
   await seeToast(page, '请安装微信客户端')
 
   await page.evaluate(() => (window.__vlWechat!.mode = 'noCode'))
-  await page.waitForTimeout(1100) // past the button's tap guard
+  await page.clock.fastForward(1100) // past the button's tap guard
   await page.getByText('微信登录').click()
   await seeToast(page, '授权失败')
 
@@ -109,7 +112,7 @@ test('WeChat login: missing app, cancelled authorisation, then a WeChat-only acc
     window.__vlWechat!.mode = 'ok'
     window.__vlWechat!.account = 'wx_only'
   })
-  await page.waitForTimeout(1100)
+  await page.clock.fastForward(1100)
   await page.getByText('微信登录').click()
   await seeToast(page, '登录成功')
   await expect(loginPage(page)).toHaveCount(0)
@@ -125,6 +128,7 @@ test('a 401 from any call opens exactly one login page', async ({ page, openApp 
 })
 
 test('a WeChat-only user tapping 盒柜 gets the phone binding page, and binding closes it', async ({ page, openApp }) => {
+  await page.clock.install()
   const userLoaded = page.waitForResponse(/\/private\/query\/userinfo/)
   await openApp({ agreed: true, storage: { token: 'sim-token-wx' } })
   await userLoaded
@@ -136,7 +140,7 @@ test('a WeChat-only user tapping 盒柜 gets the phone binding page, and binding
   await requestCode(page, '13912345678')
   await seeToast(page, '验证码发送成功')
   await page.getByTestId('code-input').fill(SMS_CODE)
-  await page.waitForTimeout(2100) // past the button's 2 s tap guard
+  await page.clock.fastForward(2100) // past the button's 2 s tap guard
   await page.getByText('绑定', { exact: true }).click()
   await seeToast(page, '绑定成功')
   await expect(bindPage(page)).toHaveCount(0)

@@ -1,13 +1,9 @@
-import { test, expect, type Page } from './fixtures.ts'
+import { test, expect, type Page, shot } from './fixtures.ts'
 
 // The shared mechanisms as a user meets them: paged lists, one pay sheet at a time, the return to the app.
-const SHOTS = process.env.E2E_SHOTS ?? ''
 const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
 const LOGGED_IN = { agreed: true, storage: { ...GUIDES_SEEN, token: 'sim-token-both' } }
 
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 async function api(url: string, path: string, body: unknown, token = ''): Promise<any> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures.ts'
+import { test, expect, type Page, shot } from './fixtures.ts'
 
 interface Sent {
   event: string
@@ -50,7 +50,7 @@ test.describe('native host bridge', () => {
     // The push link also records the channel data.
     const channel = (await tracker(page, 'changeChannelDataTmp')).map((d) => JSON.parse(d.data!))
     expect(channel).toContainEqual(expect.objectContaining({ scene: 'push', page: 'drovan_page', channel: 'app' }))
-    await page.screenshot({ path: '/tmp/native-push-drovan.png' })
+    await shot(page, 'native-push-drovan')
   })
 
   test('a tracker message of the host is sent as a tracker event; one without eventId is ignored', async ({ page, openApp }) => {

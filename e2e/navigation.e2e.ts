@@ -1,4 +1,4 @@
-import { test, expect, type Page } from './fixtures.ts'
+import { test, expect, type Page, shot } from './fixtures.ts'
 
 const agreedStart = { agreed: true }
 
@@ -22,7 +22,7 @@ test.describe('agreement gate', () => {
     await expect(page.getByText('用户协议与隐私政策')).toBeVisible()
     await expect(page.getByText('《沐禾vu用户协议》')).toBeVisible()
     await page.waitForTimeout(350)
-    await page.screenshot({ path: '/tmp/nav-e2e/agreement.png' })
+    await shot(page, 'agreement')
     const refuse = page.getByRole('button', { name: '不同意' })
     const toast = page.getByText('若您不同意，我们将无法为您提供服务哦！').last()
     await refuse.click()
@@ -52,7 +52,7 @@ test.describe('agreement gate', () => {
     await expect(top(page).locator('.cab-title')).toHaveText('沐禾vu用户协议')
     await expect(page.frameLocator('.wv-frame').getByText('欢迎使用沐禾vu')).toBeVisible()
     await page.waitForTimeout(350)
-    await page.screenshot({ path: '/tmp/nav-e2e/webview.png' })
+    await shot(page, 'webview')
     await top(page).getByRole('button', { name: '返回' }).click()
     await expect(page.getByText('用户协议与隐私政策')).toBeVisible()
   })
@@ -73,7 +73,7 @@ test.describe('navigation', () => {
     await expect(page.getByText('找不到该页面')).toBeVisible()
     await expect(page.getByText('抱歉，您访问的页面不存在。')).toBeVisible()
     await page.waitForTimeout(350)
-    await page.screenshot({ path: '/tmp/nav-e2e/notfound.png' })
+    await shot(page, 'notfound')
     await page.goBack()
     await expect(page.getByText('找不到该页面')).toBeHidden()
     await expect(page.locator('.nav-entry[data-route="drovan_page"]')).toBeVisible()
@@ -100,7 +100,7 @@ test.describe('navigation', () => {
     await expect(top(page).getByText('caseKey: C1')).toBeVisible()
     await expect(top(page)).toHaveAttribute('data-route', 'market_detail_page')
     await page.waitForTimeout(350)
-    await page.screenshot({ path: '/tmp/nav-e2e/placeholder.png' })
+    await shot(page, 'placeholder')
 
     await jump('velmora://tabbar_page?tabName=mine')
     await expect(top(page)).toHaveAttribute('data-route', 'tabbar_page')
@@ -128,23 +128,32 @@ test.describe('navigation', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'login_page')
     await expect(top(page).locator('input').first()).toHaveValue('13800001234')
   })
+})
 
-  test('every route of the table opens a page', async ({ page, openApp }) => {
-    // Fifty-odd pushes, each loading a page chunk and sliding in: allow for a busy machine.
-    test.slow()
-    await openApp(agreedStart)
-    const names: string[] = await nav(page, (h) => h.routeNames())
-    expect(names).toHaveLength(54)
-    for (const name of names) {
-      if (name === 'tabbar_page' || name === 'agreement_page') continue
-      await nav(page, (h, n) => h.push(n, { sample: '1' }), name)
-      // Some pages open others on their own (the login page for a signed-out user), so the
-      // page may already be covered: it must be on the stack, and drawn while it is on top.
-      const entry = page.locator(`[data-route="${name}"]`).first()
-      await expect(entry, name).toBeAttached()
-      if ((await top(page).getAttribute('data-route')) === name) await expect(top(page).locator('*').first(), name).toBeVisible()
-      await nav(page, (h) => h.popUntil('tabbar_page'))
-      await expect(top(page)).toHaveAttribute('data-route', 'tabbar_page')
-    }
-  })
+/** The walk over the route table, in parts that run side by side on the workers. */
+const ROUTE_WALK_PARTS = 4
+
+test.describe('every route of the table', () => {
+  test.describe.configure({ mode: 'parallel' })
+  for (let part = 0; part < ROUTE_WALK_PARTS; part++) {
+    test(`every route of the table opens a page (part ${part + 1} of ${ROUTE_WALK_PARTS})`, async ({ page, openApp }) => {
+      // A dozen pushes, each loading a page chunk and sliding in: allow for a busy machine.
+      test.slow()
+      await openApp(agreedStart)
+      const names: string[] = await nav(page, (h) => h.routeNames())
+      expect(names).toHaveLength(54)
+      for (const [i, name] of names.entries()) {
+        if (i % ROUTE_WALK_PARTS !== part) continue
+        if (name === 'tabbar_page' || name === 'agreement_page') continue
+        await nav(page, (h, n) => h.push(n, { sample: '1' }), name)
+        // Some pages open others on their own (the login page for a signed-out user), so the
+        // page may already be covered: it must be on the stack, and drawn while it is on top.
+        const entry = page.locator(`[data-route="${name}"]`).first()
+        await expect(entry, name).toBeAttached()
+        if ((await top(page).getAttribute('data-route')) === name) await expect(top(page).locator('*').first(), name).toBeVisible()
+        await nav(page, (h) => h.popUntil('tabbar_page'))
+        await expect(top(page)).toHaveAttribute('data-route', 'tabbar_page')
+      }
+    })
+  }
 })
