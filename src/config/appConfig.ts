@@ -20,9 +20,10 @@ function servedOrigin(): string {
 }
 
 /**
- * Build configuration: values fixed when the app is built, chosen by the
- * environment (`vite build --mode test|release`), plus the store-review
- * switches that combine build values with the remote settings.
+ * What this build was made with: hosts, ids and keys come from the `VITE_*`
+ * settings of the build mode (test or release), never from literals here.
+ * The store-review checks also look at the remote settings, which start-up
+ * plugs in (`appConfigServices`).
  */
 export class AppConfig {
   static readonly isReleaseEnv: boolean = __APP_MODE__ === 'release'
@@ -44,7 +45,7 @@ export class AppConfig {
     return (text(env.VITE_ASSET_HOST) || servedOrigin() + '/oss').replace(/\/+$/, '')
   }
 
-  /** WeChat open-platform app id of the environment. */
+  /** The WeChat app id this build registers with. */
   static readonly appId: string = text(env.VITE_WECHAT_APP_ID)
 
   /** SM2 public key: "04" + X + Y, 130 hexadecimal digits. */

@@ -2,7 +2,7 @@ import { bool, defineModel, raw, text } from './modelReader'
 
 export { DecodeError } from './modelReader'
 
-/** The response envelope of every API reply and every remote JSON file. */
+/** Every server reply and remote JSON file is wrapped in this; callers read `code`, `message` and `data`. */
 export class BaseModel<T = unknown> extends defineModel<BaseModel>()(
   'BaseModel',
   {
@@ -16,7 +16,7 @@ export class BaseModel<T = unknown> extends defineModel<BaseModel>()(
   declare data: T | null
   declare static fromJson: <T = unknown>(json: unknown) => BaseModel<T>
 
-  /** Success is `code` 200 alone; the server's `success` flag plays no part. */
+  /** Only `code` decides: some replies carry a stale `success` flag, so it is never consulted. */
   get isSuccess(): boolean {
     return this.code === 200
   }

@@ -1,7 +1,8 @@
 /**
- * One live message as received from the broker, and the typed events made
- * from it. The payload is the JSON text of {eventType, data}, where `data` is
- * itself a JSON text with the change's details (for example the box key).
+ * A live message off the broker, kept raw, and its typed subclasses. The
+ * payload nests JSON in JSON ({eventType, data} with `data` a JSON text), so
+ * both levels are decoded lazily and defensively: a bad message never throws
+ * into a listener.
  */
 export class MqttEvent {
   topic: string
@@ -25,16 +26,16 @@ export class MqttEvent {
     }
   }
 
-  /** The `eventType` text, or "" when the message is not an object with a text `eventType`. */
+  /** Which kind of change this is; "" for anything we cannot read as one. */
   getEventType(): string {
     const t = this.payload()?.eventType
     return typeof t === 'string' ? t : ''
   }
 
   /**
-   * The member `data` decoded from its JSON text: an empty map when the message
-   * is not JSON or `data` is absent or not a text; null when `data` is a text
-   * that does not hold a JSON object.
+   * The change's details. A message without readable details gives an empty
+   * map; details that are text but not a JSON object give null, so listeners
+   * can tell "nothing said" from "garbled".
    */
   getEventData(): Record<string, unknown> | null {
     const p = this.payload()

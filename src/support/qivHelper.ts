@@ -1,8 +1,9 @@
 let lastMicros = 0
 
 /**
- * The current time in microseconds since the epoch, as decimal digits. Two
- * calls within one millisecond still give distinct, increasing values.
+ * A request id from the clock in microseconds. The high-resolution timer and
+ * a bump past the last value keep ids unique and rising even when several
+ * are made in the same millisecond.
  */
 export function uuid(): string {
   const now = Math.floor((performance.timeOrigin + performance.now()) * 1000)
@@ -10,7 +11,7 @@ export function uuid(): string {
   return String(lastMicros)
 }
 
-/** The current time in milliseconds since the epoch. */
+/** Milliseconds since the epoch (`Date.now()`), as the tracker stamps its records. */
 export function getNowTs(): number {
   return Date.now()
 }
@@ -25,7 +26,7 @@ export function toJson(text: string | null | undefined): unknown {
   }
 }
 
-/** True when the value is a plain JSON object (not a list, not none). */
+/** True when the value is a plain JSON object (not a list, not null). */
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }

@@ -86,7 +86,7 @@ export type MqttConnectionState = 'none' | 'connecting' | 'connected' | 'lost' |
 
 /** What the client needs from the rest of the app; replaced in tests. */
 export interface MqttHost {
-  /** The installation's temporary user id ("" or null when none). */
+  /** The installation's temporary user id ("" or null when there is none). */
   tmpUid(): string | null | undefined
   /** Whether connection failures are shown as a toast (test build, or a manager user). */
   showsFailures(): boolean

@@ -55,7 +55,7 @@ describe('QivProxy.init', () => {
 })
 
 describe('QivProxy user data', () => {
-  it('before init gives {uid: none}; after logout gives the temporary id and the host got {tmp_uid}', async () => {
+  it('before init gives {uid: null}; after logout gives the temporary id and the host got {tmp_uid}', async () => {
     const proxy = QivProxy.instance
     expect(proxy.getUserInfo()).toEqual({ uid: null })
     await proxy.init()

@@ -61,7 +61,7 @@ export class QivProxy {
   private _tmpUid: string | null = null
   private removeHandler: (() => void) | undefined
 
-  /** The installation's temporary user id (the HTTP client's `did`); none before `init`. */
+  /** The installation's temporary user id (the HTTP client's `did`); null before `init`. */
   get tmpUid(): string | null {
     return this._tmpUid
   }
@@ -97,7 +97,7 @@ export class QivProxy {
     return true
   }
 
-  /** Sends {event, body} to the host and resolves with its reply (a text, or none). */
+  /** Sends {event, body} to the host and resolves with its reply (a text, or null). */
   async sendToNative(event: string, body: unknown = {}): Promise<string | null> {
     const reply = await this.sendRaw(event, body)
     return typeof reply === 'string' ? reply : null

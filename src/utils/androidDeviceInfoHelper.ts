@@ -38,7 +38,7 @@ export class AndroidDeviceInfoHelper {
     return this.pending
   }
 
-  /** The stored device info, or none when missing or broken (never fails). */
+  /** The stored device info, or null when missing or broken (never fails). */
   static getAndroidInfo(): AndroidInfoModel | null {
     try {
       const text = StorageHelper.getStorageSync(KEY_ANDROID_DEVICE_INFO)

@@ -44,7 +44,7 @@ describe('ApiHelper', () => {
     ])
   })
 
-  it('decodes models or gives none', async () => {
+  it('decodes models or gives null', async () => {
     const get = vi.spyOn(HttpUtils, 'get')
     get.mockImplementationOnce(() => envelope({ resKey: 'K', version: 2 }))
     const r = await ApiHelper.getResource('K')

@@ -27,7 +27,7 @@ export class ApiHelper {
     return HttpUtils.get(AppConfig.assetHost + updateFilePath(AppConfig.isReleaseEnv), { showLoading: false, success })
   }
 
-  /** The agreement record named `name`; none when the reply has no data. */
+  /** The agreement record named `name`; null when the reply has no data. */
   static async getAgreement(name: string): Promise<AgreementModel | null> {
     const reply = await HttpUtils.get('/user/agreement/query', { params: { agreementNameList: name } })
     const data = reply.data as Record<string, unknown> | null

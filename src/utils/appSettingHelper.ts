@@ -26,12 +26,13 @@ function isMap(v: unknown): v is SettingsMap {
 export const appSettingServices = defineServices({ afterRefresh: (_common: SettingsMap): void => {} })
 
 /**
- * The remote settings: a JSON document with a `common` section and one
- * section per route, fetched from the asset host, kept in storage and
- * refreshed at most once a minute. Every read decodes the stored text again.
+ * Remote settings (a `common` section plus one per route). The stored text is
+ * the only copy: reads decode it each time, so a refresh is seen everywhere at
+ * once and nothing can hold a stale parsed copy. Refreshes within a minute of
+ * the last good one are skipped.
  */
 export class AppSettingHelper {
-  /** Time of the last successful refresh in this process (ms), none at start. */
+  /** Time of the last successful refresh in this process (ms), null at start. */
   private static lastRefresh: number | null = null
 
   static async refreshSettings(): Promise<boolean> {

@@ -30,8 +30,9 @@ function parseQuery(link: string): { host: string; query: Record<string, string>
 }
 
 /**
- * Where a user came from: the app channel of the installed app and the link
- * channel of the last "velmora://" link (clipboard, push, link, ad click).
+ * Attribution: which store or vendor build is installed (asked of the host
+ * once, then cached), and which campaign link brought the user in last. Link
+ * data is stored and reported so the server can credit installs and logins.
  */
 export class ChannelHelper {
   /** The app channel name ("" until first asked). */

@@ -72,7 +72,7 @@ describe('AndroidDeviceInfoHelper', () => {
     expect(AndroidDeviceInfoHelper.getAndroidInfo()?.oaid).toBeUndefined()
   })
 
-  it('gives false for data of the wrong type and none for broken stored data', async () => {
+  it('gives false for data of the wrong type and null for broken stored data', async () => {
     expect(await AndroidDeviceInfoHelper.setAndroidInfo({ oaid: 5 })).toBe(false)
     await StorageHelper.setStorage('KEY_ANDROID_DEVICE_INFO', '{broken')
     const { SharedPreferencesSyncHelper } = await import('@/utils/storageHelper')

@@ -11,10 +11,9 @@ interface Subscription {
 }
 
 /**
- * A broadcast bus with asynchronous delivery: `fire` returns at once, and
- * every subscriber of the event's class that was listening at that moment
- * gets it later on the same event loop, in the order of firing. Events fired
- * while nobody listens are lost.
+ * The app-wide event bus. Delivery is deferred to a microtask so the firing
+ * code finishes first; the listener list is captured at fire time, events
+ * keep their order, and nothing is queued for listeners that come later.
  */
 export class AppEventBus {
   private subs: Subscription[] = []

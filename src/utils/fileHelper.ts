@@ -68,7 +68,7 @@ export class FileHelper {
     return this.tempDirPromise
   }
 
-  /** The external storage directory: Android only, none elsewhere. */
+  /** The external storage directory: Android only, null elsewhere. */
   static async initStorageDir(): Promise<AppDirectory | null> {
     if (this.storageDirAsked) return this.storageDir
     this.storageDirAsked = true

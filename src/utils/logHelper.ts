@@ -41,7 +41,7 @@ export function boxLines(level: LogLevel, text: string): string[] {
   return [`${name} ┌${rule}`, ...body, `${name} └${rule}`]
 }
 
-/** Diagnostic output, only when the build's log switch is on (off in release builds). */
+/** Debug-level output; silent unless the build turned logging on (release builds do not). */
 export class LogHelper {
   static sink: LogSink = consoleSink
   private static _switch: boolean | null = null

@@ -65,7 +65,7 @@ function imageSize(blob: Blob): Promise<{ width: number; height: number }> {
 /**
  * Compresses an image to a JPEG beside the source ("_out" before the last "."),
  * quality 50, scaled down only as far as 1920 x 1080 still fits inside it,
- * orientation corrected, no EXIF kept. None on any error.
+ * orientation corrected, no EXIF kept. Null on any error.
  */
 export async function compressImage(file: AppFile): Promise<AppFile | null> {
   try {
@@ -174,7 +174,7 @@ export type PhotoSource = 'camera' | 'gallery'
 export class MediaHelper {
   /**
    * Offers "拍照", "选取照片" and "取消" in an action sheet; the URL of the
-   * uploaded photo, or none when the sheet was closed without a choice.
+   * uploaded photo, or null when the sheet was closed without a choice.
    */
   static async addPhoto(context?: unknown): Promise<string | null> {
     const choice = (await appNavigator.push({ component: () => import('./PhotoSourceSheet.vue'), dialog: true })) as

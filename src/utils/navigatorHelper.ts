@@ -23,7 +23,7 @@ const OFFLINE_AGREEMENT_TITLES: Record<string, string> = {
 }
 
 export interface PushOptions {
-  /** The route's argument map (none stays none; the page base reads it as an empty map). */
+  /** The route's argument map (null stays null; the page base reads it as an empty map). */
   arguments?: Record<string, unknown> | null
   /** Replace the current page with the new one. */
   isReplaced?: boolean
@@ -55,7 +55,7 @@ export function parseScheme(link: string): ParsedScheme | undefined {
 
 /** Opens and closes pages by route name; follows the app's deep links. */
 export class NavigatorHelper {
-  /** Opens a page by name; completes with the page's result when it is popped. */
+  /** Pushes a named page; the promise settles with whatever the page pops with. */
   static push(routeName: string, options: PushOptions = {}): Promise<unknown> {
     const args = options.arguments
     navServices.logDebug('push: ' + routeName + ' ' + (args === undefined || args === null ? 'null' : JSON.stringify(args)) + ' ')
@@ -82,7 +82,7 @@ export class NavigatorHelper {
     void NavigatorHelper.push('tabbar_page', { arguments: options.arguments, pushAndRemoveUntil: true })
   }
 
-  /** Opens the login page as the only login page on top. */
+  /** Shows the login page unless it is already on top, so repeated 401s never stack several. */
   static pushSingleTop(): void {
     if (appNavigator.canPop()) {
       while (appNavigator.canPop() && appNavigator.top?.name === 'login_page') appNavigator.pop()
@@ -95,7 +95,7 @@ export class NavigatorHelper {
     if (appNavigator.canPop()) appNavigator.pop(options.arguments)
   }
 
-  /** Pops until the route of that name is on top (never below the first route). */
+  /** Unwinds to the named route; stops at the root if the name is not on the stack. */
   static popUntil(routeName: string): void {
     appNavigator.popUntil(routeName)
   }
@@ -112,7 +112,7 @@ export class NavigatorHelper {
     NavigatorHelper.popUntil('tabbar_page')
   }
 
-  /** "change", "consignment", "cabinet" or "mine" give that tab, anything else the home tab. */
+  /** Tab switch by a link's tab name; unknown names fall back to home rather than failing the link. */
   static switchTabByType(tabName: string): void {
     const known = ['change', 'consignment', 'cabinet', 'mine'].includes(tabName) ? tabName : 'home'
     const tab = navServices.tabByName(known)
@@ -143,7 +143,7 @@ export class NavigatorHelper {
     if (path === MINI_DROVAN_PATH) void NavigatorHelper.push('drovan_page', { arguments: params })
   }
 
-  /** Shows a user agreement in the web view page. */
+  /** Loads an agreement text by key and shows it in the web view page. */
   static async openAgreementPage(agreementKey: string): Promise<void> {
     if (await navServices.isOnline()) {
       let record = null

@@ -194,7 +194,7 @@ function isPlainMap(v: unknown): v is Record<string, unknown> {
 }
 
 /**
- * The entry for a named page. A page that requires a map and gets none,
+ * The entry for a named page. A page that requires a map and gets null,
  * or arguments that are not a map, fail here (the caller's error).
  */
 export function buildPageEntry(
@@ -227,7 +227,7 @@ export function notFoundEntry(transition: NavTransition = 'slide'): NavEntryOpti
 /**
  * The route factory for routes opened by name outside `NavigatorHelper`
  * (the start route, the login page of `pushSingleTop`): default transition
- * (none), an unknown name gives the not-found page without a name.
+ * (null), an unknown name gives the not-found page without a name.
  */
 export function generateRoute(settings: { name?: string | null; arguments?: unknown }): NavEntryOptions {
   const name = settings.name ?? ''

@@ -1,5 +1,5 @@
 export class StringHelper {
-  /** True for none, "" and the text "null". */
+  /** True for null, "" and the text "null". */
   static isNullOrEmpty(text: string | null | undefined): boolean {
     return text === null || text === undefined || text === '' || text === 'null'
   }

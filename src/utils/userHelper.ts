@@ -27,9 +27,10 @@ function textOf(v: unknown): string {
 }
 
 /**
- * The one place that knows who is logged in: the bearer token (memory and
- * storage), the user data as the server last returned it, the last SMS code
- * reply and the unread-message summary. Views read its fields reactively.
+ * The session. It owns the token (cached in memory, persisted in storage)
+ * and the latest user data, SMS-code reply and unread counts; everything
+ * else asks here rather than keeping its own copy. The fields are reactive,
+ * so views update when a login or logout changes them.
  */
 export class UserHelper {
   private static _userHelper: UserHelper | null = null

@@ -1,9 +1,9 @@
 import { markRaw } from 'vue'
 
 /**
- * The tabs of the tab page, in their fixed order. `change` and
- * `consignment` exist for tab switches, links and tracking but have no item
- * in the bar.
+ * The tab page's tabs, an index per tab. Two of them (`change`,
+ * `consignment`) are reachable by links and switches only, so the bar draws
+ * fewer items than there are tabs.
  */
 export class MainBottomTabType {
   static readonly home = new MainBottomTabType('home', 0, '首页', 'home')

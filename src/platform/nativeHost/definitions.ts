@@ -4,7 +4,7 @@ import type { PluginListenerHandle } from '@capacitor/core'
  * The one string message channel between the app and the native host.
  *
  * Both directions carry the JSON text of `{ event, body }`. An outgoing
- * message gets the host's text reply (or none); an incoming message is
+ * message gets the host's text reply (or null); an incoming message is
  * answered by the app with `respond`, quoting the message id.
  */
 export interface NativeHostPlugin {

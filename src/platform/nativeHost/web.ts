@@ -11,7 +11,7 @@ export interface SentNativeMessage {
 }
 
 /**
- * Reply of the stand-in host to one outgoing event: a text, none, or (to test
+ * Reply of the stand-in host to one outgoing event: a text, null, or (to test
  * the app's handling of a broken host) any other value.
  */
 export type HostReply = string | null | { notText: unknown }
@@ -91,7 +91,7 @@ export class NativeHostWeb extends WebPlugin implements NativeHostPlugin {
 
   /**
    * Delivers a message from the host and resolves with the app's answer
-   * (none when nobody listens on the channel).
+   * (null when nobody listens on the channel).
    */
   deliver(event: string, body: unknown = {}, channel = ''): Promise<string | null> {
     if (!this.hasListeners('message')) return Promise.resolve(null)

@@ -10,7 +10,7 @@ export type FailCallback = (code: number, message: string) => void
 
 export interface RequestOptions<T> {
   params?: Query | null
-  /** The loading toast "加载中..." while the request runs; none counts as on. */
+  /** The loading toast "加载中..." while the request runs; null counts as on. */
   showLoading?: boolean | null
   success?: (data: T) => void
   fail?: FailCallback

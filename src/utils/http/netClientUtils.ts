@@ -60,7 +60,7 @@ export function appUserAgent(): string {
   return userAgentText
 }
 
-/** Query text; a member whose value is none travels as the bare key. */
+/** Query text; a member whose value is null travels as the bare key. */
 export function encodeQuery(query: Query): string {
   return Object.entries(query)
     .map(([k, v]) =>

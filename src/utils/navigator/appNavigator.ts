@@ -7,10 +7,10 @@ export type NavTransition = 'slide' | 'none'
 
 /** What a caller hands to the navigator to open one entry. */
 export interface NavEntryOptions {
-  /** Route name; none for dialogs, sheets and the not-found page. */
+  /** Route name; null for dialogs, sheets and the not-found page. */
   name?: string
   component: NavComponent
-  /** The route's argument map exactly as given (none stays none). */
+  /** The route's argument map exactly as given (null stays null). */
   args?: Record<string, unknown> | null
   /** Extra props for the component (dialogs take their content this way). */
   props?: Record<string, unknown>

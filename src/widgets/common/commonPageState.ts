@@ -20,7 +20,7 @@ let currentContext: PageContext | null = null
  * on top again.
  */
 export class CommonPageState extends Lifetime implements CustomRouteAware {
-  /** The context of the page taken to be on top (process-wide). */
+  /** Whichever page last became the top one; alerts and dialogs check against it. */
   static get commCurrentContext(): PageContext | null {
     return currentContext
   }
@@ -31,17 +31,17 @@ export class CommonPageState extends Lifetime implements CustomRouteAware {
 
   commContext: PageContext | null = null
   private _commPageName: string | undefined = undefined
-  /** The route arguments; an empty map when there are none. */
+  /** Arguments of the route, never null: pages read members without checking first. */
   commPageArgs: Record<string, unknown> = {}
-  /** True once the page's named route has been popped. */
+  /** Set when the navigator pops this page's route; late callbacks use it to stand down. */
   commPageClosed = false
-  /** A rebuild was asked for while the page was no longer mounted. */
+  /** `commSetState` came while unmounted; the rebuild happens when the page is back on top. */
   commNeedSetState = false
   /** Counts rebuilds asked for with `commSetState` (views may watch it). */
   commRenderTick = 0
   private _mounted = false
 
-  /** The route name, "" when the route has none. Reading it before the push is an error. */
+  /** The route's name ("" for unnamed ones). Only known once pushed, so an early read throws rather than guess. */
   get commPageName(): string {
     if (this._commPageName === undefined) throw new Error('commPageName read before the page was pushed')
     return this._commPageName
@@ -161,7 +161,7 @@ export class CommonPageState extends Lifetime implements CustomRouteAware {
 
   // ---- helpers for pages ----
 
-  /** Applies a change and rebuilds, or remembers the wish when the page is gone. */
+  /** Runs `change` and bumps the render tick; while unmounted it only notes that a rebuild is owed. */
   commSetState(change?: () => void): void {
     pageBaseServices.log.d('commSetState mounted:' + this.mounted + '  commPageClosed:' + this.commPageClosed + '  ' + Date.now() * 1000)
     if (!this.mounted) {
