@@ -2,7 +2,7 @@ import { SeriesType } from '@/model/home/seriesType'
 import { percentText } from './twoDecimals'
 import { bool, defineModel, int, list, obj, oneOf, text } from '../modelReader'
 
-/** Lock time texts shown over the 1-, 3- and 5-draw buttons of a lock-mode series. */
+/** How long each draw button of a lock-mode series holds the box, as the server words it for the button. */
 export class DrovanCountDelayTimeMap extends defineModel<DrovanCountDelayTimeMap>()(
   'DrovanCountDelayTimeMap',
   { drovanOne: text(), drovanThree: text(), drovanFive: text() },

@@ -1,7 +1,7 @@
 import { LoginApi } from './loginApi'
 import { SmsCodeFormState, type SmsUsage } from './smsCodeFormState'
 
-/** Binds a phone number, confirmed by an SMS code, to the logged-in account. */
+/** The phone-binding page: the SMS form of the login page, sending the code for binding and the bind call instead of a login. */
 export class BindMobilePageState extends SmsCodeFormState {
   protected readonly usage: SmsUsage = 'APP_USER_BIND'
 

@@ -13,7 +13,7 @@ export class FormatException extends Error {}
 export class SocketException extends Error {}
 export class HttpException extends Error {}
 
-/** Turns a transport failure into a (code, message) pair. */
+/** Maps what went wrong on the wire (time-outs, no network, bad status) to the (code, message) every caller handles. */
 export class ExceptionHandle {
   private static _errors: Map<number, NetError> | null = null
 

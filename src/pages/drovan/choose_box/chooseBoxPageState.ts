@@ -45,7 +45,7 @@ export function gradeTitle(grade: CaseBoxDataLike): string {
 
 /** Fill of a grade's bar: its share of the track and whether both ends are rounded. */
 export function gradeBar(grade: CaseBoxDataLike): { ratio: number; roundBoth: boolean } {
-  // A grade without goods has nothing to show: an empty bar.
+  // No goods in the grade: draw the bar empty rather than divide by zero.
   const raw = grade.goodsCount > 0 ? grade.surplusCount / grade.goodsCount : 0
   const ratio = Math.min(1, Math.max(0, raw))
   return { ratio, roundBoth: ratio > 0 && (grade.surplusCount === grade.goodsCount || ratio > 0.95) }
