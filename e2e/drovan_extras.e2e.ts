@@ -70,6 +70,7 @@ test.describe('box choice', () => {
     const error = page.getByTestId('box-list-error')
     await expect(error).toContainText('系统繁忙')
     await expect(page.getByText('暂无数据')).toHaveCount(0)
+    await shot(page, 'choose_box_error')
     await error.getByRole('button', { name: '刷新' }).click()
     await expect(page.getByTestId('box-tile').first()).toBeVisible()
     await expect(error).toHaveCount(0)
