@@ -1,17 +1,11 @@
-import { test, expect, type Page } from './fixtures.ts'
+import { test, expect, type Page, shot } from './fixtures.ts'
 import type { SimHandle } from './fixtures.ts'
 
 // The points board of a box and the draw records' popup, as 小满 (sim-token-both) sees them.
-const SHOTS = process.env.E2E_SHOTS ?? ''
 const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
 const LOGGED_IN = { agreed: true, storage: { ...GUIDES_SEEN, token: 'sim-token-both' } }
 const POINTS_PATH = '/private/drovan/case/points'
 
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 const top = (page: Page) => page.locator('.nav-entry:not(.nav-hidden)').last()
 const rows = (page: Page) => page.getByTestId('ranking').getByTestId('score-row')

@@ -1,10 +1,5 @@
-import { test, expect, type Page } from './fixtures.ts'
+import { test, expect, type Page, shot } from './fixtures.ts'
 import type { SimHandle } from './fixtures.ts'
-
-const SHOTS = process.env.E2E_SHOTS ?? ''
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 const TOKEN = 'sim-token-both'
 const LOGGED_IN = { agreed: true, storage: { token: TOKEN } }
