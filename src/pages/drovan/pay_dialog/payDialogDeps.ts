@@ -1,0 +1,65 @@
+/**
+ * Everything the pay sheet reaches outside itself, in one object: the
+ * sheet's tests replace members of it, the app uses these defaults.
+ */
+import { AppConfig } from '@/config/appConfig'
+import { AppPlatform } from '@/config/platform'
+import { AppLifecycle } from '@/utils/appLifecycle'
+import { ClickHelper } from '@/utils/clickHelper'
+import { CommonHelper } from '@/utils/commonHelper'
+import { EventHelper } from '@/utils/eventHelper'
+import { LogHelper } from '@/utils/logHelper'
+import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
+import { PayHelper } from '@/utils/payHelper'
+import { StorageHelper } from '@/utils/storageHelper'
+import { ToastHelper } from '@/utils/toastHelper'
+import { UserHelper } from '@/utils/userHelper'
+import { TrackerQiv } from '@/support/qivTracker'
+import { DrovanApi } from '../drovanApi'
+import type { PayDialogState } from './payDialogState'
+
+/** Removes the sheet's own entry: a pop while it is on top, else taken out from under what covers it. */
+export function closeSheetRoute(route: NavRoute): void {
+  if (!route.active) return
+  if (appNavigator.top === route) appNavigator.pop()
+  else appNavigator.removeRoute(route)
+}
+
+export const payDialogDeps = {
+  api: DrovanApi as Pick<typeof DrovanApi, 'preDrovan' | 'confirmDrovan' | 'queryPayResult'>,
+  randomWord: (): string => CommonHelper.randomWord(),
+  nowMs: (): number => Date.now(),
+  getStorage: (key: string): Promise<unknown> => StorageHelper.getStorage(key),
+  getStorageSync: (key: string): unknown => StorageHelper.getStorageSync(key),
+  setStorage: (key: string, value: unknown): Promise<boolean> => StorageHelper.setStorage(key, value).catch(() => false),
+  track(name: string, data: Record<string, unknown>): void {
+    try {
+      TrackerQiv.instance.event(name, data)
+    } catch (e) {
+      LogHelper.e('tracker: ' + String(e))
+    }
+  },
+  uid: (): string => UserHelper.instance.userInfo?.uid ?? '',
+  clickEnable: (key: string, needTime: number): boolean => ClickHelper.clickEnable(key, { needTime }),
+  isUnderReview: (): boolean => AppConfig.iOSOrAndroidIsUnderReviewMode(),
+  isAndroid: (): boolean => AppPlatform.isAndroid,
+  fire: (event: object): void => EventHelper.bus.fire(event),
+  toast: (text: string): void => void ToastHelper.showToast(text),
+  showError: (text: string): void => void ToastHelper.showError(text),
+  showLoading: (text: string): void => void ToastHelper.showLoading(text),
+  dismissLoading: (): void => ToastHelper.dismissLoading(),
+  push: (route: string, args?: Record<string, unknown>): void => void NavigatorHelper.push(route, { arguments: args }).catch(() => undefined),
+  openAgreement: (key: string): void => void NavigatorHelper.openAgreementPage(key),
+  sm2Crypto: (password: string): Promise<string> => PayHelper.sm2Crypto(password),
+  alipay: (tradeUrl: string): Promise<void> => PayHelper.alipay(tradeUrl),
+  checkInstallAlipay: (): Promise<boolean> => PayHelper.checkInstallAlipay(),
+  onResumed: (fn: () => void): (() => void) => AppLifecycle.onResumed(fn),
+  /** Shows the sheet over the current page; settles once its entry has gone, however it went. */
+  async openSheet(state: PayDialogState): Promise<void> {
+    const { default: PayDialog } = await import('./PayDialog.vue')
+    const route = appNavigator.createRoute({ component: PayDialog, dialog: true, props: { state }, transition: 'none' })
+    state.attachClose(() => closeSheetRoute(route))
+    await appNavigator.push(route)
+  },
+}
