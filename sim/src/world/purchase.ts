@@ -326,7 +326,7 @@ export class Purchases {
   /** The encrypted password: SM2 (C1C3C2, hex) of MD5 hex + the time in ms, recent and of the user's password. */
   private passwordMatches(user: WorldUser, password: unknown): boolean {
     if (typeof password !== 'string' || !/^[0-9a-f]+$/i.test(password)) return false
-    let plain = ''
+    let plain: string
     try {
       plain = smCrypto.sm2.doDecrypt(password, this.deps.sm2PrivateKey(), 1)
     } catch {
