@@ -501,7 +501,7 @@ export class PayDialogState extends Lifetime {
         break
       default:
         // A points purchase is paid once confirmed; the anti-addiction text of an earlier draw must not show for it.
-        void deps.setStorage(KEY_PREVENT_ADDICTION, '')
+        await deps.setStorage(KEY_PREVENT_ADDICTION, '')
         deps.track('result_first_prize_pay_success', this.successData())
         this.onPaySuccess()
         this.payOrderKey = ''
@@ -536,6 +536,8 @@ export class PayDialogState extends Lifetime {
       deps.showLoading('支付结果查询中...')
     }
     const result = await deps.api.queryPayResult(key)
+    // The notice of this draw is stored before anyone is told of it, so no page shows the last draw's.
+    if (result?.drovanResult === DrovanResult.drovanSuccess) await deps.setStorage(KEY_PREVENT_ADDICTION, result.preventingAddictionMsg)
     if (!isCurrent()) {
       // Replaced by a newer chain (it answers), or the sheet went: then only the events.
       if (!this.active && result) this.onResult(result, key)
@@ -579,7 +581,6 @@ export class PayDialogState extends Lifetime {
         deps.fire(new EventCheckPushPermission())
         return 'done'
       case DrovanResult.drovanSuccess:
-        void deps.setStorage(KEY_PREVENT_ADDICTION, result.preventingAddictionMsg)
         this.onPaySuccess()
         deps.track('result_first_prize_pay_success', this.successData())
         this.payOrderKey = ''
