@@ -79,7 +79,8 @@ test.describe('buying draws', () => {
     const [body] = logOf(simh, CONFIRM)
     expect(body).toMatchObject({ cashPayType: 'BALANCE_PAY', drovanCount: 3, password: expect.stringMatching(/^[0-9a-f]{100,}$/) })
     expect(JSON.stringify(body)).not.toContain('123456')
-    expect(xiaoman(simh).accounts.balance).toBe(128_000 - simh.sim.world.orders.get('10001', 'PO000001')!.toPay!)
+    const payOrder = simh.sim.world.purchases.payOrder(xiaoman(simh), 'PO000001')!
+    expect(xiaoman(simh).accounts.balance).toBe(128_000 - payOrder.toPay)
     expect(simh.sim.world.ledger.listOf('10001').filter((e) => e.account === 'balance')).toHaveLength(1)
     await other.close()
   })
