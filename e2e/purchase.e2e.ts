@@ -15,10 +15,10 @@ async function shot(page: Page, name: string) {
 const sheet = (page: Page) => page.getByTestId('pay-dialog')
 const toast = (page: Page, text: string) => page.getByRole('status').getByText(text)
 const way = (page: Page, w: 'balance' | 'alipay' | 'nuvessaValue') => page.locator(`[data-testid="pay-way"][data-way="${w}"]`)
-const resultPage = (page: Page) => page.locator('[data-placeholder="drovan_prizes_page"]')
+const resultPage = (page: Page) => page.getByTestId('prizes-page')
 const logOf = (simh: SimHandle, path: string) => simh.sim.world.purchases.log.filter((e) => e.path === path).map((e) => e.body as Record<string, unknown>)
 const xiaoman = (simh: SimHandle) => simh.sim.world.users.byToken('sim-token-both')!
-const drawOrders = (simh: SimHandle) => simh.sim.world.orders.listOf('10001').filter((o) => o.kind === 'DRAW')
+const drawOrders = (simh: SimHandle) => simh.sim.world.orders.listOf('10001').filter((o) => o.kind === 'DRAW' && !o.payOrderKey.startsWith('PO-FIX'))
 
 async function typePin(page: Page, pin = '123456') {
   await page.getByTestId('pay-password').pressSequentially(pin)
@@ -70,9 +70,10 @@ test.describe('buying draws', () => {
     await typePin(page)
     await expect(page.getByText('支付结果查询中...')).toBeVisible()
     await shot(page, 'pad_querying')
+    const prizesAsked = page.waitForRequest((r) => r.url().includes('/private/drovan/firstprize/prizes'))
     await expect(resultPage(page)).toBeVisible()
-    await expect(resultPage(page)).toContainText('payOrderKey')
-    await expect(resultPage(page)).toContainText('PO000001')
+    expect((await prizesAsked).postDataJSON()).toMatchObject({ payOrderKey: 'PO000001' })
+    await expect(resultPage(page).getByTestId('thumb-strip').locator('[data-testid^="thumb-"]')).toHaveCount(3)
     await shot(page, 'result_page')
     await expect(watcher.getByTestId('box-counter')).toHaveText('第1/4箱 本箱还剩67/130')
 

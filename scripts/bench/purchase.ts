@@ -1,7 +1,7 @@
 // Purchase benchmark of the built app in Chromium against the stand-in:
 //  - open: from the tap on "抽1发" to the first frame that shows the pay sheet;
 //  - pay: from the pad's last digit to the first frame of the result page
-//    (its prize cards once that page has them; its entry until then).
+//    with its prize cards.
 // Each figure is a median over several runs, reported in total and beyond
 // the stand-in's own reply times (and the 1 s pause before the first result
 // query). Budget: both under 150 ms beyond them.
@@ -53,10 +53,10 @@ const PAY = `async () => {${HELPERS}
   input.dispatchEvent(new Event('input', { bubbles: true }))
   await until(() => {
     const e = document.querySelector('.nav-entry[data-route="drovan_prizes_page"]')
-    return Boolean(e && (e.querySelector('[data-testid="prize-card"]') || e.querySelector('[data-placeholder]')))
+    return Boolean(e && e.querySelector('[data-testid="reveal-five"], [data-testid="reveal-grid"]'))
   })
   const total = (await frame()) - t0
-  return { total, reply: replies('/confirmdrovan/v2', t0) + replies('/result/v2', t0) }
+  return { total, reply: replies('/confirmdrovan/v2', t0) + replies('/result/v2', t0) + replies('/firstprize/prizes', t0) }
 }`
 
 type Timing = { total: number; reply: number }

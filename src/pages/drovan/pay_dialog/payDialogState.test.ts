@@ -85,6 +85,14 @@ describe('coupons', () => {
     expect([st.view, st.order.actualPayAmountFormat, st.chosenCoupon?.couponKey]).toEqual([PayDialogType.pay, '19.90', 'CP4'])
   })
 
+  it('a coupon pre-order the draw page must answer (sold out): the sheet closes first, then the error', async () => {
+    const st = sheet(order(), {}, kit)
+    st.openTicketView()
+    kit.preOrderError = 60022001
+    await st.confirmTicket()
+    expect(kit.log).toEqual(['close', 'event DrovanPayError 60022001'])
+  })
+
   it('no coupon chosen: "确定" sends none; a failed pre-order keeps the coupon view and the order', async () => {
     const st = sheet(order({ couponDto: { availableCouponList: [{ couponKey: 'CP2' }] } }), {}, kit)
     st.openTicketView()
@@ -189,7 +197,7 @@ describe('the balance way', () => {
     kit.confirmReplies = [{ fail: [60022009, '支付密码错误'] }]
     const st = sheet(order(), {}, kit)
     await typeSix(st)
-    expect(kit.log).toEqual(['confirm', 'event DrovanPayError 60022009', 'close'])
+    expect(kit.log).toEqual(['confirm', 'close', 'event DrovanPayError 60022009'])
     expect(st.outcome).toEqual({ kind: 'failed', code: 60022009, message: '支付密码错误' })
   })
 })
@@ -214,7 +222,7 @@ describe('the result poll', () => {
     [{ drovanResult: 'PAY_FAIL_CANCEL' }, ['error 支付失败', 'close']],
     [{ drovanResult: 'CANCEL' }, ['error 支付取消', 'close']],
     [{ drovanResult: 'WHATEVER' }, ['error 支付查询失败', 'close']],
-    [{ drovanResult: 'REFUNDED', drovanCode: 60022001, drovanMessage: '该箱已售罄' }, ['event EventDrovanPageRefresh', 'close', 'event DrovanPayError']],
+    [{ drovanResult: 'REFUNDED', drovanCode: 60022001, drovanMessage: '该箱已售罄' }, ['event EventDrovanPageRefresh', 'close', 'event DrovanPayError 60022001']],
     [{ drovanResult: 'PAY_SUCCESS', pkOrder: true }, ['event EventDrovanPageRefresh', 'close', 'event EventCheckPushPermission']],
   ])('%o: %o', async (result, expected) => {
     const { after } = await polled([result], 3)

@@ -266,9 +266,17 @@ export class PayDialogState extends Lifetime {
     this.ticketConfirming = true
     try {
       const voucher = await this.readVoucher()
+      let payError: DrovanPayError | null = null
       const order = await deps.api.preDrovan(this.caseKey, this.count, this.buyAll, this.traceid, voucher, {
         couponKey: this.chosenCoupon?.couponKey ?? undefined,
+        onPayError: (e) => (payError = e),
       })
+      if (payError) {
+        // The box can no longer be bought as priced (sold out, say): the draw page's dialog says why.
+        this.dismiss()
+        deps.fire(payError)
+        return
+      }
       if (!order || !this.active) return
       this.order = order
       this.view = PayDialogType.pay
@@ -480,6 +488,8 @@ export class PayDialogState extends Lifetime {
       const f = failure as DrovanPayError | null
       this.outcome = { kind: 'failed', code: f?.code ?? null, message: f?.message ?? '' }
       this.dismiss()
+      // Told once the sheet is gone: the draw page answers it with a dialog of its own.
+      if (f) deps.fire(f)
       resp('null', false)
       return
     }

@@ -23,6 +23,8 @@ export interface Kit {
   /** The result queries' answers in turn; null is a failed query. Once empty, "PRE_PAY". */
   results: (Record<string, unknown> | null)[]
   preOrderReply: () => DrovanPayOrder | null
+  /** A pre-order refusal the draw page answers with its dialog (its code). */
+  preOrderError: number
   /** How long a result query takes (ms). */
   queryMs: number
   sm2: (p: string) => Promise<string>
@@ -43,6 +45,7 @@ export function installKit(): Kit {
     confirmReplies: [],
     results: [],
     preOrderReply: () => order(),
+    preOrderError: 0,
     queryMs: 0,
     sm2: async (p) => 'enc(' + p.length + ')',
     alipayInstalled: true,
@@ -55,7 +58,12 @@ export function installKit(): Kit {
   Object.assign(payDialogDeps, {
     api: {
       preDrovan: vi.fn(async (...args: unknown[]) => {
-        kit.preOrders.push(args)
+        const opts = args[5] as { onPayError?: (e: DrovanPayError) => void } | undefined
+        kit.preOrders.push(opts ? [...args.slice(0, 5), { couponKey: (opts as { couponKey?: string }).couponKey }] : args)
+        if (kit.preOrderError && opts?.onPayError) {
+          opts.onPayError(new DrovanPayError(kit.preOrderError, ''))
+          return null
+        }
         return kit.preOrderReply()
       }),
       confirmDrovan: vi.fn(async (body: Record<string, unknown>, onError?: (e: DrovanPayError) => void) => {
@@ -64,8 +72,8 @@ export function installKit(): Kit {
         const r = kit.confirmReplies.shift() ?? { payOrderKey: 'PO1' }
         if ('fail' in r && Array.isArray(r.fail)) {
           const e = new DrovanPayError(r.fail[0] as number, r.fail[1] as string)
-          say(`event DrovanPayError ${e.code}`)
-          onError?.(e)
+          if (onError) onError(e)
+          else say(`event DrovanPayError ${e.code}`)
           return null
         }
         return ConfirmDrovanModel.fromJson(r)
@@ -90,7 +98,7 @@ export function installKit(): Kit {
     clickEnable: () => true,
     isUnderReview: () => kit.underReview,
     isAndroid: () => true,
-    fire: (e: object) => say('event ' + e.constructor.name),
+    fire: (e: object) => say('event ' + e.constructor.name + (e instanceof DrovanPayError ? ' ' + e.code : '')),
     toast: (t: string) => say('toast ' + t),
     showError: (t: string) => say('error ' + t),
     showLoading: (t: string) => say('loading ' + t),
