@@ -56,6 +56,9 @@ const PAY = `async () => {${HELPERS}
     return Boolean(e && e.querySelector('[data-testid="reveal-five"], [data-testid="reveal-grid"]'))
   })
   const total = (await frame()) - t0
+  const first = (part) => performance.getEntriesByType('resource').find((e) => e.name.includes(part) && e.startTime >= t0 - 1)
+  const c = first('/confirmdrovan/v2'), r = first('/result/v2'), p = first('/firstprize/prizes')
+  window.__split = { encrypt: c.startTime - t0, toQuery: r.startTime - c.responseEnd, toPrizes: p.startTime - r.responseEnd, render: t0 + total - p.responseEnd }
   return { total, reply: replies('/confirmdrovan/v2', t0) + replies('/result/v2', t0) + replies('/firstprize/prizes', t0) }
 }`
 
@@ -72,13 +75,18 @@ async function uiFigures(): Promise<{ open: Timing[]; pay: Timing[] }> {
   const pay: Timing[] = []
   for (let i = 0; i < RUNS; i++) {
     sim.reset()
+    // A fresh start each run (a change after "#" alone keeps the app as it is).
+    await page.goto('about:blank')
     await page.goto(sim.url + '/#/drovan_page?seriesKey=S1&caseKey=C2')
     await page.getByTestId('box-counter').waitFor()
     await page.waitForTimeout(300)
     open.push((await page.evaluate(`(${OPEN})()`)) as Timing)
     await page.locator('[data-testid="pay-way"][data-way="balance"]').click()
     await page.getByTestId('pay-password').waitFor()
+    // A person takes a second or more over the first five digits.
+    await page.waitForTimeout(800)
     pay.push((await page.evaluate(`(${PAY})()`)) as Timing)
+    if (process.env.BENCH_SPLIT) console.log(JSON.stringify(await page.evaluate('window.__split')))
   }
   await browser.close()
   return { open, pay }

@@ -91,6 +91,22 @@ export class PayHelper {
   }
 
   /**
+   * Readies the encryption while the user types: the plug-in is loaded and
+   * run once on a throwaway text, so the password itself is not kept
+   * waiting. Nothing of it is kept or sent.
+   */
+  static warmUp(): void {
+    try {
+      void payHelperDeps
+        .smx()
+        .sm2EnCryptoUsePublicKey(payHelperDeps.publicKey(), '0'.repeat(45))
+        .catch(() => null)
+    } catch {
+      // the real call reports its own failure
+    }
+  }
+
+  /**
    * Opens the Alipay app for a trade. Only the Alipay schemes and https
    * addresses are handed on; anything else is refused with "支付链接无效".
    * The loading toast stays up while the app takes over: the caller's result

@@ -16,8 +16,11 @@ import { StorageHelper } from '@/utils/storageHelper'
 import { ToastHelper } from '@/utils/toastHelper'
 import { UserHelper } from '@/utils/userHelper'
 import { TrackerQiv } from '@/support/qivTracker'
+import { findRoute } from '@/utils/routeHelper'
 import { DrovanApi } from '../drovanApi'
 import type { PayDialogState } from './payDialogState'
+
+const RESULT_ROUTE = 'drovan_prizes_page'
 
 /** Removes the sheet's own entry: a pop while it is on top, else taken out from under what covers it. */
 export function closeSheetRoute(route: NavRoute): void {
@@ -52,6 +55,9 @@ export const payDialogDeps = {
   push: (route: string, args?: Record<string, unknown>): void => void NavigatorHelper.push(route, { arguments: args }).catch(() => undefined),
   openAgreement: (key: string): void => void NavigatorHelper.openAgreementPage(key),
   sm2Crypto: (password: string): Promise<string> => PayHelper.sm2Crypto(password),
+  warmUpEncryption: (): void => PayHelper.warmUp(),
+  /** Loads the result page's chunk ahead, so a paid draw shows without waiting for it. */
+  prefetchResultPage: (): void => void findRoute(RESULT_ROUTE)?.load().catch(() => undefined),
   alipay: (tradeUrl: string): Promise<void> => PayHelper.alipay(tradeUrl),
   checkInstallAlipay: (): Promise<boolean> => PayHelper.checkInstallAlipay(),
   onResumed: (fn: () => void): (() => void) => AppLifecycle.onResumed(fn),

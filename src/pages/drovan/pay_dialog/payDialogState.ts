@@ -136,6 +136,7 @@ export class PayDialogState extends Lifetime {
     this.chosenCoupon = init.order.availableCoupons.find((c) => c.couponKey === selectedKey) ?? null
     this.startInputTimestamp = deps.nowMs()
     this.own(deps.onResumed(() => this.onResumed()))
+    deps.prefetchResultPage()
     this.own(() => {
       this.active = false
     })
@@ -346,6 +347,7 @@ export class PayDialogState extends Lifetime {
         this.calculateAddHeight()
         this.padShown = true
         this.passwordFocused = true
+        deps.warmUpEncryption()
         return
       case 'none':
         return

@@ -106,6 +106,8 @@ export function installKit(): Kit {
     push: (route: string, args?: Record<string, unknown>) => say('push ' + route + (args ? ' ' + JSON.stringify(args) : '')),
     openAgreement: (k: string) => say('agreement ' + k),
     sm2Crypto: (p: string) => kit.sm2(p),
+    warmUpEncryption: () => {},
+    prefetchResultPage: () => {},
     alipay: async (url: string) => say('alipay ' + url),
     checkInstallAlipay: async () => kit.alipayInstalled,
     onResumed: (fn: () => void) => {
