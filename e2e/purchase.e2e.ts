@@ -36,7 +36,13 @@ test.describe('buying draws', () => {
     await expect(way(page, 'balance')).toContainText('余额支付')
     await expect(way(page, 'balance')).toContainText('账户余额 1,280.00宝石')
     await expect(s.getByTestId('pay-coupon-badge')).toHaveText('-￥5.00')
+    await expect(s.getByTestId('pay-tips').locator('b')).toHaveText('购买后不支持退换')
     await shot(page, 'sheet_one')
+    // the purchase agreement opens over the sheet; back returns to it
+    await s.getByText('《用户购买协议》').click()
+    await expect(page.locator('.nav-entry[data-route="webview_page"]')).toContainText('用户购买协议')
+    await page.goBack()
+    await expect(s.getByTestId('pay-count')).toHaveText('x1张')
 
     await s.getByTestId('pay-coupon').click()
     const view = page.getByTestId('pay-ticket-view')

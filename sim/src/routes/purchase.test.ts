@@ -25,6 +25,8 @@ afterAll(() => sim.close())
 beforeEach(() => sim.reset())
 
 const xiaoman = () => sim.world.users.byToken(XM)!
+/** 小满's draw orders apart from the seeded ones of the result page. */
+const draws = () => sim.world.orders.listOf('10001').filter((o) => o.kind === 'DRAW' && !o.payOrderKey.startsWith('PO-FIX'))
 let serial = 0
 const preOrder = (over: Record<string, unknown> = {}, token = XM) =>
   call('POST', '/private/drovan/firstprize/predrovan/v2', { caseKey: 'C1', drovanCount: 1, buyAll: false, bizSerial: 'B' + ++serial, distributor: '', useCoupon: true, couponKey: '', ...over }, token)
@@ -87,8 +89,7 @@ describe('paying from the balance', () => {
     expect(sim.world.coupons.get('10001', 'CP0002')?.status).toBe('USED')
     const r = await result(first.data.payOrderKey)
     expect(r.data).toMatchObject({ drovanResult: 'DROVAN_SUCCESS', pkOrder: false, preventingAddictionMsg: expect.stringContaining('理性消费') })
-    const drawn = sim.world.orders.listOf('10001').filter((o) => o.kind === 'DRAW')
-    expect(drawn).toEqual([expect.objectContaining({ payOrderKey: first.data.payOrderKey, count: 1 })])
+    expect(draws()).toEqual([expect.objectContaining({ payOrderKey: first.data.payOrderKey, count: 1 })])
     expect(sim.world.catalog.box('C1')!.surplusTicketCount).toBe(69)
   })
 
@@ -134,7 +135,7 @@ describe('Alipay and the cashier', () => {
     await call('POST', '/__sim/alipay/pay', { tradeNo }, '')
     await call('POST', '/__sim/alipay/pay', { tradeNo }, '')
     expect((await result(conf.data.payOrderKey)).data.drovanResult).toBe('DROVAN_SUCCESS')
-    expect(sim.world.orders.listOf('10001').filter((o) => o.kind === 'DRAW')).toHaveLength(1)
+    expect(draws()).toHaveLength(1)
     expect(xiaoman().accounts.balance).toBe(128_000)
   })
 })
