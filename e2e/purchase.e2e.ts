@@ -139,6 +139,7 @@ test.describe('buying draws', () => {
     xiaoman(simh).accounts.balance = 100
     await page.getByRole('button', { name: '抽1发' }).click()
     await expect(way(page, 'balance')).toContainText('余额不足，去充值')
+    await page.waitForTimeout(1100) // the pay buttons' tap guard
     await way(page, 'balance').click()
     await expect(page.locator('[data-placeholder="account_recharge_page"]')).toBeVisible()
     await expect(sheet(page)).toHaveCount(0)
