@@ -134,6 +134,7 @@ test.describe('buying draws', () => {
     await typePin(page, '000000')
     await expect(page.getByText('支付密码错误')).toBeVisible()
     await page.getByRole('button', { name: '我知道了' }).click()
+    await expect(sheet(page)).toHaveCount(0)
     expect(xiaoman(simh).accounts.balance).toBe(128_000)
 
     xiaoman(simh).accounts.balance = 100
