@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { DrovanSeriseDetailModel } from '@/model/drovan/drovanModel'
-import { payDialogDeps } from './payDialogDeps'
 import { paySheetBusy, showPayDialog, type PayRequest } from './payDialog'
 import type { PayDialogState } from './payDialogState'
 import { installKit, order, type Kit } from './payDialogTestKit'
@@ -13,14 +12,13 @@ beforeEach(() => {
   opened = []
   closeSheet = () => {}
   // The sheet "shows" until closed: by the user (closeSheet) or by the state itself.
-  payDialogDeps.openSheet = (state) =>
+  kit.services.openSheet = (state) =>
     new Promise<void>((resolve) => {
-      opened.push(state)
+      opened.push(state as PayDialogState)
       closeSheet = resolve
       state.attachClose(resolve)
     })
 })
-afterEach(() => kit.restore())
 
 const S1 = DrovanSeriseDetailModel.fromMap({ seriesKey: 'S1', name: '星河漫游 一番赏', seriesType: 'RANDOM_PRIZE' })
 const req = (over: Partial<PayRequest> = {}): PayRequest => ({ caseKey: 'C1', count: 1, buyAll: false, series: S1, ...over })
@@ -29,7 +27,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 describe('showPayDialog', () => {
   it('asks for the pre-order with a fresh serial and the stored voucher; the sheet gets the order; closed by the user: "closed"', async () => {
     kit.storage.set('KEY_DROVAN_TERMINAL_VOUCHER', 'TV1')
-    const done = showPayDialog(req({ count: 3, buyAll: true }))
+    const done = showPayDialog(req({ count: 3, buyAll: true }), null, kit.services)
     await flush()
     expect(kit.preOrders).toEqual([['C1', 3, true, 'W1', 'TV1']])
     expect([opened[0].traceid, opened[0].count, opened[0].buyAll, opened[0].order.drovanVoucher]).toEqual(['W1', 3, true, 'DV1'])
@@ -46,14 +44,14 @@ describe('showPayDialog', () => {
 
   it('no pre-order: no sheet, "noOrder"', async () => {
     kit.preOrderReply = () => null
-    expect(await showPayDialog(req())).toEqual({ kind: 'notOpened', reason: 'noOrder' })
+    expect(await showPayDialog(req(), null, kit.services)).toEqual({ kind: 'notOpened', reason: 'noOrder' })
     expect(opened).toEqual([])
     expect(kit.tracked[2][1].canDrovan).toBe('false')
   })
 
   it('settles with what the sheet ended in (a paid points order)', async () => {
     kit.preOrderReply = () => order({ nuvessaSeries: true })
-    const done = showPayDialog(req())
+    const done = showPayDialog(req(), null, kit.services)
     await flush()
     await opened[0].onNuvessaPay()
     expect(await done).toEqual({ kind: 'paid', payOrderKey: 'PO1' })
@@ -62,19 +60,19 @@ describe('showPayDialog', () => {
   it('one sheet at a time: taps while one is opening or open open nothing; after it closes the next opens', async () => {
     let answer: (o: ReturnType<typeof order>) => void = () => {}
     kit.preOrderReply = () => null
-    payDialogDeps.api.preDrovan = () => new Promise((r) => (answer = r))
-    const first = showPayDialog(req())
+    kit.services.api.preDrovan = () => new Promise((r) => (answer = r))
+    const first = showPayDialog(req(), null, kit.services)
     // Still opening (the pre-order is on its way): a second and a third tap.
-    expect(await showPayDialog(req())).toEqual({ kind: 'notOpened', reason: 'busy' })
+    expect(await showPayDialog(req(), null, kit.services)).toEqual({ kind: 'notOpened', reason: 'busy' })
     await flush()
     answer(order())
     await flush()
     expect([opened.length, paySheetBusy()]).toEqual([1, true])
-    expect(await showPayDialog(req({ count: 3 }))).toEqual({ kind: 'notOpened', reason: 'busy' })
+    expect(await showPayDialog(req({ count: 3 }), null, kit.services)).toEqual({ kind: 'notOpened', reason: 'busy' })
     closeSheet()
     await first
     expect(paySheetBusy()).toBe(false)
-    const next = showPayDialog(req())
+    const next = showPayDialog(req(), null, kit.services)
     await flush()
     answer(order())
     await flush()
@@ -84,8 +82,8 @@ describe('showPayDialog', () => {
   })
 
   it('a sheet that fails to open frees the guard', async () => {
-    payDialogDeps.openSheet = () => Promise.reject(new Error('chunk failed'))
-    await expect(showPayDialog(req())).rejects.toThrow('chunk failed')
+    kit.services.openSheet = () => Promise.reject(new Error('chunk failed'))
+    await expect(showPayDialog(req(), null, kit.services)).rejects.toThrow('chunk failed')
     expect(paySheetBusy()).toBe(false)
   })
 })

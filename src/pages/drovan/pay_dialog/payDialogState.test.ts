@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PayMethod } from '@/utils/payHelper'
-import { payDialogDeps } from './payDialogDeps'
 import { KEY_DORVAN_SKIP_ANIMATION, KEY_DROVAN_GO_RECORY, KEY_PREVENT_ADDICTION, PayDialogType } from './payDialogState'
 import { flush, installKit, order, series, sheet, type Kit } from './payDialogTestKit'
 
@@ -10,7 +9,6 @@ beforeEach(() => {
   kit = installKit()
 })
 afterEach(() => {
-  kit.restore()
   vi.useRealTimers()
 })
 
@@ -107,11 +105,11 @@ describe('the stored switches', () => {
   it('nothing stored: skip on, records off; a row tap takes the value only once stored; the box takes it at once', async () => {
     const st = sheet(order(), {}, kit)
     expect([st.mSkipAnima, st.goRecords]).toEqual([true, false])
-    const setStorage = payDialogDeps.setStorage
-    payDialogDeps.setStorage = async () => false
+    const setStorage = kit.services.setStorage
+    kit.services.setStorage = async () => false
     await st.toggleGoRecords()
     expect(st.goRecords).toBe(false)
-    payDialogDeps.setStorage = setStorage
+    kit.services.setStorage = setStorage
     await st.toggleGoRecords()
     st.setSkipAnima(false)
     await flush()

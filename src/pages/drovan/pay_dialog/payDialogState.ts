@@ -8,8 +8,8 @@ import { LogHelper } from '@/utils/logHelper'
 import { PayMethod } from '@/utils/payHelper'
 import { Poller, type PollTry, type PollVerdict } from '@/utils/poller'
 import { KEY_DROVAN_TERMINAL_VOUCHER, keepTerminalVoucher } from '../drovanApi'
-import { payDialogDeps as deps } from './payDialogDeps'
-import type { PayOutcome } from './payDialog'
+import { payDialogServices, type PayDialogServices } from './payDialogServices'
+import type { PayOutcome } from './payContract'
 
 export const KEY_DORVAN_SKIP_ANIMATION = 'KEY_DORVAN_SKIP_ANIMATION'
 export const KEY_DROVAN_GO_RECORY = 'KEY_DROVAN_GO_RECORY'
@@ -122,7 +122,10 @@ export class PayDialogState extends Lifetime {
   private readonly poller = this.own(markRaw(new Poller()))
   private closeRoute: () => void = () => {}
 
-  constructor(init: PayDialogInit) {
+  constructor(
+    init: PayDialogInit,
+    private readonly services: PayDialogServices = payDialogServices,
+  ) {
     super()
     this.caseKey = init.caseKey
     this.count = init.count
@@ -130,13 +133,13 @@ export class PayDialogState extends Lifetime {
     this.series = init.series
     this.traceid = init.traceid
     this.order = init.order
-    this.mSkipAnima = deps.getStorageSync(KEY_DORVAN_SKIP_ANIMATION) !== false
-    this.goRecords = deps.getStorageSync(KEY_DROVAN_GO_RECORY) === true
+    this.mSkipAnima = this.services.getStorageSync(KEY_DORVAN_SKIP_ANIMATION) !== false
+    this.goRecords = this.services.getStorageSync(KEY_DROVAN_GO_RECORY) === true
     const selectedKey = init.order.couponDto?.selectCoupon?.couponKey ?? ''
     this.chosenCoupon = init.order.availableCoupons.find((c) => c.couponKey === selectedKey) ?? null
-    this.startInputTimestamp = deps.nowMs()
-    this.own(deps.onResumed(() => this.onResumed()))
-    deps.prefetchResultPage()
+    this.startInputTimestamp = this.services.nowMs()
+    this.own(this.services.onResumed(() => this.onResumed()))
+    this.services.prefetchResultPage()
     this.own(() => {
       this.active = false
     })
@@ -204,7 +207,7 @@ export class PayDialogState extends Lifetime {
       ways.push({ way: PayMethod.alipay, action: () => void this.onAlipay(), description: '', disabled: false, badge: ali.tipGif ?? '' })
     }
     const balance = this.order.balancePayDto
-    if (balance && !deps.isUnderReview()) {
+    if (balance && !this.services.isUnderReview()) {
       const r = readBalancePay(balance)
       ways.push({ way: PayMethod.balance, action: () => this.onBalancePay(), description: r.description, disabled: r.disabled, badge: balance.tipGif ?? '' })
     }
@@ -268,14 +271,14 @@ export class PayDialogState extends Lifetime {
     try {
       const voucher = await this.readVoucher()
       let payError: DrovanPayError | null = null
-      const order = await deps.api.preDrovan(this.caseKey, this.count, this.buyAll, this.traceid, voucher, {
+      const order = await this.services.api.preDrovan(this.caseKey, this.count, this.buyAll, this.traceid, voucher, {
         couponKey: this.chosenCoupon?.couponKey ?? undefined,
         onPayError: (e) => (payError = e),
       })
       if (payError) {
         // The box can no longer be bought as priced (sold out, say): the draw page's dialog says why.
         this.dismiss()
-        deps.fire(payError)
+        this.services.fire(payError)
         return
       }
       if (!order || !this.active) return
@@ -297,35 +300,35 @@ export class PayDialogState extends Lifetime {
   }
 
   openAgreement(key: 'buyDrovanServiceAgreement' | 'deliveryServiceAgreement'): void {
-    deps.openAgreement(key)
+    this.services.openAgreement(key)
   }
 
   /** A tap on the row: stored first, shown once the store said yes. */
   async toggleSkipAnima(): Promise<void> {
     const next = !this.mSkipAnima
-    if (await deps.setStorage(KEY_DORVAN_SKIP_ANIMATION, next)) this.mSkipAnima = next
+    if (await this.services.setStorage(KEY_DORVAN_SKIP_ANIMATION, next)) this.mSkipAnima = next
   }
 
   /** The check box's own change: taken at once, stored without waiting. */
   setSkipAnima(value: boolean): void {
     this.mSkipAnima = value
-    void deps.setStorage(KEY_DORVAN_SKIP_ANIMATION, value)
+    void this.services.setStorage(KEY_DORVAN_SKIP_ANIMATION, value)
   }
 
   async toggleGoRecords(): Promise<void> {
     const next = !this.goRecords
-    if (await deps.setStorage(KEY_DROVAN_GO_RECORY, next)) this.goRecords = next
+    if (await this.services.setStorage(KEY_DROVAN_GO_RECORY, next)) this.goRecords = next
   }
 
   setGoRecords(value: boolean): void {
     this.goRecords = value
-    void deps.setStorage(KEY_DROVAN_GO_RECORY, value)
+    void this.services.setStorage(KEY_DROVAN_GO_RECORY, value)
   }
 
   // ---- the ways to pay ----
 
   onBalancePay(): void {
-    if (!deps.clickEnable('pay_dialog_balance', PAY_TAP_WINDOW_MS)) return
+    if (!this.services.clickEnable('pay_dialog_balance', PAY_TAP_WINDOW_MS)) return
     const dto = this.order.balancePayDto
     if (!dto || !this.active || this.padShown) return
     switch (readBalancePay(dto).target) {
@@ -340,14 +343,14 @@ export class PayDialogState extends Lifetime {
         return
       case 'pay':
         if (!this.agreed) {
-          deps.toast(AGREEMENT_FIRST)
+          this.services.toast(AGREEMENT_FIRST)
           return
         }
         if (this.committing || this.payOrderKey !== '') return
         this.calculateAddHeight()
         this.padShown = true
         this.passwordFocused = true
-        deps.warmUpEncryption()
+        this.services.warmUpEncryption()
         return
       case 'none':
         return
@@ -355,30 +358,30 @@ export class PayDialogState extends Lifetime {
   }
 
   async onAlipay(): Promise<void> {
-    if (!deps.clickEnable('pay_dialog_alipay', PAY_TAP_WINDOW_MS)) return
+    if (!this.services.clickEnable('pay_dialog_alipay', PAY_TAP_WINDOW_MS)) return
     if (!this.active || this.committing || this.padShown) return
     if (!this.agreed) {
-      deps.toast(AGREEMENT_FIRST)
+      this.services.toast(AGREEMENT_FIRST)
       return
     }
     if (this.payOrderKey !== '' && this.tradeToken !== '') {
       // The order of this sheet is not paid yet: the same trade again, never a second order.
-      await deps.alipay(this.tradeToken)
+      await this.services.alipay(this.tradeToken)
       return
     }
     if (this.payOrderKey !== '') return
-    if (!(await deps.checkInstallAlipay())) {
-      deps.toast('请先安装支付宝')
+    if (!(await this.services.checkInstallAlipay())) {
+      this.services.toast('请先安装支付宝')
       return
     }
     await this.handConfirmDrovan(await this.bodyFor('ALI_PAY'), PayMethod.alipay)
   }
 
   async onNuvessaPay(): Promise<void> {
-    if (!deps.clickEnable('pay_dialog_nuvessa', PAY_TAP_WINDOW_MS)) return
+    if (!this.services.clickEnable('pay_dialog_nuvessa', PAY_TAP_WINDOW_MS)) return
     if (!this.active || this.committing || this.payOrderKey !== '') return
     if (!this.agreed) {
-      deps.toast(AGREEMENT_FIRST)
+      this.services.toast(AGREEMENT_FIRST)
       return
     }
     await this.handConfirmDrovan(await this.bodyFor('WECHAT_PAY'), PayMethod.nuvessaValue)
@@ -390,17 +393,17 @@ export class PayDialogState extends Lifetime {
   onPasswordInput(raw: string): void {
     if (this.padLocked || !this.padShown) return
     const text = raw.replace(/\D/g, '').slice(0, PIN_LENGTH)
-    if (text.length === 1 && this.password.length !== 1) this.startInputTimestamp = deps.nowMs()
+    if (text.length === 1 && this.password.length !== 1) this.startInputTimestamp = this.services.nowMs()
     this.password = text
     if (text.length === PIN_LENGTH) {
-      const end = deps.nowMs()
-      const serial = deps.randomWord()
-      deps.track('event_drovan_pay_pwd_input', {
+      const end = this.services.nowMs()
+      const serial = this.services.randomWord()
+      this.services.track('event_drovan_pay_pwd_input', {
         startInputTimestamp: this.startInputTimestamp,
         endInputTimestamp: end,
         timeConsuming: end - this.startInputTimestamp,
         bizSerial: serial,
-        uid: deps.uid(),
+        uid: this.services.uid(),
       })
       this.passwordFocused = false
       this.padLocked = true
@@ -427,14 +430,14 @@ export class PayDialogState extends Lifetime {
   }
 
   forgotPassword(): void {
-    deps.push('account_password_page')
+    this.services.push('account_password_page')
   }
 
   private async balanceCommit(password: string, serial: string): Promise<void> {
-    const encrypted = await deps.sm2Crypto(password)
+    const encrypted = await this.services.sm2Crypto(password)
     this.password = ''
     if (encrypted === '') {
-      if (this.active) deps.showError(ENCRYPTION_FAILED)
+      if (this.active) this.services.showError(ENCRYPTION_FAILED)
       this.padLocked = false
       this.passwordFocused = this.active
       return
@@ -445,7 +448,7 @@ export class PayDialogState extends Lifetime {
   /** Room for the pad: the body grows to the target height when it is shorter. */
   private calculateAddHeight(): void {
     this.measuredHeight = this.measureBody()
-    const target = deps.isAndroid() ? 560 : 600
+    const target = this.services.isAndroid() ? 560 : 600
     if (target > this.measuredHeight) this.extraHeight = target - this.measuredHeight
   }
 
@@ -453,7 +456,7 @@ export class PayDialogState extends Lifetime {
 
   private async readVoucher(): Promise<string> {
     try {
-      const v = await deps.getStorage(KEY_DROVAN_TERMINAL_VOUCHER)
+      const v = await this.services.getStorage(KEY_DROVAN_TERMINAL_VOUCHER)
       return typeof v === 'string' ? v : ''
     } catch {
       return ''
@@ -466,7 +469,7 @@ export class PayDialogState extends Lifetime {
       caseKey: this.caseKey,
       drovanCount: this.count,
       buyAll: this.buyAll,
-      bizSerial: serial ?? deps.randomWord(),
+      bizSerial: serial ?? this.services.randomWord(),
       cashPayType,
     }
     if (password !== undefined) body.password = password
@@ -477,21 +480,21 @@ export class PayDialogState extends Lifetime {
 
   private async handConfirmDrovan(body: Record<string, unknown>, way: PayMethod): Promise<void> {
     if (this.committing) return
-    deps.track('click_first_prize_pay_button', { caseKey: this.caseKey, drovanVoucher: this.order.drovanVoucher, traceid: this.traceid })
+    this.services.track('click_first_prize_pay_button', { caseKey: this.caseKey, drovanVoucher: this.order.drovanVoucher, traceid: this.traceid })
     if (this.chosenCoupon) body.couponKey = this.chosenCoupon.couponKey ?? null
     this.committing = true
     let failure: DrovanPayError | null = null
-    const model = await deps.api
+    const model = await this.services.api
       .confirmDrovan(body, (e) => (failure = e))
       .finally(() => (this.committing = false))
     const resp = (payOrderKey: string, ok: boolean) =>
-      deps.track('resp_of_first_prize_pay_button', { caseKey: this.caseKey, payOrderKey, traceid: this.traceid, canDrovan: String(ok) })
+      this.services.track('resp_of_first_prize_pay_button', { caseKey: this.caseKey, payOrderKey, traceid: this.traceid, canDrovan: String(ok) })
     if (!model) {
       const f = failure as DrovanPayError | null
       this.outcome = { kind: 'failed', code: f?.code ?? null, message: f?.message ?? '' }
       this.dismiss()
       // Told once the sheet is gone: the draw page answers it with a dialog of its own.
-      if (f) deps.fire(f)
+      if (f) this.services.fire(f)
       resp('null', false)
       return
     }
@@ -499,7 +502,7 @@ export class PayDialogState extends Lifetime {
     this.payOrderKey = model.payOrderKey
     if (!this.active) {
       // The sheet went while the order was confirmed: nobody is left to follow it here.
-      deps.fire(new EventDrovanPageRefresh())
+      this.services.fire(new EventDrovanPageRefresh())
       resp(model.payOrderKey, true)
       return
     }
@@ -509,12 +512,12 @@ export class PayDialogState extends Lifetime {
         break
       case PayMethod.alipay:
         this.tradeToken = model.tradeToken
-        await deps.alipay(model.tradeToken)
+        await this.services.alipay(model.tradeToken)
         break
       default:
         // A points purchase is paid once confirmed; the anti-addiction text of an earlier draw must not show for it.
-        await deps.setStorage(KEY_PREVENT_ADDICTION, '')
-        deps.track('result_first_prize_pay_success', this.successData())
+        await this.services.setStorage(KEY_PREVENT_ADDICTION, '')
+        this.services.track('result_first_prize_pay_success', this.successData())
         this.onPaySuccess()
         this.payOrderKey = ''
     }
@@ -544,12 +547,12 @@ export class PayDialogState extends Lifetime {
     const key = this.payOrderKey
     if (key === '') return 'done'
     if (this.active) {
-      deps.dismissLoading()
-      deps.showLoading('支付结果查询中...')
+      this.services.dismissLoading()
+      this.services.showLoading('支付结果查询中...')
     }
-    const result = await deps.api.queryPayResult(key)
+    const result = await this.services.api.queryPayResult(key)
     // The notice of this draw is stored before anyone is told of it, so no page shows the last draw's.
-    if (result?.drovanResult === DrovanResult.drovanSuccess) await deps.setStorage(KEY_PREVENT_ADDICTION, result.preventingAddictionMsg)
+    if (result?.drovanResult === DrovanResult.drovanSuccess) await this.services.setStorage(KEY_PREVENT_ADDICTION, result.preventingAddictionMsg)
     if (!isCurrent()) {
       // Replaced by a newer chain (it answers), or the sheet went: then only the events.
       if (!this.active && result) this.onResult(result, key)
@@ -562,7 +565,7 @@ export class PayDialogState extends Lifetime {
 
   private onResult(result: DrovanPayResultModel, key: string): PollVerdict {
     const errorData = (event: string) =>
-      deps.track(event, { caseKey: this.caseKey, traceid: this.traceid, payOrderKey: key, errMsg: result.drovanMessage })
+      this.services.track(event, { caseKey: this.caseKey, traceid: this.traceid, payOrderKey: key, errMsg: result.drovanMessage })
     switch (result.drovanResult) {
       case DrovanResult.prePay:
         return 'pending'
@@ -575,26 +578,26 @@ export class PayDialogState extends Lifetime {
         errorData('result_first_prize_pay_cance')
         return 'done'
       case DrovanResult.refunded:
-        deps.dismissLoading()
-        deps.fire(new EventDrovanPageRefresh())
+        this.services.dismissLoading()
+        this.services.fire(new EventDrovanPageRefresh())
         this.outcome = { kind: 'failed', code: result.drovanCode, message: result.drovanMessage }
         this.payOrderKey = ''
         this.dismiss()
-        deps.fire(new DrovanPayError(result.drovanCode, result.drovanMessage))
+        this.services.fire(new DrovanPayError(result.drovanCode, result.drovanMessage))
         return 'done'
       case DrovanResult.paySuccess:
         if (!result.pkOrder) return 'pending'
-        deps.track('result_first_prize_pay_success', this.successData())
-        deps.dismissLoading()
+        this.services.track('result_first_prize_pay_success', this.successData())
+        this.services.dismissLoading()
         this.outcome = { kind: 'paid', payOrderKey: key }
         this.payOrderKey = ''
-        deps.fire(new EventDrovanPageRefresh())
+        this.services.fire(new EventDrovanPageRefresh())
         this.dismiss()
-        deps.fire(new EventCheckPushPermission())
+        this.services.fire(new EventCheckPushPermission())
         return 'done'
       case DrovanResult.drovanSuccess:
         this.onPaySuccess()
-        deps.track('result_first_prize_pay_success', this.successData())
+        this.services.track('result_first_prize_pay_success', this.successData())
         this.payOrderKey = ''
         return 'done'
       default:
@@ -613,28 +616,28 @@ export class PayDialogState extends Lifetime {
 
   private onGiveUp(): void {
     if (!this.active) return
-    deps.fire(new EventDrovanPageRefresh())
+    this.services.fire(new EventDrovanPageRefresh())
     this.outcome = { kind: 'failed', code: null, message: NO_RESULT_FOUND }
     this.showError(NO_RESULT_FOUND)
     this.dismiss()
   }
 
   private successData(): Record<string, unknown> {
-    return { caseKey: this.caseKey, traceid: this.traceid, payOrderKey: this.payOrderKey, uid: deps.uid() }
+    return { caseKey: this.caseKey, traceid: this.traceid, payOrderKey: this.payOrderKey, uid: this.services.uid() }
   }
 
   private onPaySuccess(): void {
-    deps.dismissLoading()
+    this.services.dismissLoading()
     this.outcome = { kind: 'paid', payOrderKey: this.payOrderKey }
-    deps.fire(new EventDrovanPageRefresh())
-    deps.fire(new EventCheckPushPermission())
+    this.services.fire(new EventDrovanPageRefresh())
+    this.services.fire(new EventCheckPushPermission())
     if (this.goRecords) {
-      deps.fire(new DrovanPayResultSuccess(true))
+      this.services.fire(new DrovanPayResultSuccess(true))
       this.dismiss()
       return
     }
     // The result page goes on first, so the draw page never shows in between.
-    if (this.active) deps.push(RESULT_PAGE, { payOrderKey: this.payOrderKey, mSkipAnima: this.mSkipAnima, caseKey: this.caseKey })
+    if (this.active) this.services.push(RESULT_PAGE, { payOrderKey: this.payOrderKey, mSkipAnima: this.mSkipAnima, caseKey: this.caseKey })
     this.dismiss()
   }
 
@@ -642,14 +645,19 @@ export class PayDialogState extends Lifetime {
 
   private showError(text: string): void {
     if (!this.active) return
-    deps.dismissLoading()
-    deps.showError(text)
+    this.services.dismissLoading()
+    this.services.showError(text)
   }
 
   /** Opens a page in the sheet's place: the page first, then the sheet goes from under it. */
   private leaveFor(route: string): void {
-    deps.push(route)
+    this.services.push(route)
     this.dismiss()
+  }
+
+  /** The backdrop or the back gesture: the sheet's entry goes, without the close event. */
+  closeByUser(): void {
+    if (this.active) this.closeRoute()
   }
 
   /** Closes the sheet (once, and only while it is open); its poll stops with it. */
@@ -658,6 +666,6 @@ export class PayDialogState extends Lifetime {
     this.active = false
     this.poller.stop(POLL_KEY)
     this.closeRoute()
-    deps.track('close_first_prize_pay_popup', { caseKey: this.caseKey, traceid: this.traceid })
+    this.services.track('close_first_prize_pay_popup', { caseKey: this.caseKey, traceid: this.traceid })
   }
 }

@@ -6,10 +6,8 @@ import { vi } from 'vitest'
 import { DrovanSeriseDetailModel } from '@/model/drovan/drovanModel'
 import { ConfirmDrovanModel, DrovanPayOrder, DrovanPayResultModel } from '@/model/drovan/drovanPayModel'
 import { DrovanPayError } from '@/utils/eventHelper'
-import { payDialogDeps } from './payDialogDeps'
+import { testPayDialogServices, type PayDialogServices } from './payDialogServices'
 import { PayDialogState } from './payDialogState'
-
-const original = { ...payDialogDeps }
 
 export interface Kit {
   /** What the sheet did, in order: toasts, loads, events, pages, closes, calls. */
@@ -31,7 +29,8 @@ export interface Kit {
   alipayInstalled: boolean
   underReview: boolean
   resume(): void
-  restore(): void
+  /** The services the sheet is given. */
+  services: PayDialogServices
 }
 
 export function installKit(): Kit {
@@ -51,11 +50,11 @@ export function installKit(): Kit {
     alipayInstalled: true,
     underReview: false,
     resume: () => [...resumeListeners].forEach((fn) => fn()),
-    restore: () => Object.assign(payDialogDeps, original),
+    services: null as unknown as PayDialogServices,
   }
   const say = (s: string) => void kit.log.push(s)
   let serial = 0
-  Object.assign(payDialogDeps, {
+  kit.services = testPayDialogServices({
     api: {
       preDrovan: vi.fn(async (...args: unknown[]) => {
         const opts = args[5] as { onPayError?: (e: DrovanPayError) => void } | undefined
@@ -114,7 +113,7 @@ export function installKit(): Kit {
       resumeListeners.add(fn)
       return () => resumeListeners.delete(fn)
     },
-  })
+  } as Partial<PayDialogServices>)
   return kit
 }
 
@@ -145,7 +144,7 @@ export function order(over: Record<string, unknown> = {}): DrovanPayOrder {
 
 /** A sheet as `showPayDialog` makes it, with a close that records itself. */
 export function sheet(o: DrovanPayOrder = order(), init: Partial<{ count: number; buyAll: boolean; series: DrovanSeriseDetailModel }> = {}, kit?: Kit): PayDialogState {
-  const s = new PayDialogState({ caseKey: 'C1', count: init.count ?? 1, buyAll: init.buyAll ?? false, series: init.series ?? series(), order: o, traceid: 'T0' })
+  const s = new PayDialogState({ caseKey: 'C1', count: init.count ?? 1, buyAll: init.buyAll ?? false, series: init.series ?? series(), order: o, traceid: 'T0' }, kit?.services)
   s.attachClose(() => kit?.log.push('close'))
   return s
 }

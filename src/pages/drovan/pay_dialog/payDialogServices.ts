@@ -1,6 +1,7 @@
 /**
- * Everything the pay sheet reaches outside itself, in one object: the
- * sheet's tests replace members of it, the app uses these defaults.
+ * The pay sheet's services: everything the sheet reaches outside itself.
+ * `showPayDialog` and the sheet's state take them as their last parameter;
+ * tests build theirs with `testPayDialogServices`.
  */
 import { AppConfig } from '@/config/appConfig'
 import { AppPlatform } from '@/config/platform'
@@ -18,9 +19,14 @@ import { UserHelper } from '@/utils/userHelper'
 import { TrackerQiv } from '@/support/qivTracker'
 import { findRoute } from '@/utils/routeHelper'
 import { DrovanApi } from '../drovanApi'
-import type { PayDialogState } from './payDialogState'
+import { defineServices, replaceServices } from '@/utils/services'
 
 const RESULT_ROUTE = 'drovan_prizes_page'
+
+/** What the sheet's view is shown with: the sheet's state, which learns how to close its own entry. */
+export interface SheetState {
+  attachClose(close: () => void): void
+}
 
 /** Removes the sheet's own entry: a pop while it is on top, else taken out from under what covers it. */
 export function closeSheetRoute(route: NavRoute): void {
@@ -29,7 +35,7 @@ export function closeSheetRoute(route: NavRoute): void {
   else appNavigator.removeRoute(route)
 }
 
-export const payDialogDeps = {
+export const payDialogServices = defineServices({
   api: DrovanApi as Pick<typeof DrovanApi, 'preDrovan' | 'confirmDrovan' | 'queryPayResult'>,
   randomWord: (): string => CommonHelper.randomWord(),
   nowMs: (): number => Date.now(),
@@ -62,10 +68,14 @@ export const payDialogDeps = {
   checkInstallAlipay: (): Promise<boolean> => PayHelper.checkInstallAlipay(),
   onResumed: (fn: () => void): (() => void) => AppLifecycle.onResumed(fn),
   /** Shows the sheet over the current page; settles once its entry has gone, however it went. */
-  async openSheet(state: PayDialogState): Promise<void> {
+  async openSheet(state: SheetState): Promise<void> {
     const { default: PayDialog } = await import('./PayDialog.vue')
     const route = appNavigator.createRoute({ component: PayDialog, dialog: true, props: { state }, transition: 'none' })
     state.attachClose(() => closeSheetRoute(route))
     await appNavigator.push(route)
   },
-}
+})
+
+export type PayDialogServices = typeof payDialogServices
+
+export const testPayDialogServices = (over: Partial<PayDialogServices> = {}): PayDialogServices => replaceServices(payDialogServices, over)
