@@ -51,7 +51,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [
-      // Release builds only: refuses missing or stand-in settings and keeps the test pay sheet out.
+      // Release builds only: refuses missing or stand-in settings and any stand-in hook in the output.
       releaseGuard(mode, env, process.cwd()),
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { test, expect, type Page } from './fixtures.ts'
 import type { SimHandle } from './fixtures.ts'
 
@@ -50,7 +51,12 @@ function newBoundUser(simh: SimHandle): string {
 test.describe('cabinet tab', () => {
   test('nothing won: "盒柜暂无商品", "抽一发" goes home; after drawing 3 in S1 the cabinet shows S1 with 共 3 件 and its grades', async ({ page, openApp, simh }) => {
     const token = newBoundUser(simh)
-    await openCabinet(page, openApp, { agreed: true, storage: { ...GUIDES_SEEN, token } })
+    // money and a pay password for the purchase below; 直达购买记录页 keeps it on the draw page
+    Object.assign(simh.sim.world.users.byToken(token)!, {
+      accounts: { balance: 100_000, coins: 0, points: 0 },
+      payAccount: { open: true, passwordMd5: createHash('md5').update('123456').digest('hex') },
+    })
+    await openCabinet(page, openApp, { agreed: true, storage: { ...GUIDES_SEEN, token, KEY_DROVAN_GO_RECORY: true } })
     await expect(page.getByTestId('cabinet-empty')).toContainText('盒柜暂无商品')
     await expect(page.getByTestId('cabinet-banner')).toHaveCount(0)
     await expect(page.getByTestId('cabinet-bar')).toHaveCount(0)
@@ -64,7 +70,8 @@ test.describe('cabinet tab', () => {
     await page.reload()
     await page.evaluate(() => window.__permissions?.set('notification', 'granted'))
     await page.getByRole('button', { name: '抽3发' }).click()
-    await page.locator('[data-test="pay-success"], [data-testid="pay-success"]').click()
+    await page.locator('[data-testid="pay-way"][data-way="balance"]').click()
+    await page.getByTestId('pay-password').pressSequentially('123456')
     await expect(page.getByTestId('box-counter')).toHaveText('第1/4箱 本箱还剩67/130')
     await page.getByRole('button', { name: '返回' }).first().click()
     await tab(page, '盒柜').click()

@@ -15,7 +15,7 @@ const drawTexts = (page: Page) => page.getByTestId('draw-text').allTextContents(
 const drawer = { uid: 'u7', nickname: '另一位赏友', appNumber: '@700007', photo: '' }
 
 test.describe('draw page', () => {
-  test('a random-prize series: head, price, counter, chances and counts; a draw button opens the pay sheet with its count', async ({ page, openApp }) => {
+  test('a random-prize series: head, price, counter, chances and counts; logged out, a draw button opens the login page', async ({ page, openApp }) => {
     await openApp({ ...GUEST, route: 'drovan_page?seriesKey=S1' })
     await expect(page.getByTestId('series-name')).toHaveText('系列：星河漫游 一番赏')
     await expect(page.getByTestId('price')).toHaveText('¥29.9 ¥39.9 /张')
@@ -32,9 +32,14 @@ test.describe('draw page', () => {
     await shot(page, 'random_prize')
 
     await page.getByRole('button', { name: '抽5发' }).click()
-    await expect(page.locator('[data-test="pay-dialog"]')).toContainText('抽 5 发')
-    await expect(page.locator('[data-test="pay-dialog"]')).toContainText('C1')
-    await expect(page.locator('[data-test="pay-dialog"]')).toContainText('星河漫游 一番赏')
+    await expect(page.getByText('手机号登录').first()).toBeVisible()
+  })
+
+  test('logged in, a draw button opens the pay sheet with its count and series', async ({ page, openApp }) => {
+    await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1' })
+    await page.getByRole('button', { name: '抽5发' }).click()
+    await expect(page.getByTestId('pay-count')).toHaveText('x5张')
+    await expect(page.getByTestId('pay-series')).toHaveText('系列：星河漫游 一番赏')
   })
 
   test('next and previous move between boxes; at the ends "已经到头啦"; a sold-out box offers another', async ({ page, openApp }) => {
@@ -101,22 +106,25 @@ test.describe('draw page', () => {
     await expect(page.getByTestId('prize-bubble')).toHaveCount(0)
   })
 
-  test('pay error 60022023 offers "去编辑", which opens the avatar page', async ({ page, openApp }) => {
+  test('pay error 60022023 offers "去编辑", which opens the avatar page', async ({ page, openApp, simh }) => {
     await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1' })
+    simh.fault('/private/drovan/firstprize/confirmdrovan/v2', { code: 60022023, message: '请先修改头像后再购买', times: 1 })
     await page.getByRole('button', { name: '抽1发' }).click()
-    await page.locator('[data-test="pay-code"] input').fill('60022023')
-    await page.locator('[data-test="pay-error"]').click()
-    await expect(page.getByText('支付失败（测试）')).toBeVisible()
+    await page.locator('[data-testid="pay-way"][data-way="balance"]').click()
+    await page.getByTestId('pay-password').pressSequentially('123456')
+    await expect(page.getByText('请先修改头像后再购买')).toBeVisible()
     await page.getByRole('button', { name: '去编辑' }).click()
     await expect(page.locator('[data-placeholder="edit_mine_avatar_page"], .edit-mine-avatar').first()).toBeVisible()
   })
 
-  test('pay success with a stored anti-addiction text: the banner slides in and the page shows the new records', async ({ page, openApp }) => {
-    await openApp({ ...LOGGED_IN, storage: { ...LOGGED_IN.storage, preventAddiction: '理性消费，<b>适度娱乐</b>' }, route: 'drovan_page?seriesKey=S1' })
+  test('pay success with the anti-addiction text: the banner slides in and the page shows the new records', async ({ page, openApp, simh }) => {
+    // 直达购买记录页 on: the purchase ends on this page's records
+    await openApp({ ...LOGGED_IN, storage: { ...LOGGED_IN.storage, KEY_DROVAN_GO_RECORY: true }, route: 'drovan_page?seriesKey=S1' })
+    simh.sim.world.purchases.scriptResults([{ drovanResult: 'DROVAN_SUCCESS', preventingAddictionMsg: '理性消费，<b>适度娱乐</b>' }])
     await expect(counter(page)).toHaveText('第1/4箱 本箱还剩70/130')
     await page.getByRole('button', { name: '抽3发' }).click()
-    // the placeholder sheet's success makes the three draws on the stand-in, as the purchase would
-    await page.locator('[data-test="pay-success"]').click()
+    await page.locator('[data-testid="pay-way"][data-way="balance"]').click()
+    await page.getByTestId('pay-password').pressSequentially('123456')
     const banner = page.getByTestId('addiction-banner')
     await expect(banner).toContainText('理性消费，适度娱乐')
     await expect(banner).toHaveClass(/shown/)

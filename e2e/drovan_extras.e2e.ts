@@ -208,13 +208,15 @@ test.describe('draw page extras', () => {
   })
 
   test('after a pay success with notifications off the push sheet asks; "拒绝，不再询问" stops it for good', async ({ page, openApp }) => {
-    await openApp({ ...LOGGED_IN, storage: { ...LOGGED_IN.storage, ...GUIDE_SEEN }, route: DRAW_S1 })
+    // 直达购买记录页 on: each purchase ends on the draw page
+    await openApp({ ...LOGGED_IN, storage: { ...LOGGED_IN.storage, ...GUIDE_SEEN, KEY_DROVAN_GO_RECORY: true }, route: DRAW_S1 })
     await page.evaluate(() => window.__permissions?.set('notification', 'denied'))
     const sheet = page.getByTestId('push-permission-sheet')
     const paySuccess = async () => {
       await q(page, 'draw-buttons').locator('button').first().click()
-      // the pay sheet stands in for the purchase flow
-      await page.locator('[data-test="pay-success"], [data-testid="pay-success"]').click()
+      await page.locator('[data-testid="pay-way"][data-way="balance"]').click()
+      await page.getByTestId('pay-password').pressSequentially('123456')
+      await expect(page.getByTestId('pay-dialog')).toHaveCount(0, { timeout: 5000 })
     }
 
     await paySuccess()

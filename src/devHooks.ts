@@ -1,9 +1,13 @@
 /**
- * Test-build only: the foundation services on `window.__velmora`, so that
- * browser tests and a developer's console can drive them directly.
+ * Test-build only: the foundation services on `window.__velmora`, and the
+ * browser's stand-ins for the payment apps (`window.__alipay`,
+ * `window.uppayWebControls`), so that browser tests and a developer's
+ * console can drive them directly.
  */
 import { AppConfig } from '@/config/appConfig'
 import { crashReporter } from '@/platform/crashReporter'
+import { alipayWebControls } from '@/platform/alipay'
+import { uppayWebControls } from 'uppay'
 import { AlertHelper } from '@/utils/alertHelper'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
 import { AppLifecycle } from '@/utils/appLifecycle'
@@ -13,8 +17,17 @@ import { StorageHelper } from '@/utils/storageHelper'
 import { ToastHelper } from '@/utils/toastHelper'
 import { UserHelper } from '@/utils/userHelper'
 
+/** The stand-in's cashier page, in the Alipay app's place: it takes the whole Alipay link. */
+export const standInCashier = (link: string): string => `${AppConfig.host}/__sim/alipay/cashier?link=${encodeURIComponent(link)}`
+
 export function installDevHooks(): void {
-  ;(window as unknown as Record<string, unknown>).__velmora = {
+  alipayWebControls.cashierUrl = standInCashier
+  const w = window as unknown as Record<string, unknown>
+  /** The browser's Alipay app: `installed` (what canOpen answers), `calls`, `cashierUrl`, `reset()`. */
+  w.__alipay = alipayWebControls
+  /** The browser's UnionPay SDK: `startPay`, `installed`, `calls`, `cashierUrl`, `open`, `reset()`. */
+  w.uppayWebControls = uppayWebControls
+  w.__velmora = {
     AppConfig,
     AlertHelper,
     AppSettingHelper,

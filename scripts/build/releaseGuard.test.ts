@@ -69,13 +69,14 @@ describe('npm run build:release', () => {
     for (const name of RELEASE_REQUIRED_SETTINGS) expect(r.stderr + r.stdout).toContain(`${name} (empty)`)
   }, 120_000)
 
-  it('with its settings builds, and the test pay sheet and its "success" are not in it', () => {
+  it('with its settings builds with the real pay sheet, and no stand-in hook is in it', () => {
     const r = build(RELEASE_ENV)
     expect(r.stderr).toBe('')
     expect(r.status).toBe(0)
     const files = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'))
     const code = files.map((f) => readFileSync(join(out, 'assets', f), 'utf8')).join('\n')
     for (const marker of TEST_ONLY_MARKERS) expect(code).not.toContain(marker)
-    expect(code).toContain('暂未开放购买')
+    expect(code).toContain('支付结果查询中...')
+    expect(code).not.toContain('alipay/cashier')
   }, 120_000)
 })

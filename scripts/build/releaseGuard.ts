@@ -75,17 +75,12 @@ export function readEnvFile(path: string): Record<string, string> {
   return out
 }
 
-/** The test build's pay sheet and the stand-in hooks: none of it may ship. */
-const TEST_SHEET = /[\\/]pages[\\/]drovan[\\/]pay_dialog[\\/]PayDialogPlaceholder\.vue$/
-/** The release build's sheet in its place, relative to the project root. */
-const RELEASE_SHEET = 'scripts/build/releasePaySheet.ts'
-/** Texts only the test pay sheet and the stand-in's hooks carry. */
+/** Texts only the former test pay sheet and the stand-in's hooks (its draw hook, its cashier) carry. */
 export const TEST_ONLY_MARKERS = ['data-test="pay-success"', '支付（测试）', '/__sim/']
 
 /**
  * Release builds only: refuses to build without the required settings (each
- * named), builds the release pay sheet in place of the test one, and checks
- * the output for anything of the test sheet or the stand-in.
+ * named), and checks the output for anything of the stand-in's hooks.
  */
 export function releaseGuard(mode: string, env: Readonly<Record<string, string | undefined>>, root: string): Plugin {
   const release = mode === 'release'
@@ -103,11 +98,6 @@ export function releaseGuard(mode: string, env: Readonly<Record<string, string |
             '\nSet them in the build environment (see .env.release).',
         )
       }
-    },
-    async resolveId(source, importer, options) {
-      if (!release || !importer) return null
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
-      return resolved && TEST_SHEET.test(resolved.id) ? resolve(root, RELEASE_SHEET) : null
     },
     generateBundle(_options, bundle) {
       if (!release) return

@@ -22,6 +22,7 @@
  * `defineModel<CaseModel>()` names the class itself first so that `fromMap`
  * is typed to return it (getters included); the second call takes the name
  * used in error texts, the fields and the options. Other kinds: `bool()`,
+ * `num()` (any finite number, kept as it came),
  * `map()` (an object kept as its map), `asText()` (any value as text),
  * `intText()` (a number sent as a text of digits), `optional(kind)`
  * (undefined while absent, written as null).
@@ -205,6 +206,24 @@ export function int(options: FieldOptions & Default<number | null> & { truncate?
           return Math.trunc(v) + 0 // + 0 turns -0 into 0
         }
         if (typeof v !== 'number' || !Number.isInteger(v)) expected(at, 'integer', v)
+        return v
+      },
+    },
+    options,
+  )
+}
+
+/** Any finite number, kept as it came (whole or not). */
+export function num(options: FieldOptions & { default: null }): Field<number | null>
+export function num(options?: FieldOptions & Default<number>): Field<number>
+export function num(options: FieldOptions & Default<number | null> = {}): Field<any> {
+  const d = options.default === undefined ? 0 : options.default
+  return new Field<number | null>(
+    {
+      what: 'number',
+      initial: () => d,
+      read: (v, at) => {
+        if (typeof v !== 'number' || !Number.isFinite(v)) expected(at, 'number', v)
         return v
       },
     },

@@ -55,7 +55,7 @@ describe('ApiHelper', () => {
     get.mockImplementationOnce(() => envelope(null))
     expect(await ApiHelper.getMineTicketList(1, 10, 'UNUSED')).toBeNull()
     get.mockImplementationOnce(() => envelope({ list: [{ couponKey: 'C1' }], pageInfo: { pageNum: 1, totalPage: 1 } }))
-    expect((await ApiHelper.getMineTicketList(1, 10, 'UNUSED'))?.list).toEqual([{ couponKey: 'C1' }])
+    expect((await ApiHelper.getMineTicketList(1, 10, 'UNUSED'))?.list?.map((t) => t.couponKey)).toEqual(['C1'])
     get.mockImplementationOnce(() => envelope(null))
     expect(await ApiHelper.getAgreement('iOSAppUserServiceAgreement')).toBeNull()
     get.mockImplementationOnce(() => envelope({ resKey: 'K', version: '2' }))

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
+import { webAppSwitch } from '@/platform/appSwitch'
 
 export type AppLifecycleState = 'resumed' | 'paused'
 export type AppLifecycleListener = (state: AppLifecycleState) => void
@@ -12,7 +13,10 @@ export interface AppLifecycleSource {
   listen(emit: (state: AppLifecycleState) => void): () => void
 }
 
-/** On a phone the shell's app state; in a browser the page's visibility. */
+/**
+ * On a phone the shell's app state; in a browser the page's visibility and
+ * the outside apps the browser build draws over the page (the cashier).
+ */
 export const defaultLifecycleSource: AppLifecycleSource = {
   initial: () => (!Capacitor.isNativePlatform() && typeof document !== 'undefined' && document.visibilityState === 'hidden' ? 'paused' : 'resumed'),
   listen(emit) {
@@ -32,7 +36,11 @@ export const defaultLifecycleSource: AppLifecycleSource = {
     }
     const onVisibility = () => emit(document.visibilityState === 'hidden' ? 'paused' : 'resumed')
     document.addEventListener('visibilitychange', onVisibility)
-    return () => document.removeEventListener('visibilitychange', onVisibility)
+    const offSwitch = webAppSwitch.on((away) => emit(away ? 'paused' : 'resumed'))
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility)
+      offSwitch()
+    }
   },
 }
 

@@ -32,6 +32,20 @@ const SEEDS: AgreementSeed[] = [
     body: '<p>用户服务协议正文。</p>',
   },
   {
+    agreementKey: 'buyDrovanServiceAgreement',
+    agreementName: '用户购买协议',
+    agreementType: 'PURCHASE',
+    file: 'buy_drovan_service.html',
+    body: '<p>购买前请确认商品余量与价格；开赏结果以系统记录为准。</p><p>赏品暂存于盒柜，可申请发货。</p>',
+  },
+  {
+    agreementKey: 'deliveryServiceAgreement',
+    agreementName: '售后服务',
+    agreementType: 'DELIVERY',
+    file: 'delivery_service.html',
+    body: '<p>基础运费10元，满5件包邮，港澳台不发货。</p><p>商品不支持7天无理由退货退款。</p>',
+  },
+  {
     agreementKey: 'userPrivacyAgreement',
     agreementName: '用户隐私协议',
     agreementType: 'USER_PRIVACY',

@@ -86,6 +86,8 @@ export interface Series {
   singlePriceFormat: string
   originalPriceFormat: string
   nuvessaSeries: boolean
+  /** Points for one draw of a points series, in cents of a point (0 for other series). */
+  pointsPrice: Cents
   nuvessaValueFormat: string
   officiallyPrize: boolean
   selfOperatedGoods: boolean

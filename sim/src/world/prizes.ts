@@ -43,7 +43,7 @@ export interface PrizesDeps {
 
 function drawOrdersOf(deps: PrizesDeps, user: WorldUser, payOrderKey: string): DrawOrder[] {
   if (!payOrderKey) return []
-  return deps.orders.listOf(user.uid).filter((o) => o.kind === 'DRAW' && o.payOrderKey === payOrderKey)
+  return deps.orders.listOf(user.uid).filter((o): o is DrawOrder => o.kind === 'DRAW' && o.payOrderKey === payOrderKey)
 }
 
 function gradeOf(deps: PrizesDeps, item: CabinetItem): Grade | undefined {

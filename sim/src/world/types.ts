@@ -29,6 +29,8 @@ export interface WorldUser {
   unread: UnreadCounts
   /** Function permissions by name ("user_market_button"); absent ones are off. */
   permissions?: Record<string, boolean>
+  /** The balance (pay) account: opened or not, and the MD5 hex of the pay password ("" while none is set). */
+  payAccount: { open: boolean; passwordMd5: string }
 }
 
 export type PreSale = 'PRESALE' | 'NOT_PRESALE' | 'PRESALE_NOT_ARRIVAL' | 'PRESALE_ARRIVAL'
@@ -101,8 +103,44 @@ export interface DrawOrder {
   createdAt: number
 }
 
-/** Every kind of order a user has; more kinds (pay, recharge, delivery) join this union. */
-export type Order = DrawOrder
+export type CashPayType = 'BALANCE_PAY' | 'ALI_PAY' | 'WECHAT_PAY'
+export type PayOrderState = 'PRE_PAY' | 'PAY_FAIL_CANCEL' | 'CANCEL' | 'REFUNDED' | 'PAY_SUCCESS' | 'DROVAN_SUCCESS'
+
+/** A draw purchase the user confirmed: what it costs, how it is paid and how far it got. */
+export interface PayOrder {
+  kind: 'PAY'
+  /** The pay order key. */
+  orderKey: string
+  ownerUid: string
+  /** The purchase serial of the confirmation: one pay order per serial and user. */
+  bizSerial: string
+  caseKey: string
+  seriesKey: string
+  /** Draws bought (the rest of the box for a buy-all, counted at confirmation). */
+  count: number
+  buyAll: boolean
+  cashPayType: CashPayType
+  /** Goods amount after discounts and the coupon, before coins (cents; points for a points series). */
+  amount: Cents
+  /** Coins applied. */
+  coins: Cents
+  /** Still to pay from the balance, by Alipay or in points. */
+  toPay: Cents
+  couponKey: string
+  /** Trade number of an Alipay payment ("" otherwise). */
+  tradeNo: string
+  state: PayOrderState
+  /** A refunded order's code and message. */
+  code: number
+  message: string
+  chargeKeys: string[]
+  /** The draw order once drawn. */
+  drawOrderKey: string
+  createdAt: number
+}
+
+/** Every kind of order a user has; more kinds (recharge, delivery) join this union. */
+export type Order = DrawOrder | PayOrder
 
 export interface Address {
   addressId: string

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { WorldUser } from './types.ts'
 
-export type NewUser = Partial<Omit<WorldUser, 'accounts' | 'unread'>> & Pick<Partial<WorldUser>, 'accounts' | 'unread'>
+export type NewUser = Partial<Omit<WorldUser, 'accounts' | 'unread' | 'payAccount'>> & Pick<Partial<WorldUser>, 'accounts' | 'unread' | 'payAccount'>
 
 /** The world's users and their sessions (bearer tokens), and the state of logins in progress. */
 export class Users {
@@ -59,6 +59,7 @@ export class Users {
       ...init,
       accounts: { balance: 0, coins: 0, points: 0, ...init.accounts },
       unread: init.unread ?? { toatalUnreadCount: 0, canUnreadMsg: false, unreadMsgInfoList: [] },
+      payAccount: { open: false, passwordMd5: '', ...init.payAccount },
     }
     this.list.push(user)
     return user

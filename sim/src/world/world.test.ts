@@ -9,7 +9,7 @@ let xiaoman: WorldUser
 let other: WorldUser
 /** 小满's cabinet and orders apart from the seeded pay orders. */
 const drawnItems = (uid = '10001') => world.cabinet.listOf(uid).filter((i) => !i.prizeKey.startsWith('PZFIX'))
-const drawnOrders = (uid = '10001') => world.orders.listOf(uid).filter((o) => !o.payOrderKey.startsWith('PO-FIX'))
+const drawnOrders = (uid = '10001') => world.orders.listOf(uid).filter((o) => o.kind === 'DRAW' && !o.payOrderKey.startsWith('PO-FIX'))
 
 beforeEach(() => {
   world = new World()

@@ -10,6 +10,8 @@ import { HISTORY_PLAYERS, seedBoxes, seedHistory, seedRetiredBoxes, seedSeries }
 import { BOARD_PLAYERS } from '../fixtures/pointsSeed.ts'
 import { PointsBoards } from './points.ts'
 import { drawerRecordLines, type DrovanKind, type RecordLine, type RecordList } from './drawerRecords.ts'
+import { Purchases } from './purchase.ts'
+import { SM2_TEST_PRIVATE_KEY } from '../fixtures/sm2Key.ts'
 import { FIXTURE_USERS, seedCoupons } from '../fixtures/users.ts'
 import { PRIZE_ORDER_SEEDS } from '../fixtures/prizeOrders.ts'
 import { seedCabinet } from '../fixtures/cabinetSeed.ts'
@@ -39,6 +41,8 @@ export class World {
   readonly live: LiveState
   /** The points boards of the points boxes. */
   readonly points: PointsBoards
+  /** The draw purchase: pre-orders, pay orders and their payment, the result, its test script and request log. */
+  readonly purchases: Purchases
   private readonly charges: Charges
   private readonly listeners = new Set<LiveListener>()
   private keyCounters = new Map<string, number>()
@@ -51,6 +55,18 @@ export class World {
     })
     this.points = new PointsBoards({ catalog: this.catalog, users: this.users })
     this.charges = new Charges({ ledger: this.ledger, newKey: (p) => this.newKey(p), now: () => this.now() })
+    this.purchases = new Purchases({
+      catalog: this.catalog,
+      coupons: this.coupons,
+      orders: this.orders,
+      charge: (u, r) => this.charge(u, r),
+      refund: (u, k) => this.refund(u, k),
+      draw: (u, c, n, o) => this.draw(u, c, n, o),
+      userByUid: (uid) => this.users.byUid(uid),
+      newKey: (p) => this.newKey(p),
+      now: () => this.now(),
+      sm2PrivateKey: () => SM2_TEST_PRIVATE_KEY,
+    })
     this.reset()
   }
 
@@ -59,6 +75,7 @@ export class World {
     this.users.clear()
     for (const c of [this.cabinet, this.coupons, this.orders, this.addresses, this.ledger]) c.clear()
     this.charges.clear()
+    this.purchases.clear()
     this.live.clear()
     this.keyCounters.clear()
     for (const p of [...HISTORY_PLAYERS, ...BOARD_PLAYERS]) this.users.add({ ...p, photo: '' })

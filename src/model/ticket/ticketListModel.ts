@@ -1,17 +1,15 @@
-import { defineModel, list, map, obj, type JsonMap } from '../modelReader'
+import { defineModel, list, obj } from '../modelReader'
 import { PageInfo } from '../pageInfoModel'
+import { TicketBean } from './ticketBean'
 
-/**
- * One page of the user's coupons. The coupon record itself belongs to the
- * purchase pages; until they define it each coupon is kept as its map.
- */
-export type TicketBean = JsonMap
+export { TicketBean, Tags } from './ticketBean'
 
+/** One page of the user's coupons; each member is written only while present. */
 export class TicketListModel extends defineModel<TicketListModel>()(
   'TicketListModel',
   {
-    pageInfo: obj(PageInfo, { default: null }),
-    list: list(map(), { default: null }),
+    pageInfo: obj(PageInfo, { default: null, omitNull: true }),
+    list: list(TicketBean, { default: null, omitNull: true }),
   },
   { args: ['pageInfo', 'list'] },
 ) {}

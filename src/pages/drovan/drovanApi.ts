@@ -10,6 +10,12 @@ import {
   type CaseInfosResult,
 } from '@/model/drovan/chooseBoxModel'
 import { isJsonMap } from '@/model/modelReader'
+import { ConfirmDrovanModel, DrovanPayOrder, DrovanPayResultModel } from '@/model/drovan/drovanPayModel'
+import { DrovanPayError, EventDrovanPageRefresh, EventHelper } from '@/utils/eventHelper'
+import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { StorageHelper } from '@/utils/storageHelper'
+import { ToastHelper } from '@/utils/toastHelper'
+import { wechatLogin } from '@/pages/login/wechatLogin'
 import { LogHelper } from '@/utils/logHelper'
 import { ApiHelper } from '@/utils/apisHelper'
 import { HttpUtils } from '@/utils/http/httpUtils'
@@ -37,6 +43,14 @@ const svc = {
   isLogined: (): Promise<boolean> => UserHelper.instance.isLogined(),
   currentUid: (): string => UserHelper.instance.userInfo?.uid ?? '',
   trackEvent: (name: string, data: JsonMap): void => TrackerQiv.instance.event(name, data),
+  // the purchase's
+  preDrovan: (body: string): Promise<BaseModel> => ApiHelper.preDrovan(body),
+  isWechatBound: (): boolean => UserHelper.instance.userInfo?.isAppBoundWechatUser === true,
+  openLogin: (): void => NavigatorHelper.pushSingleTop(),
+  bindWechat: (): void => void wechatLogin(true),
+  fire: (event: object): void => EventHelper.bus.fire(event),
+  toast: (text: string): void => void ToastHelper.showToast(text),
+  setStorage: (key: string, value: unknown): Promise<boolean> => StorageHelper.setStorage(key, value),
 }
 
 /** `/private` + path for a logged-in user, the plain path otherwise. */
@@ -71,6 +85,28 @@ function decode<T>(what: string, read: () => T): T | null {
     LogHelper.e(`${what} decode failed: ${String(e)}`)
     return null
   }
+}
+
+/** Storage key of the terminal voucher the server hands out with pre-orders and confirmations (text). */
+export const KEY_DROVAN_TERMINAL_VOUCHER = 'KEY_DROVAN_TERMINAL_VOUCHER'
+
+/** Pre-order refusals the draw page answers with its dialog (an event, no toast). */
+const PRE_ORDER_DIALOG_CODES: ReadonlySet<number> = new Set([10000444, 10000445, 60022000, 60022001])
+
+/** Keeps a voucher the server handed out; an empty one never replaces the stored one. */
+export async function keepTerminalVoucher(voucher: string): Promise<void> {
+  if (voucher === '') return
+  try {
+    await svc.setStorage(KEY_DROVAN_TERMINAL_VOUCHER, voucher)
+  } catch (e) {
+    LogHelper.e('terminal voucher not stored: ' + String(e))
+  }
+}
+
+/** A failed purchase call: the reply's code (0 when it has none) and message ("" when none). */
+function payErrorOf(res: { code: unknown; message: string | null }): DrovanPayError {
+  const code = typeof res.code === 'number' && Number.isFinite(res.code) ? res.code : 0
+  return new DrovanPayError(code, res.message ?? '')
 }
 
 /** The draw pages' gateway to the server: static calls, no state, nothing cached. */
@@ -193,6 +229,98 @@ export class DrovanApi {
     return res.code === 200
   }
 
+  // ---- the purchase ----
+
+  /**
+   * Prices a purchase. Logged out or WeChat not bound: the login page or the
+   * binding opens and nothing is sent. The dialog codes leave as a
+   * `DrovanPayError`; other failures toast the server's message. A new
+   * terminal voucher is stored before the order is returned.
+   */
+  static async preDrovan(
+    caseKey: string,
+    drovanCount: number,
+    buyAll: boolean,
+    bizSerial: string,
+    terminalVoucher: string | null | undefined,
+    opts: { couponKey?: string | null; onPayError?: (e: DrovanPayError) => void } = {},
+  ): Promise<DrovanPayOrder | null> {
+    if (!(await svc.isLogined())) {
+      svc.openLogin()
+      return null
+    }
+    if (!svc.isWechatBound()) {
+      svc.bindWechat()
+      return null
+    }
+    const body: Record<string, unknown> = {
+      caseKey,
+      drovanCount,
+      buyAll,
+      bizSerial,
+      distributor: '',
+      useCoupon: true,
+      couponKey: opts.couponKey ?? '',
+    }
+    if (terminalVoucher) body.terminalVoucher = terminalVoucher
+    const res = await svc.preDrovan(JSON.stringify(body))
+    const code = typeof res.code === 'number' ? res.code : NaN
+    if (PRE_ORDER_DIALOG_CODES.has(code)) {
+      // A caller that covers the draw page (the pay sheet) tells it once the page is uncovered.
+      if (opts.onPayError) opts.onPayError(payErrorOf(res))
+      else svc.fire(payErrorOf(res))
+      return null
+    }
+    const data = res.data
+    const readable = res.isSuccess && isJsonMap(data)
+    const order = readable ? decode('preDrovan', () => DrovanPayOrder.fromJson(data)) : null
+    if (!order) {
+      // A record that does not decode says nothing of use in its message.
+      svc.toast(readable ? '操作失败' : res.message || '操作失败')
+      return null
+    }
+    await keepTerminalVoucher(order.terminalVoucher)
+    return order
+  }
+
+  /**
+   * Confirms a pre-order with the chosen way to pay. Every failure leaves as
+   * a `DrovanPayError` (no toast; handed to `onError` instead when given,
+   * for the caller to fire) and gives null. A success whose data cannot
+   * be read may have paid: it is told as such, never as a refusal.
+   */
+  static async confirmDrovan(body: Record<string, unknown>, onError?: (e: DrovanPayError) => void): Promise<ConfirmDrovanModel | null> {
+    const res = await svc.post('/private/drovan/firstprize/confirmdrovan/v2', { body })
+    let failure: DrovanPayError | null = null
+    let model: ConfirmDrovanModel | null = null
+    if (!res.isSuccess) {
+      failure = payErrorOf(res)
+      // The request may have reached the server: the order may be paid, so it is no refusal.
+      if (LOST_REPLY_CODES.has(failure.code)) {
+        failure = new DrovanPayError(failure.code, UNKNOWN_PAY_RESULT)
+        svc.fire(new EventDrovanPageRefresh())
+      }
+    } else {
+      const data = res.data
+      model = isJsonMap(data) ? decode('confirmDrovan', () => ConfirmDrovanModel.fromJson(data)) : null
+      if (!model) failure = new DrovanPayError(0, UNKNOWN_PAY_RESULT)
+    }
+    if (failure) {
+      // The pay sheet covers the draw page that answers the error: it closes first, then tells it.
+      if (onError) onError(failure)
+      else svc.fire(failure)
+    }
+    return model
+  }
+
+  /** The payment result of a pay order; null, silently, for any failure. */
+  static async queryPayResult(payOrderKey: string): Promise<DrovanPayResultModel | null> {
+    const res = await svc.get('/private/drovan/firstprize/result/v2', { params: { payOrderKey }, showLoading: false })
+    const data = res.data
+    if (res.code !== 200 || !isJsonMap(data)) return null
+    return decode('queryPayResult', () => DrovanPayResultModel.fromJson(data))
+  }
+
   // ---- points board ----
 
   /** One page (10 users) of a box's points ranking; null for a failed or unreadable reply. */
@@ -236,3 +364,9 @@ function listOrFail<T>(list: T[] | null, failure: () => [number, string], onFail
   onFail?.(code === 200 ? UNREADABLE[1] : message)
   return []
 }
+
+/** The HTTP client's own codes for a reply that was lost or unreadable (a timeout, a dropped connection, not an envelope). */
+const LOST_REPLY_CODES: ReadonlySet<number> = new Set([1001, 1002, 1003, 1004, 1005, 1006, 9999])
+
+/** Said when the server took a confirmation but its answer cannot be read. */
+export const UNKNOWN_PAY_RESULT = '支付结果未知，请在购买记录中查看'

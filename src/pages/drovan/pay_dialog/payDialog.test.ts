@@ -1,109 +1,89 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appNavigator } from '@/utils/navigator/appNavigator'
-import { HttpUtils } from '@/utils/http/httpUtils'
-import { BaseModel } from '@/model/baseModel'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { DrovanSeriseDetailModel } from '@/model/drovan/drovanModel'
-import { DrovanPayError, DrovanPayResultSuccess, EventCheckPushPermission, EventDrovanPageRefresh, EventHelper } from '@/utils/eventHelper'
-import { paySheetBusy, showPayDialog, type PayRequest, type PlaceholderChoice } from './payDialog'
+import { paySheetBusy, showPayDialog, type PayRequest } from './payDialog'
+import type { PayDialogState } from './payDialogState'
+import { installKit, order, type Kit } from './payDialogTestKit'
 
-let fired: string[]
-let order: string[]
-let offs: (() => void)[] = []
+let kit: Kit
+let opened: PayDialogState[]
+let closeSheet: () => void
 beforeEach(() => {
-  fired = []
-  order = []
-  offs = [EventDrovanPageRefresh, EventCheckPushPermission, DrovanPayResultSuccess, DrovanPayError].map((cls) =>
-    EventHelper.bus.on(cls as never, (e: object) => {
-      fired.push(e instanceof DrovanPayError ? `${cls.name} ${e.code} ${e.message}` : cls.name)
-      order.push('event')
-    }),
-  )
+  kit = installKit()
+  opened = []
+  closeSheet = () => {}
+  // The sheet "shows" until closed: by the user (closeSheet) or by the state itself.
+  kit.services.openSheet = (state) =>
+    new Promise<void>((resolve) => {
+      opened.push(state as PayDialogState)
+      closeSheet = resolve
+      state.attachClose(resolve)
+    })
 })
-afterEach(() => offs.forEach((off) => off()))
-
-function sheetChooses(choice: PlaceholderChoice | undefined) {
-  return vi.spyOn(appNavigator, 'push').mockResolvedValue(choice)
-}
 
 const S1 = DrovanSeriseDetailModel.fromMap({ seriesKey: 'S1', name: '星河漫游 一番赏', seriesType: 'RANDOM_PRIZE' })
 const req = (over: Partial<PayRequest> = {}): PayRequest => ({ caseKey: 'C1', count: 1, buyAll: false, series: S1, ...over })
-
-function standInReplies(code: number, message = '') {
-  return vi.spyOn(HttpUtils, 'post').mockImplementation(async () => {
-    order.push('draw')
-    return new BaseModel(code, message, null, code === 200)
-  })
-}
-
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
-describe('the placeholder pay sheet', () => {
-  it('shows the draw model’s series name', async () => {
-    const push = sheetChooses({ kind: 'close' })
-    expect(await showPayDialog(req({ count: 3 }))).toEqual({ kind: 'closed' })
-    expect(push.mock.calls[0][0].props).toMatchObject({ seriesName: '星河漫游 一番赏', seriesKey: 'S1', caseKey: 'C1', count: 3, isBuyAll: false })
+describe('showPayDialog', () => {
+  it('asks for the pre-order with a fresh serial and the stored voucher; the sheet gets the order; closed by the user: "closed"', async () => {
+    kit.storage.set('KEY_DROVAN_TERMINAL_VOUCHER', 'TV1')
+    const done = showPayDialog(req({ count: 3, buyAll: true }), null, kit.services)
+    await flush()
+    expect(kit.preOrders).toEqual([['C1', 3, true, 'W1', 'TV1']])
+    expect([opened[0].traceid, opened[0].count, opened[0].buyAll, opened[0].order.drovanVoucher]).toEqual(['W1', 3, true, 'DV1'])
+    closeSheet()
+    expect(await done).toEqual({ kind: 'closed' })
+    expect(opened[0].disposed).toBe(true)
+    expect(kit.tracked.map(([n, d]) => [n, d.traceid, d.drovanCount])).toEqual([
+      ['click_first_prize_drovan_button', 'W1', '3'],
+      ['click_app_dovInfo_creatOrder', 'W1', '3'],
+      ['resp_of_first_prize_drovan_button', 'W1', '3'],
+    ])
+    expect(kit.tracked[2][1].canDrovan).toBe('true')
   })
 
-  it.each([
-    { what: 'three draws', buyAll: false, count: 3, body: { caseKey: 'C1', count: 3 } },
-    { what: 'the rest of the box', buyAll: true, count: 1, body: { caseKey: 'C1', count: 0 } },
-  ])('success draws $what on the stand-in first, then fires the purchase events', async ({ buyAll, count, body }) => {
-    sheetChooses({ kind: 'success' })
-    const post = standInReplies(200)
-    expect(await showPayDialog(req({ buyAll, count }))).toEqual({ kind: 'paid', payOrderKey: '' })
-    await flush()
-    expect(post).toHaveBeenCalledWith('/__sim/drovan/draw', { body })
-    expect(fired).toEqual(['EventDrovanPageRefresh', 'EventCheckPushPermission', 'DrovanPayResultSuccess'])
-    expect(order[0]).toBe('draw')
+  it('no pre-order: no sheet, "noOrder"', async () => {
+    kit.preOrderReply = () => null
+    expect(await showPayDialog(req(), null, kit.services)).toEqual({ kind: 'notOpened', reason: 'noOrder' })
+    expect(opened).toEqual([])
+    expect(kit.tracked[2][1].canDrovan).toBe('false')
   })
 
-  it('a draw the stand-in refuses (sold out) is reported as that pay error, not as a success', async () => {
-    sheetChooses({ kind: 'success' })
-    standInReplies(60022001, '该箱已售罄')
-    expect(await showPayDialog(req({ caseKey: 'C3' }))).toEqual({ kind: 'failed', code: 60022001, message: '该箱已售罄' })
+  it('settles with what the sheet ended in (a paid points order)', async () => {
+    kit.preOrderReply = () => order({ nuvessaSeries: true })
+    const done = showPayDialog(req(), null, kit.services)
     await flush()
-    expect(fired).toEqual(['DrovanPayError 60022001 该箱已售罄'])
-  })
-
-  it.each([
-    {
-      choice: { kind: 'error', code: 60022023, message: '支付失败（测试）' } as PlaceholderChoice,
-      outcome: { kind: 'failed', code: 60022023, message: '支付失败（测试）' },
-      events: ['DrovanPayError 60022023 支付失败（测试）'],
-    },
-    { choice: { kind: 'close' } as PlaceholderChoice, outcome: { kind: 'closed' }, events: [] },
-    { choice: undefined, outcome: { kind: 'closed' }, events: [] },
-  ])('an error or a closed sheet makes no draw ($choice.kind)', async ({ choice, outcome, events }) => {
-    sheetChooses(choice)
-    const post = standInReplies(200)
-    expect(await showPayDialog(req())).toEqual(outcome)
-    await flush()
-    expect(post).not.toHaveBeenCalled()
-    expect(fired).toEqual(events)
+    await opened[0].onNuvessaPay()
+    expect(await done).toEqual({ kind: 'paid', payOrderKey: 'PO1' })
   })
 
   it('one sheet at a time: taps while one is opening or open open nothing; after it closes the next opens', async () => {
-    let close: (c: PlaceholderChoice) => void = () => {}
-    const push = vi.spyOn(appNavigator, 'push').mockImplementation(() => new Promise((r) => (close = r)))
-    const first = showPayDialog(req())
-    // Still opening (the sheet's chunk is on its way): a second and a third tap.
-    expect(await showPayDialog(req())).toEqual({ kind: 'notOpened', reason: 'busy' })
+    let answer: (o: ReturnType<typeof order>) => void = () => {}
+    kit.preOrderReply = () => null
+    kit.services.api.preDrovan = () => new Promise((r) => (answer = r))
+    const first = showPayDialog(req(), null, kit.services)
+    // Still opening (the pre-order is on its way): a second and a third tap.
+    expect(await showPayDialog(req(), null, kit.services)).toEqual({ kind: 'notOpened', reason: 'busy' })
     await flush()
-    expect([push.mock.calls.length, paySheetBusy()]).toEqual([1, true])
-    expect(await showPayDialog(req({ count: 3 }))).toEqual({ kind: 'notOpened', reason: 'busy' })
-    close({ kind: 'close' })
+    answer(order())
+    await flush()
+    expect([opened.length, paySheetBusy()]).toEqual([1, true])
+    expect(await showPayDialog(req({ count: 3 }), null, kit.services)).toEqual({ kind: 'notOpened', reason: 'busy' })
+    closeSheet()
     await first
     expect(paySheetBusy()).toBe(false)
-    void showPayDialog(req())
+    const next = showPayDialog(req(), null, kit.services)
     await flush()
-    expect(push).toHaveBeenCalledTimes(2)
-    close({ kind: 'close' })
+    answer(order())
+    await flush()
+    expect(opened).toHaveLength(2)
+    closeSheet()
+    await next
   })
 
   it('a sheet that fails to open frees the guard', async () => {
-    vi.spyOn(appNavigator, 'push').mockRejectedValueOnce(new Error('chunk failed'))
-    await expect(showPayDialog(req())).rejects.toThrow('chunk failed')
-    sheetChooses({ kind: 'close' })
-    expect(await showPayDialog(req())).toEqual({ kind: 'closed' })
+    kit.services.openSheet = () => Promise.reject(new Error('chunk failed'))
+    await expect(showPayDialog(req(), null, kit.services)).rejects.toThrow('chunk failed')
+    expect(paySheetBusy()).toBe(false)
   })
 })

@@ -1,0 +1,81 @@
+/**
+ * The pay sheet's services: everything the sheet reaches outside itself.
+ * `showPayDialog` and the sheet's state take them as their last parameter;
+ * tests build theirs with `testPayDialogServices`.
+ */
+import { AppConfig } from '@/config/appConfig'
+import { AppPlatform } from '@/config/platform'
+import { AppLifecycle } from '@/utils/appLifecycle'
+import { ClickHelper } from '@/utils/clickHelper'
+import { CommonHelper } from '@/utils/commonHelper'
+import { EventHelper } from '@/utils/eventHelper'
+import { LogHelper } from '@/utils/logHelper'
+import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
+import { PayHelper } from '@/utils/payHelper'
+import { StorageHelper } from '@/utils/storageHelper'
+import { ToastHelper } from '@/utils/toastHelper'
+import { UserHelper } from '@/utils/userHelper'
+import { TrackerQiv } from '@/support/qivTracker'
+import { findRoute } from '@/utils/routeHelper'
+import { DrovanApi } from '../drovanApi'
+import { defineServices, replaceServices } from '@/utils/services'
+
+const RESULT_ROUTE = 'drovan_prizes_page'
+
+/** What the sheet's view is shown with: the sheet's state, which learns how to close its own entry. */
+export interface SheetState {
+  attachClose(close: () => void): void
+}
+
+/** Removes the sheet's own entry: a pop while it is on top, else taken out from under what covers it. */
+export function closeSheetRoute(route: NavRoute): void {
+  if (!route.active) return
+  if (appNavigator.top === route) appNavigator.pop()
+  else appNavigator.removeRoute(route)
+}
+
+export const payDialogServices = defineServices({
+  api: DrovanApi as Pick<typeof DrovanApi, 'preDrovan' | 'confirmDrovan' | 'queryPayResult'>,
+  randomWord: (): string => CommonHelper.randomWord(),
+  nowMs: (): number => Date.now(),
+  getStorage: (key: string): Promise<unknown> => StorageHelper.getStorage(key),
+  getStorageSync: (key: string): unknown => StorageHelper.getStorageSync(key),
+  setStorage: (key: string, value: unknown): Promise<boolean> => StorageHelper.setStorage(key, value).catch(() => false),
+  track(name: string, data: Record<string, unknown>): void {
+    try {
+      TrackerQiv.instance.event(name, data)
+    } catch (e) {
+      LogHelper.e('tracker: ' + String(e))
+    }
+  },
+  uid: (): string => UserHelper.instance.userInfo?.uid ?? '',
+  clickEnable: (key: string, needTime: number): boolean => ClickHelper.clickEnable(key, { needTime }),
+  isUnderReview: (): boolean => AppConfig.iOSOrAndroidIsUnderReviewMode(),
+  isAndroid: (): boolean => AppPlatform.isAndroid,
+  fire: (event: object): void => EventHelper.bus.fire(event),
+  toast: (text: string): void => void ToastHelper.showToast(text),
+  showError: (text: string): void => void ToastHelper.showError(text),
+  showLoading: (text: string): void => void ToastHelper.showLoading(text),
+  dismissLoading: (): void => ToastHelper.dismissLoading(),
+  push: (route: string, args?: Record<string, unknown>): void => void NavigatorHelper.push(route, { arguments: args }).catch(() => undefined),
+  openAgreement: (key: string): void => void NavigatorHelper.openAgreementPage(key),
+  sm2Crypto: (password: string): Promise<string> => PayHelper.sm2Crypto(password),
+  warmUpEncryption: (): void => PayHelper.warmUp(),
+  /** Loads the result page's chunk ahead, so a paid draw shows without waiting for it. */
+  prefetchResultPage: (): void => void findRoute(RESULT_ROUTE)?.load().catch(() => undefined),
+  alipay: (tradeUrl: string): Promise<void> => PayHelper.alipay(tradeUrl),
+  checkInstallAlipay: (): Promise<boolean> => PayHelper.checkInstallAlipay(),
+  onResumed: (fn: () => void): (() => void) => AppLifecycle.onResumed(fn),
+  /** Shows the sheet over the current page; settles once its entry has gone, however it went. */
+  async openSheet(state: SheetState): Promise<void> {
+    const { default: PayDialog } = await import('./PayDialog.vue')
+    const route = appNavigator.createRoute({ component: PayDialog, dialog: true, props: { state }, transition: 'none' })
+    state.attachClose(() => closeSheetRoute(route))
+    await appNavigator.push(route)
+  },
+})
+
+export type PayDialogServices = typeof payDialogServices
+
+export const testPayDialogServices = (over: Partial<PayDialogServices> = {}): PayDialogServices => replaceServices(payDialogServices, over)
