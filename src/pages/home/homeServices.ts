@@ -8,6 +8,7 @@ import type { BaseModel } from '@/model/baseModel'
 import { AppConfig } from '@/config/appConfig'
 import { TrackerQiv } from '@/support/qivTracker'
 import { ChannelHelper } from '@/utils/channelHelper'
+import { ClickHelper } from '@/utils/clickHelper'
 import { EventHelper, type AppEventBus } from '@/utils/eventHelper'
 import { HttpUtils } from '@/utils/http/httpUtils'
 import { LogHelper } from '@/utils/logHelper'
@@ -68,7 +69,8 @@ export const homeServices = {
   launchDovMiniProgram: (path: string): Promise<void> => launchDovMiniProgram(path),
   /** The brand mini program at its start page. */
   launchVlMiniProgram: (): Promise<void> => launchVlMiniProgram(),
-  now: (): number => Date.now(),
+  /** False for a repeat tap of the same site inside its window. */
+  clickEnable: (key: string, ms: number): boolean => ClickHelper.clickEnable(key, { needTime: ms }),
 }
 
 export type HomeServices = typeof homeServices

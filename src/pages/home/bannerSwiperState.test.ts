@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { HomeBannerModel } from '@/model/home/homeModel'
+import { AppEventBus, RefreshBanners } from '@/utils/eventHelper'
+import { BannerSwiperState } from './bannerSwiperState'
+import { HomeApi } from './homeApi'
+import { homeServices } from './homeServices'
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+const banner = (mediaUrl: string, linkUrl = '', title = '') => HomeBannerModel.fromMap({ mediaUrl, linkUrl, title })
+
+let bus: AppEventBus
+let list: HomeBannerModel[]
+let review: boolean
+let sit: boolean
+let manager: boolean
+let opened: unknown[][]
+let tracked: unknown[][]
+
+beforeEach(() => {
+  bus = new AppEventBus()
+  list = [banner('a.png', 'pages/dov-series-sb/dov_series_sb?seriesKey=S2&from=banner', '机甲'), banner('b.png', 'https://m.velmora.cn/a', '活动')]
+  review = false
+  sit = false
+  manager = false
+  opened = []
+  tracked = []
+  vi.spyOn(HomeApi, 'getHomeBannerList').mockImplementation(async () => list)
+  vi.spyOn(homeServices, 'bus').mockReturnValue(bus)
+  vi.spyOn(homeServices, 'isUnderReview').mockImplementation(() => review)
+  vi.spyOn(homeServices, 'reviewBannerUrl').mockReturnValue('https://oss.velmora.cn/review.png')
+  vi.spyOn(homeServices, 'isSitEnv').mockImplementation(() => sit)
+  vi.spyOn(homeServices, 'isManager').mockImplementation(() => manager)
+  vi.spyOn(homeServices, 'clickEnable').mockReturnValue(true)
+  vi.spyOn(homeServices, 'track').mockImplementation((...a) => void tracked.push(a))
+  vi.spyOn(homeServices, 'push').mockImplementation(async (...a) => void opened.push(['push', ...a]))
+  vi.spyOn(homeServices, 'miniRoute').mockImplementation((...a) => void opened.push(['miniRoute', ...a]))
+  vi.spyOn(homeServices, 'launchDovMiniProgram').mockImplementation(async (...a) => void opened.push(['mini', ...a]))
+})
+
+async function started() {
+  const s = new BannerSwiperState()
+  s.start()
+  await flush()
+  return s
+}
+
+describe('banner swiper', () => {
+  it('autoplays with two banners or more until touched; one banner does not; the backdrop follows the swiper only', async () => {
+    const s = await started()
+    expect([s.showSwiper, s.autoplayMs, s.backdropUrl]).toEqual([true, 5000, 'a.png'])
+    list = [banner('c.png')]
+    bus.fire(new RefreshBanners())
+    await flush()
+    expect([s.banners.length, s.autoplayMs, s.backdropUrl]).toEqual([1, 0, 'a.png'])
+    s.onChange(0)
+    expect(s.backdropUrl).toBe('c.png')
+    list = [banner('d.png'), banner('e.png')]
+    await s.initData()
+    s.onUserTouch()
+    expect(s.autoplayMs).toBe(0)
+  })
+
+  it('a reload that fails or brings none turns it back into the placeholder', async () => {
+    const s = await started()
+    list = []
+    await s.initData()
+    expect([s.loaded, s.showSwiper]).toEqual([true, false])
+  })
+
+  it('store review: one fixed banner whatever the server gives, the request still made; its tap reports and opens nothing', async () => {
+    review = true
+    const s = await started()
+    expect(HomeApi.getHomeBannerList).toHaveBeenCalledTimes(1)
+    expect(s.banners.map((b) => [b.mediaUrl, b.title, b.linkUrl])).toEqual([['https://oss.velmora.cn/review.png', '', '']])
+    s.tap(s.banners[0])
+    expect(opened).toEqual([])
+    expect(tracked).toEqual([['click_home_banner', { title: '', linkUrl: '' }]])
+  })
+
+  it('taps route by the link and then report it; a malformed link neither opens nor reports', async () => {
+    const s = await started()
+    s.tap(list[0])
+    s.tap(list[1])
+    s.tap(banner('x', 'mini?path=/pages/welfare/index', '福利'))
+    s.tap(banner('x', 'pages/dov-series-sb/dov_series_sb', '坏'))
+    await flush()
+    expect(opened).toEqual([
+      ['miniRoute', 'pages/dov-series-sb/dov_series_sb', { seriesKey: 'S2', from: 'banner' }],
+      ['push', 'webview_page', { title: '活动', url: 'https://m.velmora.cn/a' }],
+      ['mini', '/pages/welfare/index'],
+    ])
+    expect(tracked.map((t) => (t[1] as { title: string }).title)).toEqual(['机甲', '活动', '福利'])
+  })
+
+  it.each([
+    [true, false, true],
+    [false, true, true],
+    [false, false, false],
+  ])('the logo in the test build %s, for a manager %s: opens the diagnostics page %s', async (isSit, isManager, opens) => {
+    sit = isSit
+    manager = isManager
+    const s = await started()
+    s.tapLogo()
+    expect(opened).toEqual(opens ? [['push', 'text_page']] : [])
+  })
+})

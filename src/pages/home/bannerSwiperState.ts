@@ -1,0 +1,95 @@
+import { HomeBannerModel } from '@/model/home/homeModel'
+import { RefreshBanners } from '@/utils/eventHelper'
+import { LatestReplyGuard } from '@/utils/latestReply'
+import { Lifetime } from '@/utils/lifetime'
+import { bannerAction } from './bannerRoute'
+import { HomeApi } from './homeApi'
+import { homeServices as svc } from './homeServices'
+
+export const BANNER_AUTOPLAY_MS = 5000
+/** A second tap on a banner or the logo inside this window opens nothing more. */
+const TAP_WINDOW_MS = 800
+
+/**
+ * The banner block of the home's header: the operator's banners (in store
+ * review one fixed picture without title or link), reloaded on
+ * `RefreshBanners`; the faint backdrop of the current banner; a tap routed
+ * by the banner's link; the logo as the staff's door to the diagnostics page.
+ */
+export class BannerSwiperState extends Lifetime {
+  banners: HomeBannerModel[] = []
+  loaded = false
+  backdropUrl = ''
+  current = 0
+  /** The user touched the swiper: it no longer plays by itself. */
+  touched = false
+  private readonly replies = this.own(new LatestReplyGuard())
+
+  start(): void {
+    void this.initData()
+    this.own(svc.bus().on(RefreshBanners, () => void this.initData()))
+  }
+
+  async initData(): Promise<void> {
+    const isLatest = this.replies.begin()
+    let list = await HomeApi.getHomeBannerList()
+    if (!isLatest() || this.disposed) return
+    // The request is still made in store review; its answer is not shown.
+    if (svc.isUnderReview()) list = [HomeBannerModel.fromMap({ mediaUrl: svc.reviewBannerUrl() })]
+    if (this.backdropUrl === '' && list.length > 0) this.backdropUrl = list[0].mediaUrl
+    this.banners = list
+    if (this.current >= list.length) this.current = 0
+    this.loaded = true
+  }
+
+  /** The placeholder shows until banners arrive, and again when a reload brings none. */
+  get showSwiper(): boolean {
+    return this.loaded && this.banners.length > 0
+  }
+
+  get showBackdrop(): boolean {
+    return (this.banners[0]?.mediaUrl ?? '') !== ''
+  }
+
+  /** Autoplay delay, 0 for none: only with two banners or more, until the user touches the swiper. */
+  get autoplayMs(): number {
+    return this.banners.length >= 2 && !this.touched ? BANNER_AUTOPLAY_MS : 0
+  }
+
+  onChange(index: number): void {
+    this.current = index
+    const b = this.banners[index]
+    if (b) this.backdropUrl = b.mediaUrl
+  }
+
+  onUserTouch(): void {
+    this.touched = true
+  }
+
+  /** Routes the banner's link, then reports the tap (a malformed link neither opens nor reports). */
+  tap(banner: HomeBannerModel): void {
+    if (!svc.clickEnable('home_banner', TAP_WINDOW_MS)) return
+    const action = bannerAction(banner, { underReview: svc.isUnderReview() })
+    switch (action.kind) {
+      case 'miniRoute':
+        svc.miniRoute(action.path, action.params)
+        break
+      case 'mainMini':
+        void svc.launchDovMiniProgram(action.path).catch((e) => svc.logE('launchDovMiniProgram: ' + String(e)))
+        break
+      case 'web':
+        void svc.push('webview_page', { title: action.title, url: action.url }).catch((e) => svc.logE('webview: ' + String(e)))
+        break
+      default:
+        break
+    }
+    if (action.track) svc.track('click_home_banner', { title: banner.title, linkUrl: banner.linkUrl })
+  }
+
+  /** The diagnostics page opens only in the test build or for a manager. */
+  tapLogo(): void {
+    if (!(svc.isSitEnv() || svc.isManager())) return
+    if (!svc.clickEnable('home_logo', TAP_WINDOW_MS)) return
+    void svc.push('text_page').catch((e) => svc.logE('text_page: ' + String(e)))
+  }
+}

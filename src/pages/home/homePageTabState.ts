@@ -1,0 +1,208 @@
+import { markRaw } from 'vue'
+import { HomeLabelModel, HomeLabelTyle } from '@/model/home/homeModel'
+import { AuthTokenUnauthorized, ChangeChannelEvent, RefreshBanners, UpdateHomePageList, UserLoginSuccessEvent } from '@/utils/eventHelper'
+import { LatestReplyGuard } from '@/utils/latestReply'
+import { Lifetime } from '@/utils/lifetime'
+import { HomeApi } from './homeApi'
+import { homeExtras as extras } from './homeExtras'
+import { homePlayTypes, setPlayTypes } from './homePlayTypes'
+import { homeServices as svc } from './homeServices'
+
+/** The gift check waits this long after a login. */
+export const GIFT_CHECK_DELAY_MS = 1000
+/** In store review the recommendation label is named so. */
+const REVIEW_RECOMMEND_NAME = '热门'
+
+/** Handles the view hands to its state (screen work the state asks for). */
+export interface HomeTabViewHandles {
+  /** Scrolls the tab bar so that tab `index` comes to its left edge. */
+  tabBarTo(index: number): void
+  /** The body changed label: the list starts at its top under the pinned bar. */
+  bodyToListTop(): void
+}
+
+/**
+ * The home tab (a keep-alive view of the tab page, not a routed page): the
+ * label tabs with the selected one, the pager of series lists, the filter
+ * toggle, and the extras' calls. The pager always shows the selected label:
+ * after a label load or a reorder it follows the selection too.
+ */
+export class HomePageTabState extends Lifetime {
+  labels: HomeLabelModel[] = []
+  currentIndex = 0
+  /** The first label request has finished. */
+  loaded = false
+  /** The last label request failed. */
+  loadFailed = false
+  filterOpen = false
+  showRain = false
+  rainActivityKey = ''
+  view: HomeTabViewHandles | null = null
+  /** Every label request (load or re-fetch); the latest one's reply wins. */
+  private readonly labelReplies = this.own(new LatestReplyGuard())
+
+  /** Set-up: labels, gift check, rain check and the bus, none awaited. */
+  start(): void {
+    void this.initData()
+    void this.checkGift()
+    void this.getIfRedpacketRain()
+    const bus = svc.bus()
+    this.own(bus.on(AuthTokenUnauthorized, () => void this.initData()))
+    this.own(
+      bus.on(UserLoginSuccessEvent, () => {
+        this.setTimeout(() => void this.checkGift(), GIFT_CHECK_DELAY_MS)
+        void svc.adTrack().catch((e) => svc.logE('adTrack: ' + String(e)))
+        void this.getIfRedpacketRain()
+        void this.initData()
+      }),
+    )
+    this.own(bus.on(ChangeChannelEvent, () => void this.initData()))
+  }
+
+  setViewHandles(handles: HomeTabViewHandles | null): void {
+    this.view = handles ? markRaw(handles) : null
+  }
+
+  get underReview(): boolean {
+    return svc.isUnderReview()
+  }
+
+  get currentLabel(): HomeLabelModel | null {
+    return this.labels[this.currentIndex] ?? null
+  }
+
+  /** The labels the filter sheet reorders. */
+  get categoryLabels(): HomeLabelModel[] {
+    return this.labels.filter((l) => l.labelType === HomeLabelTyle.CATEGORY)
+  }
+
+  get playTypes(): string[] {
+    return homePlayTypes.mdrovanTypes
+  }
+
+  /** The almost invisible user number at the end of the tab bar. */
+  get appNumberText(): string {
+    return svc.appNumber() ?? 'logout'
+  }
+
+  /** The indexes whose lists are mounted: the selected label and its neighbours. */
+  get mountedIndexes(): number[] {
+    const i = this.currentIndex
+    return [i - 1, i, i + 1].filter((k) => k >= 0 && k < this.labels.length)
+  }
+
+  /** The label load: a list replaces the labels and selects the server's choice; a failure keeps what is shown. */
+  async initData(): Promise<void> {
+    const isLatest = this.labelReplies.begin()
+    const list = await HomeApi.getLabels()
+    if (!isLatest() || this.disposed) return
+    if (list === null) {
+      this.loadFailed = true
+    } else {
+      this.loadFailed = false
+      this.labels = this.forReview(list)
+      this.currentIndex = selectedIndex(list)
+    }
+    this.loaded = true
+  }
+
+  /**
+   * Banners again, the labels again when there are none or they were
+   * reordered (the selection follows its label by key), then the selected
+   * label's list reloads its first page.
+   */
+  async refreshData(reordered = false): Promise<void> {
+    svc.bus().fire(new RefreshBanners())
+    const remembered = reordered ? this.currentLabel : null
+    if (this.labels.length === 0 || reordered) {
+      const hadNone = this.labels.length === 0
+      const isLatest = this.labelReplies.begin()
+      const list = await HomeApi.getLabels()
+      if (!isLatest() || this.disposed) return
+      this.loaded = true
+      if (list === null) {
+        // A failed re-fetch after a reorder keeps the labels on screen.
+        this.loadFailed = true
+      } else {
+        this.labels = this.forReview(list)
+        this.loadFailed = this.labels.length === 0
+        if (hadNone) this.currentIndex = selectedIndex(list)
+        else if (remembered) this.currentIndex = Math.max(0, this.labels.findIndex((l) => l.seriesLabelKey === remembered.seriesLabelKey))
+        if (this.currentIndex >= this.labels.length) this.currentIndex = 0
+      }
+    }
+    const label = this.currentLabel
+    if (label) svc.bus().fire(new UpdateHomePageList(label.seriesLabelKey))
+  }
+
+  /** Pull-to-refresh and the error view's retry: a failure never leaves the indicator spinning. */
+  async pullRefresh(): Promise<void> {
+    try {
+      await this.refreshData()
+    } catch (e) {
+      svc.logE('home refresh: ' + String(e))
+    }
+  }
+
+  /** A tap on tab `i` or a swipe of the body to page `i`. */
+  handleTab(i: number): void {
+    const label = this.labels[i]
+    if (!label) return
+    svc.track('click_home_tabs', { tabName: label.seriesLabelName })
+    if (label.isMiniProgramDoor) {
+      // A door to the brand mini program, not a list: the selection stays.
+      void svc.launchVlMiniProgram().catch((e) => svc.logE('launchVlMiniProgram: ' + String(e)))
+      return
+    }
+    const changed = i !== this.currentIndex
+    this.currentIndex = i
+    void this.pullRefresh()
+    if (changed) this.view?.bodyToListTop()
+    if (i > 0) this.view?.tabBarTo(i - 1)
+  }
+
+  toggleFilter(): void {
+    this.filterOpen = !this.filterOpen
+  }
+
+  /** The filter sheet closed: its play types take effect, a reorder fetches the labels again. */
+  onLabelsChangeFinish(changed: boolean, _labels: HomeLabelModel[], drovanTypes: string[]): void {
+    setPlayTypes(drovanTypes)
+    void this.refreshData(changed).catch((e) => svc.logE('home refresh: ' + String(e)))
+    this.filterOpen = false
+  }
+
+  /** The rain door, for a logged-in user only; a failed check leaves the door as it was. */
+  async getIfRedpacketRain(): Promise<void> {
+    try {
+      if (!(await svc.isLogined())) return
+      const key = await extras.rainActivityKey()
+      if (this.disposed) return
+      this.showRain = key !== ''
+      this.rainActivityKey = key
+    } catch (e) {
+      svc.logE('rain check: ' + String(e))
+    }
+  }
+
+  private async checkGift(): Promise<void> {
+    try {
+      await extras.checkNewGift()
+    } catch (e) {
+      svc.logE('gift check: ' + String(e))
+    }
+  }
+
+  /** In store review "推荐" reads "热门" (no label is dropped). */
+  private forReview(list: HomeLabelModel[]): HomeLabelModel[] {
+    if (!svc.isUnderReview()) return list
+    for (const l of list) if (l.seriesLabelName === '推荐') l.seriesLabelName = REVIEW_RECOMMEND_NAME
+    return list
+  }
+}
+
+/** The last label the server marks selected, else the first. */
+export function selectedIndex(labels: readonly HomeLabelModel[]): number {
+  for (let i = labels.length - 1; i >= 0; i--) if (labels[i].selected) return i
+  return 0
+}

@@ -1,0 +1,84 @@
+import type { DrovanSeriseDataModel, HomeGoodsModel } from '@/model/home/homeModel'
+import { UpdateHomePageList } from '@/utils/eventHelper'
+import { Lifetime } from '@/utils/lifetime'
+import { Paging, type PageFailure } from '@/utils/paging'
+import { HOME_PAGE_SIZE, HomeApi } from './homeApi'
+import { currentPlayTypes } from './homePlayTypes'
+import { homeServices as svc } from './homeServices'
+
+/** The label whose cards are drawn taller (351 : 547). */
+export const WELFARE_LABEL_KEY = 'welfareSociety'
+const WELFARE_RATIO = 351 / 547
+const CARD_RATIO = 174 / 280
+
+/** The list's query: the label and the play types it was asked with. */
+interface SeriesQuery {
+  label: string
+  types: string[]
+}
+
+const sameTypes = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((t, i) => t === b[i])
+
+/**
+ * One page of the home's body: the paged grid of one label's series cards.
+ * Its first page loads at set-up and again on `UpdateHomePageList` for its
+ * label, which supersedes a load-more in flight; the play-type filter is
+ * read at each request, and a filter changed since the list's first page
+ * starts the list over (replies of the old filter are dropped).
+ */
+export class HomePageViewChildState extends Lifetime {
+  readonly paging: Paging<HomeGoodsModel, SeriesQuery, DrovanSeriseDataModel>
+
+  constructor(readonly seriesLabelKey: string) {
+    super()
+    this.paging = this.own(
+      new Paging<HomeGoodsModel, SeriesQuery, DrovanSeriseDataModel>({
+        query: { label: seriesLabelKey, types: currentPlayTypes() },
+        pageSize: HOME_PAGE_SIZE,
+        key: (c) => c.drovanKey,
+        end: 'pageInfo',
+        fetch: ({ pageNum, query }) => this.fetchPage(query, pageNum),
+      }),
+    )
+  }
+
+  start(): void {
+    this.own(
+      svc.bus().on(UpdateHomePageList, (e) => {
+        if (e.seriesLabelKey === this.seriesLabelKey) void this.reload()
+      }),
+    )
+    void this.paging.refresh()
+  }
+
+  /** Page 1 again, with the filter as it is now. */
+  reload(): Promise<void> {
+    const types = currentPlayTypes()
+    if (sameTypes(types, this.paging.query.types)) return this.paging.refresh()
+    return this.paging.reset({ label: this.seriesLabelKey, types })
+  }
+
+  /** Width to height of a card cell. */
+  get cellRatio(): number {
+    return this.seriesLabelKey === WELFARE_LABEL_KEY ? WELFARE_RATIO : CARD_RATIO
+  }
+
+  get underReview(): boolean {
+    return svc.isUnderReview()
+  }
+
+  /** A card opens the draw page of its series. */
+  openSeries(card: HomeGoodsModel): void {
+    if (!svc.clickEnable('home_series_card', 600)) return
+    void svc.push('drovan_page', { seriesKey: card.drovanKey }).catch((e) => svc.logE('open series: ' + String(e)))
+  }
+
+  private async fetchPage(query: SeriesQuery, pageNum: number): Promise<DrovanSeriseDataModel | PageFailure> {
+    let failure: PageFailure | null = null
+    const page = await HomeApi.getHomeGoodsDatas(pageNum, query.label, {
+      drovanTypes: query.types,
+      onError: (code, message) => (failure = { code, message }),
+    })
+    return page ?? (failure as PageFailure | null) ?? { code: -1, message: '' }
+  }
+}
