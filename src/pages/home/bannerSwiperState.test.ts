@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { HomeBannerModel } from '@/model/home/homeModel'
 import { AppEventBus, RefreshBanners } from '@/utils/eventHelper'
 import { BannerSwiperState } from './bannerSwiperState'
-import { HomeApi } from './homeApi'
-import { homeServices } from './homeServices'
+import { testHomeApi, testHomeServices, type HomeServices } from './homeServices'
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()
@@ -17,6 +16,7 @@ let sit: boolean
 let manager: boolean
 let opened: unknown[][]
 let tracked: unknown[][]
+let services: HomeServices
 
 beforeEach(() => {
   bus = new AppEventBus()
@@ -26,21 +26,23 @@ beforeEach(() => {
   manager = false
   opened = []
   tracked = []
-  vi.spyOn(HomeApi, 'getHomeBannerList').mockImplementation(async () => list)
-  vi.spyOn(homeServices, 'bus').mockReturnValue(bus)
-  vi.spyOn(homeServices, 'isUnderReview').mockImplementation(() => review)
-  vi.spyOn(homeServices, 'reviewBannerUrl').mockReturnValue('https://oss.velmora.cn/review.png')
-  vi.spyOn(homeServices, 'isSitEnv').mockImplementation(() => sit)
-  vi.spyOn(homeServices, 'isManager').mockImplementation(() => manager)
-  vi.spyOn(homeServices, 'clickEnable').mockReturnValue(true)
-  vi.spyOn(homeServices, 'track').mockImplementation((...a) => void tracked.push(a))
-  vi.spyOn(homeServices, 'push').mockImplementation(async (...a) => void opened.push(['push', ...a]))
-  vi.spyOn(homeServices, 'miniRoute').mockImplementation((...a) => void opened.push(['miniRoute', ...a]))
-  vi.spyOn(homeServices, 'launchDovMiniProgram').mockImplementation(async (...a) => void opened.push(['mini', ...a]))
+  services = testHomeServices({
+    api: testHomeApi({ getHomeBannerList: vi.fn(async () => list) }),
+    bus: () => bus,
+    isUnderReview: () => review,
+    reviewBannerUrl: () => 'https://oss.velmora.cn/review.png',
+    isSitEnv: () => sit,
+    isManager: () => manager,
+    clickEnable: () => true,
+    track: (...a) => void tracked.push(a),
+    push: async (...a) => void opened.push(['push', ...a]),
+    miniRoute: (...a) => void opened.push(['miniRoute', ...a]),
+    launchDovMiniProgram: async (...a) => void opened.push(['mini', ...a]),
+  })
 })
 
 async function started() {
-  const s = new BannerSwiperState()
+  const s = new BannerSwiperState(services)
   s.start()
   await flush()
   return s
@@ -72,7 +74,7 @@ describe('banner swiper', () => {
   it('store review: one fixed banner whatever the server gives, the request still made; its tap reports and opens nothing', async () => {
     review = true
     const s = await started()
-    expect(HomeApi.getHomeBannerList).toHaveBeenCalledTimes(1)
+    expect(services.api.getHomeBannerList).toHaveBeenCalledTimes(1)
     expect(s.banners.map((b) => [b.mediaUrl, b.title, b.linkUrl])).toEqual([['https://oss.velmora.cn/review.png', '', '']])
     s.tap(s.banners[0])
     expect(opened).toEqual([])

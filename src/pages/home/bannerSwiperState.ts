@@ -3,8 +3,7 @@ import { RefreshBanners } from '@/utils/eventHelper'
 import { LatestReplyGuard } from '@/utils/latestReply'
 import { Lifetime } from '@/utils/lifetime'
 import { bannerAction } from './bannerRoute'
-import { HomeApi } from './homeApi'
-import { homeServices as svc } from './homeServices'
+import { homeServices, type HomeServices } from './homeServices'
 
 export const BANNER_AUTOPLAY_MS = 5000
 /** A second tap on a banner or the logo inside this window opens nothing more. */
@@ -25,17 +24,21 @@ export class BannerSwiperState extends Lifetime {
   touched = false
   private readonly replies = this.own(new LatestReplyGuard())
 
+  constructor(private readonly services: HomeServices = homeServices) {
+    super()
+  }
+
   start(): void {
     void this.initData()
-    this.own(svc.bus().on(RefreshBanners, () => void this.initData()))
+    this.own(this.services.bus().on(RefreshBanners, () => void this.initData()))
   }
 
   async initData(): Promise<void> {
     const isLatest = this.replies.begin()
-    let list = await HomeApi.getHomeBannerList()
+    let list = await this.services.api.getHomeBannerList()
     if (!isLatest() || this.disposed) return
     // The request is still made in store review; its answer is not shown.
-    if (svc.isUnderReview()) list = [HomeBannerModel.fromMap({ mediaUrl: svc.reviewBannerUrl() })]
+    if (this.services.isUnderReview()) list = [HomeBannerModel.fromMap({ mediaUrl: this.services.reviewBannerUrl() })]
     if (this.backdropUrl === '' && list.length > 0) this.backdropUrl = list[0].mediaUrl
     this.banners = list
     if (this.current >= list.length) this.current = 0
@@ -68,28 +71,28 @@ export class BannerSwiperState extends Lifetime {
 
   /** Routes the banner's link, then reports the tap (a malformed link neither opens nor reports). */
   tap(banner: HomeBannerModel): void {
-    if (!svc.clickEnable('home_banner', TAP_WINDOW_MS)) return
-    const action = bannerAction(banner, { underReview: svc.isUnderReview() })
+    if (!this.services.clickEnable('home_banner', TAP_WINDOW_MS)) return
+    const action = bannerAction(banner, { underReview: this.services.isUnderReview() })
     switch (action.kind) {
       case 'miniRoute':
-        svc.miniRoute(action.path, action.params)
+        this.services.miniRoute(action.path, action.params)
         break
       case 'mainMini':
-        void svc.launchDovMiniProgram(action.path).catch((e) => svc.logE('launchDovMiniProgram: ' + String(e)))
+        void this.services.launchDovMiniProgram(action.path).catch((e) => this.services.logE('launchDovMiniProgram: ' + String(e)))
         break
       case 'web':
-        void svc.push('webview_page', { title: action.title, url: action.url }).catch((e) => svc.logE('webview: ' + String(e)))
+        void this.services.push('webview_page', { title: action.title, url: action.url }).catch((e) => this.services.logE('webview: ' + String(e)))
         break
       default:
         break
     }
-    if (action.track) svc.track('click_home_banner', { title: banner.title, linkUrl: banner.linkUrl })
+    if (action.track) this.services.track('click_home_banner', { title: banner.title, linkUrl: banner.linkUrl })
   }
 
   /** The diagnostics page opens only in the test build or for a manager. */
   tapLogo(): void {
-    if (!(svc.isSitEnv() || svc.isManager())) return
-    if (!svc.clickEnable('home_logo', TAP_WINDOW_MS)) return
-    void svc.push('text_page').catch((e) => svc.logE('text_page: ' + String(e)))
+    if (!(this.services.isSitEnv() || this.services.isManager())) return
+    if (!this.services.clickEnable('home_logo', TAP_WINDOW_MS)) return
+    void this.services.push('text_page').catch((e) => this.services.logE('text_page: ' + String(e)))
   }
 }

@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { BaseModel } from '@/model/baseModel'
 import { HomeLabelModel, HomeLabelTyle } from '@/model/home/homeModel'
+import { ChannelHelper, ChannelModel } from '@/utils/channelHelper'
+import { HttpUtils } from '@/utils/http/httpUtils'
+import { LogHelper } from '@/utils/logHelper'
+import { UserHelper } from '@/utils/userHelper'
 import { HomeApi } from './homeApi'
-import { homeServices } from './homeServices'
 
 /** A reply; `fail` is what the client itself reports (its own code and text), when it does. */
 type Reply = { code?: number; message?: string; data?: unknown; fail?: [number, string] }
@@ -20,11 +23,11 @@ beforeEach(() => {
     if (r.fail) opts.fail?.(...r.fail)
     return new BaseModel(r.code ?? 200, r.message ?? null, r.data ?? null, null)
   }
-  vi.spyOn(homeServices, 'get').mockImplementation(answer)
-  vi.spyOn(homeServices, 'post').mockImplementation(answer)
-  vi.spyOn(homeServices, 'isLogined').mockImplementation(async () => logged)
-  vi.spyOn(homeServices, 'channelInfo').mockResolvedValue({ channel: 'huawei', secondChannel: 'h5' })
-  vi.spyOn(homeServices, 'logE').mockImplementation(() => {})
+  vi.spyOn(HttpUtils, 'get').mockImplementation(answer as typeof HttpUtils.get)
+  vi.spyOn(HttpUtils, 'post').mockImplementation(answer as typeof HttpUtils.post)
+  vi.spyOn(UserHelper.instance, 'isLogined').mockImplementation(async () => logged)
+  vi.spyOn(ChannelHelper, 'getChannelInfo').mockResolvedValue(ChannelModel.fromMap({ channel: 'huawei', secondChannel: 'h5' }))
+  vi.spyOn(LogHelper, 'e').mockImplementation(() => {})
 })
 
 const card = { status: 'ON_SALE', drovanKey: 'S1' }

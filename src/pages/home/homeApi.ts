@@ -1,7 +1,10 @@
 import type { BaseModel } from '@/model/baseModel'
 import { isJsonMap } from '@/model/modelReader'
 import { DrovanRecordsListModel, DrovanSeriseDataModel, HomeBannerModel, HomeDrovanTypeModel, HomeLabelModel } from '@/model/home/homeModel'
-import { homeServices as svc } from './homeServices'
+import { ChannelHelper } from '@/utils/channelHelper'
+import { HttpUtils } from '@/utils/http/httpUtils'
+import { LogHelper } from '@/utils/logHelper'
+import { UserHelper } from '@/utils/userHelper'
 
 /** The operating resource that holds the home's banners. */
 export const HOME_BANNER_RES_KEY = 'OPERES20211210000001'
@@ -12,7 +15,7 @@ export type HomeFail = (code: number, message: string) => void
 
 /** `/private` + path for a logged-in user, the plain path otherwise. */
 async function byLogin(path: string): Promise<string> {
-  return (await svc.isLogined()) ? '/private' + path : path
+  return (await UserHelper.instance.isLogined()) ? '/private' + path : path
 }
 
 /** Decodes a reply's data; a reply the models can't read is a failed call, logged, never thrown. */
@@ -20,7 +23,7 @@ function decode<T>(what: string, read: () => T): T | null {
   try {
     return read()
   } catch (e) {
-    svc.logE(`${what} decode failed: ${String(e)}`)
+    LogHelper.e(`${what} decode failed: ${String(e)}`)
     return null
   }
 }
@@ -34,7 +37,7 @@ function listAt(data: unknown, key?: string): unknown[] | null {
 
 function decodeList<T>(what: string, items: unknown[] | null, read: (m: unknown) => T): T[] | null {
   if (items === null) {
-    svc.logE(`${what} decode failed: not a list`)
+    LogHelper.e(`${what} decode failed: not a list`)
     return null
   }
   return decode(what, () => items.map(read))
@@ -44,8 +47,8 @@ function decodeList<T>(what: string, items: unknown[] | null, read: (m: unknown)
 export class HomeApi {
   /** The label tabs in server order; null when the request fails. */
   static async getLabels(): Promise<HomeLabelModel[] | null> {
-    const channel = await svc.channelInfo()
-    const res = await svc.get(await byLogin('/firstprize/label'), {
+    const channel = await ChannelHelper.getChannelInfo()
+    const res = await HttpUtils.get(await byLogin('/firstprize/label'), {
       params: { channelCode: channel.channel, subChannelCode: channel.secondChannel },
     })
     if (!res.isSuccess) return null
@@ -64,7 +67,7 @@ export class HomeApi {
     const params: Record<string, unknown> = { seriesLabelKey, 'pageInfo.pageNum': pageNum, 'pageInfo.pageSize': HOME_PAGE_SIZE }
     if (opts.drovanTypes !== undefined) params.drovanTypes = [...opts.drovanTypes]
     let failure: [number, string] | null = null
-    const res: BaseModel = await svc.get(await byLogin('/drovan/firstprizes/v4'), {
+    const res: BaseModel = await HttpUtils.get(await byLogin('/drovan/firstprizes/v4'), {
       params,
       showLoading: opts.showLoading,
       fail: (code, message) => (failure ??= [code, message ?? '']),
@@ -83,27 +86,27 @@ export class HomeApi {
 
   /** The play types of the filter sheet; an empty list on failure. */
   static async getHomeDrovanTypes(): Promise<HomeDrovanTypeModel[]> {
-    const res = await svc.get(await byLogin('/drovan/drovanType'))
+    const res = await HttpUtils.get(await byLogin('/drovan/drovanType'))
     if (!res.isSuccess) return []
     return decodeList('getHomeDrovanTypes', listAt(res.data, 'drovanTypeDTOList'), HomeDrovanTypeModel.fromMap) ?? []
   }
 
   /** Saves the user's label order (the keys in the given order); true on success. */
   static async updateLabelsSort(labels: readonly HomeLabelModel[]): Promise<boolean> {
-    const res = await svc.post('/private/firstprize/label/updatesort', { body: { labels: labels.map((l) => l.seriesLabelKey) } })
+    const res = await HttpUtils.post('/private/firstprize/label/updatesort', { body: { labels: labels.map((l) => l.seriesLabelKey) } })
     return res.isSuccess
   }
 
   /** The home's banners, without the loading toast; an empty list on failure, never null. */
   static async getHomeBannerList(): Promise<HomeBannerModel[]> {
-    const res = await svc.get('/drovan/resource/content', { params: { resKey: HOME_BANNER_RES_KEY }, showLoading: false })
+    const res = await HttpUtils.get('/drovan/resource/content', { params: { resKey: HOME_BANNER_RES_KEY }, showLoading: false })
     if (!res.isSuccess) return []
     return decodeList('getHomeBannerList', listAt(res.data, 'content'), HomeBannerModel.fromMap) ?? []
   }
 
   /** The draw barrage's rows, without the loading toast; null unless the reply's code is 200. */
   static async drovanRecordsList(): Promise<DrovanRecordsListModel[] | null> {
-    const res = await svc.get('/drovan/records/list', { params: { pageNum: 1, pageSize: 100 }, showLoading: false })
+    const res = await HttpUtils.get('/drovan/records/list', { params: { pageNum: 1, pageSize: 100 }, showLoading: false })
     if (res.code !== 200) return null
     return decodeList('drovanRecordsList', listAt(res.data, 'list'), DrovanRecordsListModel.fromMap)
   }

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HomeLabelModel } from '@/model/home/homeModel'
 import { AppEventBus, RefreshBanners, UpdateHomePageList, UserLoginSuccessEvent } from '@/utils/eventHelper'
-import { HomeApi } from './homeApi'
-import { homeExtras } from './homeExtras'
 import { homePlayTypes } from './homePlayTypes'
-import { homeServices } from './homeServices'
+import { testHomeApi, testHomeServices, type HomeApiCalls, type HomeServices } from './homeServices'
 import { HomePageTabState } from './homePageTabState'
 
 type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void }
@@ -27,7 +25,8 @@ const LABELS = () => [
 
 let bus: AppEventBus
 let heard: string[]
-let getLabels: ReturnType<typeof vi.fn<typeof HomeApi.getLabels>>
+let getLabels: ReturnType<typeof vi.fn<HomeApiCalls['getLabels']>>
+let services: HomeServices
 let tracked: [string, unknown][]
 let review: boolean
 let logged: boolean
@@ -41,22 +40,24 @@ beforeEach(() => {
   review = false
   logged = true
   getLabels = vi.fn(async () => LABELS())
-  vi.spyOn(HomeApi, 'getLabels').mockImplementation(() => getLabels())
-  vi.spyOn(homeServices, 'bus').mockReturnValue(bus)
-  vi.spyOn(homeServices, 'track').mockImplementation((n, m) => void tracked.push([n, m]))
-  vi.spyOn(homeServices, 'isUnderReview').mockImplementation(() => review)
-  vi.spyOn(homeServices, 'isLogined').mockImplementation(async () => logged)
-  vi.spyOn(homeServices, 'launchVlMiniProgram').mockResolvedValue()
-  vi.spyOn(homeServices, 'adTrack').mockResolvedValue()
-  vi.spyOn(homeServices, 'logE').mockImplementation(() => {})
-  homeExtras.checkNewGift = vi.fn(async () => {})
-  homeExtras.rainActivityKey = vi.fn(async () => '')
+  services = testHomeServices({
+    api: testHomeApi({ getLabels: () => getLabels() }),
+    bus: () => bus,
+    track: (n, m) => void tracked.push([n, m]),
+    isUnderReview: () => review,
+    isLogined: async () => logged,
+    launchVlMiniProgram: vi.fn(async () => {}),
+    adTrack: vi.fn(async () => {}),
+    logE: () => {},
+    checkNewGift: vi.fn(async () => {}),
+    rainActivityKey: vi.fn(async () => ''),
+  })
   homePlayTypes.mdrovanTypes = []
 })
 afterEach(() => vi.useRealTimers())
 
 async function started() {
-  const s = new HomePageTabState()
+  const s = new HomePageTabState(services)
   const view = { tabBarTo: vi.fn(), bodyToListTop: vi.fn() }
   s.setViewHandles(view)
   s.start()
@@ -107,7 +108,7 @@ describe('label load', () => {
     const first = deferred<HomeLabelModel[] | null>()
     const second = deferred<HomeLabelModel[] | null>()
     getLabels.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
-    const s = new HomePageTabState()
+    const s = new HomePageTabState(services)
     s.start()
     void s.initData()
     second.resolve([label('new')])
@@ -137,7 +138,7 @@ describe('label selection', () => {
     const { s } = await started()
     s.handleTab(4)
     await flush()
-    expect(homeServices.launchVlMiniProgram).toHaveBeenCalledTimes(1)
+    expect(services.launchVlMiniProgram).toHaveBeenCalledTimes(1)
     expect(tracked).toEqual([['click_home_tabs', { tabName: 'wxMall' }]])
     expect(s.currentIndex).toBe(1)
     expect(heard).toEqual([])
@@ -211,18 +212,18 @@ describe('filter sheet finish', () => {
 describe('extras and the bus', () => {
   it('a login: the gift check one second later, the rain check and the labels at once', async () => {
     vi.useFakeTimers()
-    const s = new HomePageTabState()
+    const s = new HomePageTabState(services)
     s.start()
     await vi.advanceTimersByTimeAsync(0)
-    expect(homeExtras.checkNewGift).toHaveBeenCalledTimes(1)
+    expect(services.checkNewGift).toHaveBeenCalledTimes(1)
     bus.fire(new UserLoginSuccessEvent())
     await vi.advanceTimersByTimeAsync(0)
     expect(getLabels).toHaveBeenCalledTimes(2)
-    expect(homeExtras.rainActivityKey).toHaveBeenCalledTimes(2)
-    expect(homeServices.adTrack).toHaveBeenCalledTimes(1)
-    expect(homeExtras.checkNewGift).toHaveBeenCalledTimes(1)
+    expect(services.rainActivityKey).toHaveBeenCalledTimes(2)
+    expect(services.adTrack).toHaveBeenCalledTimes(1)
+    expect(services.checkNewGift).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(homeExtras.checkNewGift).toHaveBeenCalledTimes(2)
+    expect(services.checkNewGift).toHaveBeenCalledTimes(2)
     s.dispose()
     bus.fire(new UserLoginSuccessEvent())
     await vi.advanceTimersByTimeAsync(2000)
@@ -231,13 +232,13 @@ describe('extras and the bus', () => {
 
   it('the rain door: only for a logged-in user; a failed check leaves it as it was', async () => {
     logged = false
-    homeExtras.rainActivityKey = vi.fn(async () => 'RAIN1')
+    services.rainActivityKey = vi.fn(async () => 'RAIN1')
     const { s } = await started()
-    expect(homeExtras.rainActivityKey).not.toHaveBeenCalled()
+    expect(services.rainActivityKey).not.toHaveBeenCalled()
     logged = true
     await s.getIfRedpacketRain()
     expect([s.showRain, s.rainActivityKey]).toEqual([true, 'RAIN1'])
-    homeExtras.rainActivityKey = vi.fn(async () => Promise.reject(new Error('500')))
+    services.rainActivityKey = vi.fn(async () => Promise.reject(new Error('500')))
     await s.getIfRedpacketRain()
     expect([s.showRain, s.rainActivityKey]).toEqual([true, 'RAIN1'])
   })

@@ -3,10 +3,8 @@ import { HomeLabelModel, HomeLabelTyle } from '@/model/home/homeModel'
 import { AuthTokenUnauthorized, ChangeChannelEvent, RefreshBanners, UpdateHomePageList, UserLoginSuccessEvent } from '@/utils/eventHelper'
 import { LatestReplyGuard } from '@/utils/latestReply'
 import { Lifetime } from '@/utils/lifetime'
-import { HomeApi } from './homeApi'
-import { homeExtras as extras } from './homeExtras'
 import { homePlayTypes, setPlayTypes } from './homePlayTypes'
-import { homeServices as svc } from './homeServices'
+import { homeServices, type HomeServices } from './homeServices'
 
 /** The gift check waits this long after a login. */
 export const GIFT_CHECK_DELAY_MS = 1000
@@ -41,17 +39,21 @@ export class HomePageTabState extends Lifetime {
   /** Every label request (load or re-fetch); the latest one's reply wins. */
   private readonly labelReplies = this.own(new LatestReplyGuard())
 
+  constructor(private readonly services: HomeServices = homeServices) {
+    super()
+  }
+
   /** Set-up: labels, gift check, rain check and the bus, none awaited. */
   start(): void {
     void this.initData()
     void this.checkGift()
     void this.getIfRedpacketRain()
-    const bus = svc.bus()
+    const bus = this.services.bus()
     this.own(bus.on(AuthTokenUnauthorized, () => void this.initData()))
     this.own(
       bus.on(UserLoginSuccessEvent, () => {
         this.setTimeout(() => void this.checkGift(), GIFT_CHECK_DELAY_MS)
-        void svc.adTrack().catch((e) => svc.logE('adTrack: ' + String(e)))
+        void this.services.adTrack().catch((e) => this.services.logE('adTrack: ' + String(e)))
         void this.getIfRedpacketRain()
         void this.initData()
       }),
@@ -64,7 +66,7 @@ export class HomePageTabState extends Lifetime {
   }
 
   get underReview(): boolean {
-    return svc.isUnderReview()
+    return this.services.isUnderReview()
   }
 
   get currentLabel(): HomeLabelModel | null {
@@ -82,7 +84,7 @@ export class HomePageTabState extends Lifetime {
 
   /** The almost invisible user number at the end of the tab bar. */
   get appNumberText(): string {
-    return svc.appNumber() ?? 'logout'
+    return this.services.appNumber() ?? 'logout'
   }
 
   /** The indexes whose lists are mounted: the selected label and its neighbours. */
@@ -94,7 +96,7 @@ export class HomePageTabState extends Lifetime {
   /** The label load: a list replaces the labels and selects the server's choice; a failure keeps what is shown. */
   async initData(): Promise<void> {
     const isLatest = this.labelReplies.begin()
-    const list = await HomeApi.getLabels()
+    const list = await this.services.api.getLabels()
     if (!isLatest() || this.disposed) return
     if (list === null) {
       this.loadFailed = true
@@ -112,12 +114,12 @@ export class HomePageTabState extends Lifetime {
    * label's list reloads its first page.
    */
   async refreshData(reordered = false): Promise<void> {
-    svc.bus().fire(new RefreshBanners())
+    this.services.bus().fire(new RefreshBanners())
     const remembered = reordered ? this.currentLabel : null
     if (this.labels.length === 0 || reordered) {
       const hadNone = this.labels.length === 0
       const isLatest = this.labelReplies.begin()
-      const list = await HomeApi.getLabels()
+      const list = await this.services.api.getLabels()
       if (!isLatest() || this.disposed) return
       this.loaded = true
       if (list === null) {
@@ -132,7 +134,7 @@ export class HomePageTabState extends Lifetime {
       }
     }
     const label = this.currentLabel
-    if (label) svc.bus().fire(new UpdateHomePageList(label.seriesLabelKey))
+    if (label) this.services.bus().fire(new UpdateHomePageList(label.seriesLabelKey))
   }
 
   /** Pull-to-refresh and the error view's retry: a failure never leaves the indicator spinning. */
@@ -140,7 +142,7 @@ export class HomePageTabState extends Lifetime {
     try {
       await this.refreshData()
     } catch (e) {
-      svc.logE('home refresh: ' + String(e))
+      this.services.logE('home refresh: ' + String(e))
     }
   }
 
@@ -148,10 +150,10 @@ export class HomePageTabState extends Lifetime {
   handleTab(i: number): void {
     const label = this.labels[i]
     if (!label) return
-    svc.track('click_home_tabs', { tabName: label.seriesLabelName })
+    this.services.track('click_home_tabs', { tabName: label.seriesLabelName })
     if (label.isMiniProgramDoor) {
       // A door to the brand mini program, not a list: the selection stays.
-      void svc.launchVlMiniProgram().catch((e) => svc.logE('launchVlMiniProgram: ' + String(e)))
+      void this.services.launchVlMiniProgram().catch((e) => this.services.logE('launchVlMiniProgram: ' + String(e)))
       return
     }
     const changed = i !== this.currentIndex
@@ -168,34 +170,34 @@ export class HomePageTabState extends Lifetime {
   /** The filter sheet closed: its play types take effect, a reorder fetches the labels again. */
   onLabelsChangeFinish(changed: boolean, _labels: HomeLabelModel[], drovanTypes: string[]): void {
     setPlayTypes(drovanTypes)
-    void this.refreshData(changed).catch((e) => svc.logE('home refresh: ' + String(e)))
+    void this.refreshData(changed).catch((e) => this.services.logE('home refresh: ' + String(e)))
     this.filterOpen = false
   }
 
   /** The rain door, for a logged-in user only; a failed check leaves the door as it was. */
   async getIfRedpacketRain(): Promise<void> {
     try {
-      if (!(await svc.isLogined())) return
-      const key = await extras.rainActivityKey()
+      if (!(await this.services.isLogined())) return
+      const key = await this.services.rainActivityKey()
       if (this.disposed) return
       this.showRain = key !== ''
       this.rainActivityKey = key
     } catch (e) {
-      svc.logE('rain check: ' + String(e))
+      this.services.logE('rain check: ' + String(e))
     }
   }
 
   private async checkGift(): Promise<void> {
     try {
-      await extras.checkNewGift()
+      await this.services.checkNewGift()
     } catch (e) {
-      svc.logE('gift check: ' + String(e))
+      this.services.logE('gift check: ' + String(e))
     }
   }
 
   /** In store review "推荐" reads "热门" (no label is dropped). */
   private forReview(list: HomeLabelModel[]): HomeLabelModel[] {
-    if (!svc.isUnderReview()) return list
+    if (!this.services.isUnderReview()) return list
     for (const l of list) if (l.seriesLabelName === '推荐') l.seriesLabelName = REVIEW_RECOMMEND_NAME
     return list
   }

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { DrovanSeriseDataModel } from '@/model/home/homeModel'
 import { AppEventBus, UpdateHomePageList } from '@/utils/eventHelper'
-import { HomeApi, type HomeFail } from './homeApi'
+import type { HomeFail } from './homeApi'
 import { homePlayTypes } from './homePlayTypes'
-import { homeServices } from './homeServices'
+import { testHomeApi, testHomeServices, type HomeApiCalls, type HomeServices } from './homeServices'
 import { HomePageViewChildState } from './homePageViewChildState'
 
 type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void }
@@ -26,22 +26,23 @@ type Call = { pageNum: number; label: string; types: readonly string[] | undefin
 let bus: AppEventBus
 let calls: Call[]
 let answer: (c: Call) => Promise<DrovanSeriseDataModel | null>
+let services: HomeServices
 
 beforeEach(() => {
   bus = new AppEventBus()
   calls = []
   answer = async (c) => page(c.pageNum, 3)
   homePlayTypes.mdrovanTypes = []
-  vi.spyOn(homeServices, 'bus').mockReturnValue(bus)
-  vi.spyOn(HomeApi, 'getHomeGoodsDatas').mockImplementation((pageNum, label, opts = {}) => {
+  const getHomeGoodsDatas: HomeApiCalls['getHomeGoodsDatas'] = (pageNum, label, opts = {}) => {
     const c = { pageNum, label, types: opts.drovanTypes, onError: opts.onError }
     calls.push(c)
     return answer(c)
-  })
+  }
+  services = testHomeServices({ api: testHomeApi({ getHomeGoodsDatas }), bus: () => bus, push: vi.fn(async () => undefined) })
 })
 
 function started(key = 'catA') {
-  const s = new HomePageViewChildState(key)
+  const s = new HomePageViewChildState(key, services)
   s.start()
   return s
 }
@@ -130,7 +131,7 @@ describe('series list of a label', () => {
   })
 
   it('a card opens its draw page once however fast it is tapped; the welfare label draws taller cells', async () => {
-    const push = vi.spyOn(homeServices, 'push').mockResolvedValue(undefined)
+    const push = services.push
     const s = started()
     await flush()
     const card = s.paging.rows[0]
@@ -139,7 +140,7 @@ describe('series list of a label', () => {
     expect(push).toHaveBeenCalledTimes(1)
     expect(push).toHaveBeenCalledWith('drovan_page', { seriesKey: 'S1-0' })
     expect(s.cellRatio).toBeCloseTo(0.6214285714285714)
-    expect(new HomePageViewChildState('welfareSociety').cellRatio).toBeCloseTo(0.6416819012797075)
+    expect(new HomePageViewChildState('welfareSociety', services).cellRatio).toBeCloseTo(0.6416819012797075)
   })
 
   it('after dispose nothing lands and events are not heard', async () => {

@@ -2,9 +2,9 @@ import type { DrovanSeriseDataModel, HomeGoodsModel } from '@/model/home/homeMod
 import { UpdateHomePageList } from '@/utils/eventHelper'
 import { Lifetime } from '@/utils/lifetime'
 import { Paging, type PageFailure } from '@/utils/paging'
-import { HOME_PAGE_SIZE, HomeApi } from './homeApi'
+import { HOME_PAGE_SIZE } from './homeApi'
 import { currentPlayTypes } from './homePlayTypes'
-import { homeServices as svc } from './homeServices'
+import { homeServices, type HomeServices } from './homeServices'
 
 /** The label whose cards are drawn taller (351 : 547). */
 export const WELFARE_LABEL_KEY = 'welfareSociety'
@@ -29,7 +29,10 @@ const sameTypes = (a: readonly string[], b: readonly string[]) => a.length === b
 export class HomePageViewChildState extends Lifetime {
   readonly paging: Paging<HomeGoodsModel, SeriesQuery, DrovanSeriseDataModel>
 
-  constructor(readonly seriesLabelKey: string) {
+  constructor(
+    readonly seriesLabelKey: string,
+    private readonly services: HomeServices = homeServices,
+  ) {
     super()
     this.paging = this.own(
       new Paging<HomeGoodsModel, SeriesQuery, DrovanSeriseDataModel>({
@@ -44,7 +47,7 @@ export class HomePageViewChildState extends Lifetime {
 
   start(): void {
     this.own(
-      svc.bus().on(UpdateHomePageList, (e) => {
+      this.services.bus().on(UpdateHomePageList, (e) => {
         if (e.seriesLabelKey === this.seriesLabelKey) void this.reload()
       }),
     )
@@ -64,18 +67,18 @@ export class HomePageViewChildState extends Lifetime {
   }
 
   get underReview(): boolean {
-    return svc.isUnderReview()
+    return this.services.isUnderReview()
   }
 
   /** A card opens the draw page of its series. */
   openSeries(card: HomeGoodsModel): void {
-    if (!svc.clickEnable('home_series_card', 600)) return
-    void svc.push('drovan_page', { seriesKey: card.drovanKey }).catch((e) => svc.logE('open series: ' + String(e)))
+    if (!this.services.clickEnable('home_series_card', 600)) return
+    void this.services.push('drovan_page', { seriesKey: card.drovanKey }).catch((e) => this.services.logE('open series: ' + String(e)))
   }
 
   private async fetchPage(query: SeriesQuery, pageNum: number): Promise<DrovanSeriseDataModel | PageFailure> {
     let failure: PageFailure | null = null
-    const page = await HomeApi.getHomeGoodsDatas(pageNum, query.label, {
+    const page = await this.services.api.getHomeGoodsDatas(pageNum, query.label, {
       drovanTypes: query.types,
       onError: (code, message) => (failure = { code, message }),
     })

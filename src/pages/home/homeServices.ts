@@ -1,28 +1,19 @@
 /**
- * Everything the home tab (its API, the tab, the banner swiper and the
- * series lists) reaches outside itself, in one object: the tests replace
- * members of it, the app uses these defaults. Views talk to their states,
- * never to this.
+ * Everything the home area (the tab, the banner swiper, the series lists)
+ * reaches outside itself, in one typed object: the states take it as their
+ * last constructor parameter and call only its members; tests build one
+ * with `testHomeServices`. Views talk to their states, never to this.
  */
-import type { BaseModel } from '@/model/baseModel'
 import { AppConfig } from '@/config/appConfig'
 import { TrackerQiv } from '@/support/qivTracker'
-import { ChannelHelper } from '@/utils/channelHelper'
 import { ClickHelper } from '@/utils/clickHelper'
 import { EventHelper, type AppEventBus } from '@/utils/eventHelper'
-import { HttpUtils } from '@/utils/http/httpUtils'
 import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { UserHelper } from '@/utils/userHelper'
 import { launchDovMiniProgram, launchVlMiniProgram } from '@/utils/wechatHelper'
-
-export interface HomeGetOptions {
-  params?: Record<string, unknown>
-  /** The loading toast; shown unless false. */
-  showLoading?: boolean
-  /** The client's (code, message) of a failed call. */
-  fail?: (code: number, message: string) => void
-}
+import { HomeApi } from './homeApi'
+import { homeExtras } from './homeExtras'
 
 /** The store-review banner: an image on the operator's host, a build setting; a path is taken from the asset host. */
 function reviewBannerUrl(): string {
@@ -30,19 +21,11 @@ function reviewBannerUrl(): string {
   return v.startsWith('/') ? AppConfig.assetHost + v : v
 }
 
+/** The home's server calls, as the states use them. */
+export type HomeApiCalls = Pick<typeof HomeApi, 'getLabels' | 'getHomeGoodsDatas' | 'getHomeDrovanTypes' | 'updateLabelsSort' | 'getHomeBannerList' | 'drovanRecordsList'>
+
 export const homeServices = {
-  get(url: string, opts: HomeGetOptions = {}): Promise<BaseModel> {
-    return HttpUtils.get(url, { params: opts.params, showLoading: opts.showLoading, fail: opts.fail })
-  },
-  post(url: string, opts: { body?: unknown; showLoading?: boolean } = {}): Promise<BaseModel> {
-    return HttpUtils.post(url, { body: opts.body, showLoading: opts.showLoading })
-  },
-  isLogined: (): Promise<boolean> => UserHelper.instance.isLogined(),
-  /** The install channel and sub-channel, as the label request sends them. */
-  async channelInfo(): Promise<{ channel: string; secondChannel: string }> {
-    const c = await ChannelHelper.getChannelInfo()
-    return { channel: String(c.channel ?? ''), secondChannel: String(c.secondChannel ?? '') }
-  },
+  api: HomeApi as HomeApiCalls,
   bus: (): AppEventBus => EventHelper.bus,
   track(name: string, map: Record<string, unknown>): void {
     try {
@@ -51,8 +34,8 @@ export const homeServices = {
       LogHelper.e('tracker: ' + String(e))
     }
   },
-  logD: (text: string) => LogHelper.d(text),
-  logE: (text: string) => LogHelper.e(text),
+  logE: (text: string): void => LogHelper.e(text),
+  isLogined: (): Promise<boolean> => UserHelper.instance.isLogined(),
   isUnderReview: (): boolean => AppConfig.iOSOrAndroidIsUnderReviewMode(),
   isSitEnv: (): boolean => AppConfig.isSitEnv,
   isManager: (): boolean => UserHelper.instance.isManager(),
@@ -63,14 +46,31 @@ export const homeServices = {
   },
   adTrack: (): Promise<void> => UserHelper.instance.adTrack(),
   reviewBannerUrl,
+  /** False for a repeat tap of the same site inside its window. */
+  clickEnable: (key: string, ms: number): boolean => ClickHelper.clickEnable(key, { needTime: ms }),
   push: (route: string, args?: Record<string, unknown>): Promise<unknown> => NavigatorHelper.push(route, { arguments: args }),
   miniRoute: (path: string, params: Record<string, string>): void => NavigatorHelper.miniRoute(path, params),
   /** The main mini program at a page. */
   launchDovMiniProgram: (path: string): Promise<void> => launchDovMiniProgram(path),
   /** The brand mini program at its start page. */
   launchVlMiniProgram: (): Promise<void> => launchVlMiniProgram(),
-  /** False for a repeat tap of the same site inside its window. */
-  clickEnable: (key: string, ms: number): boolean => ClickHelper.clickEnable(key, { needTime: ms }),
+  /** The extras that plug in later (see `homeExtras`): the gift check and the rain check. */
+  checkNewGift: (): Promise<void> => homeExtras.checkNewGift(),
+  rainActivityKey: (): Promise<string> => homeExtras.rainActivityKey(),
 }
 
 export type HomeServices = typeof homeServices
+
+/** The app's services with the members given replaced (for tests). */
+export const testHomeServices = (over: Partial<HomeServices> = {}): HomeServices => ({ ...homeServices, ...over })
+
+/** The API with the calls given replaced (for tests). */
+export const testHomeApi = (over: Partial<HomeApiCalls>): HomeApiCalls => ({
+  getLabels: () => HomeApi.getLabels(),
+  getHomeGoodsDatas: (...a) => HomeApi.getHomeGoodsDatas(...a),
+  getHomeDrovanTypes: () => HomeApi.getHomeDrovanTypes(),
+  updateLabelsSort: (labels) => HomeApi.updateLabelsSort(labels),
+  getHomeBannerList: () => HomeApi.getHomeBannerList(),
+  drovanRecordsList: () => HomeApi.drovanRecordsList(),
+  ...over,
+})
