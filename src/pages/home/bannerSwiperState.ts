@@ -2,6 +2,7 @@ import { HomeBannerModel } from '@/model/home/homeModel'
 import { RefreshBanners } from '@/utils/eventHelper'
 import { LatestReplyGuard } from '@/utils/latestReply'
 import { Lifetime } from '@/utils/lifetime'
+import { ImageUrlExtension } from '@/widgets/style/imageUrlExtension'
 import { bannerAction } from './bannerRoute'
 import { homeServices, type HomeServices } from './homeServices'
 
@@ -52,6 +53,16 @@ export class BannerSwiperState extends Lifetime {
 
   get showBackdrop(): boolean {
     return (this.banners[0]?.mediaUrl ?? '') !== ''
+  }
+
+  /** The faint backdrop, as a 300 px thumbnail. */
+  get backdropImage(): string {
+    return this.backdropUrl ? ImageUrlExtension.oss_300(this.backdropUrl) : ''
+  }
+
+  /** A banner's picture, as an 800 px thumbnail. */
+  imageOf(banner: HomeBannerModel): string {
+    return banner.mediaUrl ? ImageUrlExtension.oss_800(banner.mediaUrl) : ''
   }
 
   /** Autoplay delay, 0 for none: only with two banners or more, until the user touches the swiper. */

@@ -4,6 +4,7 @@ import { AuthTokenUnauthorized, ChangeChannelEvent, RefreshBanners, UpdateHomePa
 import { LatestReplyGuard } from '@/utils/latestReply'
 import { Lifetime } from '@/utils/lifetime'
 import { homePlayTypes, setPlayTypes } from './homePlayTypes'
+import type { HomeExtraViews } from './homeExtras'
 import { homeServices, type HomeServices } from './homeServices'
 
 /** The gift check waits this long after a login. */
@@ -35,6 +36,12 @@ export class HomePageTabState extends Lifetime {
   filterOpen = false
   showRain = false
   rainActivityKey = ''
+  /**
+   * Store-review mode as the remote settings said when the labels last came
+   * (the settings arrive on their own; the header, the float and the label
+   * names follow them together).
+   */
+  underReview = false
   view: HomeTabViewHandles | null = null
   /** Every label request (load or re-fetch); the latest one's reply wins. */
   private readonly labelReplies = this.own(new LatestReplyGuard())
@@ -45,6 +52,7 @@ export class HomePageTabState extends Lifetime {
 
   /** Set-up: labels, gift check, rain check and the bus, none awaited. */
   start(): void {
+    this.underReview = this.services.isUnderReview()
     void this.initData()
     void this.checkGift()
     void this.getIfRedpacketRain()
@@ -65,9 +73,16 @@ export class HomePageTabState extends Lifetime {
     this.view = handles ? markRaw(handles) : null
   }
 
-  get underReview(): boolean {
-    return this.services.isUnderReview()
+  /** The extras' views plugged in so far (none shows in its place until then). */
+  get extraViews(): HomeExtraViews {
+    return this.services.extraViews()
   }
+
+  /** The filter button shows once a filter sheet is plugged in: without one it would open nothing. */
+  get hasFilterSheet(): boolean {
+    return this.extraViews.filterSheet !== null
+  }
+
 
   get currentLabel(): HomeLabelModel | null {
     return this.labels[this.currentIndex] ?? null
@@ -197,7 +212,8 @@ export class HomePageTabState extends Lifetime {
 
   /** In store review "推荐" reads "热门" (no label is dropped). */
   private forReview(list: HomeLabelModel[]): HomeLabelModel[] {
-    if (!this.services.isUnderReview()) return list
+    this.underReview = this.services.isUnderReview()
+    if (!this.underReview) return list
     for (const l of list) if (l.seriesLabelName === '推荐') l.seriesLabelName = REVIEW_RECOMMEND_NAME
     return list
   }

@@ -2,6 +2,7 @@ import type { DrovanSeriseDataModel, HomeGoodsModel } from '@/model/home/homeMod
 import { UpdateHomePageList } from '@/utils/eventHelper'
 import { Lifetime } from '@/utils/lifetime'
 import { Paging, type PageFailure } from '@/utils/paging'
+import { ImageUrlExtension } from '@/widgets/style/imageUrlExtension'
 import { HOME_PAGE_SIZE } from './homeApi'
 import { currentPlayTypes } from './homePlayTypes'
 import { homeServices, type HomeServices } from './homeServices'
@@ -27,6 +28,8 @@ const sameTypes = (a: readonly string[], b: readonly string[]) => a.length === b
  * starts the list over (replies of the old filter are dropped).
  */
 export class HomePageViewChildState extends Lifetime {
+  /** Store-review mode as the settings said when the last page came (activity tags are hidden then). */
+  underReview = false
   readonly paging: Paging<HomeGoodsModel, SeriesQuery, DrovanSeriseDataModel>
 
   constructor(
@@ -41,6 +44,7 @@ export class HomePageViewChildState extends Lifetime {
         key: (c) => c.drovanKey,
         end: 'pageInfo',
         fetch: ({ pageNum, query }) => this.fetchPage(query, pageNum),
+        onPage: () => (this.underReview = this.services.isUnderReview()),
       }),
     )
   }
@@ -51,7 +55,8 @@ export class HomePageViewChildState extends Lifetime {
         if (e.seriesLabelKey === this.seriesLabelKey) void this.reload()
       }),
     )
-    void this.paging.refresh()
+    // The list view asks for the first page as it mounts (before this runs); a second ask would supersede it.
+    if (this.paging.status === 'idle' && !this.paging.state.loaded) void this.paging.refresh()
   }
 
   /** Page 1 again, with the filter as it is now. */
@@ -66,8 +71,15 @@ export class HomePageViewChildState extends Lifetime {
     return this.seriesLabelKey === WELFARE_LABEL_KEY ? WELFARE_RATIO : CARD_RATIO
   }
 
-  get underReview(): boolean {
-    return this.services.isUnderReview()
+
+  /** The card's cover, as a 300 px thumbnail. */
+  coverOf(card: HomeGoodsModel): string {
+    return card.cover ? ImageUrlExtension.oss_300(card.cover) : ''
+  }
+
+  /** The small picture of the operator's own goods, as a 100 px thumbnail. */
+  ownGoodsPictureOf(card: HomeGoodsModel): string {
+    return card.selfOperatedSeriesUrl ? ImageUrlExtension.oss_100(card.selfOperatedSeriesUrl) : ''
   }
 
   /** A card opens the draw page of its series. */

@@ -13,7 +13,7 @@ import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { UserHelper } from '@/utils/userHelper'
 import { launchDovMiniProgram, launchVlMiniProgram } from '@/utils/wechatHelper'
 import { HomeApi } from './homeApi'
-import { homeExtras } from './homeExtras'
+import { homeExtras, type HomeExtraViews } from './homeExtras'
 
 /** The store-review banner: an image on the operator's host, a build setting; a path is taken from the asset host. */
 function reviewBannerUrl(): string {
@@ -57,6 +57,8 @@ export const homeServices = {
   /** The extras that plug in later (see `homeExtras`): the gift check and the rain check. */
   checkNewGift: (): Promise<void> => homeExtras.checkNewGift(),
   rainActivityKey: (): Promise<string> => homeExtras.rainActivityKey(),
+  /** The extras' views plugged in so far. */
+  extraViews: (): HomeExtraViews => homeExtras.views,
 }
 
 export type HomeServices = typeof homeServices
