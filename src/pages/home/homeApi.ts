@@ -47,8 +47,8 @@ function decodeList<T>(what: string, items: unknown[] | null, read: (m: unknown)
 export class HomeApi {
   /** The label tabs in server order; null when the request fails. */
   static async getLabels(): Promise<HomeLabelModel[] | null> {
-    const channel = await ChannelHelper.getChannelInfo()
-    const res = await HttpUtils.get(await byLogin('/firstprize/label'), {
+    const [channel, path] = await Promise.all([ChannelHelper.getChannelInfo(), byLogin('/firstprize/label')])
+    const res = await HttpUtils.get(path, {
       params: { channelCode: channel.channel, subChannelCode: channel.secondChannel },
     })
     if (!res.isSuccess) return null

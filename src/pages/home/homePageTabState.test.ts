@@ -78,10 +78,14 @@ describe('label load', () => {
     expect(s.loaded).toBe(true)
   })
 
-  it('the server picks the second label: it is selected and its list is the one shown', async () => {
+  it('the server picks the second label: its list is the one shown, its neighbours mount once its first page came', async () => {
     const { s } = await started()
     expect(s.currentIndex).toBe(1)
+    expect(s.mountedIndexes).toEqual([1])
+    s.currentListSettled()
     expect(s.mountedIndexes).toEqual([0, 1, 2])
+    s.handleTab(4 - 1)
+    expect(s.mountedIndexes).toEqual([2, 3, 4])
   })
 
   it('a failure keeps the labels and selection shown; a later load that fails first marks the error', async () => {

@@ -42,6 +42,8 @@ export class HomePageTabState extends Lifetime {
    * names follow them together).
    */
   underReview = false
+  /** The neighbours of the selected list are mounted (after its first page). */
+  neighboursOn = false
   view: HomeTabViewHandles | null = null
   /** Every label request (load or re-fetch); the latest one's reply wins. */
   private readonly labelReplies = this.own(new LatestReplyGuard())
@@ -102,10 +104,20 @@ export class HomePageTabState extends Lifetime {
     return this.services.appNumber() ?? 'logout'
   }
 
-  /** The indexes whose lists are mounted: the selected label and its neighbours. */
+  /**
+   * The indexes whose lists are mounted: the selected label, and its
+   * neighbours once its first page has come (they load for a swipe, and
+   * must not hold up the cards the user is waiting for).
+   */
   get mountedIndexes(): number[] {
     const i = this.currentIndex
-    return [i - 1, i, i + 1].filter((k) => k >= 0 && k < this.labels.length)
+    const around = this.neighboursOn ? [i - 1, i, i + 1] : [i]
+    return around.filter((k) => k >= 0 && k < this.labels.length)
+  }
+
+  /** The selected list has its first page (or its error): the neighbours may load now. */
+  currentListSettled(): void {
+    this.neighboursOn = true
   }
 
   /** The label load: a list replaces the labels and selects the server's choice; a failure keeps what is shown. */
@@ -117,7 +129,7 @@ export class HomePageTabState extends Lifetime {
       this.loadFailed = true
     } else {
       this.loadFailed = false
-      this.labels = this.forReview(list)
+      this.setLabels(this.forReview(list))
       this.currentIndex = selectedIndex(list)
     }
     this.loaded = true
@@ -141,7 +153,7 @@ export class HomePageTabState extends Lifetime {
         // A failed re-fetch after a reorder keeps the labels on screen.
         this.loadFailed = true
       } else {
-        this.labels = this.forReview(list)
+        this.setLabels(this.forReview(list))
         this.loadFailed = this.labels.length === 0
         if (hadNone) this.currentIndex = selectedIndex(list)
         else if (remembered) this.currentIndex = Math.max(0, this.labels.findIndex((l) => l.seriesLabelKey === remembered.seriesLabelKey))
@@ -208,6 +220,17 @@ export class HomePageTabState extends Lifetime {
     } catch (e) {
       this.services.logE('gift check: ' + String(e))
     }
+  }
+
+  /** The same labels again (a reload after a channel upload, say) change nothing on screen. */
+  private setLabels(list: HomeLabelModel[]): void {
+    const same =
+      list.length === this.labels.length &&
+      list.every((l, i) => {
+        const o = this.labels[i]
+        return o.seriesLabelKey === l.seriesLabelKey && o.seriesLabelName === l.seriesLabelName && o.labelType === l.labelType && o.selected === l.selected
+      })
+    if (!same) this.labels = list
   }
 
   /** In store review "推荐" reads "热门" (no label is dropped). */
