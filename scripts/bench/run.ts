@@ -49,7 +49,7 @@ async function coldLoad(seed: Record<string, unknown>, selector: string): Promis
 const results: Record<string, number[]> = { 'agreement_page (fresh profile)': [], 'tabbar_page (consent stored)': [] }
 for (let i = 0; i < RUNS; i++) {
   results['agreement_page (fresh profile)'].push(await coldLoad({}, '.agreement-page'))
-  results['tabbar_page (consent stored)'].push(await coldLoad({ hasAgreeUserAgreement: true }, '[role="tab"]'))
+  results['tabbar_page (consent stored)'].push(await coldLoad({ hasAgreeUserAgreement: true }, '.tabbar-page__bar [role="tab"]'))
 }
 await browser.close()
 await sim.close()
