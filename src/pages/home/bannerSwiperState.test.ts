@@ -96,6 +96,18 @@ describe('banner swiper', () => {
     expect(tracked.map((t) => (t[1] as { title: string }).title)).toEqual(['机甲', '活动', '福利'])
   })
 
+  it('a second tap on one banner in its window opens nothing more; another banner opens at once', async () => {
+    const taken = new Set<string>()
+    const s = new BannerSwiperState(testHomeServices({ ...services, clickEnable: (key) => !taken.has(key) && Boolean(taken.add(key)) }))
+    s.start()
+    await flush()
+    s.tap(list[1])
+    s.tap(list[1])
+    s.tap(list[0])
+    await flush()
+    expect(opened.map((o) => o[0])).toEqual(['push', 'miniRoute'])
+  })
+
   it.each([
     [true, false, true],
     [false, true, true],

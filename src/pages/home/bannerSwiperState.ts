@@ -7,7 +7,7 @@ import { bannerAction } from './bannerRoute'
 import { homeServices, type HomeServices } from './homeServices'
 
 export const BANNER_AUTOPLAY_MS = 5000
-/** A second tap on a banner or the logo inside this window opens nothing more. */
+/** A second tap on one banner, or on the logo, inside this window opens nothing more. */
 const TAP_WINDOW_MS = 800
 
 /**
@@ -82,7 +82,8 @@ export class BannerSwiperState extends Lifetime {
 
   /** Routes the banner's link, then reports the tap (a malformed link neither opens nor reports). */
   tap(banner: HomeBannerModel): void {
-    if (!this.services.clickEnable('home_banner', TAP_WINDOW_MS)) return
+    // A second tap on the same banner opens nothing more; another banner opens at once.
+    if (!this.services.clickEnable('home_banner:' + banner.linkUrl, TAP_WINDOW_MS)) return
     const action = bannerAction(banner, { underReview: this.services.isUnderReview() })
     switch (action.kind) {
       case 'miniRoute':

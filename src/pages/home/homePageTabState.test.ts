@@ -27,6 +27,7 @@ let bus: AppEventBus
 let heard: string[]
 let getLabels: ReturnType<typeof vi.fn<HomeApiCalls['getLabels']>>
 let services: HomeServices
+let pages: [number, string, readonly string[] | undefined][]
 let tracked: [string, unknown][]
 let review: boolean
 let logged: boolean
@@ -40,8 +41,15 @@ beforeEach(() => {
   review = false
   logged = true
   getLabels = vi.fn(async () => LABELS())
+  pages = []
   services = testHomeServices({
-    api: testHomeApi({ getLabels: () => getLabels() }),
+    api: testHomeApi({
+      getLabels: () => getLabels(),
+      getHomeGoodsDatas: async (pageNum, label, opts) => {
+        pages.push([pageNum, label, opts?.drovanTypes])
+        return null
+      },
+    }),
     bus: () => bus,
     track: (n, m) => void tracked.push([n, m]),
     isUnderReview: () => review,
@@ -51,6 +59,7 @@ beforeEach(() => {
     logE: () => {},
     checkNewGift: vi.fn(async () => {}),
     rainActivityKey: vi.fn(async () => ''),
+    afterSending: async () => {},
   })
   homePlayTypes.mdrovanTypes = []
 })
@@ -120,6 +129,20 @@ describe('label load', () => {
     first.resolve([label('old')])
     await flush()
     expect(keys(s)).toEqual(['new'])
+  })
+})
+
+describe('first pages asked for ahead of their lists', () => {
+  it('the selected label\'s page as soon as the labels come; a tap on a label whose list is not mounted, its page', async () => {
+    homePlayTypes.mdrovanTypes = ['FIRST_PRIZE']
+    const { s } = await started()
+    expect(pages).toEqual([[1, 'catA', ['FIRST_PRIZE']]])
+    expect(services.firstPages.take('catA', ['FIRST_PRIZE'])).not.toBeNull()
+    s.handleTab(3)
+    s.currentListSettled()
+    s.handleTab(2) // a neighbour: its list is mounted, it reloads on the bus instead
+    s.handleTab(4) // the mini-program door has no page
+    expect(pages.map((p) => p[1])).toEqual(['catA', 'catC'])
   })
 })
 

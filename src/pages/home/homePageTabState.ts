@@ -3,9 +3,10 @@ import { HomeLabelModel, HomeLabelTyle } from '@/model/home/homeModel'
 import { AuthTokenUnauthorized, ChangeChannelEvent, RefreshBanners, UpdateHomePageList, UserLoginSuccessEvent } from '@/utils/eventHelper'
 import { LatestReplyGuard } from '@/utils/latestReply'
 import { Lifetime } from '@/utils/lifetime'
-import { homePlayTypes, setPlayTypes } from './homePlayTypes'
+import { currentPlayTypes, homePlayTypes, setPlayTypes } from './homePlayTypes'
 import type { HomeExtraViews } from './homeExtras'
 import { homeServices, type HomeServices } from './homeServices'
+import { requestSeriesPage } from './seriesPages'
 
 /** The gift check waits this long after a login. */
 export const GIFT_CHECK_DELAY_MS = 1000
@@ -128,6 +129,13 @@ export class HomePageTabState extends Lifetime {
     if (list === null) {
       this.loadFailed = true
     } else {
+      if (this.labels.length === 0) {
+        // The first labels: the selected list's page is asked for before the tabs are drawn, and
+        // the drawing waits for the request to be on its way (it would otherwise go only after).
+        this.offerFirstPage(list, selectedIndex(list))
+        await this.services.afterSending()
+        if (!isLatest() || this.disposed) return
+      }
       this.loadFailed = false
       this.setLabels(this.forReview(list))
       this.currentIndex = selectedIndex(list)
@@ -155,7 +163,10 @@ export class HomePageTabState extends Lifetime {
       } else {
         this.setLabels(this.forReview(list))
         this.loadFailed = this.labels.length === 0
-        if (hadNone) this.currentIndex = selectedIndex(list)
+        if (hadNone) {
+          this.currentIndex = selectedIndex(list)
+          this.offerFirstPage(this.labels, this.currentIndex)
+        }
         else if (remembered) this.currentIndex = Math.max(0, this.labels.findIndex((l) => l.seriesLabelKey === remembered.seriesLabelKey))
         if (this.currentIndex >= this.labels.length) this.currentIndex = 0
       }
@@ -184,6 +195,7 @@ export class HomePageTabState extends Lifetime {
       return
     }
     const changed = i !== this.currentIndex
+    if (!this.mountedIndexes.includes(i)) this.offerFirstPage(this.labels, i)
     this.currentIndex = i
     void this.pullRefresh()
     if (changed) this.view?.bodyToListTop()
@@ -220,6 +232,18 @@ export class HomePageTabState extends Lifetime {
     } catch (e) {
       this.services.logE('gift check: ' + String(e))
     }
+  }
+
+  /**
+   * Asks for the first page of label `i` now, for its list to take over
+   * when it mounts (the list would ask only after it is drawn).
+   */
+  private offerFirstPage(labels: readonly HomeLabelModel[], i: number): void {
+    const label = labels[i]
+    if (!label || label.isMiniProgramDoor) return
+    const key = label.seriesLabelKey
+    const types = currentPlayTypes()
+    this.services.firstPages.offer(key, types, () => requestSeriesPage(this.services.api, key, types, 1))
   }
 
   /** The same labels again (a reload after a channel upload, say) change nothing on screen. */

@@ -38,7 +38,7 @@ beforeEach(() => {
     calls.push(c)
     return answer(c)
   }
-  services = testHomeServices({ api: testHomeApi({ getHomeGoodsDatas }), bus: () => bus, push: vi.fn(async () => undefined) })
+  services = testHomeServices({ api: testHomeApi({ getHomeGoodsDatas }), bus: () => bus, push: vi.fn(async () => undefined), isUnderReview: () => false })
 })
 
 function started(key = 'catA') {
@@ -141,6 +141,21 @@ describe('series list of a label', () => {
     expect(push).toHaveBeenCalledWith('drovan_page', { seriesKey: 'S1-0' })
     expect(s.cellRatio).toBeCloseTo(0.6214285714285714)
     expect(new HomePageViewChildState('welfareSociety', services).cellRatio).toBeCloseTo(0.6416819012797075)
+  })
+
+  it('takes over the first page the tab asked for its label and filter, once; another filter\'s is asked again', async () => {
+    services.firstPages.offer('catA', [], async () => page(1, 1, 3, 'O'))
+    const s = started()
+    await flush()
+    expect(drovanKeys(s)).toEqual(['O1-0', 'O1-1', 'O1-2'])
+    expect(calls).toEqual([])
+    await s.reload()
+    expect(calls.map((c) => c.pageNum)).toEqual([1])
+    services.firstPages.offer('catB', ['RANDOM_PRIZE'], async () => page(1, 1, 3, 'O'))
+    const other = new HomePageViewChildState('catB', services)
+    other.start()
+    await flush()
+    expect(calls.map((c) => c.label)).toEqual(['catA', 'catB'])
   })
 
   it('after dispose nothing lands and events are not heard', async () => {

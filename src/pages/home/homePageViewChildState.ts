@@ -1,11 +1,12 @@
 import type { DrovanSeriseDataModel, HomeGoodsModel } from '@/model/home/homeModel'
 import { UpdateHomePageList } from '@/utils/eventHelper'
 import { Lifetime } from '@/utils/lifetime'
-import { Paging, type PageFailure } from '@/utils/paging'
+import { Paging } from '@/utils/paging'
 import { ImageUrlExtension } from '@/widgets/style/imageUrlExtension'
 import { HOME_PAGE_SIZE } from './homeApi'
 import { currentPlayTypes } from './homePlayTypes'
 import { homeServices, type HomeServices } from './homeServices'
+import { requestSeriesPage, type SeriesPageReply } from './seriesPages'
 
 /** The label whose cards are drawn taller (351 : 547). */
 export const WELFARE_LABEL_KEY = 'welfareSociety'
@@ -88,12 +89,9 @@ export class HomePageViewChildState extends Lifetime {
     void this.services.push('drovan_page', { seriesKey: card.drovanKey }).catch((e) => this.services.logE('open series: ' + String(e)))
   }
 
-  private async fetchPage(query: SeriesQuery, pageNum: number): Promise<DrovanSeriseDataModel | PageFailure> {
-    let failure: PageFailure | null = null
-    const page = await this.services.api.getHomeGoodsDatas(pageNum, query.label, {
-      drovanTypes: query.types,
-      onError: (code, message) => (failure = { code, message }),
-    })
-    return page ?? (failure as PageFailure | null) ?? { code: -1, message: '' }
+  /** A first page the tab asked for ahead of this list is taken over; any other page is asked for now. */
+  private fetchPage(query: SeriesQuery, pageNum: number): Promise<SeriesPageReply> {
+    const offered = pageNum === 1 ? this.services.firstPages.take(query.label, query.types) : null
+    return offered ?? requestSeriesPage(this.services.api, query.label, query.types, pageNum)
   }
 }

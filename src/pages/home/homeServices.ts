@@ -14,6 +14,7 @@ import { UserHelper } from '@/utils/userHelper'
 import { launchDovMiniProgram, launchVlMiniProgram } from '@/utils/wechatHelper'
 import { HomeApi } from './homeApi'
 import { homeExtras, type HomeExtraViews } from './homeExtras'
+import { FirstPageOffers } from './seriesPages'
 
 /** The store-review banner: an image on the operator's host, a build setting; a path is taken from the asset host. */
 function reviewBannerUrl(): string {
@@ -57,6 +58,10 @@ export const homeServices = {
   /** The extras that plug in later (see `homeExtras`): the gift check and the rain check. */
   checkNewGift: (): Promise<void> => homeExtras.checkNewGift(),
   rainActivityKey: (): Promise<string> => homeExtras.rainActivityKey(),
+  /** Settles once a request just started is on its way (its steps before the send are promise steps). */
+  afterSending: (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0)),
+  /** First pages the tab asks for ahead of their lists (one set for the process). */
+  firstPages: new FirstPageOffers(),
   /** The extras' views plugged in so far. */
   extraViews: (): HomeExtraViews => homeExtras.views,
 }
@@ -64,7 +69,7 @@ export const homeServices = {
 export type HomeServices = typeof homeServices
 
 /** The app's services with the members given replaced (for tests). */
-export const testHomeServices = (over: Partial<HomeServices> = {}): HomeServices => ({ ...homeServices, ...over })
+export const testHomeServices = (over: Partial<HomeServices> = {}): HomeServices => ({ ...homeServices, firstPages: new FirstPageOffers(), ...over })
 
 /** The API with the calls given replaced (for tests). */
 export const testHomeApi = (over: Partial<HomeApiCalls>): HomeApiCalls => ({
