@@ -130,6 +130,21 @@ describe('label load', () => {
     await flush()
     expect(keys(s)).toEqual(['new'])
   })
+
+  it('the first labels show as they come though a later request is still out; its reply then replaces them', async () => {
+    const first = deferred<HomeLabelModel[] | null>()
+    const second = deferred<HomeLabelModel[] | null>()
+    getLabels.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+    const s = new HomePageTabState(services)
+    s.start()
+    void s.initData()
+    first.resolve([label('a')])
+    await flush()
+    expect(keys(s)).toEqual(['a'])
+    second.resolve([label('b')])
+    await flush()
+    expect(keys(s)).toEqual(['b'])
+  })
 })
 
 describe('first pages asked for ahead of their lists', () => {

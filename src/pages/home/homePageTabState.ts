@@ -1,7 +1,6 @@
 import { markRaw } from 'vue'
 import { HomeLabelModel, HomeLabelTyle } from '@/model/home/homeModel'
 import { AuthTokenUnauthorized, ChangeChannelEvent, RefreshBanners, UpdateHomePageList, UserLoginSuccessEvent } from '@/utils/eventHelper'
-import { LatestReplyGuard } from '@/utils/latestReply'
 import { Lifetime } from '@/utils/lifetime'
 import { currentPlayTypes, homePlayTypes, setPlayTypes } from './homePlayTypes'
 import type { HomeExtraViews } from './homeExtras'
@@ -46,8 +45,14 @@ export class HomePageTabState extends Lifetime {
   /** The neighbours of the selected list are mounted (after its first page). */
   neighboursOn = false
   view: HomeTabViewHandles | null = null
-  /** Every label request (load or re-fetch); the latest one's reply wins. */
-  private readonly labelReplies = this.own(new LatestReplyGuard())
+  /**
+   * Label requests (loads and re-fetches) in the order they began, and the
+   * newest one whose reply was taken: a reply older than that is dropped, so
+   * the latest request's reply wins, while the first labels need not wait
+   * for a second request begun meanwhile (a reload after the channel upload).
+   */
+  private labelAsked = 0
+  private labelTaken = 0
 
   constructor(private readonly services: HomeServices = homeServices) {
     super()
@@ -123,9 +128,9 @@ export class HomePageTabState extends Lifetime {
 
   /** The label load: a list replaces the labels and selects the server's choice; a failure keeps what is shown. */
   async initData(): Promise<void> {
-    const isLatest = this.labelReplies.begin()
+    const reply = this.beginLabels()
     const list = await this.services.api.getLabels()
-    if (!isLatest() || this.disposed) return
+    if (!reply.take()) return
     if (list === null) {
       this.loadFailed = true
     } else {
@@ -134,7 +139,7 @@ export class HomePageTabState extends Lifetime {
         // the drawing waits for the request to be on its way (it would otherwise go only after).
         this.offerFirstPage(list, selectedIndex(list))
         await this.services.afterSending()
-        if (!isLatest() || this.disposed) return
+        if (!reply.take()) return
       }
       this.loadFailed = false
       this.setLabels(this.forReview(list))
@@ -153,9 +158,9 @@ export class HomePageTabState extends Lifetime {
     const remembered = reordered ? this.currentLabel : null
     if (this.labels.length === 0 || reordered) {
       const hadNone = this.labels.length === 0
-      const isLatest = this.labelReplies.begin()
+      const reply = this.beginLabels()
       const list = await this.services.api.getLabels()
-      if (!isLatest() || this.disposed) return
+      if (!reply.take()) return
       this.loaded = true
       if (list === null) {
         // A failed re-fetch after a reorder keeps the labels on screen.
@@ -231,6 +236,18 @@ export class HomePageTabState extends Lifetime {
       await this.services.checkNewGift()
     } catch (e) {
       this.services.logE('gift check: ' + String(e))
+    }
+  }
+
+  /** A label request begins; `take()` says whether its reply may still be shown (and marks it the newest shown). */
+  private beginLabels(): { take(): boolean } {
+    const n = ++this.labelAsked
+    return {
+      take: () => {
+        if (this.disposed || n < this.labelTaken) return false
+        this.labelTaken = n
+        return true
+      },
     }
   }
 

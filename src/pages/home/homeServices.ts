@@ -58,8 +58,20 @@ export const homeServices = {
   /** The extras that plug in later (see `homeExtras`): the gift check and the rain check. */
   checkNewGift: (): Promise<void> => homeExtras.checkNewGift(),
   rainActivityKey: (): Promise<string> => homeExtras.rainActivityKey(),
-  /** Settles once a request just started is on its way (its steps before the send are promise steps). */
-  afterSending: (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0)),
+  /**
+   * Settles once a request just started is on its way: its steps before the
+   * send are promise steps, which all run before the next task (a posted
+   * message, which unlike a timer is not held back behind other work).
+   */
+  afterSending: (): Promise<void> =>
+    new Promise((resolve) => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => {
+        channel.port1.close()
+        resolve()
+      }
+      channel.port2.postMessage(null)
+    }),
   /** First pages the tab asks for ahead of their lists (one set for the process). */
   firstPages: new FirstPageOffers(),
   /** The extras' views plugged in so far. */
