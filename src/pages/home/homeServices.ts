@@ -12,6 +12,7 @@ import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { UserHelper } from '@/utils/userHelper'
 import { launchDovMiniProgram, launchVlMiniProgram } from '@/utils/wechatHelper'
+import { defineServices, replaceServices } from '@/utils/services'
 import { HomeApi } from './homeApi'
 import { homeExtras, type HomeExtraViews } from './homeExtras'
 import { FirstPageOffers } from './seriesPages'
@@ -25,7 +26,7 @@ function reviewBannerUrl(): string {
 /** The home's server calls, as the states use them. */
 export type HomeApiCalls = Pick<typeof HomeApi, 'getLabels' | 'getHomeGoodsDatas' | 'getHomeDrovanTypes' | 'updateLabelsSort' | 'getHomeBannerList' | 'drovanRecordsList'>
 
-export const homeServices = {
+export const homeServices = defineServices({
   api: HomeApi as HomeApiCalls,
   bus: (): AppEventBus => EventHelper.bus,
   track(name: string, map: Record<string, unknown>): void {
@@ -76,12 +77,13 @@ export const homeServices = {
   firstPages: new FirstPageOffers(),
   /** The extras' views plugged in so far. */
   extraViews: (): HomeExtraViews => homeExtras.views,
-}
+})
 
 export type HomeServices = typeof homeServices
 
 /** The app's services with the members given replaced (for tests). */
-export const testHomeServices = (over: Partial<HomeServices> = {}): HomeServices => ({ ...homeServices, firstPages: new FirstPageOffers(), ...over })
+export const testHomeServices = (over: Partial<HomeServices> = {}): HomeServices =>
+  replaceServices(homeServices, { firstPages: new FirstPageOffers(), ...over })
 
 /** The API with the calls given replaced (for tests). */
 export const testHomeApi = (over: Partial<HomeApiCalls>): HomeApiCalls => ({
