@@ -251,6 +251,25 @@ describe('filter sheet finish', () => {
   })
 })
 
+describe('the banners wait for the cards', () => {
+  it.each([
+    ['the selected list has its first page', (s: HomePageTabState) => s.currentListSettled(), 0],
+    ['the labels failed: no list to wait for', null, 0],
+    ['the list is still loading after 1.5 s', () => {}, 1500],
+  ])('they are set up once %s', async (_n, step, ms) => {
+    vi.useFakeTimers()
+    if (step === null) getLabels.mockResolvedValue(null)
+    const s = new HomePageTabState(services)
+    s.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.bannersOn).toBe(step === null)
+    step?.(s)
+    await vi.advanceTimersByTimeAsync(ms)
+    expect(s.bannersOn).toBe(true)
+    s.dispose()
+  })
+})
+
 describe('extras and the bus', () => {
   it('a login: the gift check one second later, the rain check and the labels at once', async () => {
     vi.useFakeTimers()
