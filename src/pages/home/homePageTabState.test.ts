@@ -251,7 +251,7 @@ describe('filter sheet finish', () => {
   })
 })
 
-describe('the banners wait for the cards', () => {
+describe('the banners and the float wait for the cards', () => {
   it.each([
     ['the selected list has its first page', (s: HomePageTabState) => s.currentListSettled(), 0],
     ['the labels failed: no list to wait for', null, 0],
@@ -262,10 +262,10 @@ describe('the banners wait for the cards', () => {
     const s = new HomePageTabState(services)
     s.start()
     await vi.advanceTimersByTimeAsync(0)
-    expect(s.bannersOn).toBe(step === null)
+    expect(s.decorationsOn).toBe(step === null)
     step?.(s)
     await vi.advanceTimersByTimeAsync(ms)
-    expect(s.bannersOn).toBe(true)
+    expect(s.decorationsOn).toBe(true)
     s.dispose()
   })
 })

@@ -9,8 +9,8 @@ import { requestSeriesPage } from './seriesPages'
 
 /** The gift check waits this long after a login. */
 export const GIFT_CHECK_DELAY_MS = 1000
-/** The banners wait for the selected list's first page at most this long. */
-export const BANNERS_AT_LATEST_MS = 1500
+/** The banners and the float wait for the selected list's first page at most this long. */
+export const DECORATIONS_AT_LATEST_MS = 1500
 /** In store review the recommendation label is named so. */
 const REVIEW_RECOMMEND_NAME = '热门'
 
@@ -47,12 +47,13 @@ export class HomePageTabState extends Lifetime {
   /** The neighbours of the selected list are mounted (after its first page). */
   neighboursOn = false
   /**
-   * The banner swiper is set up (it loads its banners then): once the
-   * selected list has its first page, or there is no list to wait for, or
-   * after `BANNERS_AT_LATEST_MS` at the latest; the placeholder shows until
-   * then. The cards the user came for are not held up by the banners.
+   * The banner swiper (which loads its banners then) and the welfare-group
+   * float are set up once the selected list has its first page, or there is
+   * no list to wait for, or after `DECORATIONS_AT_LATEST_MS` at the latest;
+   * the banner placeholder shows until then. The cards the user came for are
+   * not held up by them.
    */
-  bannersOn = false
+  decorationsOn = false
   view: HomeTabViewHandles | null = null
   /**
    * Label requests (loads and re-fetches) in the order they began, and the
@@ -70,7 +71,7 @@ export class HomePageTabState extends Lifetime {
   /** Set-up: labels, gift check, rain check and the bus, none awaited. */
   start(): void {
     this.underReview = this.services.isUnderReview()
-    this.setTimeout(() => (this.bannersOn = true), BANNERS_AT_LATEST_MS)
+    this.setTimeout(() => (this.decorationsOn = true), DECORATIONS_AT_LATEST_MS)
     void this.initData()
     void this.checkGift()
     void this.getIfRedpacketRain()
@@ -134,7 +135,7 @@ export class HomePageTabState extends Lifetime {
   /** The selected list has its first page (or its error): the neighbours may load now. */
   currentListSettled(): void {
     this.neighboursOn = true
-    this.bannersOn = true
+    this.decorationsOn = true
   }
 
   /** The label load: a list replaces the labels and selects the server's choice; a failure keeps what is shown. */
@@ -157,7 +158,7 @@ export class HomePageTabState extends Lifetime {
       this.currentIndex = selectedIndex(list)
     }
     this.loaded = true
-    if (this.labels.length === 0) this.bannersOn = true
+    if (this.labels.length === 0) this.decorationsOn = true
   }
 
   /**
@@ -166,7 +167,7 @@ export class HomePageTabState extends Lifetime {
    * label's list reloads its first page.
    */
   async refreshData(reordered = false): Promise<void> {
-    this.bannersOn = true
+    this.decorationsOn = true
     this.services.bus().fire(new RefreshBanners())
     const remembered = reordered ? this.currentLabel : null
     if (this.labels.length === 0 || reordered) {
