@@ -101,8 +101,10 @@ test.describe('home tab', () => {
   test.describe('by touch', () => {
     test.use({ hasTouch: true })
 
-    test('a card opens its draw page once on a double tap; a draw of 3 there shows as a new drawer after a pull-down', async ({ page, openApp, simh }) => {
-      await openApp(LOGGED_IN)
+    test('a card opens its draw page once on a double tap; 3 draws bought there show as a new drawer after a pull-down', async ({ page, openApp, simh }) => {
+      // "直达购买记录页" keeps the paid draws on the draw page, as the records
+      await openApp({ ...LOGGED_IN, storage: { ...LOGGED_IN.storage, KEY_DROVAN_GO_RECORY: true } })
+      await page.evaluate(() => (window as any).__permissions?.set('notification', 'granted'))
       const drawers = card(page, 'S1').getByTestId('card-drawers')
       await expect(drawers).toHaveText(/人已开箱$/)
       const before = parseInt((await drawers.textContent()) ?? '0', 10)
@@ -110,8 +112,10 @@ test.describe('home tab', () => {
       await card(page, 'S1').dblclick()
       await expect(page.getByTestId('box-counter')).toContainText('第1/4箱')
       expect(await page.evaluate(() => (window as any).__velmoraNav.stack())).toEqual(['tabbar_page', 'drovan_page'])
+      // bought from 小满's balance with her pay password
       await page.getByRole('button', { name: '抽3发' }).click()
-      await page.locator('[data-test="pay-success"]').click()
+      await page.locator('[data-testid="pay-way"][data-way="balance"]').click()
+      await page.getByTestId('pay-password').pressSequentially('123456')
       await expect(page.getByTestId('box-counter')).toContainText('本箱还剩67/130')
       expect(simh.sim.world.orders.listOf('10001')).toHaveLength(orders + 1)
       await page.getByTestId('back').click()
