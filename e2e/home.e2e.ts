@@ -108,7 +108,8 @@ test.describe('home tab', () => {
       const drawers = card(page, 'S1').getByTestId('card-drawers')
       await expect(drawers).toHaveText(/人已开箱$/)
       const before = parseInt((await drawers.textContent()) ?? '0', 10)
-      const orders = simh.sim.world.orders.listOf('10001').length
+      const draws = () => simh.sim.world.orders.listOf('10001').filter((o) => o.kind === 'DRAW')
+      const before3 = draws().length
       await card(page, 'S1').dblclick()
       await expect(page.getByTestId('box-counter')).toContainText('第1/4箱')
       expect(await page.evaluate(() => (window as any).__velmoraNav.stack())).toEqual(['tabbar_page', 'drovan_page'])
@@ -117,7 +118,9 @@ test.describe('home tab', () => {
       await page.locator('[data-testid="pay-way"][data-way="balance"]').click()
       await page.getByTestId('pay-password').pressSequentially('123456')
       await expect(page.getByTestId('box-counter')).toContainText('本箱还剩67/130')
-      expect(simh.sim.world.orders.listOf('10001')).toHaveLength(orders + 1)
+      // one purchase of three draws, however fast the card was tapped
+      expect(draws()).toHaveLength(before3 + 1)
+      expect(draws().at(-1)).toMatchObject({ caseKey: 'C1', count: 3 })
       await page.getByTestId('back').click()
       await expect(drawers).toHaveText(`${before}人已开箱`)
       await pullDown(page)
