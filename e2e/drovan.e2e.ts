@@ -166,7 +166,7 @@ test.describe('series of every mode', () => {
     await openApp({ ...GUEST, route: 'drovan_page?seriesKey=S2' })
     await expect(page.getByTestId('series-name')).toHaveText('系列：机甲纪元 竞技赏')
     await expect(page.getByTestId('price')).toHaveText('¥49 /个')
-    await expect(page.getByText('商品：机甲拼装模型')).toBeVisible()
+    await expect(page.getByTestId('series-head').getByText('商品：机甲拼装模型')).toBeVisible()
     await expect(page.getByTestId('mode-explanation')).toContainText('抱箱PK')
     await expect(page.getByTestId('mode-explanation')).toContainText('官方零售价说明')
     await expect(page.getByTestId('draw-buttons')).toHaveCount(0)

@@ -240,7 +240,7 @@ test.describe('draw page extras', () => {
 
   test('the group float opens the QR code "进群交流"; saving keeps it open', async ({ page, openApp }) => {
     await openApp({ ...LOGGED_IN, storage: { ...LOGGED_IN.storage, ...GUIDE_SEEN }, route: DRAW_S1 })
-    const float = page.getByTestId('group-float')
+    const float = page.locator('.nav-entry[data-route="drovan_page"]').getByTestId('group-float')
     await expect(float).toBeVisible()
     await float.click()
     const qr = page.getByTestId('qr-code-widget')

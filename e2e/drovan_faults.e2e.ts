@@ -194,7 +194,7 @@ test.describe('draw page: a refused session', () => {
     await expect(page.getByText('手机号登录').first()).toBeVisible()
     await page.goBack()
     await expect(counter(page)).toHaveText('第1/4箱 本箱还剩70/130')
-    await expect(page.getByText('您的网络有些慢', { exact: false })).toHaveCount(0)
+    await expect(page.locator('.nav-entry[data-route="drovan_page"]').getByText('您的网络有些慢', { exact: false })).toHaveCount(0)
     // logged out now: the records ask for a login again
     await page.getByTestId('switch-records').click()
     await expect(page.getByText('手机号登录').first()).toBeVisible()

@@ -52,7 +52,7 @@ test.describe('start-up', () => {
       }).observe(document, { childList: true, subtree: true })
     })
     await openApp({ agreed: true, storage: { token: 'sim-token-both' } })
-    await expect(page.getByRole('tab')).toHaveCount(3)
+    await expect(page.locator('.tabbar-page__bar').getByRole('tab')).toHaveCount(3)
     // the tab page is drawn only after the 500 ms and 100 ms pauses of the set-up
     expect(await page.evaluate(() => (window as any).__tabShownAt)).toBeGreaterThanOrEqual(600)
     // the root's launch step and the tab page's set-up each refresh; neither carries a header or query member
@@ -81,7 +81,7 @@ test.describe('start-up', () => {
       if (r.url().includes('/oss/DrovanApp/config/')) fetched.push(new URL(r.url()).pathname)
     })
     await openApp({ agreed: true, platform: 'ios' })
-    await expect(page.getByRole('tab')).toHaveCount(3)
+    await expect(page.locator('.tabbar-page__bar').getByRole('tab')).toHaveCount(3)
     await expect.poll(() => fetched).toContain('/oss/DrovanApp/config/dev/settings_ios_dev.json')
   })
 })
@@ -89,7 +89,7 @@ test.describe('start-up', () => {
 test.describe('requests seen by the user', () => {
   test('off line: the network toast; slow: the loading toast, then gone; 401: the token is cleared', async ({ page, context, openApp, simh }) => {
     await openApp({ agreed: true, storage: { token: 'sim-token-both' } })
-    await expect(page.getByRole('tab')).toHaveCount(3)
+    await expect(page.locator('.tabbar-page__bar').getByRole('tab')).toHaveCount(3)
 
     await context.setOffline(true)
     void page.evaluate(() => (window as Win).__velmora.HttpUtils.get('/drovan/resource/content', { params: { resKey: 'OPERES20211216000015' }, fail: (_c: number, m: string) => (window as Win).__velmora.ToastHelper.showToast(m) }))
@@ -114,7 +114,7 @@ test.describe('requests seen by the user', () => {
 
   test('a reply that is not JSON and a server failure come back as failures, never as success', async ({ page, openApp, simh }) => {
     await openApp({ agreed: true })
-    await expect(page.getByRole('tab')).toHaveCount(3)
+    await expect(page.locator('.tabbar-page__bar').getByRole('tab')).toHaveCount(3)
     const call = () =>
       page.evaluate(
         () =>
@@ -140,7 +140,7 @@ test.describe('requests seen by the user', () => {
 test.describe('uncaught errors', () => {
   test('an error with "mqtt" in its text is logged, not uploaded; one with only "MQTT" is uploaded', async ({ page, openApp }) => {
     await openApp({ agreed: true })
-    await expect(page.getByRole('tab')).toHaveCount(3)
+    await expect(page.locator('.tabbar-page__bar').getByRole('tab')).toHaveCount(3)
     await page.evaluate(() => {
       setTimeout(() => {
         throw new Error('mqtt socket closed')
@@ -157,7 +157,7 @@ test.describe('uncaught errors', () => {
 test.describe('alerts', () => {
   test('a rich-text alert shows sanitised HTML over the page; its button closes it', async ({ page, openApp }) => {
     await openApp({ agreed: true })
-    await expect(page.getByRole('tab')).toHaveCount(3)
+    await expect(page.locator('.tabbar-page__bar').getByRole('tab')).toHaveCount(3)
     await page.evaluate(() =>
       (window as Win).__velmora.AlertHelper.showAlert('<p>活动规则<img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script></p>', null, true, '温馨提示', { isRichText: true }),
     )
@@ -169,6 +169,6 @@ test.describe('alerts', () => {
     await shot(page, 'core-alert')
     await dialog.getByText('我知道了').click()
     await expect(dialog).toHaveCount(0)
-    await expect(page.getByRole('tab')).toHaveCount(3)
+    await expect(page.locator('.tabbar-page__bar').getByRole('tab')).toHaveCount(3)
   })
 })

@@ -9,7 +9,7 @@ const PHONE_ONLY = '13800000002'
 const seeToast = (page: Page, text: string) => expect(page.getByRole('status').getByText(text, { exact: true })).toBeVisible()
 const loginPage = (page: Page) => page.getByTestId('login-page')
 const bindPage = (page: Page) => page.getByTestId('bind-page')
-const tab = (page: Page, label: string) => page.getByRole('tab').filter({ hasText: label })
+const tab = (page: Page, label: string) => page.locator('.tabbar-page__bar').getByRole('tab').filter({ hasText: label })
 
 async function storedToken(page: Page): Promise<unknown> {
   const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))

@@ -23,7 +23,7 @@ async function watchers(url: string, n: number) {
 
 /** Where the welfare-group float lies over the watchers pill, the user drags it out of the way (it is draggable). */
 async function uncover(page: Page) {
-  const float = page.getByTestId('group-float')
+  const float = page.locator('.nav-entry[data-route="drovan_page"]').getByTestId('group-float')
   const pill = await page.getByTestId('watch-pill').boundingBox()
   const f = await float.boundingBox()
   if (!pill || !f || f.y + f.height <= pill.y || f.y >= pill.y + pill.height) return

@@ -26,7 +26,7 @@ async function bridgeReady(page: Page) {
 test.describe('native host bridge', () => {
   test('a tapped push message opens the draw page and is tracked', async ({ page, openApp }) => {
     await openApp({ agreed: true })
-    await expect(page.getByRole('tab')).toHaveCount(3)
+    await expect(page.locator('.tabbar-page__bar').getByRole('tab')).toHaveCount(3)
     await bridgeReady(page)
 
     const url = 'velmora://drovan_page?seriesKey=S1&taskId=T'
@@ -80,7 +80,7 @@ test.describe('channel attribution', () => {
     await page.evaluate(() => navigator.clipboard.writeText('velmora://tabbar_page?c=X&sc=Y'))
 
     await openApp({ agreed: true })
-    await expect(page.getByRole('tab')).toHaveCount(3)
+    await expect(page.locator('.tabbar-page__bar').getByRole('tab')).toHaveCount(3)
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.KEY_CHANNEL_DATA')), { timeout: 5000 })
       .toBe(JSON.stringify('velmora://tabbar_page?c=X&sc=Y'))
@@ -99,7 +99,7 @@ test.describe('tracker and requests', () => {
       if (u.pathname.includes('/api/')) requests.push({ url: u, deviceId: r.headers()['deviceid'] })
     })
     await openApp({ agreed: true })
-    await expect(page.getByRole('tab')).toHaveCount(3)
+    await expect(page.locator('.tabbar-page__bar').getByRole('tab')).toHaveCount(3)
     await bridgeReady(page)
 
     await page.evaluate(() => window.__nativeHost!.deliver('push_receive_msg', { msg: { url: 'velmora://about_page' } }))

@@ -15,7 +15,7 @@ import { buildApp, chromiumPath, entryBudgetLine, firstScreenLine, median } from
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const OUT = 'dist-bench'
-const AREA_SCRIPTS = ['navigation.ts', 'kit.ts', 'drovan.ts', 'live.ts', 'points.ts', 'cabinet.ts', 'purchase.ts']
+const AREA_SCRIPTS = ['navigation.ts', 'kit.ts', 'drovan.ts', 'live.ts', 'points.ts', 'cabinet.ts', 'purchase.ts', 'home.ts']
 
 const buildOutput = buildApp(OUT)
 const sizeLine = firstScreenLine(buildOutput)
@@ -49,7 +49,7 @@ async function coldLoad(seed: Record<string, unknown>, selector: string): Promis
 const results: Record<string, number[]> = { 'agreement_page (fresh profile)': [], 'tabbar_page (consent stored)': [] }
 for (let i = 0; i < RUNS; i++) {
   results['agreement_page (fresh profile)'].push(await coldLoad({}, '.agreement-page'))
-  results['tabbar_page (consent stored)'].push(await coldLoad({ hasAgreeUserAgreement: true }, '[role="tab"]'))
+  results['tabbar_page (consent stored)'].push(await coldLoad({ hasAgreeUserAgreement: true }, '.tabbar-page__bar [role="tab"]'))
 }
 await browser.close()
 await sim.close()

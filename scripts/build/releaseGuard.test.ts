@@ -24,6 +24,7 @@ const RELEASE_ENV: Record<string, string> = {
   VITE_SM2_PUBLIC_KEY: '04' + 'ab'.repeat(64),
   VITE_REVIEW_PHONE: '13900000000',
   VITE_REVIEW_SEQ_NO: 'seq-release',
+  VITE_REVIEW_BANNER_URL: 'https://oss.velmora.cn/review/banner.png',
   VITE_CRASH_APP_ID_ANDROID: 'aaaaaaaaaa',
   VITE_CRASH_APP_ID_IOS: 'bbbbbbbbbb',
   VITE_MARKET_DOWNLOAD_URL: 'https://m.resale.example.cn/download',

@@ -112,6 +112,27 @@ describe('token and login checks', () => {
     }
   })
 
+  it('a login check begun while the token is being replaced reads the new one, never the old', async () => {
+    const { session, deps, store } = makeSession()
+    store.set('token', 'old')
+    let finish!: () => void
+    deps.setStorage.mockImplementationOnce(
+      (k: string, v: unknown) =>
+        new Promise<boolean>((r) => {
+          finish = () => {
+            store.set(k, v)
+            r(true)
+          }
+        }),
+    )
+    const clearing = session.updateToken('')
+    const check = session.isLogined()
+    finish()
+    await clearing
+    expect(await check).toBe(false)
+    expect(session.token).toBe('')
+  })
+
   it('isLoginedSync leaves the token alone when nothing is stored and loads it when something is', () => {
     const { session, store } = makeSession()
     session.token = 'in-memory'

@@ -56,6 +56,12 @@ export class UserHelper {
     messageCenterInfoModel: null,
   })
 
+  /**
+   * The last token write in flight: a stored-token read waits for it, so a
+   * read begun just after a logout never brings the old token back.
+   */
+  private tokenWrite: Promise<unknown> = Promise.resolve()
+
   private constructor(private readonly deps: UserHelperServices) {}
 
   get token(): string {
@@ -100,6 +106,7 @@ export class UserHelper {
   }
 
   async isLogined(): Promise<boolean> {
+    await this.tokenWrite
     const stored = await this.deps.getStorage(TOKEN_KEY)
     if (stored === undefined || stored === null) return false
     this.token = textOf(stored)
@@ -109,7 +116,9 @@ export class UserHelper {
   /** Replaces the token; a non-empty one also reloads the user and the unread summary. */
   async updateToken(token: string): Promise<boolean> {
     this.token = token
-    await this.deps.setStorage(TOKEN_KEY, token)
+    const write = this.deps.setStorage(TOKEN_KEY, token)
+    this.tokenWrite = write.catch(() => undefined)
+    await write
     if (token !== '') {
       await this.updateUserInfo()
       void this.queryUserMessageInfo()

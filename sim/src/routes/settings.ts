@@ -1,6 +1,7 @@
 import type { SimContext, SimModule } from '../context.ts'
 import { fail, ok, paged } from '../envelope.ts'
 import { formatYuan } from '../world/money.ts'
+import { HOME_BANNER_RES_KEY, homeBannerResource } from '../fixtures/homeSeed.ts'
 
 /**
  * Remote-settings files for both platforms and environments on the asset
@@ -154,7 +155,8 @@ const settings: SimModule = (ctx: SimContext) => {
   // ---- shared calls ----
 
   ctx.api.get('/drovan/resource/content', (req) => {
-    const r = RESOURCES[req.query.resKey ?? '']
+    const key = req.query.resKey ?? ''
+    const r = key === HOME_BANNER_RES_KEY ? homeBannerResource(ctx.origin()) : RESOURCES[key]
     return r ? ok(r) : fail(10000404, '资源不存在')
   })
 

@@ -43,12 +43,16 @@ describe('the seed', () => {
     expect(world.users.byToken('sim-token-wx')!.accounts).toEqual({ balance: 5_000, coins: 5_000, points: 1_200 })
     expect(world.coupons.listOf('10001')).toHaveLength(13)
     expect(world.coupons.listOf('10002')).toEqual([])
-    expect(world.catalog.allSeries().map((s) => [s.seriesKey, s.boxKeys.join(',')])).toEqual([
+    expect(world.catalog.allSeries().slice(0, 5).map((s) => [s.seriesKey, s.boxKeys.join(',')])).toEqual([
       ['S1', 'C1,C2,C3,C4'],
       ['S2', 'C5,C6'],
       ['S3', 'C7,C8'],
       ['S4', 'C9,C10'],
+      ['S5', 'C11,C12'],
     ])
+    // the home's shelf: 26 series, the last one sold out in every box
+    expect(world.catalog.allSeries()).toHaveLength(26)
+    expect(world.catalog.boxesOf('S26').map((b) => b.status)).toEqual(['SALE_OUT', 'SALE_OUT'])
     expect(world.catalog.box('C3')!.status).toBe('SALE_OUT')
   })
 

@@ -16,6 +16,8 @@ import { FIXTURE_USERS, seedCoupons } from '../fixtures/users.ts'
 import { PRIZE_ORDER_SEEDS } from '../fixtures/prizeOrders.ts'
 import { seedCabinet } from '../fixtures/cabinetSeed.ts'
 import { cabinetPageOf, prizeSourceOf, type CabinetPage, type CabinetSkuJson } from './cabinet.ts'
+import { HomeShelf, type HomeLabel, type RecentDraw, type ShelfPage, type ShelfQuery } from './home.ts'
+import { CARD_OVERLAYS, HOME_LABELS, NEW_BOX_SERIES } from '../fixtures/homeSeed.ts'
 
 export interface WorldOptions {
   /** Public origin of the stand-in, for the picture URLs that live models carry. */
@@ -43,6 +45,8 @@ export class World {
   readonly points: PointsBoards
   /** The draw purchase: pre-orders, pay orders and their payment, the result, its test script and request log. */
   readonly purchases: Purchases
+  /** The home's labels (each user's order) and series pages over the catalogue. */
+  readonly home = new HomeShelf(this.catalog, { labels: HOME_LABELS, newBoxSeries: NEW_BOX_SERIES, overlays: CARD_OVERLAYS })
   private readonly charges: Charges
   private readonly listeners = new Set<LiveListener>()
   private keyCounters = new Map<string, number>()
@@ -77,6 +81,7 @@ export class World {
     this.charges.clear()
     this.purchases.clear()
     this.live.clear()
+    this.home.clear()
     this.keyCounters.clear()
     for (const p of [...HISTORY_PLAYERS, ...BOARD_PLAYERS]) this.users.add({ ...p, photo: '' })
     for (const f of FIXTURE_USERS) this.users.setToken(f.token, this.users.add(structuredClone(f.user)))
@@ -178,6 +183,26 @@ export class World {
   /** Where one of the user's own cabinet items came from; undefined for someone else's or an unknown key. */
   prizeSource(user: WorldUser, prizeKey: string): CabinetSkuJson | undefined {
     return prizeSourceOf({ catalog: this.catalog, cabinet: this.cabinet }, user, prizeKey)
+  }
+
+  /** The home's label tabs for a user (the seeded order for a guest). */
+  homeLabels(user?: WorldUser): HomeLabel[] {
+    return this.home.labelsFor(user?.uid)
+  }
+
+  /** Saves the user's own order of the CATEGORY labels. */
+  saveHomeLabelOrder(user: WorldUser, keys: readonly string[]): void {
+    this.home.saveOrder(user.uid, keys)
+  }
+
+  /** One page of a label's series cards; null for an unknown label. */
+  homeSeriesPage(labelKey: string, query: ShelfQuery): ShelfPage | null {
+    return this.home.page(labelKey, query)
+  }
+
+  /** The newest draws of every box, for the barrage. */
+  recentDraws(limit: number): RecentDraw[] {
+    return this.home.recentDraws(limit)
   }
 
   /**

@@ -22,10 +22,10 @@ function list(...failing: number[]) {
       return { list: ids.map((id) => ({ id })), pageInfo: null }
     },
   })
-  const show = () =>
+  const show = (extra: Record<string, unknown> = {}) =>
     // A generic component is typed where a template uses it; mounted by hand it is not.
     mount(PagedList as any, {
-      props: { paging, finishedText: '到底了' },
+      props: { paging, finishedText: '到底了', ...extra },
       slots: { row: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, `行${row.id}`) },
     })
   return { paging, asked, show }
@@ -57,5 +57,17 @@ describe('PagedList', () => {
     await w.find('.empty-view button').trigger('click')
     await flushPromises()
     expect(w.findAll('.row').length).toBeGreaterThanOrEqual(4)
+  })
+
+  it('a paused list under an outer scroll takes its first page but asks for no more until it is shown; its rows sit in one box', async () => {
+    const l = list()
+    const w = l.show({ outerScroll: true, paused: true, rowsClass: 'grid' })
+    await flushPromises()
+    expect(l.asked).toEqual([1])
+    expect(w.find('.paged-list--outer .grid').findAll('.row')).toHaveLength(4)
+    await w.setProps({ paused: false })
+    await l.paging.refresh()
+    await flushPromises()
+    expect(l.asked.slice(0, 3)).toEqual([1, 1, 2])
   })
 })

@@ -1,0 +1,114 @@
+import type { SimContext, SimModule } from '../context.ts'
+import type { SimReply, SimRequest } from '../router.ts'
+import { fail, ok } from '../envelope.ts'
+import { bannerSvg, GUIDE_PAGE, ribbonSvg } from '../fixtures/homeArt.ts'
+import type { WorldUser } from '../world/types.ts'
+import type { HomeLabel, SeriesCard } from '../world/home.ts'
+
+/**
+ * The home tab's calls: the label tabs (anonymous and per user, with the
+ * user's saved order of the CATEGORY labels), a label's series page by page,
+ * the play types of the filter, the newest draws for the barrage; and the
+ * home's pictures and the web page a banner opens. (The banners themselves
+ * are an operating resource, answered with the other resources.)
+ */
+
+const MODE_NAMES: Record<string, string> = { RANDOM_PRIZE: '随机赏', FIRST_PRIZE: '竞技赏', LOCK_FIRST_PRIZE: '锁箱赏' }
+
+/** A positive whole number from the query, else the fallback. */
+function whole(v: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const n = Number(v)
+  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
+}
+
+function svg(body: string): SimReply {
+  return { text: body, headers: { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=3600' } }
+}
+
+const homeModule: SimModule = (ctx: SimContext) => {
+  const world = ctx.world
+  const asset = (path: string) => `${ctx.origin()}/oss${path}`
+
+  const labelJson = (l: HomeLabel) => ({ seriesLabelKey: l.key, seriesLabelName: l.name, selected: l.selected, labelType: l.type })
+
+  const cardJson = (c: SeriesCard) => {
+    const s = c.series
+    return {
+      tagList: [
+        { tagType: 'DROVAN_TYPE', tag: MODE_NAMES[s.seriesType] ?? s.seriesType, tagKey: s.seriesType },
+        ...s.activityTags.map((tag) => ({ tagType: 'ACTIVITY', tag, tagKey: null })),
+      ],
+      cover: asset(`/art/series/${s.seriesKey}.svg`),
+      name: s.name,
+      nuvessaSeries: s.nuvessaSeries,
+      amountFormat: s.singlePriceFormat,
+      nuvessaValueFormat: s.nuvessaValueFormat,
+      originalPriceFormat: s.originalPriceFormat,
+      drovanKey: s.seriesKey,
+      onSaleCaseCount: c.onSaleCaseCount,
+      participantsNumber: c.participantsNumber,
+      haveNewCase: c.haveNewCase,
+      imgUrl: c.overlay ? asset(c.overlay) : '',
+      status: c.soldOut ? 'SALE_OUT' : 'ON_SALE',
+      surplusMsg: c.surplusMsg,
+      selfOperatedGoods: s.selfOperatedGoods,
+      selfOperatedSeriesUrl: s.selfOperatedGoods ? asset('/art/sku/series.svg') : '',
+      selfOperatedSeriesName: s.selfOperatedSeriesName,
+    }
+  }
+
+  const labels = (_req: SimRequest, user?: WorldUser) => ok(world.homeLabels(user).map(labelJson))
+  ctx.api.get('/firstprize/label', (req) => labels(req))
+  ctx.api.get('/private/firstprize/label', ctx.signedIn((req, user) => labels(req, user)))
+
+  ctx.api.post(
+    '/private/firstprize/label/updatesort',
+    ctx.signedIn((req, user) => {
+      const given = (req.body as { labels?: unknown } | null)?.labels
+      if (!Array.isArray(given) || !given.every((k) => typeof k === 'string')) return fail(60030002, '标签排序参数有误')
+      world.saveHomeLabelOrder(user, given)
+      return ok(true)
+    }),
+  )
+
+  const series = (req: SimRequest): SimReply => {
+    const pageNum = whole(req.query['pageInfo.pageNum'], 1)
+    const pageSize = whole(req.query['pageInfo.pageSize'], 10, 50)
+    // The play types travel as one comma-separated text; an empty text filters nothing.
+    const drovanTypes = (req.query.drovanTypes ?? '').split(',').filter((t) => t !== '')
+    const page = world.homeSeriesPage(req.query.seriesLabelKey ?? '', { pageNum, pageSize, drovanTypes })
+    if (!page) return fail(60030001, '该分类已下线')
+    return ok({
+      drovanList: page.cards.map(cardJson),
+      pageInfo: { pageNum: page.pageNum, pageSize: page.pageSize, total: page.total, totalPage: page.totalPage, nextPageToken: '', pageParamValid: true },
+    })
+  }
+  ctx.api.get('/drovan/firstprizes/v4', series)
+  ctx.api.get('/private/drovan/firstprizes/v4', ctx.signedIn(series))
+
+  const playTypes = () =>
+    ok({ drovanTypeDTOList: Object.entries(MODE_NAMES).map(([drovanType, drovanTypeName]) => ({ drovanType, drovanTypeName, url: '' })) })
+  ctx.api.get('/drovan/drovanType', playTypes)
+  ctx.api.get('/private/drovan/drovanType', ctx.signedIn(playTypes))
+
+  ctx.api.get('/drovan/records/list', (req) => {
+    const me = ctx.userOf(req)
+    const size = whole(req.query.pageSize, 100, 100)
+    const list = world.recentDraws(size).map(({ record }) => {
+      const name = world.users.byUid(record.uid)?.nickname ?? '赏友'
+      const grade = record.prizeType === 'LAST' ? '最终赏' : `${record.prizeType}赏`
+      return {
+        isSelf: me && me.uid === record.uid ? 'Y' : '',
+        message: `${name}获得${grade}`,
+        userImg: asset(`/art/avatar/${encodeURIComponent(name)}.svg`),
+      }
+    })
+    return ok({ list })
+  })
+
+  ctx.assets.get('/art/banner/:name', (req) => svg(bannerSvg(req.query.name.replace(/\.svg$/, ''))))
+  ctx.assets.get('/art/home/hot.svg', () => svg(ribbonSvg('限时热卖')))
+  ctx.assets.get('/home/guide.html', () => ({ text: GUIDE_PAGE, headers: { 'content-type': 'text/html; charset=utf-8' } }))
+}
+
+export default homeModule
