@@ -271,6 +271,23 @@ export class DeliverPageState extends CommonPageState {
     return this.userAddressInfoDto ?? AddressModel.fromMap({})
   }
 
+  private hostAsset(path: string): string {
+    return this.services.assetHost().replace(/\/+$/, '') + path
+  }
+
+  get addressIconUrl(): string {
+    return ImageUrlExtension.oss_300(this.hostAsset(ADDRESS_ICON_PATH))
+  }
+
+  get addressArrowUrl(): string {
+    return ImageUrlExtension.oss_300(this.hostAsset(ARROW_ICON_PATH))
+  }
+
+  /** The remark row's arrow: the same picture without the thumbnail suffix. */
+  get remarkArrowUrl(): string {
+    return this.hostAsset(ARROW_ICON_PATH)
+  }
+
   get showAdBanner(): boolean {
     return this.cabinetSettings.showAdBanner === true
   }

@@ -41,6 +41,8 @@ export const deliverServices = defineServices({
   /** The remote settings of a route; null when there are none. */
   pageSettings: (route: string): unknown => AppSettingHelper.getSettingsByPageRoute(route) ?? null,
   isUnderReview: (): boolean => AppConfig.iOSOrAndroidIsUnderReviewMode(),
+  /** The asset host of the server's pictures (the address row's icons). */
+  assetHost: (): string => AppConfig.assetHost,
   push: (route: string, args?: JsonMap): Promise<unknown> => NavigatorHelper.push(route, { arguments: args ?? null }),
   pop: (result?: unknown): void => NavigatorHelper.pop({ arguments: result }),
   confirmAndCancel: (title: string, message: string, context: AlertContext, onConfirm: () => void): void =>
