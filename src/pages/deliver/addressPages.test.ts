@@ -5,7 +5,7 @@ import { AppEventBus, DeleteAddress } from '@/utils/eventHelper'
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import type { PageFailure } from '@/utils/paging'
 import { CommonPageState, PageContext } from '@/widgets/common/commonPageState'
-import { pageBaseDeps } from '@/widgets/common/pageBaseDeps'
+import { pageBaseServices } from '@/widgets/common/pageBaseServices'
 import { AddOrUpdateAddressState, contactDigits } from './addOrUpdateAddressState'
 import { AddressListPageState, RELOAD_FAILED_TEXT, pickResultOf } from './addressListPageState'
 import { testDeliverServices, type DeliverServices } from './deliverServices'
@@ -45,8 +45,8 @@ beforeEach(() => {
   toast = vi.fn()
   // "确认" at once
   confirm = vi.fn((_t, _m, _c, onConfirm) => onConfirm())
-  vi.spyOn(pageBaseDeps.tracker, 'pageView').mockImplementation(() => {})
-  vi.spyOn(pageBaseDeps.log, 'p').mockImplementation(() => {})
+  vi.spyOn(pageBaseServices.tracker, 'pageView').mockImplementation(() => {})
+  vi.spyOn(pageBaseServices.log, 'p').mockImplementation(() => {})
   services = testDeliverServices({
     addressApi: { selectAddress: select, deleteAddress: remove, addAddress: add, updateAddress: update } as unknown as DeliverServices['addressApi'],
     bus: () => bus,

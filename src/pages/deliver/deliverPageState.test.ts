@@ -6,7 +6,7 @@ import { AppEventBus, DeleteAddress } from '@/utils/eventHelper'
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import { PayMethod } from '@/utils/payHelper'
 import { PageContext } from '@/widgets/common/commonPageState'
-import { pageBaseDeps } from '@/widgets/common/pageBaseDeps'
+import { pageBaseServices } from '@/widgets/common/pageBaseServices'
 import { BOX_DAMAGE_MINI_PATH, DeliverPageState, PAY_NOT_OPEN_TEXT } from './deliverPageState'
 import { testDeliverServices, type DeliverServices } from './deliverServices'
 
@@ -50,8 +50,8 @@ beforeEach(() => {
   pre = vi.fn(async () => (queue.length > 1 ? queue.shift()! : (queue[0] ?? answer())))
   push = vi.fn(async () => undefined)
   toast = vi.fn()
-  vi.spyOn(pageBaseDeps.tracker, 'pageView').mockImplementation(() => {})
-  vi.spyOn(pageBaseDeps.log, 'p').mockImplementation(() => {})
+  vi.spyOn(pageBaseServices.tracker, 'pageView').mockImplementation(() => {})
+  vi.spyOn(pageBaseServices.log, 'p').mockImplementation(() => {})
   services = testDeliverServices({
     api: { prePreDeliveryInfo: pre } as unknown as DeliverServices['api'],
     showPublish: vi.fn(async () => true),

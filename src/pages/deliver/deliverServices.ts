@@ -3,7 +3,6 @@
  * order page, its remark sheet, the shipping standard page and the address
  * book. Their tests replace members of it; the app uses these defaults.
  */
-import 'vant/es/toast/style'
 import { AppConfig } from '@/config/appConfig'
 import type { GoodsDetailList } from '@/model/deliver/preDeliveryModel'
 import type { JsonMap } from '@/model/modelReader'

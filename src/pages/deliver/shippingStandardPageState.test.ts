@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { PreDeliveryInfo } from '@/model/deliver/preDeliveryModel'
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import { PageContext } from '@/widgets/common/commonPageState'
-import { pageBaseDeps } from '@/widgets/common/pageBaseDeps'
+import { pageBaseServices } from '@/widgets/common/pageBaseServices'
 import { testDeliverServices } from './deliverServices'
 import { ShippingStandardPageState } from './shippingStandardPageState'
 
@@ -35,8 +35,8 @@ let settings: Record<string, unknown> | null
 
 beforeEach(() => {
   settings = SETTINGS()
-  vi.spyOn(pageBaseDeps.tracker, 'pageView').mockImplementation(() => {})
-  vi.spyOn(pageBaseDeps.log, 'p').mockImplementation(() => {})
+  vi.spyOn(pageBaseServices.tracker, 'pageView').mockImplementation(() => {})
+  vi.spyOn(pageBaseServices.log, 'p').mockImplementation(() => {})
 })
 
 function open(args: Record<string, unknown>): ShippingStandardPageState {
