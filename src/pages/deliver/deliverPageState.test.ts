@@ -59,6 +59,7 @@ beforeEach(() => {
     toast,
     push,
     logError: vi.fn(),
+    clickEnable: vi.fn(() => true),
     isUnderReview: () => review,
     pageSettings: (route: string) => (route === 'cabinet_page' ? { showAdBanner: true, adBannerUrl: 'https://oss.test/ad.png', jumpUrl: 'https://m.test/j' } : null),
   })

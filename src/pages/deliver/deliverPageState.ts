@@ -244,11 +244,13 @@ export class DeliverPageState extends CommonPageState {
 
   /**
    * The first payment step of a pay way: the address and region checks, the
-   * order and its payment. The payment steps replace this body; until then
-   * the button says that paying is not open and nothing is sent.
+   * order and its payment (each step behind its own 1000 ms tap guard). The
+   * payment steps replace this body; until then the button says that paying
+   * is not open and nothing is sent.
    */
   async preCheck(way: PayMethod): Promise<void> {
     void way
+    if (!this.services.clickEnable('deliver_pre_check', 1000)) return
     this.services.toast(PAY_NOT_OPEN_TEXT)
   }
 

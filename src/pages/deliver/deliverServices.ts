@@ -11,6 +11,7 @@ import { UrlLauncher } from '@/platform/urlLauncher'
 import { TrackerQiv } from '@/support/qivTracker'
 import { AlertHelper, type AlertContext } from '@/utils/alertHelper'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
+import { ClickHelper } from '@/utils/clickHelper'
 import { EventHelper, type AppEventBus } from '@/utils/eventHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
@@ -39,6 +40,7 @@ export const deliverServices = defineServices({
   logError: (text: string): void => LogHelper.e(text),
   /** The remote settings of a route; null when there are none. */
   pageSettings: (route: string): unknown => AppSettingHelper.getSettingsByPageRoute(route) ?? null,
+  clickEnable: (key: string, ms: number): boolean => ClickHelper.clickEnable(key, { needTime: ms }),
   isUnderReview: (): boolean => AppConfig.iOSOrAndroidIsUnderReviewMode(),
   /** The asset host of the server's pictures (the address row's icons). */
   assetHost: (): string => AppConfig.assetHost,
