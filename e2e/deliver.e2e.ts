@@ -136,9 +136,17 @@ test.describe('delivery order', () => {
     expect(writes).toEqual([])
     await expect(top(page)).toHaveAttribute('data-route', 'add_or_update_address_page')
 
-    // the region picker: provinces A-Z, the county filed under "#" last, "#" first in the index bar
+    // back with the picker open closes the picker, not the form
     await page.getByTestId('field-region').click()
     const picker = page.getByTestId('address-selector')
+    await expect(picker.getByTestId('address-selector-row').first()).toBeVisible()
+    await page.goBack()
+    await expect(picker).toHaveCount(0)
+    await expect(top(page)).toHaveAttribute('data-route', 'add_or_update_address_page')
+    await expect(page.getByTestId('field-consignee')).toHaveValue('阿满')
+
+    // the region picker: provinces A-Z, the county filed under "#" last, "#" first in the index bar
+    await page.getByTestId('field-region').click()
     await expect(picker.getByText('选择地址', { exact: true })).toBeVisible()
     await picker.getByTestId('address-selector-row').filter({ hasText: FAR.province }).click()
     await picker.getByTestId('address-selector-row').filter({ hasText: FAR.city }).click()
