@@ -1,14 +1,6 @@
-import { test, expect, type Page } from './fixtures.ts'
+import { test, expect, shot, type Page } from './fixtures.ts'
 import type { SimHandle } from './fixtures.ts'
 import type { WorldUser } from '../sim/src/world/index.ts'
-
-const SHOTS = process.env.E2E_SHOTS ?? ''
-async function shot(page: Page, name: string) {
-  if (SHOTS) {
-    await page.waitForTimeout(350)
-    await page.screenshot({ path: `${SHOTS}/deliver_${name}.png` })
-  }
-}
 
 const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
 /** 小满: 12 prizes of S1 in her cabinet (A and B are figures), no address yet. */

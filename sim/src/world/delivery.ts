@@ -128,8 +128,7 @@ function yuan(cents: Cents): number {
 
 /** The user's balance account as a way to pay this freight. */
 function balancePay(user: WorldUser, freight: Cents): Record<string, unknown> {
-  // Accounts of the purchase work carry their opening and pay password; a user without them counts as open with a password.
-  const account = (user as WorldUser & { payAccount?: { open: boolean; passwordMd5: string } }).payAccount ?? { open: true, passwordMd5: 'set' }
+  const account = user.payAccount
   return {
     status: account.open ? 'available' : 'unavailable',
     accountOpen: account.open,
