@@ -21,9 +21,6 @@ export const BOX_DAMAGE_MINI_PATH = 'order/box-damage-detail/box-damage-detail'
 /** What the pay buttons say while the payment steps are not part of the build. */
 export const PAY_NOT_OPEN_TEXT = '发货支付暂未开放，敬请期待'
 
-/** The error view's text when the page was opened with arguments it cannot take. */
-export const BAD_ARGUMENTS_TEXT = '页面参数错误，请返回后重试'
-
 /** The icons of the address row on the asset host. */
 export const ADDRESS_ICON_PATH = '/pellio_mp/images/cabinet/ic_adress.png'
 export const ARROW_ICON_PATH = '/pellio_mp/images/mine/arrow.png'
