@@ -212,7 +212,7 @@ test.describe('cabinet tab', () => {
     await openCabinet(page, openApp)
     // the grey button (nothing picked) does nothing
     await page.getByTestId('confirm-deliver').click({ force: true })
-    await expect(page.locator('[data-placeholder="deliver_page"]')).toHaveCount(0)
+    await expect(page.locator('.nav-entry[data-route="deliver_page"]')).toHaveCount(0)
     const s1 = section(page, 'SC01')
     await s1.getByTestId('series-header').click()
     const buttons = s1.locator('[data-testid="prize-row"][data-level="C"]').getByTestId('sku-button')
@@ -222,10 +222,13 @@ test.describe('cabinet tab', () => {
       keys.push((await s1.locator('[data-testid="prize-row"][data-level="C"] [data-testid="sku"]').nth(i).getAttribute('data-prize-key'))!)
     }
     await expect(summary(page)).toHaveText('已选3件，共计158件')
+    const asked: unknown[] = []
+    page.on('request', (r) => r.url().includes('/deliverOrderInfoByPrizeKeys') && asked.push(JSON.parse(r.postData() ?? '{}').prizeKeyList))
     await page.getByTestId('confirm-deliver').dblclick()
-    const deliver = page.locator('[data-placeholder="deliver_page"]')
+    const deliver = page.locator('.nav-entry[data-route="deliver_page"]')
     await expect(deliver).toHaveCount(1)
-    await expect(deliver).toContainText(`prizeKeyList: ${JSON.stringify(keys)}`)
+    await expect(deliver.getByTestId('goods-group')).toHaveCount(1)
+    expect(asked).toEqual([keys])
     await page.waitForTimeout(400)
     await expect(deliver).toHaveCount(1)
     await shot(page, 'deliver')

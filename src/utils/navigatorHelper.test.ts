@@ -120,6 +120,9 @@ describe('deep links', () => {
   it.each([
     'velmora://text_page',
     'velmora://text_page?x=1',
+    'velmora://deliver_page?prizeKeyList=CB00001',
+    'velmora://shipping_standard_page?preDeliveryInfo=%7B%7D',
+    'velmora://add_or_update_address_page?addressModel=%7B%22id%22%3A1%7D',
     'velmora://_blank',
     'velmora://no_such_page?a=1',
     'velmora://',

@@ -11,9 +11,11 @@ export const MINI_DROVAN_PATH = 'pages/dov-series-sb/dov_series_sb'
 
 /**
  * Routes that links from outside never open: the diagnostics page can clear
- * the store and shows device ids, so only its own entry point reaches it.
+ * the store and shows device ids, so only its own entry point reaches it;
+ * the delivery order, its shipping standard and the address editor take
+ * typed arguments that only the app's own pages hand over.
  */
-const NOT_LINKABLE = new Set(['text_page'])
+const NOT_LINKABLE = new Set(['text_page', 'deliver_page', 'shipping_standard_page', 'add_or_update_address_page'])
 
 const OFFLINE_AGREEMENT_TITLES: Record<string, string> = {
   userServiceAgreement: '用户服务协议',

@@ -13,6 +13,8 @@ import boxDamage from './boxDamage.ts'
 import prizes from './prizes.ts'
 import points from './points.ts'
 import cabinet from './cabinet.ts'
+import address from './address.ts'
+import deliver from './deliver.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home]
+export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver]

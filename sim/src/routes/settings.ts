@@ -59,6 +59,42 @@ export function seedSettings(os: Os, env: Env): Record<string, unknown> {
       adBannerUrl: '/oss/art/cabinet/banner.svg',
       jumpUrl: 'https://market.velmora.test/cabinet?from=cabinet',
     },
+    // The freight rules' texts; the order's figures replace "$1" to "$3", these defaults stand where an order gives 0.
+    shipping_standard_page: {
+      shippingStandardConfig: {
+        basePostageAmount: 12,
+        noConsignmentGoodsFreeCount: 5,
+        eachShoubanExchangeAmount: 8,
+        satisfyXiaochangExchangeCount: 3,
+        eachXiaoshangExchangeAmount: 5,
+        eachConsignmentGoodsAmount: 10,
+        satisfyXiaochangConsignmentCount: 2,
+        eachxiaoshangConsignmentAmount: 6,
+        remoteAreasePostagesArray: [{ province: '新疆维吾尔自治区', needPostage: true }],
+      },
+      shippingStandard: {
+        basePostage: {
+          title: '基础运费',
+          show: true,
+          content: [{ content: '抽赏及兑换商品每单收取基础运费$1元，同一订单满$2件包邮。', type: 'highlight' }],
+        },
+        exchange: {
+          title: '交易市场购买商品',
+          show: true,
+          content: [{ content: '手办类商品每件收取运费$1元；小赏满$2件免运费，不满时每件收取运费$3元。', type: '' }],
+        },
+        consignment: {
+          title: '寄售商品',
+          show: true,
+          content: [{ content: '手办类商品每件收取运费$1元；小赏满$2件免运费，不满时每件收取运费$3元。', type: '' }],
+        },
+        remoteArease: {
+          title: '偏远地区',
+          show: true,
+          content: [{ content: '寄往新疆维吾尔自治区的手办类商品，每件加收偏远地区运费。', type: '' }],
+        },
+      },
+    },
     consignment_page: {},
     about_page: {},
     deliver_box_damage: {

@@ -134,7 +134,8 @@ function gradeRank(deps: CabinetDeps, item: CabinetItem): [number, string] {
 
 const newestFirst = (a: CabinetItem, b: CabinetItem) => b.cabinetAt - a.cabinetAt || (a.prizeKey < b.prizeKey ? 1 : -1)
 
-function seriesJson(deps: CabinetDeps, items: CabinetItem[]): CabinetSeriesJson {
+/** One series of the cabinet as the tab shows it: its grades, each with its items. */
+export function seriesJson(deps: CabinetDeps, items: CabinetItem[]): CabinetSeriesJson {
   const first = items[0]
   const grades = new Map<string, CabinetItem[]>()
   const sorted = [...items].sort((a, b) => {

@@ -143,6 +143,7 @@ export interface PayOrder {
 export type Order = DrawOrder | PayOrder
 
 export interface Address {
+  /** Decimal digits: the app reads the id as a whole number. */
   addressId: string
   ownerUid: string
   name: string
@@ -152,6 +153,8 @@ export interface Address {
   district: string
   detail: string
   isDefault: boolean
+  /** Who wrote it ("pellio" for the app). */
+  source?: string
 }
 
 /** One movement of money on a user's account. */

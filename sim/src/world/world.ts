@@ -18,6 +18,8 @@ import { seedCabinet } from '../fixtures/cabinetSeed.ts'
 import { cabinetPageOf, prizeSourceOf, type CabinetPage, type CabinetSkuJson } from './cabinet.ts'
 import { HomeShelf, type HomeLabel, type RecentDraw, type ShelfPage, type ShelfQuery } from './home.ts'
 import { CARD_OVERLAYS, HOME_LABELS, NEW_BOX_SERIES } from '../fixtures/homeSeed.ts'
+import { AddressBook } from './addresses.ts'
+import { preDeliveryOf, regionCheckOf, seedFreightRules, type DeliveryDeps, type FreightRules, type PreDeliveryAnswer } from './delivery.ts'
 
 export interface WorldOptions {
   /** Public origin of the stand-in, for the picture URLs that live models carry. */
@@ -40,6 +42,10 @@ export class World {
   readonly orders = new OwnedCollection<Order>((o) => o.orderKey)
   readonly addresses = new OwnedCollection<Address>((a) => a.addressId)
   readonly ledger = new OwnedCollection<LedgerEntry>((e) => e.entryKey)
+  /** Each user's address book over `addresses`. */
+  readonly addressBook = new AddressBook(this.addresses)
+  /** The stand-in's freight rules; tests may change them (a reset restores the seed). */
+  freightRules: FreightRules = seedFreightRules()
   readonly live: LiveState
   /** The points boards of the points boxes. */
   readonly points: PointsBoards
@@ -80,6 +86,8 @@ export class World {
     for (const c of [this.cabinet, this.coupons, this.orders, this.addresses, this.ledger]) c.clear()
     this.charges.clear()
     this.purchases.clear()
+    this.addressBook.clear()
+    this.freightRules = seedFreightRules()
     this.live.clear()
     this.home.clear()
     this.keyCounters.clear()
@@ -203,6 +211,20 @@ export class World {
   /** The newest draws of every box, for the barrage. */
   recentDraws(limit: number): RecentDraw[] {
     return this.home.recentDraws(limit)
+  }
+
+  /** The pre-delivery information of the user's own picked items for one of their addresses (or the one the server takes). */
+  preDelivery(user: WorldUser, prizeKeyList: unknown, addressId?: unknown): PreDeliveryAnswer {
+    return preDeliveryOf(this.deliveryDeps(), user, prizeKeyList, addressId)
+  }
+
+  /** The region check of a detailed address text: 200, 200 with a message to confirm, or the zone error. */
+  regionCheck(user: WorldUser, detailedAddress: unknown): { code: number; message: string; data: unknown } {
+    return regionCheckOf(this.deliveryDeps(), user, detailedAddress)
+  }
+
+  private deliveryDeps(): DeliveryDeps {
+    return { catalog: this.catalog, cabinet: this.cabinet, addressBook: this.addressBook, rules: () => this.freightRules }
   }
 
   /**
