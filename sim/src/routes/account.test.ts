@@ -52,6 +52,7 @@ describe('account check and registration', () => {
     expect(sim.world.accounts.of(sim.world.users.byToken(NEW)!)).toEqual({ open: true, havePayPassword: false, hasWxSubMch: true, registerStatus: 'normal' })
     // after it went through, a submission answers with the same registration
     expect((await register()).data.mchInfoKey).toBe(key)
+    expect(sim.world.accounts.registrationOf(sim.world.users.byToken(NEW)!)).toMatchObject({ submissions: 3, queries: 3, name: '李小禾' })
   })
 
   it('a refusal carries its reason, and the next submission starts a new review', async () => {

@@ -17,7 +17,7 @@ import { SIM_SMS_CODE } from './user.ts'
  *   one user's account and the script of its review: `applying` status
  *   queries answer "applying", then the registration settles as `then`.
  * - GET /api/__sim/account?token=… (or uid=…) gives the account as the pay
- *   sheet sees it, and the registration's key, name and queries so far.
+ *   sheet sees it, and the registration's key, name, submissions and queries so far.
  */
 
 const isRefusal = (v: unknown): v is Refusal => typeof v === 'object' && v !== null && 'code' in v && 'message' in v
@@ -85,7 +85,7 @@ const account: SimModule = (ctx) => {
 
   const describe = (u: WorldUser) => {
     const r = accounts.registrationOf(u)
-    return { ...accounts.of(u), registration: r ? { mchInfoKey: r.mchInfoKey, name: r.name, queries: r.queries } : null }
+    return { ...accounts.of(u), registration: r ? { mchInfoKey: r.mchInfoKey, name: r.name, submissions: r.submissions, queries: r.queries } : null }
   }
 
   ctx.api.post('/__sim/account', (req) => {

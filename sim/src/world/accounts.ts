@@ -21,6 +21,8 @@ export interface Registration {
   mchInfoKey: string
   name: string
   idCardNo: string
+  /** Submissions that led to it (a repeat answers with the same key). */
+  submissions: number
   /** Status queries answered so far. */
   queries: number
   /** Set once the review has settled. */
@@ -156,9 +158,12 @@ export class BalanceAccounts {
     if (typeof idCardNo !== 'string' || !ID_CARD.test(idCardNo)) return ACCOUNT_ERRORS.badIdCard
     const o = this.opening(user)
     const r = o.registration
-    if (r && r.settled !== 'blocked') return { mchInfoKey: r.mchInfoKey }
+    if (r && r.settled !== 'blocked') {
+      r.submissions++
+      return { mchInfoKey: r.mchInfoKey }
+    }
     const key = this.deps.newKey('MCH')
-    o.registration = { mchInfoKey: key, name, idCardNo, queries: 0, settled: null, errMsg: '' }
+    o.registration = { mchInfoKey: key, name, idCardNo, submissions: 1, queries: 0, settled: null, errMsg: '' }
     return { mchInfoKey: key }
   }
 
