@@ -92,6 +92,22 @@ test.describe('account notice, more', () => {
   })
 })
 
+test.describe('links with odd arguments', () => {
+  test('opened by address on a first start, the notice shows its settings; odd step and type arguments fall back', async ({ page, openApp, simh }) => {
+    script(simh, { hasWxSubMch: true })
+    await openApp(as(NEW, 'account_readme_page?type=7'))
+    // an unknown type asks the server: this user has a WeChat Pay sub-merchant account
+    await expect(top(page).getByTestId('readme-title')).toHaveText('您已拥有微信支付商户号，开通余额账户后可直接使用')
+    await expect(top(page).getByTestId('readme-authority')).toHaveCount(4)
+    await page.evaluate(() => (window as any).__velmoraNav.jump('velmora://account_password_page?step=%3Cb%3Ex%3C%2Fb%3E&extra=1'))
+    const p = top(page)
+    await expect(p.getByTestId('account-password-page')).toBeVisible()
+    await expect(p.getByText('设置密码', { exact: true })).toBeVisible()
+    await expect(p.getByText('确定')).toBeVisible()
+    await expect(p.getByTestId('balance-steps')).toHaveCount(0)
+  })
+})
+
 /** Opens the registration page (through the notice) for the new user. */
 async function openRegister(page: Page, openApp: (o?: object) => Promise<void>) {
   await openNotice(page, openApp)

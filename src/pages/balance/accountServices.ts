@@ -25,6 +25,9 @@ export const accountServices = defineServices({
   passwordApi: AccountPasswordApi,
   /** The remote settings' section of a route; undefined when there is none. */
   routeSettings: (route: string): unknown => AppSettingHelper.getSettingsByPageRoute(route),
+  /** No settings document is held yet (the very first start, still fetching it). */
+  settingsMissing: (): boolean => !AppSettingHelper.getSettings(),
+  refreshSettings: (): Promise<boolean> => AppSettingHelper.refreshSettings().catch(() => false),
   /** The logged-in user's data, null while none is held. */
   user: (): { isAppBoundMobile?: boolean | null } | null => UserHelper.instance.userInfo,
   isLoginedSync: (): boolean => UserHelper.instance.isLoginedSync(),

@@ -16,6 +16,8 @@ beforeEach(() => {
   s = {
     readmeApi: { getAccountCheck: vi.fn(async () => false) },
     routeSettings: vi.fn(() => SETTINGS),
+    settingsMissing: vi.fn(() => false),
+    refreshSettings: vi.fn(async () => true),
     user: vi.fn(() => ({ isAppBoundMobile: true })),
     isLoginedSync: () => true,
     refreshUser: vi.fn(async () => true),
@@ -48,6 +50,14 @@ describe('the notice page', () => {
     const p = await open({ type })
     expect([p.type, p.title]).toEqual([2, '没有商户号'])
     expect(s.readmeApi.getAccountCheck).not.toHaveBeenCalled()
+  })
+
+  it('on a first start without any settings yet, reads them once they arrived', async () => {
+    s.settingsMissing.mockReturnValue(true)
+    s.routeSettings.mockReturnValueOnce(undefined)
+    const p = await open({ type: 2 })
+    expect(s.refreshSettings).toHaveBeenCalledTimes(1)
+    expect(p.title).toBe('没有商户号')
   })
 
   it('without settings shows empty texts, and the button still works', async () => {

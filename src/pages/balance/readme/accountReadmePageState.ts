@@ -45,6 +45,8 @@ export class AccountReadmePageState extends CommonPageState {
 
   override onStart(): void {
     this.readSettings()
+    // On the very first start the settings may still be on their way: read them again once they came.
+    if (this.services.settingsMissing()) void this.services.refreshSettings().then(() => this.disposed || this.readSettings())
     const given = readmeTypeOf(this.commPageArgs.type)
     if (given !== null) this.type = given
     else void this.checkAccount()
