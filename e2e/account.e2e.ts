@@ -1,11 +1,10 @@
-import { test, expect, type Page, type SimHandle } from './fixtures.ts'
+import { test, expect, shot, type Page, type SimHandle } from './fixtures.ts'
 import { seedSettings } from '../sim/src/routes/settings.ts'
 
 // The stand-in's fixed SMS code and its fixture users (README).
 const SMS_CODE = '123456'
 const NEW = 'sim-token-new' // phone and WeChat bound, no balance account
 const WX_ONLY = 'sim-token-wx' // no phone bound
-const SHOTS = process.env.E2E_SHOTS ?? ''
 
 const as = (token: string, route: string) => ({ agreed: true, storage: { token }, route })
 const top = (page: Page) => page.locator('.nav-entry:not(.nav-hidden)').last()
@@ -15,10 +14,6 @@ const push = (page: Page, name: string, args?: Record<string, unknown>) =>
 const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true }).first()
 const dialog = (page: Page) => page.getByTestId('alert-dialog')
 const field = (page: Page, label: string) => top(page).locator(`[data-testid="balance-input"][data-label="${label}"] input`)
-
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
 
 const userOf = (simh: SimHandle, token: string) => simh.sim.world.users.byToken(token)!
 const account = (simh: SimHandle, token = NEW) => simh.sim.world.accounts.of(userOf(simh, token))
@@ -41,7 +36,6 @@ test.describe('account notice', () => {
     await expect(p.getByTestId('readme-title')).toHaveText('开通余额账户，享受更便捷的支付体验')
     await expect(p.getByTestId('readme-authority')).toHaveCount(4)
     await expect(p.getByTestId('readme-authority').first().locator('b')).toHaveText('宝石')
-    await page.waitForTimeout(350)
     await shot(page, 'account_readme')
     await p.getByTestId('readme-agree').click()
     await p.getByText('立即开通余额账户').click()
@@ -51,7 +45,6 @@ test.describe('account notice', () => {
     await p.getByText('立即开通余额账户').click({ clickCount: 2 })
     await expect(top(page).getByTestId('account-register-page')).toBeVisible()
     expect(await stack(page)).toEqual(['tabbar_page', 'drovan_page', 'account_register_page'])
-    await page.waitForTimeout(350)
     await shot(page, 'account_register')
     // (a back press first closes a toast still on screen)
     await expect(page.getByRole('status')).toHaveCount(0)
@@ -143,7 +136,6 @@ test.describe('merchant registration', () => {
     await expect(p.getByText('下一步')).toBeVisible()
     await expect(field(page, '手机号')).toHaveAttribute('placeholder', '138****0004')
     expect(await stack(page)).toEqual(['tabbar_page', 'drovan_page', 'account_password_page'])
-    await page.waitForTimeout(350)
     await shot(page, 'account_password_register')
   })
 
@@ -305,7 +297,6 @@ test.describe('pay password', () => {
     await p.getByTestId('sms-button').click()
     await expect(toast(page, '加载异常，请稍后重试')).toBeVisible()
     await expect(p.getByTestId('sms-button')).toHaveText('获取验证码')
-    await page.waitForTimeout(350)
     await shot(page, 'account_password_set')
     await fillPassword(page, '13579', '')
     await p.getByText('确定').click()
