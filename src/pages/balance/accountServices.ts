@@ -71,6 +71,8 @@ export const accountServices = defineServices({
   fireBalanceChanged: (): void => EventHelper.bus.fire(new BalanceInfoChangeEvent()),
   /** The pay password as the server takes it; "" when it could not be encrypted. */
   encryptPassword: (password: string): Promise<string> => PayHelper.sm2Crypto(password),
+  /** Loads and runs the encryption once on a throwaway text, so a later password is not kept waiting (nor stopped by a lost connection). */
+  warmUpEncryption: (): void => PayHelper.warmUp(),
   logDebug: (text: string): void => LogHelper.d(text),
   logError: (text: string): void => LogHelper.e(text),
 })

@@ -17,6 +17,7 @@ beforeEach(() => {
       setAccPayPassword: vi.fn(async (): Promise<string | null> => null),
     },
     encryptPassword: vi.fn(async (p: string) => 'enc:' + p),
+    warmUpEncryption: vi.fn(),
     toast: vi.fn(),
     toastSuccess: vi.fn(),
     toastError: vi.fn(),
@@ -48,6 +49,8 @@ describe('opening', () => {
   ])('with %j: step %s, title %s, header %s, button %s', async (args, step, title, header, button) => {
     const p = await open(args)
     expect([p.step, p.title, p.showsHeader, p.buttonText, p.mobile]).toEqual([step, title, header, button, '138****0004'])
+    // the encryption is readied before a password needs it
+    expect(s.warmUpEncryption).toHaveBeenCalledTimes(1)
   })
 
   it('a masked mobile that cannot be had leaves the hint empty', async () => {

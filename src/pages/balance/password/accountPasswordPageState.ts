@@ -59,6 +59,7 @@ export class AccountPasswordPageState extends CommonPageState {
       this.title = '账户开通'
     }
     void this.loadMobile()
+    this.services.warmUpEncryption()
   }
 
   private async loadMobile(): Promise<void> {
