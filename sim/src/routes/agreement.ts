@@ -81,6 +81,14 @@ const SEEDS: AgreementSeed[] = [
     file: 'nuvessa_rule.html',
     body: '<p>沐禾值可在沐禾值专区抽赏时抵扣，不可提现或转让。</p>',
   },
+  // The account-opening notice of the balance account's notice page.
+  {
+    agreementKey: 'balanceAccountServiceAgreement',
+    agreementName: '账户开通须知',
+    agreementType: 'USER_SERVICE',
+    file: 'balance_account.html',
+    body: '<p>余额账户由持牌支付机构开立，用于宝石的购买、支付与提现。</p><p>开通需完成实名商户注册并设置六位数字支付密码。</p>',
+  },
 ]
 
 const TYPE_DESC: Record<string, string> = { USER_PRIVACY: '隐私政策', USER_SERVICE: '用户协议', BIZ_RULE: '抽赏规则' }

@@ -4,6 +4,7 @@ import { fail, ok } from '../envelope.ts'
 import { formatPoints, formatYuan, type Cents } from '../world/money.ts'
 import type { CouponQuote, Quote, ScriptedResult } from '../world/purchase.ts'
 import type { Coupon, PayOrder, WorldUser } from '../world/types.ts'
+import type { AccountView } from '../world/accounts.ts'
 
 /**
  * The draw purchase's calls (pre-order, confirmation, payment result), the
@@ -44,15 +45,15 @@ function ticketJson(q: CouponQuote, selected: boolean) {
   }
 }
 
-function payStyles(user: WorldUser, quote: Quote) {
+function payStyles(user: WorldUser, quote: Quote, account: AccountView) {
   if (quote.points) return { aliPayDto: null, balancePayDto: null }
-  const open = user.payAccount.open
+  const open = account.open
   return {
     aliPayDto: { status: 'available', accountOpen: false, havePayPassword: false, balance: '', currentOrderBalanceAdequate: false },
     balancePayDto: {
       status: open ? 'available' : 'unavailable',
       accountOpen: open,
-      havePayPassword: user.payAccount.passwordMd5 !== '',
+      havePayPassword: account.havePayPassword,
       balance: formatYuan(user.accounts.balance),
       currentOrderBalanceAdequate: user.accounts.balance >= quote.toPay,
       message: open ? null : '余额账户未开通',
@@ -134,7 +135,7 @@ const purchase: SimModule = (ctx) => {
         adImg: '',
         adMsg: '',
         discountInfos: Object.fromEntries(q.discounts.map((d) => [d.label, formatYuan(d.amount)])),
-        ...payStyles(user, q),
+        ...payStyles(user, q, ctx.world.accounts.of(user)),
         couponDto: {
           availableCouponList: available.map((c) => ticketJson(c, c.coupon.couponKey === chosen)),
           unusableCouponList: unusable.map((c) => ticketJson(c, false)),

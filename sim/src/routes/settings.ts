@@ -2,6 +2,7 @@ import type { SimContext, SimModule } from '../context.ts'
 import { fail, ok, paged } from '../envelope.ts'
 import { formatYuan } from '../world/money.ts'
 import { HOME_BANNER_RES_KEY, homeBannerResource } from '../fixtures/homeSeed.ts'
+import { accountReadmeSettings } from '../fixtures/accountReadme.ts'
 
 /**
  * Remote-settings files for both platforms and environments on the asset
@@ -114,6 +115,7 @@ export function seedSettings(os: Os, env: Env): Record<string, unknown> {
         },
       ],
     },
+    account_readme_page: accountReadmeSettings(),
     unregistered_page: {
       consignment_unregister_dealway:
         '<p>未在平台登记的商品无法寄售，到仓后按以下方式处理：</p><p>1. 商品退回您填写的退货地址，运费由您承担；</p><p>2. 退回前会通过站内消息通知您。</p>',

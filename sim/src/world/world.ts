@@ -11,6 +11,7 @@ import { BOARD_PLAYERS } from '../fixtures/pointsSeed.ts'
 import { PointsBoards } from './points.ts'
 import { drawerRecordLines, type DrovanKind, type RecordLine, type RecordList } from './drawerRecords.ts'
 import { Purchases } from './purchase.ts'
+import { BalanceAccounts } from './accounts.ts'
 import { SM2_TEST_PRIVATE_KEY } from '../fixtures/sm2Key.ts'
 import { FIXTURE_USERS, seedCoupons } from '../fixtures/users.ts'
 import { PRIZE_ORDER_SEEDS } from '../fixtures/prizeOrders.ts'
@@ -53,6 +54,8 @@ export class World {
   readonly purchases: Purchases
   /** The home's labels (each user's order) and series pages over the catalogue. */
   readonly home = new HomeShelf(this.catalog, { labels: HOME_LABELS, newBoxSeries: NEW_BOX_SERIES, overlays: CARD_OVERLAYS })
+  /** Balance accounts: the account check, the merchant registration and its review, pay-password codes and the pay password. */
+  readonly accounts: BalanceAccounts
   private readonly charges: Charges
   private readonly listeners = new Set<LiveListener>()
   private keyCounters = new Map<string, number>()
@@ -77,6 +80,7 @@ export class World {
       now: () => this.now(),
       sm2PrivateKey: () => SM2_TEST_PRIVATE_KEY,
     })
+    this.accounts = new BalanceAccounts({ newKey: (p) => this.newKey(p), now: () => this.now(), sm2PrivateKey: () => SM2_TEST_PRIVATE_KEY })
     this.reset()
   }
 
@@ -88,6 +92,7 @@ export class World {
     this.purchases.clear()
     this.addressBook.clear()
     this.freightRules = seedFreightRules()
+    this.accounts.clear()
     this.live.clear()
     this.home.clear()
     this.keyCounters.clear()

@@ -1,0 +1,86 @@
+/**
+ * Input rules of the balance pages' fields. A rule sees the field's value
+ * before and after one edit (typing, paste, an IME composition, a deletion)
+ * and returns the value the field keeps: the new one, a cleaned copy, or the
+ * old one to refuse the edit as a whole. Rules are pure; `FormattedInput`
+ * applies them to a DOM input.
+ */
+
+/** A field's text with its selection (a collapsed selection is the cursor). */
+export interface EditValue {
+  readonly text: string
+  readonly selectionStart: number
+  readonly selectionEnd: number
+}
+
+export type InputFormatter = (oldValue: EditValue, newValue: EditValue) => EditValue
+
+export const EMPTY_VALUE: EditValue = Object.freeze({ text: '', selectionStart: 0, selectionEnd: 0 })
+
+/** A value with the cursor collapsed at `cursor` (the end of the text when absent). */
+export function editValue(text: string, cursor: number = text.length): EditValue {
+  const c = Math.max(0, Math.min(cursor, text.length))
+  return { text, selectionStart: c, selectionEnd: c }
+}
+
+/** Runs the rules in order, each on the value the previous one kept. */
+export function applyFormatters(formatters: readonly InputFormatter[], oldValue: EditValue, newValue: EditValue): EditValue {
+  let v = newValue
+  for (const f of formatters) v = f(oldValue, v)
+  return v
+}
+
+const REFUSED = /[^0-9.]/
+
+/**
+ * The rule of money amounts: digits and one point, at most `precision`
+ * digits after it; a lone "0" or "." (the first character typed into an
+ * empty field) is refused. Any edit that breaks the rule is dropped whole:
+ * the old value comes back with its cursor and selection.
+ */
+export class PrecisionLimitFormatter {
+  /** Characters that make an edit refused outright. */
+  static readonly refusingPattern = REFUSED
+
+  constructor(readonly precision: number) {}
+
+  formatEditUpdate(oldValue: EditValue, newValue: EditValue): EditValue {
+    const t = newValue.text
+    if (t.length === 1 && (t === '.' || t === '0')) return oldValue
+    if (t === '') return EMPTY_VALUE
+    if (REFUSED.test(t)) return oldValue
+    const point = t.indexOf('.')
+    if (point < 0) return newValue
+    if (point !== t.lastIndexOf('.')) return oldValue
+    return t.length - point - 1 <= this.precision ? newValue : oldValue
+  }
+
+  /** The rule as a formatter function. */
+  get formatter(): InputFormatter {
+    return (o, n) => this.formatEditUpdate(o, n)
+  }
+}
+
+/**
+ * Lets only the digits 0-9 through: other characters of an edit are dropped
+ * and the cursor keeps its place among the digits that stay.
+ */
+export const digitsOnly: InputFormatter = (_old, v) => {
+  if (/^[0-9]*$/.test(v.text)) return v
+  const keep = (upTo: number) => v.text.slice(0, upTo).replace(/[^0-9]/g, '').length
+  return { text: v.text.replace(/[^0-9]/g, ''), selectionStart: keep(v.selectionStart), selectionEnd: keep(v.selectionEnd) }
+}
+
+/**
+ * At most `max` characters: a longer edit is cut to `max`, and an edit of a
+ * field that is already full is refused (so typing into a full field does
+ * not push its last character out).
+ */
+export function lengthLimit(max: number): InputFormatter {
+  return (old, v) => {
+    if (v.text.length <= max) return v
+    if (old.text.length >= max) return old
+    const text = v.text.slice(0, max)
+    return { text, selectionStart: Math.min(v.selectionStart, text.length), selectionEnd: Math.min(v.selectionEnd, text.length) }
+  }
+}
