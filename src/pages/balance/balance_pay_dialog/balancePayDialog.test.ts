@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AppEventBus, DeliverDismissPassword, DeliverPassword } from '@/utils/eventHelper'
+import { showBalancePayDialog } from './balancePayDialog'
+import { testBalancePayDialogServices, type BalancePaySheet } from './balancePayDialogServices'
+import { BalancePayDialogState, FOCUS_DELAY_MS } from './balancePayDialogState'
+
+let bus: AppEventBus
+let closeCalls: number
+let busHeard: unknown[]
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  bus = new AppEventBus()
+  busHeard = []
+  bus.on(DeliverPassword, (e) => busHeard.push(e))
+  closeCalls = 0
+})
+afterEach(() => vi.useRealTimers())
+
+/** A sheet "on screen": its entry settles when the state closes it or the test takes it away. */
+function services() {
+  let gone: () => void = () => {}
+  let shown: BalancePaySheet | null = null
+  const s = testBalancePayDialogServices({
+    onDismissEvent: (fn) => bus.on(DeliverDismissPassword, fn),
+    push: vi.fn(),
+    openSheet: (state) =>
+      new Promise<void>((resolve) => {
+        shown = state
+        gone = resolve
+        state.attachClose(() => {
+          closeCalls++
+          resolve()
+        })
+        ;(state as BalancePayDialogState).start()
+      }),
+  })
+  return { s, swipeAway: () => gone(), shown: () => shown as BalancePayDialogState | null }
+}
+
+function sheet(onComplete = vi.fn()) {
+  const { s } = services()
+  const state = new BalancePayDialogState('100', onComplete, s)
+  state.attachClose(() => closeCalls++)
+  state.start()
+  return { state, onComplete, s }
+}
+
+describe('the balance-pay sheet', () => {
+  it('hands the six digits over once, keeps none, and takes nothing more until a retry', () => {
+    const { state, onComplete } = sheet()
+    state.onPasswordInput('12a34')
+    expect([state.password, state.padDots]).toEqual(['1234', 4])
+    state.onPasswordInput('12345')
+    expect(onComplete).not.toHaveBeenCalled()
+    state.onPasswordInput('1234567')
+    expect(onComplete).toHaveBeenCalledExactlyOnceWith('123456')
+    expect([state.password, state.padDots, state.padLocked, state.passwordFocused]).toEqual(['', 6, true, false])
+    state.onPasswordInput('6')
+    state.onPasswordInput('654321')
+    expect(onComplete).toHaveBeenCalledTimes(1)
+    state.retry()
+    expect([state.padDots, state.padLocked, state.passwordFocused]).toEqual([0, false, true])
+    state.onPasswordInput('654321')
+    expect(onComplete).toHaveBeenLastCalledWith('654321')
+    expect(busHeard).toEqual([])
+  })
+
+  it('raises the keyboard 500 ms after set-up, not at once', () => {
+    const { state } = sheet()
+    expect(state.passwordFocused).toBe(false)
+    vi.advanceTimersByTime(FOCUS_DELAY_MS - 1)
+    expect(state.passwordFocused).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(state.passwordFocused).toBe(true)
+  })
+
+  it('closes itself once, however many requests to close come, and none after it went', async () => {
+    const { state } = sheet()
+    bus.fire(new DeliverDismissPassword())
+    bus.fire(new DeliverDismissPassword())
+    await Promise.resolve()
+    state.dismiss()
+    expect(closeCalls).toBe(1)
+    const other = sheet().state
+    other.dispose() // swiped away
+    bus.fire(new DeliverDismissPassword())
+    await Promise.resolve()
+    expect(closeCalls).toBe(1)
+  })
+
+  it('"忘记密码？" opens the pay-password page without arguments', () => {
+    const { state, s } = sheet()
+    state.forgotPassword()
+    expect(s.push).toHaveBeenCalledExactlyOnceWith('account_password_page')
+  })
+})
+
+describe('opening it', () => {
+  it('one at a time; the handle closes it, and another opens once it has gone', async () => {
+    const { s } = services()
+    const first = showBalancePayDialog({ amount: '12.00', onPassword: () => {} }, s)!
+    expect(first.isOpen).toBe(true)
+    expect(showBalancePayDialog({ amount: '1', onPassword: () => {} }, s)).toBeNull()
+    first.dismiss()
+    first.dismiss()
+    await first.closed
+    expect([closeCalls, first.isOpen]).toEqual([1, false])
+    const next = showBalancePayDialog({ amount: '1', onPassword: () => {} }, s)
+    expect(next).not.toBeNull()
+    next!.dismiss()
+    await next!.closed
+  })
+
+  it('gives the digits to the opener with the handle, and settles when the user takes the sheet away', async () => {
+    const t = services()
+    const onPassword = vi.fn()
+    const h = showBalancePayDialog({ amount: '5', onPassword }, t.s)!
+    await vi.waitFor(() => expect(t.shown()).not.toBeNull())
+    t.shown()!.onPasswordInput('123456')
+    expect(onPassword).toHaveBeenCalledExactlyOnceWith('123456', h)
+    t.swipeAway()
+    await h.closed
+    expect(h.isOpen).toBe(false)
+    expect(t.shown()!.disposed).toBe(true)
+  })
+})

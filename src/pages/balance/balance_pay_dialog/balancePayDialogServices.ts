@@ -1,0 +1,37 @@
+/**
+ * The balance-pay sheet's services: everything the sheet reaches outside
+ * itself. `showBalancePayDialog` and the sheet's state take them last;
+ * tests build theirs with `testBalancePayDialogServices`.
+ */
+import { AppPlatform } from '@/config/platform'
+import { DeliverDismissPassword, EventHelper } from '@/utils/eventHelper'
+import { LogHelper } from '@/utils/logHelper'
+import { appNavigator } from '@/utils/navigator/appNavigator'
+import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { defineServices, replaceServices } from '@/utils/services'
+import { closeSheetRoute } from '@/pages/drovan/pay_dialog/payDialogServices'
+
+/** What the sheet's view is shown with: its state, which learns how to close its own entry. */
+export interface BalancePaySheet {
+  attachClose(close: () => void): void
+}
+
+export const balancePayDialogServices = defineServices({
+  /** Hears "close the balance-pay sheet" on the app bus (the delivery and market pages send it). */
+  onDismissEvent: (fn: () => void): (() => void) => EventHelper.bus.on(DeliverDismissPassword, fn),
+  isAndroid: (): boolean => AppPlatform.isAndroid,
+  push: (route: string): void => void NavigatorHelper.push(route).catch((e) => LogHelper.e(String(e))),
+  logError: (text: string): void => LogHelper.e(text),
+  /** Shows the sheet over the current page; settles once its entry has gone, however it went. */
+  async openSheet(state: BalancePaySheet): Promise<void> {
+    const { default: BalancePayDialog } = await import('./BalancePayDialog.vue')
+    const route = appNavigator.createRoute({ component: BalancePayDialog, dialog: true, props: { state }, transition: 'none' })
+    state.attachClose(() => closeSheetRoute(route))
+    await appNavigator.push(route)
+  },
+})
+
+export type BalancePayDialogServices = typeof balancePayDialogServices
+
+export const testBalancePayDialogServices = (over: Partial<BalancePayDialogServices> = {}): BalancePayDialogServices =>
+  replaceServices(balancePayDialogServices, over)

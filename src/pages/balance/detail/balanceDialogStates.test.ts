@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { balanceTestServices } from './balanceTestKit'
+import type { BalanceServices } from './balanceServices'
+import { BALANCE_UNKNOWN, BalanceTransferAlertState, ENTER_ACCOUNT, ENTER_AMOUNT, OVER_BALANCE } from './balanceTransferAlertState'
+import { ENCRYPTION_FAILED, FORGOT_ALERT_DELAY_MS, SIX_DIGITS_PLEASE, ValidatePasswordDialogState } from './validatePasswordDialogState'
+
+afterEach(() => vi.useRealTimers())
+
+describe('the transfer alert', () => {
+  function alert(balance: string, defaultAccount = '') {
+    const services = balanceTestServices()
+    const onConfirm = vi.fn()
+    const onCancel = vi.fn()
+    return { a: new BalanceTransferAlertState(balance, defaultAccount, onConfirm, onCancel, services), services, onConfirm, onCancel }
+  }
+
+  it.each([
+    ['100.50', '', '', ENTER_ACCOUNT],
+    ['100.50', '62', '', ENTER_AMOUNT],
+    ['100.50', '62', '101', OVER_BALANCE],
+    ['100.50', '62', '100', null],
+    ['100', '62', '100', null],
+    ['1,280.00', '62', '1280', null],
+    ['1,280.00', '62', '1281', OVER_BALANCE],
+    ['--', '62', '1', BALANCE_UNKNOWN],
+  ])('balance %s, account "%s", amount "%s": %s', (balance, account, amount, refusal) => {
+    const { a, services, onConfirm } = alert(balance)
+    a.onAccountInput(account)
+    a.onAmountInput(amount)
+    a.confirm()
+    if (refusal) {
+      expect(services.toast).toHaveBeenCalledWith(refusal)
+      expect(onConfirm).not.toHaveBeenCalled()
+    } else {
+      expect(onConfirm).toHaveBeenCalledExactlyOnceWith(account, amount)
+    }
+  })
+
+  it('takes digits only, starts with the default account, and confirms or cancels once', () => {
+    expect(alert('1', '').a.account).toBe('')
+    const { a, onConfirm, onCancel } = alert('500.00', '6200009')
+    expect(a.account).toBe('6200009')
+    a.onAccountInput('62a0-0 1')
+    a.onAmountInput('12.5元')
+    expect([a.account, a.amount]).toEqual(['62001', '125'])
+    a.onAmountInput('12')
+    a.confirm()
+    a.confirm()
+    a.cancel()
+    expect(onConfirm).toHaveBeenCalledTimes(1)
+    expect(onCancel).not.toHaveBeenCalled()
+  })
+})
+
+describe('the pay-password check', () => {
+  function check(over: Partial<BalanceServices> = {}) {
+    const services = balanceTestServices(undefined, over)
+    const s = new ValidatePasswordDialogState(services)
+    const host = { close: vi.fn(), replaceWith: vi.fn() }
+    s.attach(host)
+    return { s, services, host }
+  }
+
+  it('five digits: "请输入六位数字密码" and nothing is sent', async () => {
+    const { s, services } = check()
+    s.onPinInput('12345')
+    await s.confirm()
+    expect(services.toast).toHaveBeenCalledWith(SIX_DIGITS_PLEASE)
+    expect(services.sm2Crypto).not.toHaveBeenCalled()
+  })
+
+  it('passed: the pay-password page takes the dialog’s place; sent once however often "确认" is tapped', async () => {
+    const { s, services, host } = check()
+    s.onPinInput('12a3456')
+    expect(s.completed).toBe('123456')
+    await Promise.all([s.confirm(), s.confirm()])
+    expect(services.api.verifyPayPassword).toHaveBeenCalledExactlyOnceWith('enc(6)')
+    expect(host.replaceWith).toHaveBeenCalledExactlyOnceWith('account_password_page')
+    expect(s.pin).toBe('')
+  })
+
+  it('refused: the error line and an empty field; the first new digit hides the line', async () => {
+    const base = balanceTestServices()
+    const { s, services, host } = check({ api: { ...base.api, verifyPayPassword: async () => ({ passed: false, message: '支付密码错误' }) } })
+    s.onPinInput('111111')
+    await s.confirm()
+    expect([s.error, s.pin, s.completed]).toEqual([true, '', ''])
+    expect(services.toast).toHaveBeenCalledWith('支付密码错误')
+    expect(host.replaceWith).not.toHaveBeenCalled()
+    s.onPinInput('')
+    expect(s.error).toBe(true)
+    s.onPinInput('1')
+    expect(s.error).toBe(false)
+  })
+
+  it('a failed encryption: its error toast and nothing sent', async () => {
+    const { s, services } = check({ sm2Crypto: vi.fn(async () => '') })
+    s.onPinInput('123456')
+    await s.confirm()
+    expect(services.toastError).toHaveBeenCalledWith(ENCRYPTION_FAILED)
+    expect(services.api.verifyPayPassword).not.toHaveBeenCalled()
+    expect(s.pin).toBe('')
+  })
+
+  it('"忘记密码?": the keyboard goes, the alert 200 ms later, once for two taps', () => {
+    vi.useFakeTimers()
+    const { s, services } = check()
+    s.forgotPassword()
+    s.forgotPassword()
+    expect(s.focused).toBe(false)
+    vi.advanceTimersByTime(FORGOT_ALERT_DELAY_MS - 1)
+    expect(services.showForgotPasswordAlert).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(services.showForgotPasswordAlert).toHaveBeenCalledTimes(1)
+    s.dispose()
+  })
+})

@@ -1,0 +1,107 @@
+import { Lifetime, type TimerHandle } from '@/utils/lifetime'
+import { balanceServices, type BalanceServices } from './balanceServices'
+
+export const PIN_LENGTH = 6
+export const SIX_DIGITS_PLEASE = '请输入六位数字密码'
+export const WRONG_PASSWORD = '支付密码错误,请重新输入'
+export const ENCRYPTION_FAILED = '支付密码加密失败'
+/** The keyboard goes first; the alert follows it. */
+export const FORGOT_ALERT_DELAY_MS = 200
+
+/** What the check dialog does with the page stack (its own entry). */
+export interface ValidateDialogHost {
+  close(): void
+  /** The pay-password page in the dialog's place. */
+  replaceWith(routeName: string): void
+}
+
+/**
+ * The pay-password check before a new password may be set: six digits,
+ * encrypted at once and checked by the server. Passed, the pay-password
+ * page takes the dialog's place; refused, the error line shows and the
+ * field is empty for another try. The digits are dropped as soon as they
+ * were encrypted.
+ */
+export class ValidatePasswordDialogState extends Lifetime {
+  /** The field's digits. */
+  pin = ''
+  error = false
+  /** The field has the focus (the keyboard is up). */
+  focused = true
+  /** A check is on its way: "确认" waits for it. */
+  checking = false
+  private host: ValidateDialogHost | null = null
+  private pending: TimerHandle | null = null
+
+  constructor(private readonly services: BalanceServices = balanceServices) {
+    super()
+  }
+
+  attach(host: ValidateDialogHost): void {
+    this.host = host
+  }
+
+  /** The completed entry: the field's digits once there are six. */
+  get completed(): string {
+    return this.pin.length === PIN_LENGTH ? this.pin : ''
+  }
+
+  onPinInput(raw: string): void {
+    if (this.checking) return
+    const text = raw.replace(/\D/g, '').slice(0, PIN_LENGTH)
+    if (this.error && text !== '') this.error = false
+    this.pin = text
+  }
+
+  focus(): void {
+    this.focused = true
+  }
+
+  blur(): void {
+    this.focused = false
+  }
+
+  /** "忘记密码?": the keyboard goes, then the alert. */
+  forgotPassword(): void {
+    this.clearTimeout(this.pending)
+    this.focused = false
+    this.pending = this.setTimeout(() => {
+      this.pending = null
+      this.services.showForgotPasswordAlert()
+    }, FORGOT_ALERT_DELAY_MS)
+  }
+
+  cancel(): void {
+    this.pin = ''
+    this.host?.close()
+  }
+
+  async confirm(): Promise<void> {
+    if (this.checking) return
+    const entry = this.completed
+    if (entry === '') {
+      this.services.toast(SIX_DIGITS_PLEASE)
+      return
+    }
+    this.checking = true
+    try {
+      const encrypted = await this.services.sm2Crypto(entry)
+      this.pin = ''
+      if (encrypted === '') {
+        this.services.toastError(ENCRYPTION_FAILED)
+        return
+      }
+      const r = await this.services.api.verifyPayPassword(encrypted)
+      if (this.disposed) return
+      if (r.passed) {
+        this.host?.replaceWith('account_password_page')
+        return
+      }
+      this.error = true
+      this.focused = true
+      if (r.message) this.services.toast(r.message)
+    } finally {
+      this.checking = false
+    }
+  }
+}
