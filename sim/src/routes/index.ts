@@ -16,6 +16,7 @@ import cabinet from './cabinet.ts'
 import address from './address.ts'
 import deliver from './deliver.ts'
 import account from './account.ts'
+import balance from './balance.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account]
+export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance]

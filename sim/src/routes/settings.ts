@@ -116,6 +116,8 @@ export function seedSettings(os: Os, env: Env): Record<string, unknown> {
       ],
     },
     account_readme_page: accountReadmeSettings(),
+    // The balance page shows only while its section holds something.
+    account_balance_page: { title: '余额账户' },
     unregistered_page: {
       consignment_unregister_dealway:
         '<p>未在平台登记的商品无法寄售，到仓后按以下方式处理：</p><p>1. 商品退回您填写的退货地址，运费由您承担；</p><p>2. 退回前会通过站内消息通知您。</p>',

@@ -12,6 +12,8 @@ import { PointsBoards } from './points.ts'
 import { drawerRecordLines, type DrovanKind, type RecordLine, type RecordList } from './drawerRecords.ts'
 import { Purchases } from './purchase.ts'
 import { BalanceAccounts } from './accounts.ts'
+import { BalanceHomes } from './balance.ts'
+import { BALANCE_HOME_SEEDS } from '../fixtures/balanceHistory.ts'
 import { SM2_TEST_PRIVATE_KEY } from '../fixtures/sm2Key.ts'
 import { FIXTURE_USERS, seedCoupons } from '../fixtures/users.ts'
 import { PRIZE_ORDER_SEEDS } from '../fixtures/prizeOrders.ts'
@@ -56,6 +58,8 @@ export class World {
   readonly home = new HomeShelf(this.catalog, { labels: HOME_LABELS, newBoxSeries: NEW_BOX_SERIES, overlays: CARD_OVERLAYS })
   /** Balance accounts: the account check, the merchant registration and its review, pay-password codes and the pay password. */
   readonly accounts: BalanceAccounts
+  /** The balance page's side of the balance accounts: account numbers, notes, the transfer check, the statement, transfers. */
+  readonly balance: BalanceHomes
   private readonly charges: Charges
   private readonly listeners = new Set<LiveListener>()
   private keyCounters = new Map<string, number>()
@@ -81,6 +85,12 @@ export class World {
       sm2PrivateKey: () => SM2_TEST_PRIVATE_KEY,
     })
     this.accounts = new BalanceAccounts({ newKey: (p) => this.newKey(p), now: () => this.now(), sm2PrivateKey: () => SM2_TEST_PRIVATE_KEY })
+    this.balance = new BalanceHomes({
+      now: () => this.now(),
+      charge: (u, r) => this.charge(u, r),
+      checkPassword: (u, cipher) => this.accounts.checkPassword(u, cipher),
+      users: () => this.users.all(),
+    })
     this.reset()
   }
 
@@ -90,6 +100,7 @@ export class World {
     for (const c of [this.cabinet, this.coupons, this.orders, this.addresses, this.ledger]) c.clear()
     this.charges.clear()
     this.purchases.clear()
+    this.balance.clear()
     this.addressBook.clear()
     this.freightRules = seedFreightRules()
     this.accounts.clear()
@@ -105,6 +116,10 @@ export class World {
     for (const b of boxes) seedHistory(b)
     this.catalog.load(seedSeries(), [...boxes, ...seedRetiredBoxes()])
     this.points.reset()
+    for (const b of BALANCE_HOME_SEEDS) {
+      const u = this.users.byToken(b.token)
+      if (u) this.balance.seed(u, b)
+    }
     seedPrizeOrders(this.prizesDeps(), this.users.byToken(FIXTURE_USERS[0].token)!, PRIZE_ORDER_SEEDS, Date.UTC(2026, 11, 20, 12))
   }
 
