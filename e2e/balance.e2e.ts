@@ -1,5 +1,6 @@
 import { test, expect, shot, type Page } from './fixtures.ts'
 import type { SimHandle } from './fixtures.ts'
+import { chinaTime } from '../sim/src/fixtures/balanceHistory.ts'
 
 const LOGGED_IN = { agreed: true, storage: { token: 'sim-token-both' } }
 const ROUTE = 'account_balance_page'
@@ -15,12 +16,11 @@ const xiaoman = (simh: SimHandle) => simh.sim.world.users.byToken('sim-token-bot
 const logOf = (simh: SimHandle, path: string) => simh.sim.world.balance.log.filter((e) => e.path === path).map((e) => e.body as Record<string, unknown>)
 const top = (page: Page) => page.locator('.nav-entry').last()
 
-/** The month `back` months before the stand-in's current one, as the month bar writes it. */
+/** The month `back` months before the current one in China time (the stand-in's and the test browser's), as the month bar writes it. */
 function monthBack(back: number): string {
-  const d = new Date()
-  d.setDate(1)
-  d.setMonth(d.getMonth() - back)
-  return `${d.getFullYear()}.${d.getMonth() + 1}`
+  const now = chinaTime(Date.now())
+  const i = now.year * 12 + now.month - 1 - back
+  return `${Math.floor(i / 12)}.${(i % 12) + 1}`
 }
 
 /** Turns one wheel of the picker to an option, one neighbour at a time, as a finger would. */
@@ -125,7 +125,7 @@ test.describe('the balance page', () => {
   })
 
   test('with the clock in December 2022: three months and "无更多内容"', async ({ page, openApp }) => {
-    await page.clock.install({ time: new Date(2022, 11, 15, 12) })
+    await page.clock.install({ time: new Date(Date.UTC(2022, 11, 15, 4)) })
     await openBalance(page, openApp)
     await expect(cards(page)).toHaveCount(3)
     expect(await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-month')))).toEqual(['2022.12', '2022.11', '2022.10'])
@@ -136,6 +136,20 @@ test.describe('the balance page', () => {
     await expect(picker.getByText('2022年')).toBeVisible()
     await expect(picker.getByText('2023年')).toHaveCount(0)
     await expect(picker.getByText('9月')).toHaveCount(0)
+  })
+
+  test('left open across a month’s end: the picker offers the new month', async ({ page, openApp }) => {
+    await page.clock.install({ time: new Date(Date.UTC(2023, 0, 31, 15, 55)) })
+    await openBalance(page, openApp)
+    await expect(cards(page).first()).toHaveAttribute('data-month', '2023.1')
+    await page.clock.fastForward(10 * 60_000)
+    await page.getByTestId('month-bar').click()
+    const picker = page.getByTestId('month-picker')
+    await expect(picker.getByText('2月', { exact: true })).toBeVisible()
+    await wheelTo(picker, 1, '2月')
+    await picker.getByText('确定').click()
+    await expect(page.getByTestId('month-label')).toHaveText('2023.2')
+    await expect(cards(page).first()).toHaveAttribute('data-month', '2023.2')
   })
 
   test('a link with odd arguments opens the page as it is', async ({ page, openApp }) => {

@@ -5,6 +5,7 @@ import { sm2 } from 'sm-crypto'
 import { createSim, type Sim } from '../server.ts'
 import { FIXTURE_USERS } from '../fixtures/users.ts'
 import { apiCall } from '../testing/simClient.ts'
+import { chinaTime } from '../fixtures/balanceHistory.ts'
 
 const XM = FIXTURE_USERS[0].token
 const WX = 'sim-token-wx'
@@ -25,10 +26,9 @@ beforeEach(() => sim.reset())
 const xiaoman = () => sim.world.users.byToken(XM)!
 const wx = () => sim.world.users.byToken(WX)!
 const ym = (back: number) => {
-  const d = new Date()
-  d.setDate(1)
-  d.setMonth(d.getMonth() - back)
-  return { year: String(d.getFullYear()), month: String(d.getMonth() + 1) }
+  const now = chinaTime(Date.now())
+  const i = now.year * 12 + now.month - 1 - back
+  return { year: String(Math.floor(i / 12)), month: String((i % 12) + 1) }
 }
 const detail = (back: number, pageNum = 1, token = XM, detailTypes = ['RECHARGE']) =>
   call('POST', '/private/account/balance/month/detail', { ...ym(back), detailTypes, pageInfo: { pageNum, pageSize: 10 } }, token)

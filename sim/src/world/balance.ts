@@ -1,7 +1,7 @@
 import type { ChargeAnswer, ChargeRequest } from './charge.ts'
 import { isCents, type Cents } from './money.ts'
 import type { WorldUser } from './types.ts'
-import { seedBalanceHistory, type StatementLine } from '../fixtures/balanceHistory.ts'
+import { chinaTime, seedBalanceHistory, type StatementLine } from '../fixtures/balanceHistory.ts'
 
 /**
  * The balance account's home: what the balance page reads (the account
@@ -247,8 +247,8 @@ export class BalanceHomes {
   }
 
   private stamp(): Pick<StatementLine, 'year' | 'month' | 'day' | 'time'> {
-    const d = new Date(this.deps.now())
-    return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), time: d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds() }
+    const c = chinaTime(this.deps.now())
+    return { year: c.year, month: c.month, day: c.day, time: c.seconds }
   }
 }
 

@@ -26,7 +26,10 @@ function list(...failing: number[]) {
     // A generic component is typed where a template uses it; mounted by hand it is not.
     mount(PagedList as any, {
       props: { paging, finishedText: '到底了', ...extra },
-      slots: { row: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, `行${row.id}`) },
+      slots: {
+        row: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, `行${row.id}`),
+        ...(extra.header ? { header: () => h('h2', { class: 'head' }, '头部') } : {}),
+      },
     })
   return { paging, asked, show }
 }
@@ -69,5 +72,18 @@ describe('PagedList', () => {
     await l.paging.refresh()
     await flushPromises()
     expect(l.asked.slice(0, 3)).toEqual([1, 1, 2])
+  })
+
+  it('a header above the error view and the rows; a pull-down runs the page’s own refresh', async () => {
+    const l = list(1)
+    let pulls = 0
+    const w = l.show({ header: true, refresh: async () => (pulls++, l.paging.refresh()) })
+    await flushPromises()
+    expect(w.html().indexOf('头部')).toBeLessThan(w.html().indexOf('empty-view__message'))
+    w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
+    await flushPromises()
+    expect(pulls).toBe(1)
+    expect(l.asked).toEqual([1, 1, 2, 3])
+    expect(w.html().indexOf('头部')).toBeLessThan(w.html().indexOf('行1'))
   })
 })
