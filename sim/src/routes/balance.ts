@@ -1,7 +1,7 @@
 import type { SimModule } from '../context.ts'
 import { fail, ok, paged } from '../envelope.ts'
 import type { SimRequest } from '../router.ts'
-import type { BalanceControl, Refusal, StatementLine } from '../world/balance.ts'
+import { BALANCE_ERRORS, type BalanceControl, type Refusal, type StatementLine } from '../world/balance.ts'
 import { formatYuan } from '../world/money.ts'
 import type { WorldUser } from '../world/types.ts'
 
@@ -57,7 +57,7 @@ const balance: SimModule = (ctx) => {
     '/private/account/balance/info',
     ctx.signedIn((_req, u) => {
       const info = homes.info(u)
-      if (!info) return refuse({ code: 60020020, message: '请先开通余额账户' })
+      if (!info) return refuse(BALANCE_ERRORS.notOpen)
       return ok({
         availableCredit: formatYuan(info.balance),
         totalIncome: formatYuan(info.totalRecharge),
@@ -102,7 +102,7 @@ const balance: SimModule = (ctx) => {
     ctx.signedIn((req, u) => {
       const b = (req.body ?? {}) as { passwordEncrypt?: unknown }
       homes.record(VERIFY, u, b)
-      return homes.verify(u, b.passwordEncrypt) ? ok(null) : refuse({ code: 60022009, message: '支付密码错误' })
+      return homes.verify(u, b.passwordEncrypt) ? ok(null) : refuse(BALANCE_ERRORS.password)
     }),
   )
 

@@ -1,3 +1,4 @@
+import { ACCOUNT_ERRORS } from './accounts.ts'
 import type { ChargeAnswer, ChargeRequest } from './charge.ts'
 import { isCents, type Cents } from './money.ts'
 import type { WorldUser } from './types.ts'
@@ -24,7 +25,7 @@ export interface Refusal {
 }
 
 export const BALANCE_ERRORS = {
-  notOpen: { code: 60020020, message: '请先开通余额账户' },
+  notOpen: ACCOUNT_ERRORS.notOpen,
   badMonth: { code: 10000400, message: '月份有误' },
   password: { code: 60022009, message: '支付密码错误' },
   notEnabled: { code: 60030001, message: '请联系在线客服开通功能' },
