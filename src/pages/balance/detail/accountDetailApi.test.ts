@@ -46,10 +46,17 @@ describe('the balance calls', () => {
 
   it('the password check and the transfer: success, the server’s message, or the fallback', async () => {
     const post = vi.spyOn(HttpUtils, 'post')
-    post.mockResolvedValueOnce(reply(200)).mockResolvedValueOnce(reply(60022009, null, '支付密码错误')).mockResolvedValueOnce(reply(500, null, ''))
-    expect(await AccountBalanceApi.verifyPayPassword('E')).toEqual({ passed: true, message: null })
-    expect(await AccountBalanceApi.verifyPayPassword('E')).toEqual({ passed: false, message: '支付密码错误' })
-    expect(await AccountBalanceApi.verifyPayPassword('E')).toEqual({ passed: false, message: null })
+    post
+      .mockResolvedValueOnce(reply(200))
+      .mockResolvedValueOnce(reply(60022009, null, '支付密码错误'))
+      .mockResolvedValueOnce(reply(60022009, null, ''))
+      .mockResolvedValueOnce(reply(500, null, '网络异常，请检查你的网络！'))
+      .mockResolvedValueOnce(reply(1006, null, '响应超时！'))
+    expect(await AccountBalanceApi.verifyPayPassword('E')).toEqual({ passed: true, refused: false, message: null })
+    expect(await AccountBalanceApi.verifyPayPassword('E')).toEqual({ passed: false, refused: true, message: '支付密码错误' })
+    expect(await AccountBalanceApi.verifyPayPassword('E')).toEqual({ passed: false, refused: true, message: null })
+    expect(await AccountBalanceApi.verifyPayPassword('E')).toEqual({ passed: false, refused: false, message: '网络异常，请检查你的网络！' })
+    expect(await AccountBalanceApi.verifyPayPassword('E')).toEqual({ passed: false, refused: false, message: '响应超时！' })
     expect(post).toHaveBeenCalledWith('/private/verifyPayPassword', { body: { passwordEncrypt: 'E' } })
     const body = { uid: '1', transferAmount: '5', password: 'E', bizSerial: 'S', thirdSubMerchantNo: '62' }
     post.mockResolvedValueOnce(reply(200)).mockResolvedValueOnce(reply(600, null, '账号不存在')).mockResolvedValueOnce(reply(600))

@@ -1,6 +1,7 @@
 import { AccApplyStepModel, BalanceInfoModel, CheckBalanceTransferModel } from '@/model/account/balanceAccountsModel'
 import { BalanceDetailMonthDetail, BalanceDetailMonthInfo } from '@/model/account/accountDetailModel'
 import type { BaseModel } from '@/model/baseModel'
+import { ExceptionHandle } from '@/utils/http/errorHandle'
 import { HttpUtils } from '@/utils/http/httpUtils'
 import { LogHelper } from '@/utils/logHelper'
 
@@ -23,6 +24,13 @@ export interface BalanceTransferBody {
 }
 
 export type TransferReply = { ok: true } | { ok: false; message: string }
+
+export interface PasswordCheck {
+  passed: boolean
+  /** The server said no (a wrong password), as opposed to a request that failed. */
+  refused: boolean
+  message: string | null
+}
 
 export const TRANSFER_FAILED = '请稍后重试'
 
@@ -67,10 +75,16 @@ export class AccountBalanceApi {
     return decoded(reply, 'month detail', BalanceDetailMonthDetail.fromMap)
   }
 
-  /** Passed when the server takes the encrypted password; otherwise its message (null when it gave none). */
-  static async verifyPayPassword(passwordEncrypt: string): Promise<{ passed: boolean; message: string | null }> {
+  /**
+   * Passed when the server takes the encrypted password; `refused` when the
+   * server answered no (not when the request itself failed: no network, a
+   * time-out, a reply that is not JSON); the message, null when none came.
+   */
+  static async verifyPayPassword(passwordEncrypt: string): Promise<PasswordCheck> {
     const reply = await HttpUtils.post('/private/verifyPayPassword', { body: { passwordEncrypt } })
-    return reply.isSuccess ? { passed: true, message: null } : { passed: false, message: reply.message || null }
+    if (reply.isSuccess) return { passed: true, refused: false, message: null }
+    const code = typeof reply.code === 'number' ? reply.code : -1
+    return { passed: false, refused: !ExceptionHandle.errors.has(code), message: reply.message || null }
   }
 
   /** The transfer; a refusal comes with the server's message, or "请稍后重试" when it gave none. */

@@ -81,7 +81,7 @@ describe('the pay-password check', () => {
 
   it('refused: the error line and an empty field; the first new digit hides the line', async () => {
     const base = balanceTestServices()
-    const { s, services, host } = check({ api: { ...base.api, verifyPayPassword: async () => ({ passed: false, message: '支付密码错误' }) } })
+    const { s, services, host } = check({ api: { ...base.api, verifyPayPassword: async () => ({ passed: false, refused: true, message: '支付密码错误' }) } })
     s.onPinInput('111111')
     await s.confirm()
     expect([s.error, s.pin, s.completed]).toEqual([true, '', ''])
@@ -91,6 +91,15 @@ describe('the pay-password check', () => {
     expect(s.error).toBe(true)
     s.onPinInput('1')
     expect(s.error).toBe(false)
+  })
+
+  it('a check that could not be made: the client’s message, an empty field, no error line', async () => {
+    const base = balanceTestServices()
+    const { s, services } = check({ api: { ...base.api, verifyPayPassword: async () => ({ passed: false, refused: false, message: '网络异常，请检查你的网络！' }) } })
+    s.onPinInput('123456')
+    await s.confirm()
+    expect([s.error, s.pin]).toEqual([false, ''])
+    expect(services.toast).toHaveBeenCalledWith('网络异常，请检查你的网络！')
   })
 
   it('a failed encryption: its error toast and nothing sent', async () => {

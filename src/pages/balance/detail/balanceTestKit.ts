@@ -64,7 +64,7 @@ export function balanceTestServices(server = statementServer(), over: Partial<Ba
       getAccountBalanceInfo: vi.fn(async () => accountReplies.info()),
       getAccApplyStep: vi.fn(async () => accountReplies.stage()),
       checkBalanceTransfer: vi.fn(async (_uid: string) => accountReplies.check()),
-      verifyPayPassword: vi.fn(async (_p: string) => ({ passed: true, message: null })),
+      verifyPayPassword: vi.fn(async (_p: string) => ({ passed: true, refused: false, message: null })),
       balanceTransfer: vi.fn(async () => ({ ok: true as const })),
       ...server.api,
     },

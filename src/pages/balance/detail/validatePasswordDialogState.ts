@@ -19,8 +19,9 @@ export interface ValidateDialogHost {
  * The pay-password check before a new password may be set: six digits,
  * encrypted at once and checked by the server. Passed, the pay-password
  * page takes the dialog's place; refused, the error line shows and the
- * field is empty for another try. The digits are dropped as soon as they
- * were encrypted.
+ * field is empty for another try (a request that failed empties it too,
+ * with the client's message but without the error line). The digits are
+ * dropped as soon as they were encrypted.
  */
 export class ValidatePasswordDialogState extends Lifetime {
   /** The field's digits. */
@@ -97,7 +98,8 @@ export class ValidatePasswordDialogState extends Lifetime {
         this.host?.replaceWith('account_password_page')
         return
       }
-      this.error = true
+      // A wrong password shows the error line; a request that failed only says why.
+      this.error = r.refused
       this.focused = true
       if (r.message) this.services.toast(r.message)
     } finally {
