@@ -151,8 +151,14 @@ test.describe('every route of the table', () => {
         const entry = page.locator(`[data-route="${name}"]`).first()
         await expect(entry, name).toBeAttached()
         if ((await top(page).getAttribute('data-route')) === name) await expect(top(page).locator('*').first(), name).toBeVisible()
-        await nav(page, (h) => h.popUntil('tabbar_page'))
-        await expect(top(page)).toHaveAttribute('data-route', 'tabbar_page')
+        // A signed-out page's calls come back 401 after it was left, and the login page then
+        // opens over the tab bar: pop again until the tab bar stays on top.
+        await expect(async () => {
+          await nav(page, (h) => h.popUntil('tabbar_page'))
+          await expect(top(page)).toHaveAttribute('data-route', 'tabbar_page', { timeout: 500 })
+          await page.waitForTimeout(200)
+          await expect(top(page)).toHaveAttribute('data-route', 'tabbar_page', { timeout: 100 })
+        }).toPass()
       }
     })
   }
