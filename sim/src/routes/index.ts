@@ -17,6 +17,8 @@ import address from './address.ts'
 import deliver from './deliver.ts'
 import account from './account.ts'
 import balance from './balance.ts'
+import records from './records.ts'
+import tickets from './tickets.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance]
+export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance, records, tickets]

@@ -29,10 +29,9 @@ describe('remote-settings files', () => {
   })
 
   it('answers private shared calls only with a session', async () => {
-    const r = await fetch(sim.url + '/api/private/coupon/my/couponList?pageNum=1&pageSize=5')
+    const r = await fetch(sim.url + '/api/private/acc/checkFastPayBind')
     expect(r.status).toBe(401)
-    const ok = await get('/api/private/coupon/my/couponList?pageNum=3&pageSize=5', { authorization: 'Bearer sim-token-both' })
-    expect(ok.data.list).toHaveLength(3)
-    expect(ok.data.pageInfo).toMatchObject({ pageNum: 3, totalPage: 3 })
+    const ok = await get('/api/private/acc/checkFastPayBind', { authorization: 'Bearer sim-token-both' })
+    expect(ok.data).toEqual({ bind: false })
   })
 })

@@ -1,13 +1,12 @@
 import type { SimContext, SimModule } from '../context.ts'
-import { fail, ok, paged } from '../envelope.ts'
-import { formatYuan } from '../world/money.ts'
+import { fail, ok } from '../envelope.ts'
 import { HOME_BANNER_RES_KEY, homeBannerResource } from '../fixtures/homeSeed.ts'
 import { accountReadmeSettings } from '../fixtures/accountReadme.ts'
 
 /**
  * Remote-settings files for both platforms and environments on the asset
- * host, and the shared calls that several pages use (resources, coupons,
- * fast-pay binding, balance cards, ad attribution).
+ * host, and the shared calls that several pages use (resources, fast-pay
+ * binding, balance cards, ad attribution; the coupon list is in tickets.ts).
  *
  * Test controls:
  * - POST /api/__sim/settings {os?, env?, doc} replaces the document of one
@@ -54,6 +53,9 @@ export function seedSettings(os: Os, env: Env): Record<string, unknown> {
       pkDemand: '已参与抱箱PK，本箱抽满{0}发即可优先抱箱',
       pkTips:
         '1. 本箱累计抽满{0}发的用户可参与抱箱PK；\n2. PK发起后{1}秒内未有人抱箱则PK结束；\n3. 抽满{2}发的参与者优先抱箱。',
+    },
+    ticket_list_page: {
+      topTips: '<p>优惠券仅限抽赏使用，每单限用<b>一张</b>；<span style="color: #ffd26a">将过期</span>的优惠券请尽快使用。</p>',
     },
     cabinet_page: {
       showAdBanner: true,
@@ -199,18 +201,6 @@ const settings: SimModule = (ctx: SimContext) => {
     const r = key === HOME_BANNER_RES_KEY ? homeBannerResource(ctx.origin()) : RESOURCES[key]
     return r ? ok(r) : fail(10000404, '资源不存在')
   })
-
-  ctx.api.get(
-    '/private/coupon/my/couponList',
-    ctx.signedIn((req, u) => {
-      const pageNum = Number(req.query.pageNum ?? 1) || 1
-      const pageSize = Number(req.query.pageSize ?? 10) || 10
-      const status = req.query.status
-      const mine = ctx.world.coupons.listOf(u.uid).filter((c) => !status || c.status === status)
-      const list = mine.map((c) => ({ couponKey: c.couponKey, couponName: c.name, status: c.status, amount: formatYuan(c.reduction) }))
-      return ok(paged(list, pageNum, pageSize))
-    }),
-  )
 
   ctx.api.get('/private/acc/checkFastPayBind', ctx.signedIn(() => ok({ bind: false })))
 

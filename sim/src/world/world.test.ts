@@ -41,7 +41,7 @@ describe('the seed', () => {
   it('holds the fixture accounts with their money in cents', () => {
     expect(xiaoman).toMatchObject({ uid: '10001', nickname: '小满', mobile: '13800000001', accounts: { balance: 128_000, coins: 128_000, points: 35_600 } })
     expect(world.users.byToken('sim-token-wx')!.accounts).toEqual({ balance: 5_000, coins: 5_000, points: 1_200 })
-    expect(world.coupons.listOf('10001')).toHaveLength(13)
+    expect(world.coupons.listOf('10001')).toHaveLength(15)
     expect(world.coupons.listOf('10002')).toEqual([])
     expect(world.catalog.allSeries().slice(0, 5).map((s) => [s.seriesKey, s.boxKeys.join(',')])).toEqual([
       ['S1', 'C1,C2,C3,C4'],

@@ -23,6 +23,9 @@ import { HomeShelf, type HomeLabel, type RecentDraw, type ShelfPage, type ShelfQ
 import { CARD_OVERLAYS, HOME_LABELS, NEW_BOX_SERIES } from '../fixtures/homeSeed.ts'
 import { AddressBook } from './addresses.ts'
 import { preDeliveryOf, regionCheckOf, seedFreightRules, type DeliveryDeps, type FreightRules, type PreDeliveryAnswer } from './delivery.ts'
+import { drawOrderRecordsOf, groupDrawsOf, type DrawOrderRecord, type GroupDraw, type GroupDrawState, type PastDrawOrder, type RecordsDeps } from './records.ts'
+import { couponsOf, type ShownCouponStatus } from './coupons.ts'
+import { seedGroupDraws, seedPastOrders } from '../fixtures/joinRecords.ts'
 
 export interface WorldOptions {
   /** Public origin of the stand-in, for the picture URLs that live models carry. */
@@ -49,6 +52,9 @@ export class World {
   readonly addressBook = new AddressBook(this.addresses)
   /** The stand-in's freight rules; tests may change them (a reset restores the seed). */
   freightRules: FreightRules = seedFreightRules()
+  /** Draw orders of the seeded history (before the stand-in started), as the records list them. */
+  readonly pastOrders = new OwnedCollection<PastDrawOrder>((o) => o.orderKey)
+  readonly groupDraws = new OwnedCollection<GroupDraw>((g) => g.grouponKey)
   readonly live: LiveState
   /** The points boards of the points boxes. */
   readonly points: PointsBoards
@@ -97,7 +103,7 @@ export class World {
   /** Restores the seeded state: fixture users and sessions, series and boxes with their history, empty collections. */
   reset(): void {
     this.users.clear()
-    for (const c of [this.cabinet, this.coupons, this.orders, this.addresses, this.ledger]) c.clear()
+    for (const c of [this.cabinet, this.coupons, this.orders, this.addresses, this.ledger, this.pastOrders, this.groupDraws]) c.clear()
     this.charges.clear()
     this.purchases.clear()
     this.balance.clear()
@@ -109,7 +115,8 @@ export class World {
     this.keyCounters.clear()
     for (const p of [...HISTORY_PLAYERS, ...BOARD_PLAYERS]) this.users.add({ ...p, photo: '' })
     for (const f of FIXTURE_USERS) this.users.setToken(f.token, this.users.add(structuredClone(f.user)))
-    for (const c of seedCoupons(FIXTURE_USERS[0].user.uid)) this.coupons.add(c)
+    const seededAt = this.now()
+    for (const c of seedCoupons(FIXTURE_USERS[0].user.uid, seededAt)) this.coupons.add(c)
     const cabinetUser = this.users.byToken('sim-token-cabinet')
     if (cabinetUser) for (const item of seedCabinet(cabinetUser.uid, this.now() - 3600_000)) this.cabinet.add(item)
     const boxes = seedBoxes()
@@ -121,6 +128,8 @@ export class World {
       if (u) this.balance.seed(u, b)
     }
     seedPrizeOrders(this.prizesDeps(), this.users.byToken(FIXTURE_USERS[0].token)!, PRIZE_ORDER_SEEDS, Date.UTC(2026, 11, 20, 12))
+    for (const o of seedPastOrders(this.catalog, FIXTURE_USERS[0].user.uid, seededAt)) this.pastOrders.add(o)
+    for (const g of seedGroupDraws(FIXTURE_USERS[0].user.uid, seededAt)) this.groupDraws.add(g)
   }
 
   now(): number {
@@ -245,6 +254,33 @@ export class World {
 
   private deliveryDeps(): DeliveryDeps {
     return { catalog: this.catalog, cabinet: this.cabinet, addressBook: this.addressBook, rules: () => this.freightRules }
+  }
+
+  /** The user's draw orders of first-prize series, newest first: the seeded history and every draw since. */
+  drawRecordsOf(user: WorldUser): DrawOrderRecord[] {
+    return drawOrderRecordsOf(this.recordsDeps(), user)
+  }
+
+  /** The user's group draws in one state, newest first. */
+  groupDrawsOf(user: WorldUser, state: GroupDrawState): GroupDraw[] {
+    return groupDrawsOf(this.recordsDeps(), user, state)
+  }
+
+  private recordsDeps(): RecordsDeps {
+    return {
+      catalog: this.catalog,
+      cabinet: this.cabinet,
+      orders: this.orders,
+      pastOrders: this.pastOrders,
+      groupDraws: this.groupDraws,
+      paymentOf: () => null,
+      undrawnOf: () => [],
+    }
+  }
+
+  /** The user's coupons with the status the coupon list shows ("" for every status). */
+  couponsOf(user: WorldUser, status: string): { coupon: Coupon; status: ShownCouponStatus }[] {
+    return couponsOf(this.coupons, user.uid, status, this.now())
   }
 
   /**
