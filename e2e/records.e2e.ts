@@ -42,6 +42,39 @@ async function pullDown(page: Page) {
 }
 
 test.describe('我参与的: draw orders', () => {
+  test('three draws bought with a coupon come first with "冲3发" and the coupon in the pay line; a prize opens its preview; the card its box; pages 2 and 3, then "无更多内容"', async ({ page, openApp }) => {
+    await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S2' })
+    await page.getByRole('button', { name: '抽3发' }).click()
+    await expect(q(page, 'pay-coupon-badge')).toHaveText('-￥10.00')
+    await page.locator('[data-testid="pay-way"][data-way="balance"]').click()
+    await q(page, 'pay-password').pressSequentially('123456')
+    await expect(q(page, 'prizes-page')).toBeVisible()
+    await page.evaluate(() => (window as any).__velmoraNav.push('join_record_page', {}))
+
+    const first = cards(page).first()
+    await expect(first.getByTestId('record-status')).toHaveText('冲3发')
+    await expect(first.getByTestId('record-pay')).toHaveText(/^实付金额: ￥123\.30\+13\.70赏币\+10\.00元优惠券$/)
+    await expect(first.getByTestId('record-prize')).not.toHaveCount(0)
+    const prizeName = (await first.getByTestId('record-prize-name').first().textContent())!.replace(/^\S+赏 /, '')
+    await first.getByTestId('record-prize-image').first().click()
+    await expect(q(page, 'preview-backdrop')).toContainText(prizeName)
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect(q(page, 'preview-backdrop')).toHaveCount(0)
+    await shot(page, 'bought_first')
+
+    await first.getByTestId('record-title').click()
+    await expect(q(page, 'box-counter')).toBeVisible()
+    expect(await stack(page)).toEqual(['tabbar_page', 'drovan_page', 'drovan_prizes_page', 'join_record_page', 'drovan_page'])
+    await page.goBack()
+    await expect(cards(page)).toHaveCount(10)
+    await pullUp(page)
+    await expect(cards(page)).toHaveCount(20)
+    await pullUp(page)
+    await expect(cards(page)).toHaveCount(25)
+    await pullUp(page)
+    await expect(page.getByText('无更多内容')).toBeVisible()
+  })
+
   test('the fixture orders: challenge on, challenge lost, refunded; the pay line opens whole; a prize opens its preview, back closes it; the card opens its box', async ({ page, openApp }) => {
     const asked = watch(page, ORDERS)
     await openApp(LOGGED_IN)

@@ -3,8 +3,9 @@ import type { SimRequest } from '../router.ts'
 import { fail, ok } from '../envelope.ts'
 import { formatPoints, formatYuan, type Cents } from '../world/money.ts'
 import type { CouponQuote, Quote, ScriptedResult } from '../world/purchase.ts'
-import type { Coupon, PayOrder, WorldUser } from '../world/types.ts'
+import type { PayOrder, WorldUser } from '../world/types.ts'
 import type { AccountView } from '../world/accounts.ts'
+import { couponRecordJson } from './couponJson.ts'
 
 /**
  * The draw purchase's calls (pre-order, confirmation, payment result), the
@@ -17,29 +18,12 @@ const PRE_ORDER = '/private/drovan/firstprize/predrovan/v2'
 const CONFIRM = '/private/drovan/firstprize/confirmdrovan/v2'
 const RESULT = '/private/drovan/firstprize/result/v2'
 
-const day = (ms: number) => new Date(ms).toISOString().slice(0, 10)
-const tenths = (n: number) => (n % 10 === 0 ? String(n / 10) : (n / 10).toFixed(1))
-
-/** A world coupon as the pay sheet's coupon record. */
+/** A world coupon as the pay sheet's coupon record: the coupon list's record, judged for this order. */
 function ticketJson(q: CouponQuote, selected: boolean) {
-  const c: Coupon = q.coupon
-  const reduction = c.type === 'FULL_REDUCTION'
   return {
-    couponName: c.name,
-    couponType: c.type,
-    orderFullLimitAmountFormat: formatYuan(c.threshold),
-    fullReductionAmountFormat: reduction ? formatYuan(c.reduction) : null,
-    discountNum: reduction ? null : tenths(c.discountTenths),
-    typeDesc: reduction ? (c.threshold > 0 ? '满减券' : '无门槛券') : '折扣券',
-    level1Desc: reduction ? '满减' : '折扣',
-    level2Desc: reduction ? formatPoints(c.reduction) : tenths(c.discountTenths),
-    useCondition: c.threshold > 0 ? `满${formatYuan(c.threshold)}元可用` : '无门槛',
-    validityDateStart: day(c.validFrom),
-    validityDateEnd: day(c.validTo),
-    couponKey: c.couponKey,
+    ...couponRecordJson(q.coupon, q.coupon.status),
     available: q.usable,
     notAvailableDesc: q.usable ? null : q.reason,
-    couponStatus: c.status,
     discountAmountFormat: formatYuan(q.saving),
     selected,
   }

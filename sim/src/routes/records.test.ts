@@ -49,6 +49,29 @@ describe('draw orders', () => {
     expect(first.prizeList.reduce((n: number, p: any) => n + p.count, 0)).toBe(drawn.prizes.length)
   })
 
+  it('a purchase with a coupon shows what it paid in cash, coins and coupon; one refunded before its draw is an order of its own', async () => {
+    const user = sim.world.users.byToken(A)!
+    const p = sim.world.purchases
+    const buy = (caseKey: string, serial: string) => {
+      const pre = p.preOrder(user, { caseKey, drovanCount: 3, buyAll: false, bizSerial: serial, couponKey: '', terminalVoucher: 'TV' })
+      if (!pre.ok) throw new Error('no pre-order')
+      const c = p.confirm(user, { caseKey, drovanCount: 3, buyAll: false, bizSerial: serial, cashPayType: 'ALI_PAY', drovanVoucher: pre.drovanVoucher, couponKey: pre.quote.applied?.coupon.couponKey ?? '' })
+      if (!c.ok) throw new Error('not confirmed')
+      return c.payOrder
+    }
+    p.payTrade(buy('C6', 'S-1').tradeNo)
+    const first = (await orders(1)).data.list[0]
+    // three draws at 49.00, 10.00 off with the coupon, a tenth of the rest in coins
+    expect(first).toMatchObject({ caseKey: 'C6', orderStatus: 'DROVAN_SUCCESS', prizeCount: 3, payAmountFormat: '123.30', tokenFormat: '13.70', discountAmountFormat: '10.00' })
+
+    const late = buy('C8', 'S-2')
+    sim.world.draw(sim.world.users.byToken(B)!, 'C8', 0)
+    p.payTrade(late.tradeNo)
+    const refunded = (await orders(1)).data.list[0]
+    expect(refunded).toMatchObject({ caseKey: 'C8', orderStatus: 'REFUNDED', refundStatus: 'REFUNDED', prizeList: [], refundAmountFormat: refunded.payAmountFormat, refundTokenAmountFormat: refunded.tokenFormat })
+    expect((await orders(1)).data.pageInfo.total).toBe(26)
+  })
+
   it('answers only with a session, and only with the user\'s own orders', async () => {
     expect((await orders(1, '')).status).toBe(401)
     const other = await orders(1, B)

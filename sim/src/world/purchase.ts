@@ -293,6 +293,7 @@ export class Purchases {
       coins: quote.coins,
       toPay: quote.toPay,
       couponKey: quote.applied?.coupon.couponKey ?? '',
+      couponSaving: quote.applied?.saving ?? 0,
       tradeNo: type === 'ALI_PAY' ? this.deps.newKey('AT') : '',
       state: 'PRE_PAY',
       code: 0,

@@ -1,7 +1,7 @@
 import type { Catalog, SeriesType } from './catalog.ts'
 import type { Cents } from './money.ts'
 import type { Owned, OwnedCollection } from './owned.ts'
-import type { CabinetItem, Order, WorldUser } from './types.ts'
+import type { CabinetItem, Order, PayOrder, WorldUser } from './types.ts'
 
 /**
  * The user's participation records: their draw orders of first-prize
@@ -79,24 +79,12 @@ export interface GroupDraw extends Owned {
   at: number
 }
 
-/** What a draw that was paid for reports about its payment; null for a draw nobody paid (a test control's). */
-export interface PaymentOfDraw {
-  buyAll: boolean
-  paid: Cents
-  coins: Cents
-  couponSaving: Cents
-}
-
 export interface RecordsDeps {
   catalog: Catalog
   cabinet: OwnedCollection<CabinetItem>
   orders: OwnedCollection<Order>
   pastOrders: OwnedCollection<PastDrawOrder>
   groupDraws: OwnedCollection<GroupDraw>
-  /** The payment behind one of the user's draws, by its pay order. */
-  paymentOf(user: WorldUser, payOrderKey: string): PaymentOfDraw | null
-  /** The user's purchases that were paid but never drawn (refunded): records of their own. */
-  undrawnOf(user: WorldUser): DrawOrderRecord[]
 }
 
 /** The series kinds whose orders the records list (vu赏: first-prize and lock-box series). */
@@ -118,14 +106,41 @@ function isFirstPrizeSeries(deps: RecordsDeps, seriesKey: string): boolean {
   return s !== undefined && FIRST_PRIZE_TYPES.has(s.seriesType)
 }
 
-/** The user's draw orders of first-prize series, newest first. */
+/**
+ * The user's draw orders of first-prize series, newest first: each draw with
+ * what its purchase paid (coins and coupon included; nothing for a draw made
+ * by a test control), each purchase refunded before it could be drawn (the
+ * box sold out meanwhile), and the seeded history.
+ */
 export function drawOrderRecordsOf(deps: RecordsDeps, user: WorldUser): DrawOrderRecord[] {
-  const drawn: DrawOrderRecord[] = []
-  for (const o of deps.orders.listOf(user.uid)) {
-    if (o.kind !== 'DRAW' || !isFirstPrizeSeries(deps, o.seriesKey)) continue
-    const pay = o.payOrderKey ? deps.paymentOf(user, o.payOrderKey) : null
+  const mine = deps.orders.listOf(user.uid)
+  const payOrders = new Map<string, PayOrder>()
+  for (const o of mine) if (o.kind === 'PAY') payOrders.set(o.orderKey, o)
+  const records: DrawOrderRecord[] = []
+  for (const o of mine) {
+    if (!isFirstPrizeSeries(deps, o.seriesKey)) continue
+    if (o.kind === 'PAY') {
+      if (o.state !== 'REFUNDED' || o.drawOrderKey !== '') continue
+      records.push({
+        orderKey: o.orderKey,
+        seriesKey: o.seriesKey,
+        caseKey: o.caseKey,
+        count: o.count,
+        buyAll: o.buyAll,
+        buyAllPk: false,
+        status: 'REFUNDED',
+        paid: o.toPay,
+        coins: o.coins,
+        couponSaving: o.couponSaving,
+        refund: { status: 'REFUNDED', amount: o.toPay, coins: o.coins },
+        prizes: [],
+        at: o.createdAt,
+      })
+      continue
+    }
+    const pay = o.payOrderKey ? payOrders.get(o.payOrderKey) : undefined
     const items = o.prizeKeys.map((k) => deps.cabinet.get(user.uid, k)).filter((i): i is CabinetItem => i !== undefined)
-    drawn.push({
+    records.push({
       orderKey: o.orderKey,
       seriesKey: o.seriesKey,
       caseKey: o.caseKey,
@@ -133,7 +148,7 @@ export function drawOrderRecordsOf(deps: RecordsDeps, user: WorldUser): DrawOrde
       buyAll: pay?.buyAll ?? false,
       buyAllPk: false,
       status: 'DROVAN_SUCCESS',
-      paid: pay?.paid ?? 0,
+      paid: pay?.toPay ?? 0,
       coins: pay?.coins ?? 0,
       couponSaving: pay?.couponSaving ?? 0,
       refund: null,
@@ -141,10 +156,9 @@ export function drawOrderRecordsOf(deps: RecordsDeps, user: WorldUser): DrawOrde
       at: o.createdAt,
     })
   }
-  const undrawn = deps.undrawnOf(user).filter((r) => isFirstPrizeSeries(deps, r.seriesKey))
-  const past = deps.pastOrders.listOf(user.uid).map(({ ownerUid: _, ...r }) => r)
-  // Newest first; among orders of one moment the later made first.
-  return [...past, ...undrawn, ...drawn].map((r, i) => ({ r, i })).sort((a, b) => b.r.at - a.r.at || b.i - a.i).map(({ r }) => r)
+  for (const { ownerUid: _, ...r } of deps.pastOrders.listOf(user.uid)) records.push(r)
+  // Newest first; of two made in the same millisecond, the one recorded later first.
+  return records.map((r, i) => ({ r, i })).sort((a, b) => b.r.at - a.r.at || b.i - a.i).map(({ r }) => r)
 }
 
 /** The user's group draws in one state, newest first. */

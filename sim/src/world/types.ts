@@ -127,6 +127,8 @@ export interface PayOrder {
   /** Still to pay from the balance, by Alipay or in points. */
   toPay: Cents
   couponKey: string
+  /** What the coupon took off (0 without one). */
+  couponSaving: Cents
   /** Trade number of an Alipay payment ("" otherwise). */
   tradeNo: string
   state: PayOrderState

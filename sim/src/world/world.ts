@@ -273,8 +273,6 @@ export class World {
       orders: this.orders,
       pastOrders: this.pastOrders,
       groupDraws: this.groupDraws,
-      paymentOf: () => null,
-      undrawnOf: () => [],
     }
   }
 
