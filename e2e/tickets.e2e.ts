@@ -137,6 +137,23 @@ test.describe('优惠券', () => {
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
   })
 
+  test('offline: the error view with the client\'s text, and "刷新" loads once back online; odd arguments change nothing; markup in a coupon stays text', async ({ page, openApp, context, simh }) => {
+    const name = '<img src=x onerror="window.__pwned=1">满减'
+    simh.sim.world.coupons.update('10001', 'CP0001', { name })
+    await openApp({ ...LOGGED_IN, route: 'ticket_list_page?status=USED&pageNum=%3Cb%3E' })
+    await expect(cards(page)).toHaveCount(10)
+    await expect(tab(page, '全部')).toHaveAttribute('data-on', 'true')
+    await expect(cards(page).first()).toContainText(name)
+    await context.setOffline(true)
+    await tab(page, '将过期').click()
+    const error = page.locator('.empty-view[data-state="error"]')
+    await expect(error).toContainText('网络异常，请检查你的网络！')
+    await context.setOffline(false)
+    await error.getByRole('button', { name: '刷新' }).click()
+    await expect(cards(page)).toHaveCount(2)
+    expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
+  })
+
   test('a user without coupons sees the empty view', async ({ page, openApp }) => {
     await openApp({ ...LOGGED_IN, storage: { token: 'sim-token-phone' } })
     await expect(page.locator('.empty-view[data-state="empty"]')).toBeVisible()
