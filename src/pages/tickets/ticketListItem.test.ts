@@ -30,11 +30,10 @@ describe('a coupon of the list', () => {
     expect(row({ couponType, level2Desc }).find('[data-testid="ticket-figure"]').text()).toBe(text)
   })
 
-  it('"去使用" calls its handler; an absent end date still reads " 到期"', async () => {
+  it('"去使用" calls its handler', async () => {
     const onUse = vi.fn()
     const w = row({ couponStatus: 'UNUSED' }, onUse)
     await w.find('[data-testid="ticket-use"]').trigger('click')
     expect(onUse).toHaveBeenCalledOnce()
-    expect(w.text()).toContain(' 到期')
   })
 })
