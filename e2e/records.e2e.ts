@@ -4,7 +4,9 @@ const TOKEN = 'sim-token-both'
 const LOGGED_IN = { agreed: true, storage: { token: TOKEN, firstPrizeRule: true, lockFirstPrizeRule: true }, route: 'join_record_page' }
 const ORDERS = '/private/drovan/drovanOrders/firstPrize'
 const GROUPS = '/private/drovan/drovanOrders/firstGroupon'
-const q = (page: Page, id: string) => page.getByTestId(id)
+/** The page on top (covered pages stay mounted, hidden). */
+const top = (page: Page) => page.locator('.nav-entry:not(.nav-hidden)').last()
+const q = (page: Page, id: string) => top(page).getByTestId(id)
 const cards = (page: Page) => q(page, 'record-card')
 const groups = (page: Page) => q(page, 'group-card')
 const subTab = (page: Page, label: string) => q(page, 'sub-tab').filter({ hasText: label })
@@ -28,7 +30,7 @@ async function pullUp(page: Page) {
 
 /** A finger pulling the list down from its top (the pull-to-refresh listens to touches). */
 async function pullDown(page: Page) {
-  await page.locator('.van-pull-refresh__track').first().evaluate(async (el) => {
+  await top(page).locator('.van-pull-refresh__track').first().evaluate(async (el) => {
     const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 180, clientY: y })
     const fire = (type: string, y: number) =>
       el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }))
@@ -57,9 +59,9 @@ test.describe('我参与的: draw orders', () => {
     await expect(first.getByTestId('record-prize')).not.toHaveCount(0)
     const prizeName = (await first.getByTestId('record-prize-name').first().textContent())!.replace(/^\S+赏 /, '')
     await first.getByTestId('record-prize-image').first().click()
-    await expect(q(page, 'preview-backdrop')).toContainText(prizeName)
+    await expect(page.getByTestId('preview-backdrop')).toContainText(prizeName)
     await page.getByRole('button', { name: '关闭' }).click()
-    await expect(q(page, 'preview-backdrop')).toHaveCount(0)
+    await expect(page.getByTestId('preview-backdrop')).toHaveCount(0)
     await shot(page, 'bought_first')
 
     await first.getByTestId('record-title').click()
@@ -72,7 +74,7 @@ test.describe('我参与的: draw orders', () => {
     await pullUp(page)
     await expect(cards(page)).toHaveCount(25)
     await pullUp(page)
-    await expect(page.getByText('无更多内容')).toBeVisible()
+    await expect(top(page).getByText('无更多内容')).toBeVisible()
   })
 
   test('the fixture orders: challenge on, challenge lost, refunded; the pay line opens whole; a prize opens its preview, back closes it; the card opens its box', async ({ page, openApp }) => {
@@ -102,7 +104,7 @@ test.describe('我参与的: draw orders', () => {
 
     await expect(buyAll.getByTestId('record-prize-name')).toHaveText(['B赏 机甲纪元 场景摆件', 'C赏 机甲纪元 亚克力立牌', 'D赏 机甲纪元 徽章套组', 'E赏 机甲纪元 明信片', 'LAST赏 最终赏 机甲纪元 特别版'])
     await buyAll.getByTestId('record-prize-image').nth(2).click()
-    const preview = q(page, 'preview-backdrop')
+    const preview = page.getByTestId('preview-backdrop')
     await expect(preview).toContainText('机甲纪元 徽章套组')
     await expect(preview).toContainText('机甲纪元 竞技赏')
     await shot(page, 'prize_preview')
@@ -133,7 +135,7 @@ test.describe('我参与的: draw orders', () => {
     await expect(cards(page)).toHaveCount(10)
     simh.fault(ORDERS, { status: 500, times: 1 })
     await pullUp(page)
-    const retry = page.getByText('加载失败，点击重试')
+    const retry = top(page).getByText('加载失败，点击重试')
     await expect(retry).toBeVisible()
     await expect(cards(page)).toHaveCount(10)
     await shot(page, 'footer_retry')
@@ -142,16 +144,16 @@ test.describe('我参与的: draw orders', () => {
     await pullUp(page)
     await expect(cards(page)).toHaveCount(24)
     await pullUp(page)
-    await expect(page.getByText('无更多内容')).toBeVisible()
+    await expect(top(page).getByText('无更多内容')).toBeVisible()
     expect(asked.map((p) => p.get('pageNum'))).toEqual(['1', '2', '2', '3'])
   })
 
   test('a failed first load is the error view with "刷新"; a reply that is not JSON too', async ({ page, openApp, simh }) => {
     simh.fault(ORDERS, { status: 500, message: '服务器开小差了', times: 1 })
     await openApp(LOGGED_IN)
-    const error = page.locator('.empty-view[data-state="error"]')
+    const error = top(page).locator('.empty-view[data-state="error"]')
     await expect(error).toBeVisible()
-    await expect(page.getByText('暂无符合条件的数据')).toHaveCount(0)
+    await expect(top(page).getByText('暂无符合条件的数据')).toHaveCount(0)
     await shot(page, 'first_load_error')
     await error.getByRole('button', { name: '刷新' }).click()
     await expect(cards(page)).toHaveCount(10)
@@ -167,12 +169,15 @@ test.describe('我参与的: draw orders', () => {
     await openApp(LOGGED_IN)
     await expect(cards(page)).toHaveCount(10)
     simh.fault(ORDERS, { status: 500, times: 1 })
+    // the indicator says it for half a second: watched on every frame
+    const failed = page.waitForFunction(() => document.body.innerText.includes('刷新失败'), null, { polling: 'raf' })
     await pullDown(page)
-    await expect(page.getByText('刷新失败')).toBeVisible()
+    await failed
     await expect(cards(page)).toHaveCount(10)
-    await expect(page.getByText('刷新失败')).toHaveCount(0)
+    await expect(top(page).getByText('刷新失败')).toHaveCount(0)
+    const refreshed = page.waitForFunction(() => document.body.innerText.includes('已刷新'), null, { polling: 'raf' })
     await pullDown(page)
-    await expect(page.getByText('已刷新')).toBeVisible()
+    await refreshed
   })
 
   test('a new user without orders sees "暂无符合条件的数据"', async ({ page, openApp, simh }) => {
@@ -222,7 +227,7 @@ test.describe('我参与的: group draws', () => {
     await subTab(page, '已取消').click()
     await q(page, 'tab-first').click()
     await pullUp(page)
-    await expect(page.getByText('无更多内容')).toBeVisible()
+    await expect(top(page).getByText('无更多内容')).toBeVisible()
     expect(asked.length).toBe(before)
     expect(asked.map((p) => p.get('status'))).toEqual(['YI_KAI_SHANG', 'ZU_TUAN_ZHONG', 'WEI_CHENG_TUAN'])
 

@@ -4,7 +4,9 @@ import { seedSettings } from '../sim/src/routes/settings.ts'
 
 const LOGGED_IN = { agreed: true, storage: { token: 'sim-token-both' }, route: 'ticket_list_page' }
 const LIST = '/private/coupon/my/couponList'
-const q = (page: Page, id: string) => page.getByTestId(id)
+/** The page on top (covered pages stay mounted, hidden). */
+const top = (page: Page) => page.locator('.nav-entry:not(.nav-hidden)').last()
+const q = (page: Page, id: string) => top(page).getByTestId(id)
 const cards = (page: Page) => q(page, 'ticket-card')
 const tab = (page: Page, label: string) => q(page, 'ticket-tab').filter({ hasText: label })
 const stack = (page: Page) => page.evaluate(() => (window as any).__velmoraNav.stack() as Array<string | null>)
@@ -48,7 +50,7 @@ test.describe('优惠券', () => {
     await shot(page, 'all')
     await pullUp(page)
     await expect(cards(page)).toHaveCount(15)
-    await expect(page.getByText('无更多内容')).toBeVisible()
+    await expect(top(page).getByText('无更多内容')).toBeVisible()
     // a rate coupon: "折" after the figure, and expired
     const rate = cards(page).filter({ hasText: '全场8.5折' })
     await expect(rate.getByTestId('ticket-figure')).toHaveText('8.5折')
@@ -97,14 +99,14 @@ test.describe('优惠券', () => {
   test('a failed page 1 is the error view, and "刷新" loads it; a failed page 2 the footer\'s retry; a reply that is not JSON too', async ({ page, openApp, simh }) => {
     simh.fault(LIST, { status: 500, times: 1 })
     await openApp(LOGGED_IN)
-    const error = page.locator('.empty-view[data-state="error"]')
+    const error = top(page).locator('.empty-view[data-state="error"]')
     await expect(error).toBeVisible()
     await shot(page, 'error')
     await error.getByRole('button', { name: '刷新' }).click()
     await expect(cards(page)).toHaveCount(10)
     simh.fault(LIST, { text: 'not json', times: 1 })
     await pullUp(page)
-    const retry = page.getByText('加载失败，点击重试')
+    const retry = top(page).getByText('加载失败，点击重试')
     await expect(retry).toBeVisible()
     await retry.click()
     await expect(cards(page)).toHaveCount(15)
@@ -146,7 +148,7 @@ test.describe('优惠券', () => {
     await expect(cards(page).first()).toContainText(name)
     await context.setOffline(true)
     await tab(page, '将过期').click()
-    const error = page.locator('.empty-view[data-state="error"]')
+    const error = top(page).locator('.empty-view[data-state="error"]')
     await expect(error).toContainText('网络异常，请检查你的网络！')
     await context.setOffline(false)
     await error.getByRole('button', { name: '刷新' }).click()
@@ -156,6 +158,6 @@ test.describe('优惠券', () => {
 
   test('a user without coupons sees the empty view', async ({ page, openApp }) => {
     await openApp({ ...LOGGED_IN, storage: { token: 'sim-token-phone' } })
-    await expect(page.locator('.empty-view[data-state="empty"]')).toBeVisible()
+    await expect(top(page).locator('.empty-view[data-state="empty"]')).toBeVisible()
   })
 })
