@@ -3,7 +3,7 @@ import type { SimRequest } from '../router.ts'
 import { fail, ok } from '../envelope.ts'
 import { formatPoints, formatYuan, type Cents } from '../world/money.ts'
 import type { CouponQuote, Quote, ScriptedResult } from '../world/purchase.ts'
-import type { PayOrder, WorldUser } from '../world/types.ts'
+import type { WorldUser } from '../world/types.ts'
 import type { AccountView } from '../world/accounts.ts'
 import { couponRecordJson } from './couponJson.ts'
 
@@ -50,10 +50,10 @@ function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
 }
 
-/** The cashier: the trade's amount, pay or cancel, then back to the app. */
-function cashierPage(order: PayOrder | undefined, tradeNo: string): string {
-  const amount = order ? formatYuan(order.toPay) : '--'
-  const state = order?.state ?? 'NONE'
+/** The cashier: the trade's amount (a draw purchase or a delivery's freight), pay or cancel, then back to the app. */
+function cashierPage(trade: { amount: Cents; payable: boolean } | undefined, tradeNo: string): string {
+  const amount = trade ? formatYuan(trade.amount) : '--'
+  const state = !trade ? 'NONE' : trade.payable ? 'PRE_PAY' : 'DONE'
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>支付宝</title><style>
 body{margin:0;font-family:sans-serif;background:#f5f5f5;color:#333}header{background:#1677ff;color:#fff;padding:14px 16px;font-size:17px}
@@ -69,7 +69,7 @@ ${state === 'PRE_PAY' ? '<button class="pay" id="pay" data-testid="cashier-pay">
 const trade = ${JSON.stringify(tradeNo).replace(/</g, '\\u003c')};
 const post = (what) => fetch(what, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tradeNo: trade }) }).then((r) => r.json())
 const done = (text) => { document.getElementById('state').textContent = text; for (const id of ['pay', 'cancel']) document.getElementById(id)?.remove() }
-document.getElementById('pay')?.addEventListener('click', () => post('pay').then((r) => done(r.data && r.data.state === 'DROVAN_SUCCESS' ? '支付成功' : '支付未完成')))
+document.getElementById('pay')?.addEventListener('click', () => post('pay').then((r) => done(r.data && r.data.paid ? '支付成功' : '支付未完成')))
 document.getElementById('cancel')?.addEventListener('click', () => post('cancel').then(() => done('已取消付款')))
 document.getElementById('back').addEventListener('click', () => {
   if (window.parent !== window) window.parent.postMessage({ type: 'velmora-cashier-return' }, location.origin)
@@ -172,16 +172,16 @@ const purchase: SimModule = (ctx) => {
   }
   ctx.api.get('/__sim/alipay/cashier', (req) => {
     const tradeNo = tradeOf(req)
-    return { text: cashierPage(purchases.trade(tradeNo)?.order, tradeNo), headers: { 'content-type': 'text/html; charset=utf-8' } }
+    return { text: cashierPage(world.alipayTrade(tradeNo), tradeNo), headers: { 'content-type': 'text/html; charset=utf-8' } }
   })
   const tradeBody = (req: SimRequest) => text(((req.body ?? {}) as Record<string, unknown>).tradeNo)
   ctx.api.post('/__sim/alipay/pay', (req) => {
-    const order = purchases.payTrade(tradeBody(req))
-    return order ? ok({ state: order.state, payOrderKey: order.orderKey }) : fail(404, '交易不存在')
+    const paid = world.payAlipayTrade(tradeBody(req))
+    return paid ? ok(paid) : fail(404, '交易不存在')
   })
   ctx.api.post('/__sim/alipay/cancel', (req) => {
-    const order = purchases.cancelTrade(tradeBody(req))
-    return order ? ok({ state: order.state, payOrderKey: order.orderKey }) : fail(404, '交易不存在')
+    const cancelled = world.cancelAlipayTrade(tradeBody(req))
+    return cancelled ? ok(cancelled) : fail(404, '交易不存在')
   })
 
   // ---- test controls ----

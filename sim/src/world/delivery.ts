@@ -59,6 +59,23 @@ export const DELIVERY_CODES = {
   noZone: 80010058,
 } as const
 
+/** Refusals of the delivery order and its actions: code and text. */
+export const DELIVER_ORDER_CODES = {
+  invalid: [60070010, '请求参数错误'],
+  noAddress: [60070011, '收货地址不存在，请重新选择'],
+  taken: [60070012, '部分商品已不在您的盒柜中，请刷新后重试'],
+  freightChanged: [60070013, '运费已变化，请刷新后重试'],
+  payType: [60070014, '支付方式不可用'],
+  noAccount: [60070015, '余额账户未开通或未设置支付密码'],
+  password: [60070016, '支付密码错误'],
+  balanceShort: [60070017, '余额不足'],
+  notCancellable: [60070018, '该订单当前不可取消'],
+  notShipped: [60070019, '该订单尚未发货'],
+  shipped: [60070020, '该订单已发货，不能修改收货地址'],
+  notFound: [60070404, '发货订单不存在'],
+  noPayOrder: [60070405, '支付订单不存在'],
+} as const satisfies Record<string, readonly [number, string]>
+
 /** Names that make an item figure goods (手办类商品): figures, statues, models, ornaments. */
 const FIGURE_WORDS = ['手办', '雕像', '模型', '摆件']
 
@@ -67,7 +84,7 @@ export function isFigure(item: Pick<CabinetItem, 'name'>): boolean {
 }
 
 /** Where an item came from, for the freight: bought on the market, consigned, or drawn (exchanged, gifted). */
-function originOf(item: CabinetItem): 'PAY' | 'CONSIGNMENT' | 'DROVAN' {
+export function originOf(item: CabinetItem): 'PAY' | 'CONSIGNMENT' | 'DROVAN' {
   const source = item.source ?? item.typeList.find((t) => t !== 'TEST') ?? 'DROVAN'
   return source === 'PAY' || source === 'CONSIGNMENT' ? source : 'DROVAN'
 }
@@ -75,6 +92,8 @@ function originOf(item: CabinetItem): 'PAY' | 'CONSIGNMENT' | 'DROVAN' {
 export interface DeliveryDeps extends CabinetDeps {
   addressBook: AddressBook
   rules: () => FreightRules
+  /** A prize the user's own unpaid delivery order holds (the user's next order takes it over). */
+  heldItem?: (uid: string, prizeKey: string) => CabinetItem | undefined
 }
 
 export type Refusal = { ok: false; code: number; message: string }
@@ -121,7 +140,7 @@ export type PreDeliveryAnswer = { ok: true; info: PreDeliveryJson; freight: Cent
 const refuse = (code: number, message: string): Refusal => ({ ok: false, code, message })
 
 /** Whole yuan of an amount of the rules (which are whole yuan). */
-function yuan(cents: Cents): number {
+export function yuan(cents: Cents): number {
   if (cents % 100 !== 0) throw new Error(`freight rule not in whole yuan: ${cents}`)
   return cents / 100
 }
@@ -149,7 +168,8 @@ function keysOf(v: unknown): string[] | null {
 /**
  * The pre-delivery information of the user's picked items for an address
  * of theirs (the default, else the newest, when none is named). Keys that are
- * not the user's own, test items and addresses of someone else are refused.
+ * not the user's own (in the cabinet, or held by the user's own unpaid
+ * delivery order), test items and addresses of someone else are refused.
  */
 export function preDeliveryOf(deps: DeliveryDeps, user: WorldUser, prizeKeyList: unknown, addressId?: unknown): PreDeliveryAnswer {
   const keys = keysOf(prizeKeyList)
@@ -157,7 +177,7 @@ export function preDeliveryOf(deps: DeliveryDeps, user: WorldUser, prizeKeyList:
   if (keys.length > DELIVERY_LIMIT) return refuse(DELIVERY_CODES.tooMany, `单次最多可选择${DELIVERY_LIMIT}件`)
   const items: CabinetItem[] = []
   for (const k of keys) {
-    const item = deps.cabinet.get(user.uid, k)
+    const item = deps.cabinet.get(user.uid, k) ?? deps.heldItem?.(user.uid, k)
     if (!item) return refuse(DELIVERY_CODES.notYours, '部分商品不在您的盒柜中，请刷新后重试')
     if (item.typeList.includes('TEST')) return refuse(DELIVERY_CODES.testItem, '测试商品不可发货')
     items.push(item)

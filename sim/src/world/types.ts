@@ -141,8 +141,72 @@ export interface PayOrder {
   createdAt: number
 }
 
-/** Every kind of order a user has; more kinds (recharge, delivery) join this union. */
-export type Order = DrawOrder | PayOrder
+/**
+ * Where a delivery order stands: `UNPAID` while its freight waits for the
+ * cashier (its prizes are held, out of the cabinet, and it is listed
+ * nowhere), then waiting to be shipped, shipped, received, or cancelled.
+ */
+export type DeliverStatus = 'UNPAID' | 'SHIP_PENDING' | 'PENDING_RECEIVE' | 'ALL_RECEIVED' | 'CANCEL'
+
+/** How a delivery's freight is paid: nothing to pay, Alipay's cashier, or the balance. */
+export type DeliverPayType = 'FREE' | 'ALI_PAY' | 'BALANCE_PAY'
+
+/** One parcel of a shipped delivery: the prizes under one express number. */
+export interface DeliveryParcel {
+  expressNo: string
+  prizeKeys: string[]
+  /** Goes by same-city delivery (consigned goods only). */
+  sameCity: boolean
+}
+
+/** The user's remark on one series of a delivery, as the order page sent it. */
+export interface DeliveryRemark {
+  seriesId: number
+  skuIds: number[]
+  desc: string
+}
+
+/** Prizes posted home: which, to whom, for what freight, how far they got. */
+export interface DeliveryOrder {
+  kind: 'DELIVER'
+  /** The delivery order key ("订单号"). */
+  orderKey: string
+  ownerUid: string
+  /** The order request's serial: one delivery order per serial and user. */
+  bizSerial: string
+  /** The key the app polls the freight's payment with; "" for a free order. */
+  payOrderKey: string
+  cashPayType: DeliverPayType
+  /** The freight, in cents. */
+  amount: Cents
+  status: DeliverStatus
+  /** Alipay's trade number ("" otherwise). */
+  tradeNo: string
+  /** The balance charge that paid the freight ("" otherwise). */
+  chargeKey: string
+  /** The freight went back (a cancelled paid order). */
+  refunded: boolean
+  addressId: string
+  receiver: string
+  receivePhone: string
+  /** Province, city, county and detailed address in one text. */
+  addressStr: string
+  /** The prizes, as they were in the cabinet; they go back there when the order is cancelled. */
+  items: CabinetItem[]
+  remarks: DeliveryRemark[]
+  acceptBoxDamage: boolean
+  /** Of consigned goods only. */
+  consignment: boolean
+  /** Empty until shipped. */
+  parcels: DeliveryParcel[]
+  createdAt: number
+  paidAt: number
+  shippedAt: number
+  receivedAt: number
+}
+
+/** Every kind of order a user has; more kinds (recharge) join this union. */
+export type Order = DrawOrder | PayOrder | DeliveryOrder
 
 export interface Address {
   /** Decimal digits: the app reads the id as a whole number. */

@@ -5,6 +5,7 @@ import { LiveState, type LiveEvent } from './live.ts'
 import { OwnedCollection } from './owned.ts'
 import { pointsOfPayOrder, prizesOfPayOrder, seedPrizeOrders, type PayOrderPrizes, type PrizesDeps } from './prizes.ts'
 import type { Address, CabinetItem, Coupon, LedgerEntry, Order, WorldUser } from './types.ts'
+import type { Cents } from './money.ts'
 import { Users } from './users.ts'
 import { HISTORY_PLAYERS, seedBoxes, seedHistory, seedRetiredBoxes, seedSeries } from '../fixtures/drovanSeed.ts'
 import { BOARD_PLAYERS } from '../fixtures/pointsSeed.ts'
@@ -26,6 +27,8 @@ import { preDeliveryOf, regionCheckOf, seedFreightRules, type DeliveryDeps, type
 import { drawOrderRecordsOf, groupDrawsOf, type DrawOrderRecord, type GroupDraw, type GroupDrawState, type PastDrawOrder, type RecordsDeps } from './records.ts'
 import { couponsOf, type ShownCouponStatus } from './coupons.ts'
 import { seedGroupDraws, seedPastOrders } from '../fixtures/joinRecords.ts'
+import { DeliveryOrders } from './deliveryOrders.ts'
+import { seedDeliveryOrders } from '../fixtures/deliverOrderSeed.ts'
 
 export interface WorldOptions {
   /** Public origin of the stand-in, for the picture URLs that live models carry. */
@@ -60,6 +63,8 @@ export class World {
   readonly points: PointsBoards
   /** The draw purchase: pre-orders, pay orders and their payment, the result, its test script and request log. */
   readonly purchases: Purchases
+  /** Delivery orders: placed, paid, shipped, received or cancelled, with their pay results and their test script. */
+  readonly deliveries: DeliveryOrders
   /** The home's labels (each user's order) and series pages over the catalogue. */
   readonly home = new HomeShelf(this.catalog, { labels: HOME_LABELS, newBoxSeries: NEW_BOX_SERIES, overlays: CARD_OVERLAYS })
   /** Balance accounts: the account check, the merchant registration and its review, pay-password codes and the pay password. */
@@ -97,6 +102,18 @@ export class World {
       checkPassword: (u, cipher) => this.accounts.checkPassword(u, cipher),
       users: () => this.users.all(),
     })
+    this.deliveries = new DeliveryOrders({
+      cabinet: this.cabinet,
+      orders: this.orders,
+      addressBook: this.addressBook,
+      figure: (u, keys, addressId) => this.preDelivery(u, keys, addressId),
+      charge: (u, r) => this.charge(u, r),
+      refund: (u, k) => this.refund(u, k),
+      passwordMatches: (u, p) => this.accounts.checkPassword(u, p),
+      userByUid: (uid) => this.users.byUid(uid),
+      newKey: (p) => this.newKey(p),
+      now: () => this.now(),
+    })
     this.reset()
   }
 
@@ -107,6 +124,7 @@ export class World {
     this.charges.clear()
     this.purchases.clear()
     this.balance.clear()
+    this.deliveries.clear()
     this.addressBook.clear()
     this.freightRules = seedFreightRules()
     this.accounts.clear()
@@ -130,6 +148,7 @@ export class World {
     seedPrizeOrders(this.prizesDeps(), this.users.byToken(FIXTURE_USERS[0].token)!, PRIZE_ORDER_SEEDS, Date.UTC(2026, 11, 20, 12))
     for (const o of seedPastOrders(this.catalog, FIXTURE_USERS[0].user.uid, seededAt)) this.pastOrders.add(o)
     for (const g of seedGroupDraws(FIXTURE_USERS[0].user.uid, seededAt)) this.groupDraws.add(g)
+    for (const o of seedDeliveryOrders(FIXTURE_USERS[0].user.uid, this.now())) this.deliveries.seed(o)
   }
 
   now(): number {
@@ -253,7 +272,42 @@ export class World {
   }
 
   private deliveryDeps(): DeliveryDeps {
-    return { catalog: this.catalog, cabinet: this.cabinet, addressBook: this.addressBook, rules: () => this.freightRules }
+    return {
+      catalog: this.catalog,
+      cabinet: this.cabinet,
+      addressBook: this.addressBook,
+      rules: () => this.freightRules,
+      heldItem: (uid, key) => this.deliveries.heldItem(uid, key),
+    }
+  }
+
+  // ---- the Alipay cashier: draw purchases and delivery freight ----
+
+  /** What the cashier shows for a trade: the amount and whether it can still be paid; undefined for an unknown trade. */
+  alipayTrade(tradeNo: string): { amount: Cents; payable: boolean } | undefined {
+    const p = this.purchases.trade(tradeNo)
+    if (p) return { amount: p.order.toPay, payable: p.order.state === 'PRE_PAY' }
+    const d = this.deliveries.trade(tradeNo)
+    if (d) return { amount: d.order.amount, payable: d.order.status === 'UNPAID' }
+    return undefined
+  }
+
+  /** The cashier paid a trade (once): the draw is made, or the delivery is placed. */
+  payAlipayTrade(tradeNo: string): { state: string; payOrderKey: string; paid: boolean } | undefined {
+    const p = this.purchases.payTrade(tradeNo)
+    if (p) return { state: p.state, payOrderKey: p.orderKey, paid: p.state === 'DROVAN_SUCCESS' }
+    const d = this.deliveries.payTrade(tradeNo)
+    if (d) return { state: d.status, payOrderKey: d.payOrderKey, paid: d.paidAt > 0 }
+    return undefined
+  }
+
+  /** The user gave up in the cashier. */
+  cancelAlipayTrade(tradeNo: string): { state: string; payOrderKey: string } | undefined {
+    const p = this.purchases.cancelTrade(tradeNo)
+    if (p) return { state: p.state, payOrderKey: p.orderKey }
+    const d = this.deliveries.cancelTrade(tradeNo)
+    if (d) return { state: d.status, payOrderKey: d.payOrderKey }
+    return undefined
   }
 
   /** The user's draw orders of first-prize series, newest first: the seeded history and every draw since. */
