@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { sm2 } from 'sm-crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../server.ts'
-import { SM2_TEST_PRIVATE_KEY } from '../fixtures/sm2Key.ts'
 
 let sim: Sim
 beforeAll(async () => {
@@ -13,7 +13,7 @@ beforeEach(() => sim.reset())
 
 const BOTH = 'sim-token-both'
 const CABINET = 'sim-token-cabinet'
-const PUB = sm2.getPublicKeyFromPrivateKey(SM2_TEST_PRIVATE_KEY)
+const PUB = /^VITE_SM2_PUBLIC_KEY=(\w+)$/m.exec(readFileSync('.env.test', 'utf8'))![1]
 const encrypt = (pin: string, at = Date.now()) => sm2.doEncrypt(createHash('md5').update(pin).digest('hex') + at, PUB, 1)
 
 async function call(method: 'GET' | 'POST', path: string, token?: string, body?: unknown) {

@@ -7,7 +7,7 @@ import { appNavigator } from '@/utils/navigator/appNavigator'
 import { PayMethod } from '@/utils/payHelper'
 import { PageContext } from '@/widgets/common/commonPageState'
 import { pageBaseServices } from '@/widgets/common/pageBaseServices'
-import { BOX_DAMAGE_MINI_PATH, DeliverPageState, PAY_NOT_OPEN_TEXT } from './deliverPageState'
+import { BOX_DAMAGE_MINI_PATH, DeliverPageState } from './deliverPageState'
 import { testDeliverServices, type DeliverServices } from './deliverServices'
 
 type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void }
@@ -60,6 +60,7 @@ beforeEach(() => {
     push,
     logError: vi.fn(),
     clickEnable: vi.fn(() => true),
+    onResumed: () => () => {},
     isUnderReview: () => review,
     pageSettings: (route: string) => (route === 'cabinet_page' ? { showAdBanner: true, adBannerUrl: 'https://oss.test/ad.png', jumpUrl: 'https://m.test/j' } : null),
   })
@@ -256,14 +257,13 @@ describe('pay buttons', () => {
   it('a tap hands the pay way to the first payment step; a disabled button does nothing', async () => {
     queue = [answer({ aliPayDto: null, balancePayDto: { status: 'unavailable', message: '账户冻结' } })]
     const s = await open()
-    const step = vi.spyOn(s, 'preCheck')
+    const step = vi.spyOn(s, 'preCheck').mockResolvedValue()
     await s.pay(s.payButtons[0])
     expect(step).not.toHaveBeenCalled()
     queue = [answer({ orderPostageAmount: 0 })]
     await s.refreshPreOrder(undefined)
     await s.pay(s.payButtons[0])
     expect(step).toHaveBeenCalledWith(PayMethod.free)
-    expect(toast).toHaveBeenCalledWith(PAY_NOT_OPEN_TEXT)
   })
 
   it('the box-damage row shows for an answer that offers it, never in store review; the choice starts accepted', async () => {

@@ -8,6 +8,7 @@ import { LatestReplyGuard } from '@/utils/latestReply'
 import { PayMethod } from '@/utils/payHelper'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { ImageUrlExtension } from '@/widgets/style/imageUrlExtension'
+import { DeliverPayment } from './deliverPayment'
 import { deliverServices, type DeliverServices } from './deliverServices'
 
 export const DELIVER_PAGE_ROUTE = 'deliver_page'
@@ -17,9 +18,6 @@ export const AD_BANNER_WIDTH = 357
 
 /** The mini-program page that explains box damage (the icon beside "查看盒损详情"). */
 export const BOX_DAMAGE_MINI_PATH = 'order/box-damage-detail/box-damage-detail'
-
-/** What the pay buttons say while the payment steps are not part of the build. */
-export const PAY_NOT_OPEN_TEXT = '发货支付暂未开放，敬请期待'
 
 /** The icons of the address row on the asset host. */
 export const ADDRESS_ICON_PATH = '/pellio_mp/images/cabinet/ic_adress.png'
@@ -65,7 +63,8 @@ function withFigures(label: string, figures: number): string[] {
  *
  * A reload that fails or brings no goods keeps the answer shown; replies to
  * superseded reloads (a quick second address change) are dropped. The pay
- * buttons hand their pay way to `preCheck`, the first payment step.
+ * buttons hand their pay way to `preCheck`, the first step of the payment
+ * (`DeliverPayment`), which this state owns and which ends with it.
  */
 export class DeliverPageState extends CommonPageState {
   /** A pre-delivery answer with goods has arrived; until then the body is empty. */
@@ -91,9 +90,12 @@ export class DeliverPageState extends CommonPageState {
   /** A pre-delivery request is on its way. */
   loading = false
   private readonly loads = this.own(new LatestReplyGuard())
+  /** The payment steps of this page's order. */
+  readonly payment: DeliverPayment
 
   constructor(private readonly services: DeliverServices = deliverServices) {
     super()
+    this.payment = this.own(new DeliverPayment(this, services))
   }
 
   override onStart(): void {
@@ -241,14 +243,10 @@ export class DeliverPageState extends CommonPageState {
 
   /**
    * The first payment step of a pay way: the address and region checks, the
-   * order and its payment (each step behind its own 1000 ms tap guard). The
-   * payment steps replace this body; until then the button says that paying
-   * is not open and nothing is sent.
+   * order and its payment (each step behind its own 1000 ms tap guard).
    */
-  async preCheck(way: PayMethod): Promise<void> {
-    void way
-    if (!this.services.clickEnable('deliver_pre_check', 1000)) return
-    this.services.toast(PAY_NOT_OPEN_TEXT)
+  preCheck(way: PayMethod): Promise<void> {
+    return this.payment.preCheck(way)
   }
 
   // ---- what the view shows ----

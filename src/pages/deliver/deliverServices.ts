@@ -1,7 +1,8 @@
 /**
  * Everything the delivery pages reach outside themselves, in one object: the
- * order page, its remark sheet, the shipping standard page and the address
- * book. Their tests replace members of it; the app uses these defaults.
+ * order page with its payment, its remark sheet, the shipping standard page
+ * and the address book. Their tests replace members of it; the app uses
+ * these defaults.
  */
 import { AppConfig } from '@/config/appConfig'
 import type { GoodsDetailList } from '@/model/deliver/preDeliveryModel'
@@ -9,12 +10,15 @@ import type { JsonMap } from '@/model/modelReader'
 import { CabinetApi } from '@/pages/cabinet/cabinetApi'
 import { UrlLauncher } from '@/platform/urlLauncher'
 import { TrackerQiv } from '@/support/qivTracker'
-import { AlertHelper, type AlertContext } from '@/utils/alertHelper'
+import { AlertHelper, type AlertContext, type ShowAlertOptions } from '@/utils/alertHelper'
+import { AppLifecycle } from '@/utils/appLifecycle'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
 import { ClickHelper } from '@/utils/clickHelper'
+import { CommonHelper } from '@/utils/commonHelper'
 import { EventHelper, type AppEventBus } from '@/utils/eventHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { PayHelper } from '@/utils/payHelper'
 import { defineServices, replaceServices } from '@/utils/services'
 import { ToastHelper } from '@/utils/toastHelper'
 import { launchDovMiniProgram } from '@/utils/wechatHelper'
@@ -22,6 +26,15 @@ import { AddressApi } from './addressApi'
 import { DeliverApi } from './deliverApi'
 import { showDeliverRemark } from './deliverRemark'
 import { showRegionPicker } from './regionPicker'
+
+/** An open balance-pay sheet as the page that opened it holds it. */
+export interface BalancePayHandle {
+  readonly isOpen: boolean
+  /** Closes the sheet (once). */
+  dismiss(): void
+  /** Empties the pad for another try. */
+  retry(): void
+}
 
 export const deliverServices = defineServices({
   api: DeliverApi,
@@ -46,8 +59,36 @@ export const deliverServices = defineServices({
   assetHost: (): string => AppConfig.assetHost,
   push: (route: string, args?: JsonMap): Promise<unknown> => NavigatorHelper.push(route, { arguments: args ?? null }),
   pop: (result?: unknown): void => NavigatorHelper.pop({ arguments: result }),
+  /** This page's place goes to another route (no arguments). */
+  replaceWith: (route: string): void => NavigatorHelper.pushReplacement(route),
   confirmAndCancel: (title: string, message: string, context: AlertContext, onConfirm: () => void): void =>
     AlertHelper.confirmAndCancel(onConfirm, message, context, title),
+  showAlert: (message: string, context: AlertContext, singleButton: boolean, title: string, opts?: ShowAlertOptions): void =>
+    AlertHelper.showAlert(message, context, singleButton, title, opts),
+  showInfo: (text: string): void => void ToastHelper.showInfo(text),
+  showError: (text: string): void => void ToastHelper.showError(text),
+  showSuccess: (text: string): void => void ToastHelper.showSuccess(text),
+  showLoading: (text: string): void => void ToastHelper.showLoading(text),
+  dismissLoading: (): void => ToastHelper.dismissLoading(),
+  fire: (event: object): void => EventHelper.bus.fire(event),
+  /** A fresh 32-character serial for an order body. */
+  randomWord: (): string => CommonHelper.randomWord(),
+  checkInstallAlipay: (): Promise<boolean> => PayHelper.checkInstallAlipay(),
+  alipay: (tradeToken: string): Promise<void> => PayHelper.alipay(tradeToken),
+  /** The SM2 cipher of a pay password; "" on any failure. */
+  sm2Crypto: (password: string): Promise<string> => PayHelper.sm2Crypto(password),
+  /**
+   * Opens the balance-pay sheet for `amount` (gems); its six digits go to
+   * `onPassword` only. Null when a sheet is open already.
+   */
+  showBalancePay: (amount: string, onPassword: (digits: string, dialog: BalancePayHandle) => void): BalancePayHandle | null => {
+    void amount
+    void onPassword
+    LogHelper.e('balance pay sheet: not in this build')
+    return null
+  },
+  /** Calls `fn` every time the app comes back to the foreground; returns the unsubscribe. */
+  onResumed: (fn: () => void): (() => void) => AppLifecycle.onResumed(fn),
   /** Opens an address outside the app when the platform can; otherwise nothing happens. */
   async openUrl(url: string): Promise<void> {
     if (await UrlLauncher.canLaunch(url)) await UrlLauncher.launch(url)
