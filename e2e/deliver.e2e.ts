@@ -6,7 +6,6 @@ const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPriz
 /** 小满: 12 prizes of S1 in her cabinet (A and B are figures), no address yet. */
 const XIAOMAN = { agreed: true, storage: { ...GUIDES_SEEN, token: 'sim-token-both' } }
 const PRE = '/private/cabinet/deliverOrderInfoByPrizeKeys'
-const PAY_NOT_OPEN = '发货支付暂未开放，敬请期待'
 
 const tab = (page: Page, label: string) => page.getByRole('tab').filter({ hasText: label })
 const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true })
@@ -84,11 +83,11 @@ test.describe('delivery order', () => {
     await page.getByTestId('box-damage-row').getByText('若您拆摆自用', { exact: false }).click()
     await expect(page.getByTestId('box-damage-check')).toHaveAttribute('aria-checked', 'true')
 
-    // a pay button hands on to the payment steps, which this build does not have: it says so, and sends nothing
+    // without an address a pay button asks for one, and sends nothing
     const orders: string[] = []
-    page.on('request', (r) => r.url().includes('/deliver_order') && orders.push(r.url()))
+    page.on('request', (r) => (r.url().includes('/deliver_order') || r.url().includes('/regionNo/check')) && orders.push(r.url()))
     await page.getByTestId('pay-button').first().click({ clickCount: 3 })
-    await expect(toast(page, PAY_NOT_OPEN)).toBeVisible()
+    await expect(toast(page, '地址不能为空哦')).toBeVisible()
     expect(orders).toEqual([])
 
     // five drawn goods ship free: the single "确认订单"
