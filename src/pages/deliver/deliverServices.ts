@@ -7,6 +7,7 @@
 import { AppConfig } from '@/config/appConfig'
 import type { GoodsDetailList } from '@/model/deliver/preDeliveryModel'
 import type { JsonMap } from '@/model/modelReader'
+import { showBalancePayDialog, type BalancePayDialogHandle } from '@/pages/balance/balance_pay_dialog/balancePayDialog'
 import { CabinetApi } from '@/pages/cabinet/cabinetApi'
 import { UrlLauncher } from '@/platform/urlLauncher'
 import { TrackerQiv } from '@/support/qivTracker'
@@ -28,13 +29,7 @@ import { showDeliverRemark } from './deliverRemark'
 import { showRegionPicker } from './regionPicker'
 
 /** An open balance-pay sheet as the page that opened it holds it. */
-export interface BalancePayHandle {
-  readonly isOpen: boolean
-  /** Closes the sheet (once). */
-  dismiss(): void
-  /** Empties the pad for another try. */
-  retry(): void
-}
+export type BalancePayHandle = Pick<BalancePayDialogHandle, 'isOpen' | 'dismiss' | 'retry'>
 
 export const deliverServices = defineServices({
   api: DeliverApi,
@@ -81,12 +76,8 @@ export const deliverServices = defineServices({
    * Opens the balance-pay sheet for `amount` (gems); its six digits go to
    * `onPassword` only. Null when a sheet is open already.
    */
-  showBalancePay: (amount: string, onPassword: (digits: string, dialog: BalancePayHandle) => void): BalancePayHandle | null => {
-    void amount
-    void onPassword
-    LogHelper.e('balance pay sheet: not in this build')
-    return null
-  },
+  showBalancePay: (amount: string, onPassword: (digits: string, dialog: BalancePayHandle) => void): BalancePayHandle | null =>
+    showBalancePayDialog({ amount, onPassword }),
   /** Calls `fn` every time the app comes back to the foreground; returns the unsubscribe. */
   onResumed: (fn: () => void): (() => void) => AppLifecycle.onResumed(fn),
   /** Opens an address outside the app when the platform can; otherwise nothing happens. */
