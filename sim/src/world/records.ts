@@ -118,6 +118,8 @@ export function drawOrderRecordsOf(deps: RecordsDeps, user: WorldUser): DrawOrde
   for (const o of mine) if (o.kind === 'PAY') payOrders.set(o.orderKey, o)
   const records: DrawOrderRecord[] = []
   for (const o of mine) {
+    // Delivery orders are no draws.
+    if (o.kind === 'DELIVER') continue
     if (!isFirstPrizeSeries(deps, o.seriesKey)) continue
     if (o.kind === 'PAY') {
       if (o.state !== 'REFUNDED' || o.drawOrderKey !== '') continue
