@@ -115,6 +115,8 @@ test.describe('requests seen by the user', () => {
   test('a reply that is not JSON and a server failure come back as failures, never as success', async ({ page, openApp, simh }) => {
     await openApp({ agreed: true })
     await expect(page.locator('.tabbar-page__bar').getByRole('tab')).toHaveCount(3)
+    // the home tab's banners ask the same path at start: their reply comes first, so it takes none of the faults below
+    await page.waitForLoadState('networkidle')
     const call = () =>
       page.evaluate(
         () =>
