@@ -16,7 +16,9 @@ function firstScreenReport(): Plugin {
   return {
     name: 'first-screen-report',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    // After every plugin's last word on the chunks: the preload lists are
+    // filled in late, and they are part of what the first screen loads.
+    writeBundle(_options, bundle) {
       const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry)
       if (!entry || entry.type !== 'chunk') return
       const seen = new Set<string>()
@@ -67,6 +69,11 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       sourcemap: env.VITE_SOURCEMAP === 'true',
+      // A lazy page's own CSS still loads with it, but its JS chunks are no
+      // longer listed ahead in the entry: the browser fetches a chunk's imports
+      // as soon as it reads the chunk, and in the native shell every file is
+      // local. The lists grew with every page and cost the first screen.
+      modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
     },
   }
 })
