@@ -19,6 +19,7 @@ import account from './account.ts'
 import balance from './balance.ts'
 import records from './records.ts'
 import tickets from './tickets.ts'
+import moneyInOut from './moneyInOut.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance, records, tickets]
+export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance, records, tickets, moneyInOut]

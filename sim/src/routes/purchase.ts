@@ -172,6 +172,8 @@ const purchase: SimModule = (ctx) => {
   }
   ctx.api.get('/__sim/alipay/cashier', (req) => {
     const tradeNo = tradeOf(req)
+    // a balance recharge's trade has a cashier of its own
+    if (!world.alipayTrade(tradeNo) && world.money.trade(tradeNo)) return { status: 302, text: '', headers: { location: `/api/__sim/recharge/cashier?tradeNo=${encodeURIComponent(tradeNo)}` } }
     return { text: cashierPage(world.alipayTrade(tradeNo), tradeNo), headers: { 'content-type': 'text/html; charset=utf-8' } }
   })
   const tradeBody = (req: SimRequest) => text(((req.body ?? {}) as Record<string, unknown>).tradeNo)

@@ -2,11 +2,12 @@ import type { SimContext, SimModule } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import { HOME_BANNER_RES_KEY, homeBannerResource } from '../fixtures/homeSeed.ts'
 import { accountReadmeSettings } from '../fixtures/accountReadme.ts'
+import { rechargePageSettings, withdrawPageSettings } from '../fixtures/moneySettings.ts'
 
 /**
  * Remote-settings files for both platforms and environments on the asset
- * host, and the shared calls that several pages use (resources, fast-pay
- * binding, balance cards, ad attribution; the coupon list is in tickets.ts).
+ * host, and the shared calls that several pages use (resources, balance
+ * cards, ad attribution; the coupon list is in tickets.ts).
  *
  * Test controls:
  * - POST /api/__sim/settings {os?, env?, doc} replaces the document of one
@@ -124,6 +125,8 @@ export function seedSettings(os: Os, env: Env): Record<string, unknown> {
       consignment_unregister_dealway:
         '<p>未在平台登记的商品无法寄售，到仓后按以下方式处理：</p><p>1. 商品退回您填写的退货地址，运费由您承担；</p><p>2. 退回前会通过站内消息通知您。</p>',
     },
+    account_recharge_page: rechargePageSettings(),
+    account_withdraw_page: withdrawPageSettings(),
   }
 }
 
@@ -153,15 +156,11 @@ const RESOURCES: Record<string, unknown> = {
 const settings: SimModule = (ctx: SimContext) => {
   let docs = new Map<string, Record<string, unknown>>()
   let fetches: SettingsFetch[] = []
-  const bindApplies = new Map<string, { uid: string; bankCardNo: string }>()
-  let applySeq = 0
 
   const seed = () => {
     docs = new Map()
     for (const env of ['release', 'dev'] as Env[]) for (const os of ['android', 'ios'] as Os[]) docs.set(SETTINGS_PATHS[env][os], seedSettings(os, env))
     fetches = []
-    bindApplies.clear()
-    applySeq = 0
   }
   seed()
   ctx.onReset(seed)
@@ -202,44 +201,8 @@ const settings: SimModule = (ctx: SimContext) => {
     return r ? ok(r) : fail(10000404, '资源不存在')
   })
 
-  ctx.api.get('/private/acc/checkFastPayBind', ctx.signedIn(() => ok({ bind: false })))
-
-  ctx.api.post(
-    '/private/acc/applyFastPayBind',
-    ctx.signedIn((req, u) => {
-      const b = (req.body ?? {}) as Record<string, unknown>
-      if (typeof b.bankCardNo !== 'string' || !/^\d{12,19}$/.test(b.bankCardNo)) return fail(60010001, '银行卡号有误')
-      if (typeof b.telNo !== 'string' || !/^1[3-9]\d{9}$/.test(b.telNo)) return fail(60010002, '手机号有误')
-      if (b.cardType === 'credit' && (typeof b.expiration !== 'string' || typeof b.vipCode !== 'string')) {
-        return fail(60010003, '请填写信用卡有效期和安全码')
-      }
-      const orgApplyNo = `APPLY${++applySeq}`
-      bindApplies.set(orgApplyNo, { uid: u.uid, bankCardNo: b.bankCardNo })
-      ctx.log(`fast-pay bind ${orgApplyNo}: SMS code 123456`)
-      return ok({ orgApplyNo })
-    }),
-  )
-
-  ctx.api.post(
-    '/private/acc/applyFastPayBindConfirm',
-    ctx.signedIn((req, u) => {
-      const b = (req.body ?? {}) as Record<string, unknown>
-      const apply = bindApplies.get(String(b.orgApplyNo ?? ''))
-      // another user's application is as good as none
-      if (!apply || apply.uid !== u.uid) return fail(60010004, '绑卡申请不存在')
-      if (b.smsCode !== '123456') return fail(60010005, '验证码错误')
-      bindApplies.delete(String(b.orgApplyNo))
-      return ok({ bankCardNo: apply.bankCardNo.slice(-4) })
-    }),
-  )
-
-  ctx.api.post(
-    '/private/account/recharge/fastPayConfirm',
-    ctx.signedIn((req) => {
-      const b = (req.body ?? {}) as Record<string, unknown>
-      if (!b.rechargeRequestKey) return fail(60010006, '充值请求不存在')
-      if (b.smsCode !== '123456') return fail(60010005, '验证码错误')
-      return ok({ status: 'SUCCESS' })
+ * host, and the shared calls that several pages use (resources, balance
+ * cards, ad attribution; the coupon list is in tickets.ts).
     }),
   )
 

@@ -199,6 +199,11 @@ export class BalanceHomes {
     this.home(user).lines.push({ ...this.stamp(), type: 'RECHARGE', channel, amount })
   }
 
+  /** A withdrawal the balance was charged for already: the month shows the line. */
+  withdrawn(user: WorldUser, amount: Cents): void {
+    this.home(user).lines.push({ ...this.stamp(), type: 'WITHDRAW', channel: '', amount })
+  }
+
   /**
    * Moves whole gems from the sender's balance to another account, once per
    * sender and `bizSerial`: a repeat gives the first answer and moves

@@ -15,6 +15,7 @@ import { Purchases } from './purchase.ts'
 import { BalanceAccounts } from './accounts.ts'
 import { BalanceHomes } from './balance.ts'
 import { BALANCE_HOME_SEEDS } from '../fixtures/balanceHistory.ts'
+import { MoneyInOut } from './moneyInOut.ts'
 import { SM2_TEST_PRIVATE_KEY } from '../fixtures/sm2Key.ts'
 import { FIXTURE_USERS, seedCoupons } from '../fixtures/users.ts'
 import { PRIZE_ORDER_SEEDS } from '../fixtures/prizeOrders.ts'
@@ -71,6 +72,8 @@ export class World {
   readonly accounts: BalanceAccounts
   /** The balance page's side of the balance accounts: account numbers, notes, the transfer check, the statement, transfers. */
   readonly balance: BalanceHomes
+  /** Money in and out: recharge orders, fast-pay cards, the settlement card, withdrawals. */
+  readonly money: MoneyInOut
   private readonly charges: Charges
   private readonly listeners = new Set<LiveListener>()
   private keyCounters = new Map<string, number>()
@@ -114,6 +117,14 @@ export class World {
       newKey: (p) => this.newKey(p),
       now: () => this.now(),
     })
+    this.money = new MoneyInOut({
+      newKey: (p) => this.newKey(p),
+      charge: (u, r) => this.charge(u, r),
+      credit: (u, amount, channel) => this.balance.recharge(u, amount, channel),
+      withdrawn: (u, amount) => this.balance.withdrawn(u, amount),
+      holderName: (u) => this.accounts.registrationOf(u)?.name ?? u.nickname,
+      log: () => {},
+    })
     this.reset()
   }
 
@@ -128,6 +139,7 @@ export class World {
     this.addressBook.clear()
     this.freightRules = seedFreightRules()
     this.accounts.clear()
+    this.money.clear()
     this.live.clear()
     this.home.clear()
     this.keyCounters.clear()
