@@ -1,5 +1,5 @@
 import type { SimModule } from '../context.ts'
-import type { SimRequest } from '../router.ts'
+import type { SimReply, SimRequest } from '../router.ts'
 import { fail, ok } from '../envelope.ts'
 import { formatPoints, formatYuan, type Cents } from '../world/money.ts'
 import type { CouponQuote, Quote, ScriptedResult } from '../world/purchase.ts'
@@ -170,7 +170,7 @@ const purchase: SimModule = (ctx) => {
       return ''
     }
   }
-  ctx.api.get('/__sim/alipay/cashier', (req) => {
+  ctx.api.get('/__sim/alipay/cashier', (req): SimReply => {
     const tradeNo = tradeOf(req)
     // a balance recharge's trade has a cashier of its own
     if (!world.alipayTrade(tradeNo) && world.money.trade(tradeNo)) return { status: 302, text: '', headers: { location: `/api/__sim/recharge/cashier?tradeNo=${encodeURIComponent(tradeNo)}` } }
