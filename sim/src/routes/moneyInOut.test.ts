@@ -15,7 +15,7 @@ async function call(method: 'GET' | 'POST', path: string, token: string | null, 
   if (token) headers.authorization = 'Bearer ' + token
   const r = await fetch(sim.url + '/api' + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), redirect: 'manual' })
   const text = await r.text()
-  let json: any = {}
+  let json: any
   try {
     json = JSON.parse(text)
   } catch {
