@@ -1,0 +1,197 @@
+import { TrialcalcInfoModel, WithdrawInfoModel } from '@/model/account/accountWithdrawModel'
+import { parseCents } from '@/utils/decimal'
+import { escapeHtml } from '@/utils/htmlSanitizer'
+import { LatestReplyGuard } from '@/utils/latestReply'
+import type { TimerHandle } from '@/utils/lifetime'
+import { CommonPageState } from '@/widgets/common/commonPageState'
+import { EmptyViewState } from '@/widgets/common/emptyViewState'
+import { lengthLimit, PrecisionLimitFormatter } from '../widgets/inputFormatter'
+import { NETWORK_ERROR } from './accountWithdrawApi'
+import { withdrawServices, type WithdrawServices } from './withdrawServices'
+
+export const AMOUNT_MAX_LENGTH = 10
+export const AMOUNT_RULES = [new PrecisionLimitFormatter(2).formatter, lengthLimit(AMOUNT_MAX_LENGTH)]
+/** The page closes this long after a committed withdrawal. */
+export const CLOSE_MS = 1000
+/** "全部结算" shows from 1 yuan. */
+export const ALL_MIN_FEN = 100
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * The fee description: "$1" becomes the part that bears a fee, "$2" the
+ * ratio, both HTML-escaped (they are the server's values in the settings'
+ * HTML); null when no fee applies or no description is set.
+ */
+export function chargeDescOf(info: WithdrawInfoModel, settings: Record<string, unknown>): string | null {
+  const need = info.fmtNeedChargeAmount
+  if (need === '') return null
+  const cents = parseCents(need)
+  if (cents === null || cents <= 0) return null
+  const config = settings.accountWithdrawConfig
+  const desc = isMap(config) && typeof config.desc === 'string' ? config.desc : null
+  if (desc === null) return null
+  return desc.split('$1').join(escapeHtml(need)).split('$2').join(escapeHtml(info.chargeRatio))
+}
+
+/** The confirmation popup: the trial's amount and fee, "确认结算" and the close icon. */
+export class WithdrawConfirmPopup {
+  private close: (() => void) | null = null
+
+  constructor(
+    private readonly page: AccountWithdrawPageState,
+    readonly trial: TrialcalcInfoModel,
+  ) {}
+
+  get canConfirm(): boolean {
+    return this.page.canConfirm
+  }
+
+  get showsFee(): boolean {
+    return this.trial.fmtChargeAmount !== ''
+  }
+
+  attachClose(close: () => void): void {
+    this.close = close
+  }
+
+  dismiss(): void {
+    const close = this.close
+    this.close = null
+    close?.()
+  }
+
+  /** "确认结算": closes at once, then commits. */
+  confirm(): void {
+    if (!this.page.canConfirm) return
+    this.dismiss()
+    void this.page.showPopupCommit()
+  }
+}
+
+/**
+ * "结算": balance out to the settlement card after the server's fee trial,
+ * confirmed in a popup. The amount is sent as typed; its bounds and the fee
+ * are the server's.
+ */
+export class AccountWithdrawPageState extends CommonPageState {
+  viewState = EmptyViewState.loading
+  errorMessage: string | null = null
+  withdrawInfo = WithdrawInfoModel.fromMap({})
+  trialcalcInfo: TrialcalcInfoModel | null = null
+  pageSettings: Record<string, unknown> = {}
+  amount = ''
+  canSubmit = false
+  canConfirm = false
+  private closeTimer: TimerHandle | null = null
+  private popup: WithdrawConfirmPopup | null = null
+  private readonly loadGuard = this.own(new LatestReplyGuard())
+
+  constructor(private readonly services: WithdrawServices = withdrawServices) {
+    super()
+  }
+
+  override onStart(): void {
+    void this.loadWithdrawInfo()
+  }
+
+  async loadWithdrawInfo(): Promise<void> {
+    const isLatest = this.loadGuard.begin()
+    let state = EmptyViewState.error
+    let message = this.errorMessage
+    let info: WithdrawInfoModel | null = null
+    try {
+      const reply = await this.services.api.balanceWithdrawInfo()
+      if (reply.isSuccess) {
+        info = WithdrawInfoModel.fromMap(reply.data ?? {})
+        state = EmptyViewState.loaded
+      } else {
+        message = reply.message ?? null
+      }
+    } catch (e) {
+      this.services.logError('Error get withdrawal: ' + String(e))
+    }
+    if (this.disposed || !isLatest()) return
+    if (info) this.withdrawInfo = info
+    this.errorMessage = message
+    const settings = this.services.routeSettings('account_withdraw_page')
+    this.pageSettings = isMap(settings) ? settings : {}
+    this.viewState = state
+  }
+
+  get chargeDesc(): string | null {
+    return chargeDescOf(this.withdrawInfo, this.pageSettings)
+  }
+
+  get tips(): string {
+    const c = this.pageSettings.accountWithdrawConfig
+    return isMap(c) && typeof c.tips === 'string' ? c.tips : ''
+  }
+
+  get showsAll(): boolean {
+    return this.withdrawInfo.availableAmount >= ALL_MIN_FEN
+  }
+
+  get submitImage(): string {
+    return this.canSubmit ? 'assets/images/common/btn_bg_long.png' : 'assets/images/common/btn_bg_long_grey.png'
+  }
+
+  onInputChange(text: string): void {
+    this.amount = text
+    this.canSubmit = text !== ''
+  }
+
+  /** "全部结算": the whole available amount, as the server writes it. */
+  allWithdraw(): void {
+    this.onInputChange(this.withdrawInfo.fmtAvailableAmount)
+  }
+
+  /** "结算": the trial, then the popup. */
+  async showPopup(): Promise<void> {
+    if (!this.canSubmit || this.popup) return
+    let trial: TrialcalcInfoModel | null
+    try {
+      trial = await this.services.api.balanceWithdrawTrialcalc(this.amount)
+    } catch (e) {
+      this.services.logError('Error withdrawal trial: ' + String(e))
+      this.services.toastError(NETWORK_ERROR)
+      return
+    }
+    if (!trial || this.disposed) return
+    this.trialcalcInfo = trial
+    this.canConfirm = true
+    const popup = new WithdrawConfirmPopup(this, trial)
+    this.popup = popup
+    void this.services.openPopup(popup).finally(() => {
+      if (this.popup === popup) this.popup = null
+    })
+  }
+
+  async showPopupCommit(): Promise<void> {
+    if (!this.canConfirm) return
+    this.canConfirm = false
+    this.canSubmit = false
+    let done = false
+    try {
+      done = await this.services.api.balanceWithdraw(this.amount)
+    } catch (e) {
+      this.services.logError('Error withdrawal: ' + String(e))
+      this.services.toastError(NETWORK_ERROR)
+    }
+    if (this.disposed) return
+    if (!done) {
+      this.canConfirm = true
+      this.canSubmit = true
+      return
+    }
+    this.services.fireBalanceChanged()
+    this.services.toastSuccess('您的结算申请已提交，预计下个工作日到账')
+    this.clearTimeout(this.closeTimer)
+    this.closeTimer = this.setTimeout(() => this.services.closePage(this.commContext), CLOSE_MS)
+  }
+
+  override dispose(): void {
+    this.popup?.dismiss()
+    super.dispose()
+  }
+}
