@@ -71,8 +71,8 @@ describe('recharge', () => {
 
   it('fast pay needs the user\'s own card; a wrong code is refused with its message, the right one credits once', async () => {
     expect((await order({ rechargeChannel: 'FAST_PAY', cardApplyNo: 'nope' })).message).toBe('请选择快捷支付银行卡')
-    const applyNo = await bindFastPayCard()
     expect((await get('/private/acc/checkFastPayBind')).data).toBe(true)
+    const applyNo = await bindFastPayCard()
     expect((await order({ rechargeRequestKey: 'F1', rechargeChannel: 'FAST_PAY', cardApplyNo: applyNo, amount: '0.01' })).code).toBe(200)
     expect((await post('/private/account/recharge/sendFastPaySmsCode', { rechargeRequestKey: 'F1' })).code).toBe(200)
     const before = xiaoman().accounts.balance

@@ -112,9 +112,10 @@ const moneyInOut: SimModule = (ctx) => {
 
   // ---- fast-pay cards ----
 
+  // Fast pay is offered to every open balance account; the cards come with the card list.
   ctx.api.get(
     '/private/acc/checkFastPayBind',
-    ctx.signedIn((_req, u) => ok(money.cardsOf(u).length > 0)),
+    ctx.signedIn((_req, u) => ok(u.payAccount.open)),
   )
   ctx.api.get(
     '/private/fastpay/getFastPayBindCardInfo',

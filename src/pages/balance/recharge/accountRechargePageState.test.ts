@@ -41,6 +41,8 @@ beforeEach(() => {
     randomWord: vi.fn(() => 'RQ' + s.randomWord.mock.calls.length),
     clickEnable: () => true,
     openCardPicker: vi.fn(() => new Promise<void>(() => {})),
+    settingsMissing: () => false,
+    refreshSettings: vi.fn(async () => true),
     logError: vi.fn(),
   }
 })
@@ -79,6 +81,18 @@ describe('arguments and settings', () => {
     s.checkFastPayBind.mockResolvedValue(false)
     const q = await open()
     expect([q.config.showAlipay, q.config.showUppay, q.fastPayAvailable, q.desc]).toEqual([false, false, false, ''])
+  })
+
+  it('on a first start without settings it reads them once they came', async () => {
+    let held: unknown = undefined
+    s.routeSettings = () => held
+    s.settingsMissing = () => held === undefined
+    s.refreshSettings = vi.fn(async () => {
+      held = settings
+      return true
+    })
+    const p = await open()
+    expect([s.refreshSettings.mock.calls.length, p.config.showAlipay]).toEqual([1, true])
   })
 
   it('an empty amount does nothing', async () => {

@@ -105,10 +105,16 @@ export class AccountRechargePageState extends CommonPageState {
       this.inputValue = amount
       this.amountFixed = true
     }
-    const settings = this.services.routeSettings('account_recharge_page')
-    this.pageSettings = isMap(settings) ? settings : {}
+    this.readSettings()
+    // On the very first start the settings may still be on their way: read them again once they came.
+    if (this.services.settingsMissing()) void this.services.refreshSettings().then(() => this.disposed || this.readSettings())
     this.own(this.services.onResumed(() => this.onResumed()))
     void this.checkFastPay()
+  }
+
+  private readSettings(): void {
+    const settings = this.services.routeSettings('account_recharge_page')
+    this.pageSettings = isMap(settings) ? settings : {}
   }
 
   private async checkFastPay(): Promise<void> {

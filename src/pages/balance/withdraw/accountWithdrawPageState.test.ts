@@ -24,6 +24,8 @@ beforeEach(() => {
     fireBalanceChanged: vi.fn(),
     closePage: vi.fn(),
     openPopup: vi.fn(() => new Promise<void>(() => {})),
+    settingsMissing: () => false,
+    refreshSettings: vi.fn(async () => true),
     logError: vi.fn(),
   }
 })

@@ -114,9 +114,15 @@ export class AccountWithdrawPageState extends CommonPageState {
     if (this.disposed || !isLatest()) return
     if (info) this.withdrawInfo = info
     this.errorMessage = message
+    this.readSettings()
+    // On the very first start the settings may still be on their way: read them again once they came.
+    if (this.services.settingsMissing()) void this.services.refreshSettings().then(() => this.disposed || this.readSettings())
+    this.viewState = state
+  }
+
+  private readSettings(): void {
     const settings = this.services.routeSettings('account_withdraw_page')
     this.pageSettings = isMap(settings) ? settings : {}
-    this.viewState = state
   }
 
   get chargeDesc(): string | null {

@@ -13,6 +13,9 @@ import { AccountWithdrawApi } from './accountWithdrawApi'
 export const withdrawServices = defineServices({
   api: AccountWithdrawApi as Pick<typeof AccountWithdrawApi, 'balanceWithdrawInfo' | 'balanceWithdrawTrialcalc' | 'balanceWithdraw'>,
   routeSettings: (route: string): unknown => AppSettingHelper.getSettingsByPageRoute(route),
+  /** No settings document is held yet (the very first start, still fetching it). */
+  settingsMissing: (): boolean => !AppSettingHelper.getSettings(),
+  refreshSettings: (): Promise<boolean> => AppSettingHelper.refreshSettings().catch(() => false),
   toastSuccess: (text: string): void => void ToastHelper.showSuccess(text),
   toastError: (text: string): void => void ToastHelper.showError(text),
   fireBalanceChanged: (): void => EventHelper.bus.fire(new BalanceInfoChangeEvent()),
