@@ -142,7 +142,7 @@ test.describe('buying draws', () => {
     await expect(way(page, 'balance')).toContainText('余额不足，去充值')
     await page.waitForTimeout(1100) // the pay buttons' tap guard
     await way(page, 'balance').click()
-    await expect(page.locator('[data-placeholder="account_recharge_page"]')).toBeVisible()
+    await expect(page.getByTestId('account-recharge-page')).toBeVisible()
     await expect(sheet(page)).toHaveCount(0)
   })
 
