@@ -201,11 +201,6 @@ const settings: SimModule = (ctx: SimContext) => {
     return r ? ok(r) : fail(10000404, '资源不存在')
   })
 
- * host, and the shared calls that several pages use (resources, balance
- * cards, ad attribution; the coupon list is in tickets.ts).
-    }),
-  )
-
   ctx.api.get('/private/account/cards', ctx.signedIn((req) => ok({ scene: req.query.scene ?? '', list: [] })))
 
   ctx.api.post('/ad/userAdInfo', () => ok(null))
