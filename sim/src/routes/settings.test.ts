@@ -32,6 +32,6 @@ describe('remote-settings files', () => {
     const r = await fetch(sim.url + '/api/private/acc/checkFastPayBind')
     expect(r.status).toBe(401)
     const ok = await get('/api/private/acc/checkFastPayBind', { authorization: 'Bearer sim-token-both' })
-    expect(ok.data).toEqual({ bind: false })
+    expect(ok.data).toBe(true) // fast pay is offered to an open account
   })
 })
