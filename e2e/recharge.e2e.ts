@@ -82,6 +82,26 @@ test.describe('recharge by Alipay', () => {
   })
 })
 
+test.describe('recharge by UnionPay', () => {
+  test('the UnionPay app is asked with the server\'s mode, its cashier pays, the return polls: "购买成功"; a refused start says so', async ({ page, openApp, simh }) => {
+    await openApp(as('account_recharge_page'))
+    await amountField(page).pressSequentially('50')
+    await page.evaluate(() => ((window as any).uppayWebControls.startPay = false))
+    await page.getByTestId('recharge-uppay').click()
+    await expect(toast(page, '打开云闪付失败，请联系客服')).toBeVisible()
+    await page.evaluate(() => ((window as any).uppayWebControls.startPay = true))
+    await page.waitForTimeout(1100) // the pay buttons' tap guard
+    await page.getByTestId('recharge-uppay').click()
+    await payAtCashier(page)
+    await expect(toast(page, '购买成功')).toBeVisible()
+    const calls = await page.evaluate(() => (window as any).uppayWebControls.calls)
+    expect(calls.filter((c: { method: string }) => c.method === 'isPaymentAppInstalled')[0].options).toEqual({ mode: '01', merchantInfo: 'SIM-MCH-001' })
+    expect(calls.filter((c: { method: string }) => c.method === 'startPay').at(-1).options).toMatchObject({ mode: '01', scheme: '' })
+    expect(recharges(simh)).toHaveLength(2)
+    expect(xiaoman(simh).accounts.balance).toBe(133_000)
+  })
+})
+
 test.describe('recharge amount and link arguments', () => {
   test('a leading "0" and a third decimal are refused', async ({ page, openApp }) => {
     await openApp(as('account_recharge_page'))

@@ -6,7 +6,7 @@
  */
 import { AppConfig } from '@/config/appConfig'
 import { crashReporter } from '@/platform/crashReporter'
-import { alipayWebControls } from '@/platform/alipay'
+import { alipayWebControls, openCashier } from '@/platform/alipay'
 import { uppayWebControls } from 'uppay'
 import { AlertHelper } from '@/utils/alertHelper'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
@@ -22,6 +22,9 @@ export const standInCashier = (link: string): string => `${AppConfig.host}/__sim
 
 export function installDevHooks(): void {
   alipayWebControls.cashierUrl = standInCashier
+  // A started UnionPay payment opens the stand-in's recharge cashier for its trade number, drawn over the app.
+  uppayWebControls.cashierUrl = (tn: string) => `${AppConfig.host}/__sim/recharge/cashier?app=uppay&tradeNo=${encodeURIComponent(tn)}`
+  uppayWebControls.open = (url: string) => openCashier(url)
   const w = window as unknown as Record<string, unknown>
   /** The browser's Alipay app: `installed` (what canOpen answers), `calls`, `cashierUrl`, `reset()`. */
   w.__alipay = alipayWebControls

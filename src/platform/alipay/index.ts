@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { webUrlLauncher } from './web'
 
-export { alipayWebControls, CASHIER_RETURN, type AlipayWebCall } from './web'
+export { alipayWebControls, CASHIER_RETURN, openCashier, type AlipayWebCall } from './web'
 
 /** Opens links in other apps (the Alipay app), and says whether one can take a link. */
 export interface UrlLauncher {

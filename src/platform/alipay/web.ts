@@ -45,9 +45,10 @@ function closeCashier(announce: boolean): void {
 /**
  * Draws the cashier over the whole app, as the Alipay app would cover it,
  * and tells the app it is away; the page's "return" message (from that
- * frame and its origin only) closes it and brings the app back.
+ * frame and its origin only) closes it and brings the app back. The
+ * browser's UnionPay app draws its cashier the same way.
  */
-function openCashier(url: string): void {
+export function openCashier(url: string): void {
   closeCashier(false)
   const frame = document.createElement('iframe')
   frame.src = url
