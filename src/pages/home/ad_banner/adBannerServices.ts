@@ -1,0 +1,38 @@
+/**
+ * What the home header's two strips reach outside themselves: the barrage
+ * and the ad line (records, the operating resource, the app bus) and the
+ * task banner (session, navigation, tracker). Tests build theirs with
+ * `testAdBannerServices`.
+ */
+import type { ResourceModel } from '@/model/resource/resourceModel'
+import { TrackerQiv } from '@/support/qivTracker'
+import { ApiHelper } from '@/utils/apisHelper'
+import { EventHelper, type AppEventBus } from '@/utils/eventHelper'
+import { LogHelper } from '@/utils/logHelper'
+import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { defineServices, replaceServices } from '@/utils/services'
+import { UserHelper } from '@/utils/userHelper'
+import { HomeApi } from '../homeApi'
+
+export const adBannerServices = defineServices({
+  api: HomeApi as Pick<typeof HomeApi, 'drovanRecordsList'>,
+  /** An operating resource (with the loading toast); null on failure. */
+  getResource: (resKey: string): Promise<ResourceModel | null> => ApiHelper.getResource(resKey),
+  bus: (): AppEventBus => EventHelper.bus,
+  isLogined: (): Promise<boolean> => UserHelper.instance.isLogined(),
+  push: (route: string): Promise<unknown> => NavigatorHelper.push(route),
+  /** The login page, unless one is on top already. */
+  openLogin: (): void => NavigatorHelper.pushSingleTop(),
+  track(name: string, map: Record<string, unknown>): void {
+    try {
+      TrackerQiv.instance.event(name, map)
+    } catch (e) {
+      LogHelper.e('tracker: ' + String(e))
+    }
+  },
+  logE: (text: string): void => LogHelper.e(text),
+})
+
+export type AdBannerServices = typeof adBannerServices
+
+export const testAdBannerServices = (over: Partial<AdBannerServices> = {}): AdBannerServices => replaceServices(adBannerServices, over)
