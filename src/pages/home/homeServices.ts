@@ -14,7 +14,7 @@ import { UserHelper } from '@/utils/userHelper'
 import { launchDovMiniProgram, launchVlMiniProgram } from '@/utils/wechatHelper'
 import { defineServices, replaceServices } from '@/utils/services'
 import { HomeApi } from './homeApi'
-import { homeExtras, type HomeExtraViews } from './homeExtras'
+import { homeExtras, type GiftCheckPage, type HomeExtraViews } from './homeExtras'
 import { FirstPageOffers } from './seriesPages'
 
 /** The store-review banner: an image on the operator's host, a build setting; a path is taken from the asset host. */
@@ -57,7 +57,7 @@ export const homeServices = defineServices({
   /** The brand mini program at its start page. */
   launchVlMiniProgram: (): Promise<void> => launchVlMiniProgram(),
   /** The extras that plug in later (see `homeExtras`): the gift check and the rain check. */
-  checkNewGift: (): Promise<void> => homeExtras.checkNewGift(),
+  checkNewGift: (page: GiftCheckPage): Promise<void> => homeExtras.checkNewGift(page),
   rainActivityKey: (): Promise<string> => homeExtras.rainActivityKey(),
   /**
    * Settles once a request just started is on its way: its steps before the
