@@ -4,7 +4,6 @@
  * plugs a higher service into a lower layer's services object; the lower
  * layer never imports the higher one.
  */
-import { defineAsyncComponent } from 'vue'
 import { appConfigServices } from '@/config/appConfig'
 import { crashReporterServices } from '@/platform/crashReporter'
 import { androidDeviceInfoServices } from '@/utils/androidDeviceInfoHelper'
@@ -23,7 +22,6 @@ import { plugNativeLink } from '@/support/qivLibrary'
 import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
 import { agreementServices } from '@/pages/agreement/agreementServices'
 import { showKJPayDialog } from '@/pages/fastpay/kjPayDialog'
-import { homeExtras, setHomeExtraView } from '@/pages/home/homeExtras'
 import { SDKInitHelper } from './startup'
 
 export function wireApp(): void {
@@ -56,12 +54,4 @@ export function wireApp(): void {
   plugServices(agreementServices, { initPermissionSdks: () => SDKInitHelper.initPermissionSdks() })
   // payment helper <- fast-pay sheet: the SMS-code sheet of fast pay
   PayHelper.registerKJPayDialog((_context, orderKey, type, onResult) => void showKJPayDialog(orderKey, type, onResult))
-  // home tab <- its extras, each loaded with the home: the ad strip with the barrage, the task banner,
-  // the label filter sheet and the new-user gift check
-  setHomeExtraView('adBanner', defineAsyncComponent(() => import('@/pages/home/ad_banner/AdBanner.vue')))
-  setHomeExtraView('taskBanner', defineAsyncComponent(() => import('@/pages/home/ad_banner/TaskBanner.vue')))
-  setHomeExtraView('filterSheet', defineAsyncComponent(() => import('@/pages/home/labels_filter/LabelsFilterWidget.vue')))
-  plugServices(homeExtras, {
-    checkNewGift: async (page) => (await import('@/pages/home/new_user_gift/newUserGiftHelper')).NewUserGiftHelper.checkNewGift(page),
-  })
 }

@@ -15,8 +15,11 @@ export interface GiftCheckPage {
 }
 
 export interface HomeExtras {
-  /** The new-user gift check; the tab runs it at set-up and one second after each login, with itself. */
-  checkNewGift(page: GiftCheckPage): Promise<void>
+  /**
+   * The new-user gift check; the tab runs it at set-up and one second after
+   * each login, with itself. Without a page what it finds always shows.
+   */
+  checkNewGift(page?: GiftCheckPage): Promise<void>
   /**
    * The key of the logged-in user's running red packet rain, "" for none
    * (asked only for a logged-in user, at set-up and after each login).

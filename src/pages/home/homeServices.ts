@@ -15,6 +15,7 @@ import { launchDovMiniProgram, launchVlMiniProgram } from '@/utils/wechatHelper'
 import { defineServices, replaceServices } from '@/utils/services'
 import { HomeApi } from './homeApi'
 import { homeExtras, type GiftCheckPage, type HomeExtraViews } from './homeExtras'
+import { plugHomeOwnExtras } from './homeOwnExtras'
 import { FirstPageOffers } from './seriesPages'
 
 /** The store-review banner: an image on the operator's host, a build setting; a path is taken from the asset host. */
@@ -25,6 +26,9 @@ function reviewBannerUrl(): string {
 
 /** The home's server calls, as the states use them. */
 export type HomeApiCalls = Pick<typeof HomeApi, 'getLabels' | 'getHomeGoodsDatas' | 'getHomeDrovanTypes' | 'updateLabelsSort' | 'getHomeBannerList' | 'drovanRecordsList'>
+
+// The home's own extras come with its code (see homeOwnExtras.ts).
+plugHomeOwnExtras()
 
 export const homeServices = defineServices({
   api: HomeApi as HomeApiCalls,

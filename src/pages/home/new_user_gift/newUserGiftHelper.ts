@@ -4,6 +4,9 @@ import { HomeUserGiftDialogState } from './homeUserGiftDialogState'
 import { newUserGiftServices, type NewUserGiftServices } from './newUserGiftServices'
 import { OldUserFirstLoginState } from './oldUserFirstLoginState'
 
+/** The asker of a check made without a page. */
+const ALWAYS_THERE: GiftCheckPage = { disposed: false }
+
 /** Whether gifts wait for the user, and what shows them. */
 export class NewUserGiftHelper {
   /**
@@ -12,7 +15,7 @@ export class NewUserGiftHelper {
    * other list the gift dialog. Nothing shows when the list is empty or the
    * page that asked has gone by the time it comes (or its view has loaded).
    */
-  static async checkNewGift(page: GiftCheckPage, services: NewUserGiftServices = newUserGiftServices): Promise<void> {
+  static async checkNewGift(page: GiftCheckPage = ALWAYS_THERE, services: NewUserGiftServices = newUserGiftServices): Promise<void> {
     const logged = await services.isLogined()
     const gifts = logged ? await services.api.getNewUserGiftList() : await services.api.getFirstLoginGift()
     if (gifts.length === 0 || page.disposed) return
