@@ -19,10 +19,10 @@ async function recordTexts(page: Page, url: string, n: number): Promise<string[]
   return ((await res.json()).data.list as { message: string }[]).map((r) => r.message)
 }
 
-/** Tracker events the native host received. */
+/** The maps of the tracker events of one name the native host received. */
 async function tracked(page: Page, eventId: string): Promise<unknown[]> {
-  const sent = (await page.evaluate(() => (window as any).__nativeHost.sent('send_tracker_event'))) as { body: { eventId: string; data: unknown } }[]
-  return sent.filter((m) => m.body.eventId === eventId).map((m) => m.body.data)
+  const sent = (await page.evaluate(() => (window as any).__nativeHost.sent('send_tracker_event'))) as { body: { eventId: string; data: { data: string } } }[]
+  return sent.filter((m) => m.body.eventId === eventId).map((m) => JSON.parse(m.body.data.data))
 }
 
 test.describe('home extras', () => {
@@ -30,31 +30,34 @@ test.describe('home extras', () => {
     // the newest draw is by a drawer with seven characters before "获得"
     const world = simh.sim.world
     world.draw(world.playerFor({ uid: 'u7777', nickname: '星河漫游者小七', appNumber: '807777' }), 'C5', 1)
-    // the stand-in's newest five draws, and only those
+    const messages = await recordTexts(page, simh.url, 5)
+    expect(messages[0]).toMatch(/^星河漫游者小七获得/)
+    // the stand-in's newest five draws, and only those; the first list is held until the clock stands still
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
     await page.route('**/api/drovan/records/list?**', async (route) => {
+      await held
       const res = await route.fetch()
       const body = await res.json()
       body.data.list = body.data.list.slice(0, 5)
       await route.fulfill({ response: res, json: body })
     })
-    const messages = await recordTexts(page, simh.url, 5)
-    expect(messages[0]).toMatch(/^星河漫游者小七获得/)
-    const grade = (m: string) => m.slice(m.lastIndexOf('获得') + 2)
-
     await page.clock.install()
-    await page.clock.pauseAt(Date.now() + 1000)
     await openApp(GUEST)
-    await expect(rows(page)).toHaveCount(3)
-    await expect(rows(page).nth(0)).toHaveText('星河漫游...获得' + grade(messages[0]))
     await expect(page.getByTestId('ad-line')).toHaveText('新人注册送10赏币，首抽再享9折')
-    await shot(page, 'barrage_start')
-
-    // a step of 500 ms, then a rest of a second: seven steps in 9.5 s
-    await page.clock.runFor(9_500)
+    await expect(rows(page)).toHaveCount(0)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+    release()
     const shown = (m: string) => {
       const who = m.slice(0, m.indexOf('获得'))
-      return (who.length > 6 ? who.slice(0, 5) + '...' : who) + '获得' + grade(m)
+      return (who.length > 6 ? who.slice(0, 5) + '...' : who) + m.slice(m.indexOf('获得'))
     }
+    await expect(rows(page)).toHaveText(messages.slice(0, 3).map(shown))
+    expect(shown(messages[0])).toBe('星河漫游者...获得' + messages[0].slice(messages[0].lastIndexOf('获得') + 2))
+    await shot(page, 'barrage_start')
+
+    // a step of 500 ms and a rest of a second: seven steps in any 10.5 s after the list came
+    await page.clock.runFor(10_500)
     await expect(rows(page)).toHaveText([shown(messages[2]), shown(messages[3]), shown(messages[4])])
   })
 
@@ -62,17 +65,20 @@ test.describe('home extras', () => {
     test.use({ hasTouch: true })
 
     test('a draw on the draw page heads the barrage back on the home tab', async ({ page, openApp, simh }) => {
-      await openApp(as(XIAOMAN, { KEY_DROVAN_GO_RECORY: true }))
+      await openApp(as(XIAOMAN))
       await page.evaluate(() => (window as any).__permissions?.set('notification', 'granted'))
       await expect(rows(page)).toHaveCount(3)
-      await page.locator('[data-testid="series-card"][data-series="S1"]').first().click()
+      await cards(page).and(page.locator('[data-series="S1"]')).first().click()
       await page.getByRole('button', { name: '抽1发' }).click()
+      await page.getByTestId('pay-dialog').getByTestId('pay-go-records').click()
       await page.locator('[data-testid="pay-way"][data-way="balance"]').click()
       await page.getByTestId('pay-password').pressSequentially('123456')
-      await expect(page.getByTestId('box-counter')).toContainText('本箱还剩69/130')
+      await expect(page.getByTestId('records')).toBeVisible()
       const [newest] = await recordTexts(page, simh.url, 1)
       expect(newest).toMatch(/^小满获得/)
+      await expect(rows(page).first()).not.toHaveText(newest)
       await page.getByTestId('back').click()
+      await expect.poll(() => stack(page)).toEqual(['tabbar_page'])
       await expect(rows(page).first()).toHaveText(newest)
     })
   })
@@ -131,8 +137,6 @@ test.describe('label filter sheet', () => {
     await page.locator('[data-testid="filter-type"][data-code="FIRST_PRIZE"]').click()
     await expect(page.locator('[data-testid="filter-type"][data-code="FIRST_PRIZE"]')).toHaveAttribute('aria-pressed', 'true')
     await shot(page, 'filter_sheet_open')
-    page.on('request', (r) => (r.url().includes('updatesort') || r.url().includes('firstprize/label')) && console.log('REQ', r.url(), r.postData()))
-    page.on('response', async (r) => r.url().includes('firstprize/label?') && console.log('RES', (await r.text()).slice(0, 200)))
     await page.getByTestId('labels-filter-finish').click()
 
     await expect(page.getByTestId('labels-filter')).toHaveCount(0)
@@ -232,6 +236,8 @@ test.describe('new-user gift', () => {
     await expect(giftButton(page)).toHaveText('立即领取')
     await giftButton(page).click()
     await expect(giftButton(page)).toHaveText('去使用')
+    // (a back press closes a toast first)
+    await expect(toast(page, '活动太火爆<b>了</b>')).toHaveCount(0)
     await page.goBack()
     await expect(page.getByTestId('gift-dialog')).toHaveCount(0)
     expect(await stack(page)).toEqual(['tabbar_page'])
