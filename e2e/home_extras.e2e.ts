@@ -226,7 +226,7 @@ test.describe('new-user gift', () => {
     await expect(page.getByTestId('gift-dialog')).toHaveCount(0)
   })
 
-  test('a failed claim shows its message and "立即领取" still claims; the close image and back close it', async ({ page, openApp, simh }) => {
+  test('a failed claim shows its message and "立即领取" still claims; back closes the dialog', async ({ page, openApp, simh }) => {
     const world = simh.sim.world
     const token = world.users.issueToken(world.users.add({ mobile: '13900000089' }))
     simh.fault('/private/activity/PopActivityCampainService/popBatchJoinList', { code: 60070099, message: '活动太火爆<b>了</b>', times: 1 })
@@ -241,6 +241,49 @@ test.describe('new-user gift', () => {
     await page.goBack()
     await expect(page.getByTestId('gift-dialog')).toHaveCount(0)
     expect(await stack(page)).toEqual(['tabbar_page'])
+  })
+
+  test('markup in the gift texts stays text; a slow claim tapped three times claims once; the close image closes', async ({ page, openApp, simh }) => {
+    const world = simh.sim.world
+    const token = world.users.issueToken(world.users.add({ mobile: '13900000087' }))
+    const bad = '<img src=x onerror="window.__pwned=1">'
+    await page.route('**/api/private/activity/PopActivityCampainService/poplist?**', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      for (const g of body.data) {
+        if (g.coupon) Object.assign(g.coupon, { couponName: bad, typeDesc: bad, level1Desc: bad })
+        if (g.redPacketTemplateVo) g.redPacketTemplateVo.name = bad
+      }
+      await route.fulfill({ response: res, json: body })
+    })
+    const claims: string[] = []
+    page.on('request', (r) => r.url().includes('popBatchJoinList') && claims.push(r.postData() ?? ''))
+    simh.fault('/private/activity/PopActivityCampainService/popBatchJoinList', { delayMs: 1200, times: 1 })
+    await openApp(as(token))
+    const dialog = page.getByTestId('gift-dialog')
+    await expect(dialog.getByTestId('gift-row-coins')).toContainText(bad)
+    await expect(dialog.getByTestId('gift-row-coupon').first()).toContainText(bad)
+    await giftButton(page).click({ clickCount: 3 })
+    await expect(giftButton(page)).toHaveText('去使用')
+    expect(claims).toHaveLength(1)
+    expect(world.coupons.listOf(world.users.byToken(token)!.uid)).toHaveLength(2)
+    expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
+    await page.getByTestId('gift-close').click()
+    await expect(dialog).toHaveCount(0)
+    expect(await stack(page)).toEqual(['tabbar_page'])
+  })
+
+  test('failed loads show nothing and say nothing: the barrage records, the visitor gifts', async ({ page, openApp, simh }) => {
+    simh.fault('/drovan/records/list', { status: 500 })
+    simh.fault('/activity/PopActivityCampainService/poplistVisitor', { text: '<html>not json' })
+    const asked = page.waitForRequest((r) => r.url().includes('poplistVisitor'))
+    await openApp(GUEST)
+    await asked
+    await expect(page.getByTestId('ad-line')).toHaveText('新人注册送10赏币，首抽再享9折')
+    await page.waitForTimeout(500)
+    await expect(rows(page)).toHaveCount(0)
+    await expect(page.getByTestId('gift-dialog')).toHaveCount(0)
+    await expect(page.getByRole('status')).toHaveCount(0)
   })
 
   test('the old user: the first-login overlay; its claim area gives "领取成功" and the overlay goes', async ({ page, openApp, simh }) => {
