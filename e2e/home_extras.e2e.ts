@@ -46,7 +46,8 @@ test.describe('home extras', () => {
     await openApp(GUEST)
     await expect(page.getByTestId('ad-line')).toHaveText('新人注册送10赏币，首抽再享9折')
     await expect(rows(page)).toHaveCount(0)
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+    // (far enough ahead to be still to come on a busy machine; the list is not in yet, so the count does not move)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000)
     release()
     const shown = (m: string) => {
       const who = m.slice(0, m.indexOf('获得'))
