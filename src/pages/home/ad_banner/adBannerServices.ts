@@ -16,8 +16,13 @@ import { HomeApi } from '../homeApi'
 
 export const adBannerServices = defineServices({
   api: HomeApi as Pick<typeof HomeApi, 'drovanRecordsList'>,
-  /** An operating resource (with the loading toast); null on failure. */
-  getResource: (resKey: string): Promise<ResourceModel | null> => ApiHelper.getResource(resKey),
+  /**
+   * An operating resource; null on failure. Without the loading toast: the
+   * strip loads again each time the home tab shows, and under a page opened
+   * by a link at start, where the toast would take the first back press and
+   * hold off taps for a load the user never asked for.
+   */
+  getResource: (resKey: string): Promise<ResourceModel | null> => ApiHelper.getResource(resKey, { showLoading: false }),
   bus: (): AppEventBus => EventHelper.bus,
   isLogined: (): Promise<boolean> => UserHelper.instance.isLogined(),
   push: (route: string): Promise<unknown> => NavigatorHelper.push(route),
