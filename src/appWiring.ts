@@ -13,7 +13,6 @@ import { httpServices } from '@/utils/http/httpServices'
 import { LogHelper } from '@/utils/logHelper'
 import { navServices } from '@/utils/navigator/navServices'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
-import { PayHelper } from '@/utils/payHelper'
 import { plugServices } from '@/utils/services'
 import { UserHelper } from '@/utils/userHelper'
 import { userHelperServices } from '@/utils/userHelperServices'
@@ -21,7 +20,6 @@ import { WechatHelper } from '@/utils/wechatHelper'
 import { plugNativeLink } from '@/support/qivLibrary'
 import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
 import { agreementServices } from '@/pages/agreement/agreementServices'
-import { showKJPayDialog } from '@/pages/fastpay/kjPayDialog'
 import { SDKInitHelper } from './startup'
 
 export function wireApp(): void {
@@ -52,6 +50,11 @@ export function wireApp(): void {
   plugServices(navServices, { tabByName: (name) => MainBottomTabType.byName(name) ?? undefined })
   // agreement gate <- start-up: the consent-gated set-up
   plugServices(agreementServices, { initPermissionSdks: () => SDKInitHelper.initPermissionSdks() })
-  // payment helper <- fast-pay sheet: the SMS-code sheet of fast pay
-  PayHelper.registerKJPayDialog((_context, orderKey, type, onResult) => void showKJPayDialog(orderKey, type, onResult))
+  // payment helper <- fast-pay sheet: the SMS-code sheet of fast pay. Both load
+  // after start-up (the helper brings the ciphers), not with the first screen.
+  void import('@/utils/payHelper').then(({ PayHelper }) =>
+    PayHelper.registerKJPayDialog((_context, orderKey, type, onResult) => {
+      void import('@/pages/fastpay/kjPayDialog').then((m) => m.showKJPayDialog(orderKey, type, onResult))
+    }),
+  )
 }
