@@ -26,7 +26,7 @@ const LOGIC_TESTS = [
   'src/pages/consignment/damage/boxDamageApi.test.ts',
   'src/pages/consignment/damage/boxDamagePageState.test.ts',
   'src/pages/consignment/damage/widgets/boxDamageRichText.test.ts',
-  'src/pages/consignment/noticePageDeps.test.ts',
+  'src/pages/consignment/noticeServices.test.ts',
   'src/pages/consignment/unregisteredPageState.test.ts',
   'src/pages/deliver/addressPages.test.ts',
   'src/pages/deliver/deliverApis.test.ts',

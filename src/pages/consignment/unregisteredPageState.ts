@@ -1,7 +1,7 @@
 import type { JsonMap } from '@/model/modelReader'
 import { CommonPageState, type PageContext } from '@/widgets/common/commonPageState'
 import { KEY_CONSIGNMENT_UNREGISTER, remindFlag } from './consignmentReminders'
-import { noticePageDeps as deps } from './noticePageDeps'
+import { noticeServices, type NoticeServices } from './noticeServices'
 import { htmlText, settingsMap } from './damage/boxDamageState'
 
 export const UNREGISTERED_PAGE_ROUTE = 'unregistered_page'
@@ -15,8 +15,12 @@ export class UnregisteredPageState extends CommonPageState {
   isShowNotPromptingButton = true
   private closing = false
 
+  constructor(private readonly services: NoticeServices = noticeServices) {
+    super()
+  }
+
   override initState(context: PageContext): void {
-    this.isShowNotPromptingButton = remindFlag(deps.getStorageSync(KEY_CONSIGNMENT_UNREGISTER))
+    this.isShowNotPromptingButton = remindFlag(this.services.getStorageSync(KEY_CONSIGNMENT_UNREGISTER))
     void this.readSettings()
     super.initState(context)
   }
@@ -24,9 +28,9 @@ export class UnregisteredPageState extends CommonPageState {
   private async readSettings(): Promise<void> {
     let section: unknown
     try {
-      section = await deps.routeSettings(UNREGISTERED_PAGE_ROUTE)
+      section = await this.services.routeSettings(UNREGISTERED_PAGE_ROUTE)
     } catch (e) {
-      deps.logError('unregistered page settings: ' + String(e))
+      this.services.logError('unregistered page settings: ' + String(e))
     }
     // No section (or one that is not a map) shows the buttons under an empty text.
     if (!this.disposed) this.pageSettings = settingsMap(section)
@@ -39,13 +43,13 @@ export class UnregisteredPageState extends CommonPageState {
   /** "不在提示": the sale page stops opening this page by itself; the page closes. */
   notPrompting(): void {
     if (!this.takeClose()) return
-    deps.setStorage(KEY_CONSIGNMENT_UNREGISTER, false)
-    deps.pop()
+    this.services.setStorage(KEY_CONSIGNMENT_UNREGISTER, false)
+    this.services.pop()
   }
 
   /** "我知道了": closes; stores nothing. */
   gotIt(): void {
-    if (this.takeClose()) deps.pop()
+    if (this.takeClose()) this.services.pop()
   }
 
   /** One close per page: a second tap while the page leaves must not close the page below. */

@@ -1,6 +1,5 @@
 import type { GiftStandardDtoList } from '@/model/consignment/consignmentBoxDamageModel'
 import { KEY_CONSIGNMENT_BOX_DAMAGE, remindFlag } from '../consignmentReminders'
-import { noticePageDeps as deps } from '../noticePageDeps'
 import { BoxDamageStateBase, consignmentFeeRows, htmlText, titledSections, type TableRow, type TitledSection } from './boxDamageState'
 
 export const BOX_DAMAGE_PAGE_ROUTE = 'box_damage_page'
@@ -21,7 +20,7 @@ export class BoxDamagePageState extends BoxDamageStateBase {
   }
 
   protected override onLoaded(): void {
-    this.isShowNotPromptingButton = remindFlag(deps.getStorageSync(KEY_CONSIGNMENT_BOX_DAMAGE))
+    this.isShowNotPromptingButton = remindFlag(this.services.getStorageSync(KEY_CONSIGNMENT_BOX_DAMAGE))
   }
 
   get dealWay(): string {
@@ -46,13 +45,13 @@ export class BoxDamagePageState extends BoxDamageStateBase {
   /** "不在提示": the page stops reminding, and closes. */
   notPrompting(): void {
     if (!this.takeClose()) return
-    deps.setStorage(KEY_CONSIGNMENT_BOX_DAMAGE, false)
-    deps.pop()
+    this.services.setStorage(KEY_CONSIGNMENT_BOX_DAMAGE, false)
+    this.services.pop()
   }
 
   /** "我知道了": closes; stores nothing. */
   gotIt(): void {
-    if (this.takeClose()) deps.pop()
+    if (this.takeClose()) this.services.pop()
   }
 
   /** One close per page: a second tap while the page leaves must not close the page below. */
