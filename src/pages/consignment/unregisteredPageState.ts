@@ -1,6 +1,6 @@
 import type { JsonMap } from '@/model/modelReader'
 import { CommonPageState, type PageContext } from '@/widgets/common/commonPageState'
-import { KEY_CONSIGNMENT_UNREGISTER, remindFlag } from './consignmentReminders'
+import { KEY_CONSIGNMENT_UNREGISTER, ReminderChoice } from './consignmentReminders'
 import { noticeServices, type NoticeServices } from './noticeServices'
 import { htmlText, settingsMap } from './damage/boxDamageState'
 
@@ -13,14 +13,15 @@ export const UNREGISTERED_PAGE_ROUTE = 'unregistered_page'
 export class UnregisteredPageState extends CommonPageState {
   pageSettings: JsonMap = {}
   isShowNotPromptingButton = true
-  private closing = false
+  private readonly reminder: ReminderChoice
 
   constructor(private readonly services: NoticeServices = noticeServices) {
     super()
+    this.reminder = new ReminderChoice(KEY_CONSIGNMENT_UNREGISTER, services, () => this.disposed)
   }
 
   override initState(context: PageContext): void {
-    this.isShowNotPromptingButton = remindFlag(this.services.getStorageSync(KEY_CONSIGNMENT_UNREGISTER))
+    this.isShowNotPromptingButton = this.reminder.stillReminds()
     void this.readSettings()
     super.initState(context)
   }
@@ -42,20 +43,11 @@ export class UnregisteredPageState extends CommonPageState {
 
   /** "不在提示": the sale page stops opening this page by itself; the page closes. */
   notPrompting(): void {
-    if (!this.takeClose()) return
-    this.services.setStorage(KEY_CONSIGNMENT_UNREGISTER, false)
-    this.services.pop()
+    this.reminder.notPrompting()
   }
 
   /** "我知道了": closes; stores nothing. */
   gotIt(): void {
-    if (this.takeClose()) this.services.pop()
-  }
-
-  /** One close per page: a second tap while the page leaves must not close the page below. */
-  private takeClose(): boolean {
-    if (this.closing || this.disposed) return false
-    this.closing = true
-    return true
+    this.reminder.gotIt()
   }
 }
