@@ -12,9 +12,8 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { sm2 } from 'sm-crypto'
-import { chromium } from '@playwright/test'
 import { createSim, type Sim } from '../../sim/src/server.ts'
-import { benchDist, chromiumPath, median } from './common.ts'
+import { benchDist, DRAW_RULES_SEEN, launchChromium, median, openPhone, PAGE_HELPERS } from './common.ts'
 
 const RUNS = Number(process.env.BENCH_PURCHASE_RUNS ?? 9)
 const BUDGET_MS = 150
@@ -24,13 +23,7 @@ const { dist } = benchDist('dist-bench-purchase')
 const sim = await createSim({ port: 0, distDir: dist, quiet: true })
 
 // Runs in the page; kept as text so the bundler's helpers never leak into it.
-const HELPERS = `
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())))
-  const until = (test) => new Promise((resolve) => {
-    if (test()) return resolve()
-    const obs = new MutationObserver(() => { if (test()) { obs.disconnect(); resolve() } })
-    obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
-  })
+const HELPERS = `${PAGE_HELPERS}
   const replies = (part, t0) => performance.getEntriesByType('resource')
     .filter((e) => e.name.includes(part) && e.startTime >= t0 - 1)
     .reduce((s, e) => s + (e.responseEnd - e.startTime), 0)`
@@ -65,12 +58,8 @@ const PAY = `async () => {${HELPERS}
 type Timing = { total: number; reply: number }
 
 async function uiFigures(): Promise<{ open: Timing[]; pay: Timing[] }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
-  const page = await context.newPage()
-  await page.addInitScript(`for (const k of ['hasAgreeUserAgreement', 'randomPrizeRule', 'firstPrizeRule', 'lockFirstPrizeRule'])
-    localStorage.setItem('CapacitorStorage.' + k, 'true')
-  localStorage.setItem('CapacitorStorage.token', '"sim-token-both"')`)
+  const browser = await launchChromium()
+  const { page } = await openPhone(browser, { hasAgreeUserAgreement: true, ...DRAW_RULES_SEEN, token: 'sim-token-both' })
   const open: Timing[] = []
   const pay: Timing[] = []
   for (let i = 0; i < RUNS; i++) {
