@@ -9,7 +9,7 @@
 // each app load also loads the page's chunk and is not counted). Budget:
 // under 150 ms beyond the replies.
 // Run: npx tsx scripts/bench/balance.ts   (BENCH_DIST = an already built app folder; otherwise it builds one)
-import { benchDist, median, openPhone, PAGE_HELPERS, startBench } from './common.ts'
+import { benchDist, timingMedians, type Timing, openPhone, PAGE_HELPERS, startBench } from './common.ts'
 
 const RUNS = Number(process.env.BENCH_BALANCE_RUNS ?? 9)
 const BUDGET_MS = 150
@@ -42,7 +42,6 @@ const OPEN = `async () => {${PAGE_HELPERS}
   return { total, reply: Math.max(account, statement) }
 }`
 
-type Timing = { total: number; reply: number }
 const runs: Timing[] = []
 await page.goto(sim.url + '/')
 await page.waitForFunction(`Boolean(window.__velmoraNav) && Boolean(document.querySelector('.nav-entry[data-route="tabbar_page"] [role="tab"]'))`)
@@ -52,9 +51,7 @@ for (let i = 0; i < RUNS; i++) runs.push((await page.evaluate(`(${OPEN})()`)) as
 await browser.close()
 await sim.close()
 
-const total = median(runs.map((x) => x.total))
-const replyMs = median(runs.map((x) => x.reply))
-const beyond = median(runs.map((x) => x.total - x.reply))
+const { total, reply: replyMs, beyond } = timingMedians(runs)
 console.log(
   `balance page, push to its four month cards drawn: median ${Math.round(total)} ms (stand-in replies of the longer chain ${Math.round(replyMs)} ms, beyond them ${Math.round(beyond)} ms; budget ${BUDGET_MS}) over ${runs.length} runs`,
 )

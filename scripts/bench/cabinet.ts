@@ -8,7 +8,7 @@
 // times (page and permission, asked together). Budget: under 150 ms beyond the
 // replies. Collapsed series build no items, so the list stays small.
 // Run: npx tsx scripts/bench/cabinet.ts   (BENCH_DIST = an already built app folder; otherwise it builds one)
-import { benchDist, median, openPhone, PAGE_HELPERS, startBench } from './common.ts'
+import { benchDist, median, timingMedians, type Timing, openPhone, PAGE_HELPERS, startBench } from './common.ts'
 
 const RUNS = Number(process.env.BENCH_CABINET_RUNS ?? 9)
 const BUDGET_MS = 150
@@ -51,7 +51,6 @@ const SELECT_ALL = `async () => {${HELPERS}
   return total
 }`
 
-type Timing = { total: number; reply: number }
 const switches: Timing[] = []
 const selects: number[] = []
 for (let i = 0; i < RUNS; i++) {
@@ -69,9 +68,7 @@ for (let i = 0; i < RUNS; i++) {
 await browser.close()
 await sim.close()
 
-const total = median(switches.map((x) => x.total))
-const replyMs = median(switches.map((x) => x.reply))
-const beyond = median(switches.map((x) => x.total - x.reply))
+const { total, reply: replyMs, beyond } = timingMedians(switches)
 const select = median(selects)
 console.log(
   `cabinet, tab switch to the first page drawn: median ${Math.round(total)} ms (stand-in replies ${Math.round(replyMs)} ms, beyond them ${Math.round(beyond)} ms; budget ${BUDGET_MS}) over ${switches.length} runs`,

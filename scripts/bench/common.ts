@@ -10,6 +10,18 @@ export function chromiumPath(): string {
   return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
 }
 
+/** One timed run: from the user's act to the frame that shows its result, and the stand-in's reply times within it. */
+export type Timing = { total: number; reply: number }
+
+/** The medians of runs: in total, of the replies, and beyond them (each run's total less its replies and `pauseMs`). */
+export function timingMedians(runs: readonly Timing[], pauseMs = 0): { total: number; reply: number; beyond: number } {
+  return {
+    total: median(runs.map((x) => x.total)),
+    reply: median(runs.map((x) => x.reply)),
+    beyond: median(runs.map((x) => x.total - x.reply - pauseMs)),
+  }
+}
+
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
   if (s.length === 0) return NaN

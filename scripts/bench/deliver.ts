@@ -6,7 +6,7 @@
 // beyond the stand-in's own reply times (the permission, then the pre-delivery
 // information, one after the other). Budget: under 150 ms beyond the replies.
 // Run: npx tsx scripts/bench/deliver.ts   (BENCH_DIST = an already built app folder; otherwise it builds one)
-import { benchDist, median, openPhone, PAGE_HELPERS, startBench } from './common.ts'
+import { benchDist, timingMedians, type Timing as BaseTiming, openPhone, PAGE_HELPERS, startBench } from './common.ts'
 
 const RUNS = Number(process.env.BENCH_DELIVER_RUNS ?? 5)
 const PER_LOAD = 3
@@ -48,7 +48,7 @@ const CONFIRM = `async () => {${HELPERS}
   return { total, reply: reply('/queryFunctionPermissionResult', t0) + reply('/deliverOrderInfoByPrizeKeys', t0), groups }
 }`
 
-type Timing = { total: number; reply: number; groups: number }
+type Timing = BaseTiming & { groups: number }
 const runs: Timing[] = []
 for (let i = 0; i < RUNS; i++) {
   await page.goto(sim.url + '/')
@@ -65,9 +65,7 @@ for (let i = 0; i < RUNS; i++) {
 await browser.close()
 await sim.close()
 
-const total = median(runs.map((x) => x.total))
-const replyMs = median(runs.map((x) => x.reply))
-const beyond = median(runs.map((x) => x.total - x.reply))
+const { total, reply: replyMs, beyond } = timingMedians(runs)
 console.log(
   `deliver, "确认发货" with 100 picked to "填写订单" drawn with its ${runs[0]?.groups ?? 0} goods groups: median ${Math.round(total)} ms (stand-in replies ${Math.round(replyMs)} ms, beyond them ${Math.round(beyond)} ms; budget ${BUDGET_MS}) over ${runs.length} runs`,
 )

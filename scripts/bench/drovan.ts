@@ -6,7 +6,7 @@
 // stand-in's own reply time (the request's duration in the page's resource
 // timing). Budget: both under 150 ms beyond the reply.
 // Run: npx tsx scripts/bench/drovan.ts   (BENCH_DIST = an already built app folder; otherwise it builds one)
-import { benchDist, DRAW_RULES_SEEN, median, openPhone, PAGE_HELPERS, startBench } from './common.ts'
+import { benchDist, DRAW_RULES_SEEN, timingMedians, type Timing, openPhone, PAGE_HELPERS, startBench } from './common.ts'
 
 const RUNS = Number(process.env.BENCH_DROVAN_RUNS ?? 15)
 const BUDGET_MS = 150
@@ -44,7 +44,6 @@ const NEXT = `async () => {${HELPERS}
   return { total, reply: reply('/drovan/firstprizecaseinfo', t0) }
 }`
 
-type Timing = { total: number; reply: number }
 const open: Timing[] = []
 const next: Timing[] = []
 for (let i = 0; i < RUNS; i++) {
@@ -62,9 +61,7 @@ for (const [name, xs] of [
   ['tap on a series to the draw page with its prizes', open],
   ['next box to the new counts', next],
 ] as const) {
-  const total = median(xs.map((x) => x.total))
-  const beyond = median(xs.map((x) => x.total - x.reply))
-  const replyMs = median(xs.map((x) => x.reply))
+  const { total, reply: replyMs, beyond } = timingMedians(xs)
   over ||= beyond > BUDGET_MS
   console.log(
     `draw page, ${name}: median ${Math.round(total)} ms (stand-in reply ${Math.round(replyMs)} ms, beyond it ${Math.round(beyond)} ms; budget ${BUDGET_MS}) over ${xs.length} runs`,

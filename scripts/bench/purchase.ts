@@ -13,7 +13,7 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { sm2 } from 'sm-crypto'
 import { createSim, type Sim } from '../../sim/src/server.ts'
-import { benchDist, DRAW_RULES_SEEN, launchChromium, median, openPhone, PAGE_HELPERS } from './common.ts'
+import { benchDist, DRAW_RULES_SEEN, launchChromium, timingMedians, type Timing, openPhone, PAGE_HELPERS } from './common.ts'
 
 const RUNS = Number(process.env.BENCH_PURCHASE_RUNS ?? 9)
 const BUDGET_MS = 150
@@ -55,7 +55,6 @@ const PAY = `async () => {${HELPERS}
   return { total, reply: replies('/confirmdrovan/v2', t0) + replies('/result/v2', t0) + replies('/firstprize/prizes', t0) }
 }`
 
-type Timing = { total: number; reply: number }
 
 async function uiFigures(): Promise<{ open: Timing[]; pay: Timing[] }> {
   const browser = await launchChromium()
@@ -142,9 +141,7 @@ for (const [name, xs, pause] of [
   ['tap on a draw button to the pay sheet drawn', open, 0],
   ['last digit of the pad to the result page', pay, FIRST_QUERY_PAUSE_MS],
 ] as const) {
-  const total = median(xs.map((x) => x.total))
-  const beyond = median(xs.map((x) => x.total - x.reply - pause))
-  const replyMs = median(xs.map((x) => x.reply))
+  const { total, reply: replyMs, beyond } = timingMedians(xs, pause)
   over ||= beyond > BUDGET_MS
   console.log(
     `purchase, ${name}: median ${Math.round(total)} ms (stand-in replies ${Math.round(replyMs)} ms${pause ? `, pause ${pause} ms` : ''}, beyond them ${Math.round(beyond)} ms; budget ${BUDGET_MS}) over ${xs.length} runs`,
