@@ -35,6 +35,7 @@ const LOGIC_TESTS = [
   'src/pages/drovan/buy_all/buyAllPkAddonState.test.ts',
   'src/pages/drovan/choose_box/chooseBoxPageState.test.ts',
   'src/pages/drovan/drovanApi.test.ts',
+  'src/pages/drovan/drovanRainApi.test.ts',
   'src/pages/drovan/gallery/caseGallaryPreviewState.test.ts',
   'src/pages/drovan/lock/lockCaseAddonState.test.ts',
   'src/pages/drovan/watch/drovanWatchState.test.ts',
