@@ -41,6 +41,7 @@ const LOGIC_TESTS = [
   'src/pages/drovan/watch/drovanWatchState.test.ts',
   'src/pages/drovan/widgets/cardText.test.ts',
   'src/pages/drovan/widgets/recordFold.test.ts',
+  'src/pages/home/redpacket_rain/rainGame.test.ts',
   'src/pages/join_record/joinRecordTexts.test.ts',
   'src/pages/login/loginPageState.test.ts',
   'src/pages/login/wechatLogin.test.ts',
