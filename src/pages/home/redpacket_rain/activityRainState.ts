@@ -188,7 +188,7 @@ export class ActivityRainState extends Lifetime {
   /** The information dialog with the sessions; "立即开抢" readies the rain. */
   async showActivity(activityKey: string): Promise<void> {
     this.phase = 'activity'
-    let play = false
+    let play: boolean
     try {
       const detail: RedpacketRainDetailModel | null = await this.services.api.getRedpacketRainDetail(activityKey)
       if (this.disposed) return
@@ -340,7 +340,7 @@ export class ActivityRainState extends Lifetime {
     this.backToDoor()
     if (!result) return
     this.phase = 'result'
-    let again = false
+    let again: boolean
     try {
       const outcome = await this.openDialog('result', {
         title: sessionTitle(sessionNo),
