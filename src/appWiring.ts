@@ -49,7 +49,7 @@ export function wireApp(): void {
   // settings <- WeChat helper: mini-program ids of freshly refreshed settings
   plugServices(appSettingServices, { afterRefresh: (common) => WechatHelper.applyCommonSettings(common) })
   // navigator <- tab page: which names are tabs
-  plugServices(navServices, { tabByName: (name) => MainBottomTabType.byName(name) ?? undefined })
+  plugServices(navServices, { tabByName: (name) => MainBottomTabType.byName(name) ?? undefined, isManager: () => session().isManager() })
   // agreement gate <- start-up: the consent-gated set-up
   plugServices(agreementServices, { initPermissionSdks: () => SDKInitHelper.initPermissionSdks() })
   // payment helper <- fast-pay sheet: the SMS-code sheet of fast pay. Both load
