@@ -4,6 +4,7 @@
  * plugs a higher service into a lower layer's services object; the lower
  * layer never imports the higher one.
  */
+import { defineAsyncComponent } from 'vue'
 import { appConfigServices } from '@/config/appConfig'
 import { crashReporterServices } from '@/platform/crashReporter'
 import { androidDeviceInfoServices } from '@/utils/androidDeviceInfoHelper'
@@ -13,7 +14,6 @@ import { httpServices } from '@/utils/http/httpServices'
 import { LogHelper } from '@/utils/logHelper'
 import { navServices } from '@/utils/navigator/navServices'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
-import { PayHelper } from '@/utils/payHelper'
 import { plugServices } from '@/utils/services'
 import { UserHelper } from '@/utils/userHelper'
 import { userHelperServices } from '@/utils/userHelperServices'
@@ -21,7 +21,7 @@ import { WechatHelper } from '@/utils/wechatHelper'
 import { plugNativeLink } from '@/support/qivLibrary'
 import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
 import { agreementServices } from '@/pages/agreement/agreementServices'
-import { showKJPayDialog } from '@/pages/fastpay/kjPayDialog'
+import { homeExtras, setHomeExtraView } from '@/pages/home/homeExtras'
 import { SDKInitHelper } from './startup'
 
 export function wireApp(): void {
@@ -49,9 +49,19 @@ export function wireApp(): void {
   // settings <- WeChat helper: mini-program ids of freshly refreshed settings
   plugServices(appSettingServices, { afterRefresh: (common) => WechatHelper.applyCommonSettings(common) })
   // navigator <- tab page: which names are tabs
-  plugServices(navServices, { tabByName: (name) => MainBottomTabType.byName(name) ?? undefined })
+  plugServices(navServices, { tabByName: (name) => MainBottomTabType.byName(name) ?? undefined, isManager: () => session().isManager() })
   // agreement gate <- start-up: the consent-gated set-up
   plugServices(agreementServices, { initPermissionSdks: () => SDKInitHelper.initPermissionSdks() })
-  // payment helper <- fast-pay sheet: the SMS-code sheet of fast pay
-  PayHelper.registerKJPayDialog((_context, orderKey, type, onResult) => void showKJPayDialog(orderKey, type, onResult))
+  // payment helper <- fast-pay sheet: the SMS-code sheet of fast pay. Both load
+  // after start-up (the helper brings the ciphers), not with the first screen.
+  void import('@/utils/payHelper').then(({ PayHelper }) =>
+    PayHelper.registerKJPayDialog((_context, orderKey, type, onResult) => {
+      void import('@/pages/fastpay/kjPayDialog').then((m) => m.showKJPayDialog(orderKey, type, onResult))
+    }),
+  )
+  // home tab <- the red packet rain: its door (loaded with its first showing) and the running activity's key
+  setHomeExtraView('rainDoor', defineAsyncComponent(() => import('@/pages/home/redpacket_rain/ActivityRain.vue')))
+  plugServices(homeExtras, {
+    rainActivityKey: async () => (await import('@/pages/drovan/drovanApi')).DrovanApi.getRedpacketRainShow('rain'),
+  })
 }

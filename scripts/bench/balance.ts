@@ -9,31 +9,19 @@
 // each app load also loads the page's chunk and is not counted). Budget:
 // under 150 ms beyond the replies.
 // Run: npx tsx scripts/bench/balance.ts   (BENCH_DIST = an already built app folder; otherwise it builds one)
-import { chromium } from '@playwright/test'
-import { createSim } from '../../sim/src/server.ts'
-import { benchDist, chromiumPath, median } from './common.ts'
+import { benchDist, timingMedians, type Timing, openPhone, PAGE_HELPERS, startBench } from './common.ts'
 
 const RUNS = Number(process.env.BENCH_BALANCE_RUNS ?? 9)
 const BUDGET_MS = 150
 
 const { dist } = benchDist('dist-bench-balance')
 
-const sim = await createSim({ port: 0, distDir: dist, quiet: true })
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
-const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
-const page = await context.newPage()
-await page.addInitScript(`localStorage.setItem('CapacitorStorage.hasAgreeUserAgreement', 'true')
-  localStorage.setItem('CapacitorStorage.token', '"sim-token-both"')`)
+const { sim, browser } = await startBench(dist)
+const { page } = await openPhone(browser, { hasAgreeUserAgreement: true, token: 'sim-token-both' })
 
 // Runs in the page; kept as text so the bundler's helpers never leak into it.
-const OPEN = `async () => {
+const OPEN = `async () => {${PAGE_HELPERS}
   const nav = window.__velmoraNav
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())))
-  const until = (test) => new Promise((resolve) => {
-    if (test()) return resolve()
-    const obs = new MutationObserver(() => { if (test()) { obs.disconnect(); resolve() } })
-    obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
-  })
   const sum = (parts, t0) => performance.getEntriesByType('resource')
     .filter((e) => e.startTime >= t0 - 1 && parts.some((p) => e.name.includes(p)))
     .reduce((a, e) => a + (e.responseEnd - e.startTime), 0)
@@ -54,7 +42,6 @@ const OPEN = `async () => {
   return { total, reply: Math.max(account, statement) }
 }`
 
-type Timing = { total: number; reply: number }
 const runs: Timing[] = []
 await page.goto(sim.url + '/')
 await page.waitForFunction(`Boolean(window.__velmoraNav) && Boolean(document.querySelector('.nav-entry[data-route="tabbar_page"] [role="tab"]'))`)
@@ -64,9 +51,7 @@ for (let i = 0; i < RUNS; i++) runs.push((await page.evaluate(`(${OPEN})()`)) as
 await browser.close()
 await sim.close()
 
-const total = median(runs.map((x) => x.total))
-const replyMs = median(runs.map((x) => x.reply))
-const beyond = median(runs.map((x) => x.total - x.reply))
+const { total, reply: replyMs, beyond } = timingMedians(runs)
 console.log(
   `balance page, push to its four month cards drawn: median ${Math.round(total)} ms (stand-in replies of the longer chain ${Math.round(replyMs)} ms, beyond them ${Math.round(beyond)} ms; budget ${BUDGET_MS}) over ${runs.length} runs`,
 )

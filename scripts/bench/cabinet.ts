@@ -8,35 +8,18 @@
 // times (page and permission, asked together). Budget: under 150 ms beyond the
 // replies. Collapsed series build no items, so the list stays small.
 // Run: npx tsx scripts/bench/cabinet.ts   (BENCH_DIST = an already built app folder; otherwise it builds one)
-import { chromium } from '@playwright/test'
-import { createSim } from '../../sim/src/server.ts'
-import { benchDist, chromiumPath, median } from './common.ts'
+import { benchDist, median, timingMedians, type Timing, openPhone, PAGE_HELPERS, startBench } from './common.ts'
 
 const RUNS = Number(process.env.BENCH_CABINET_RUNS ?? 9)
 const BUDGET_MS = 150
 
 const { dist } = benchDist('dist-bench-cabinet')
 
-const sim = await createSim({ port: 0, distDir: dist, quiet: true })
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
-const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
-const page = await context.newPage()
-await page.addInitScript(`localStorage.setItem('CapacitorStorage.hasAgreeUserAgreement', 'true')
-  localStorage.setItem('CapacitorStorage.token', '"sim-token-cabinet"')`)
+const { sim, browser } = await startBench(dist)
+const { page } = await openPhone(browser, { hasAgreeUserAgreement: true, token: 'sim-token-cabinet' })
 
 // Runs in the page; kept as text so the bundler's helpers never leak into it.
-const HELPERS = `
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())))
-  const until = (test) => new Promise((resolve) => {
-    if (test()) return resolve()
-    const obs = new MutationObserver(() => { if (test()) { obs.disconnect(); resolve() } })
-    obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
-  })
-  const reply = (part, t0) => {
-    const list = performance.getEntriesByType('resource').filter((e) => e.name.includes(part) && e.startTime >= t0 - 1)
-    const e = list[list.length - 1]
-    return e ? e.responseEnd - e.startTime : 0
-  }
+const HELPERS = `${PAGE_HELPERS}
   const sections = () => document.querySelectorAll('[data-testid="box-section"]').length`
 
 const SWITCH = `async () => {${HELPERS}
@@ -68,7 +51,6 @@ const SELECT_ALL = `async () => {${HELPERS}
   return total
 }`
 
-type Timing = { total: number; reply: number }
 const switches: Timing[] = []
 const selects: number[] = []
 for (let i = 0; i < RUNS; i++) {
@@ -86,9 +68,7 @@ for (let i = 0; i < RUNS; i++) {
 await browser.close()
 await sim.close()
 
-const total = median(switches.map((x) => x.total))
-const replyMs = median(switches.map((x) => x.reply))
-const beyond = median(switches.map((x) => x.total - x.reply))
+const { total, reply: replyMs, beyond } = timingMedians(switches)
 const select = median(selects)
 console.log(
   `cabinet, tab switch to the first page drawn: median ${Math.round(total)} ms (stand-in replies ${Math.round(replyMs)} ms, beyond them ${Math.round(beyond)} ms; budget ${BUDGET_MS}) over ${switches.length} runs`,

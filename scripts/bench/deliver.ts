@@ -6,9 +6,7 @@
 // beyond the stand-in's own reply times (the permission, then the pre-delivery
 // information, one after the other). Budget: under 150 ms beyond the replies.
 // Run: npx tsx scripts/bench/deliver.ts   (BENCH_DIST = an already built app folder; otherwise it builds one)
-import { chromium } from '@playwright/test'
-import { createSim } from '../../sim/src/server.ts'
-import { benchDist, chromiumPath, median } from './common.ts'
+import { benchDist, timingMedians, type Timing as BaseTiming, openPhone, PAGE_HELPERS, startBench } from './common.ts'
 
 const RUNS = Number(process.env.BENCH_DELIVER_RUNS ?? 5)
 const PER_LOAD = 3
@@ -16,26 +14,11 @@ const BUDGET_MS = 150
 
 const { dist } = benchDist('dist-bench-deliver')
 
-const sim = await createSim({ port: 0, distDir: dist, quiet: true })
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
-const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
-const page = await context.newPage()
-await page.addInitScript(`localStorage.setItem('CapacitorStorage.hasAgreeUserAgreement', 'true')
-  localStorage.setItem('CapacitorStorage.token', '"sim-token-cabinet"')`)
+const { sim, browser } = await startBench(dist)
+const { page } = await openPhone(browser, { hasAgreeUserAgreement: true, token: 'sim-token-cabinet' })
 
 // Runs in the page; kept as text so the bundler's helpers never leak into it.
-const HELPERS = `
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())))
-  const until = (test) => new Promise((resolve) => {
-    if (test()) return resolve()
-    const obs = new MutationObserver(() => { if (test()) { obs.disconnect(); resolve() } })
-    obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
-  })
-  const reply = (part, t0) => {
-    const list = performance.getEntriesByType('resource').filter((e) => e.name.includes(part) && e.startTime >= t0 - 1)
-    const e = list[list.length - 1]
-    return e ? e.responseEnd - e.startTime : 0
-  }
+const HELPERS = `${PAGE_HELPERS}
   const sections = () => document.querySelectorAll('[data-testid="box-section"]').length
   const order = () => document.querySelector('.nav-entry[data-route="deliver_page"]')`
 
@@ -65,7 +48,7 @@ const CONFIRM = `async () => {${HELPERS}
   return { total, reply: reply('/queryFunctionPermissionResult', t0) + reply('/deliverOrderInfoByPrizeKeys', t0), groups }
 }`
 
-type Timing = { total: number; reply: number; groups: number }
+type Timing = BaseTiming & { groups: number }
 const runs: Timing[] = []
 for (let i = 0; i < RUNS; i++) {
   await page.goto(sim.url + '/')
@@ -82,9 +65,7 @@ for (let i = 0; i < RUNS; i++) {
 await browser.close()
 await sim.close()
 
-const total = median(runs.map((x) => x.total))
-const replyMs = median(runs.map((x) => x.reply))
-const beyond = median(runs.map((x) => x.total - x.reply))
+const { total, reply: replyMs, beyond } = timingMedians(runs)
 console.log(
   `deliver, "确认发货" with 100 picked to "填写订单" drawn with its ${runs[0]?.groups ?? 0} goods groups: median ${Math.round(total)} ms (stand-in replies ${Math.round(replyMs)} ms, beyond them ${Math.round(beyond)} ms; budget ${BUDGET_MS}) over ${runs.length} runs`,
 )

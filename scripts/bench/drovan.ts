@@ -6,39 +6,21 @@
 // stand-in's own reply time (the request's duration in the page's resource
 // timing). Budget: both under 150 ms beyond the reply.
 // Run: npx tsx scripts/bench/drovan.ts   (BENCH_DIST = an already built app folder; otherwise it builds one)
-import { chromium } from '@playwright/test'
-import { createSim } from '../../sim/src/server.ts'
-import { benchDist, chromiumPath, median } from './common.ts'
+import { benchDist, DRAW_RULES_SEEN, timingMedians, type Timing, openPhone, PAGE_HELPERS, startBench } from './common.ts'
 
 const RUNS = Number(process.env.BENCH_DROVAN_RUNS ?? 15)
 const BUDGET_MS = 150
 
 const { dist } = benchDist('dist-bench-drovan')
 
-const sim = await createSim({ port: 0, distDir: dist, quiet: true })
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
-const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
-const page = await context.newPage()
-await page.addInitScript(`for (const k of ['hasAgreeUserAgreement', 'randomPrizeRule', 'firstPrizeRule', 'lockFirstPrizeRule'])
-  localStorage.setItem('CapacitorStorage.' + k, 'true')`)
+const { sim, browser } = await startBench(dist)
+const { page } = await openPhone(browser, { hasAgreeUserAgreement: true, ...DRAW_RULES_SEEN })
 await page.goto(sim.url + '/')
 await page.waitForFunction('Boolean(window.__velmoraNav) && Boolean(document.querySelector(\'.nav-entry[data-route="tabbar_page"]\'))')
 
 // Runs in the page; kept as text so the bundler's helpers never leak into it.
-const HELPERS = `
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())))
-  const until = (test) => new Promise((resolve) => {
-    if (test()) return resolve()
-    const obs = new MutationObserver(() => { if (test()) { obs.disconnect(); resolve() } })
-    obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
-  })
-  const entry = () => document.querySelector('.nav-entry[data-route="drovan_page"]:not(.nav-hidden)')
-  /** Duration of the last request to a path started after t0 (the stand-in's reply time as the page saw it). */
-  const reply = (part, t0) => {
-    const list = performance.getEntriesByType('resource').filter((e) => e.name.includes(part) && e.startTime >= t0 - 1)
-    const e = list[list.length - 1]
-    return e ? e.responseEnd - e.startTime : 0
-  }`
+const HELPERS = `${PAGE_HELPERS}
+  const entry = () => document.querySelector('.nav-entry[data-route="drovan_page"]:not(.nav-hidden)')`
 
 const OPEN = `async () => {${HELPERS}
   const t0 = performance.now()
@@ -62,7 +44,6 @@ const NEXT = `async () => {${HELPERS}
   return { total, reply: reply('/drovan/firstprizecaseinfo', t0) }
 }`
 
-type Timing = { total: number; reply: number }
 const open: Timing[] = []
 const next: Timing[] = []
 for (let i = 0; i < RUNS; i++) {
@@ -80,9 +61,7 @@ for (const [name, xs] of [
   ['tap on a series to the draw page with its prizes', open],
   ['next box to the new counts', next],
 ] as const) {
-  const total = median(xs.map((x) => x.total))
-  const beyond = median(xs.map((x) => x.total - x.reply))
-  const replyMs = median(xs.map((x) => x.reply))
+  const { total, reply: replyMs, beyond } = timingMedians(xs)
   over ||= beyond > BUDGET_MS
   console.log(
     `draw page, ${name}: median ${Math.round(total)} ms (stand-in reply ${Math.round(replyMs)} ms, beyond it ${Math.round(beyond)} ms; budget ${BUDGET_MS}) over ${xs.length} runs`,

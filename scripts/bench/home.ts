@@ -12,9 +12,8 @@
 // Budget: both timings under 150 ms beyond the replies; at most two screens
 // of cards rendered beyond the viewport.
 // Run: npx tsx scripts/bench/home.ts   (BENCH_DIST = an already built app folder; otherwise it builds one)
-import { chromium, type Page } from '@playwright/test'
-import { createSim } from '../../sim/src/server.ts'
-import { benchDist, chromiumPath, median } from './common.ts'
+import type { Page } from '@playwright/test'
+import { benchDist, median, openPhone, startBench } from './common.ts'
 
 const COLD_RUNS = Number(process.env.BENCH_HOME_COLD_RUNS ?? 7)
 const TAP_RUNS = Number(process.env.BENCH_HOME_TAP_RUNS ?? 15)
@@ -22,8 +21,7 @@ const BUDGET_MS = 150
 const MAX_SCREENS_BEYOND = 2
 
 const { dist } = benchDist('dist-bench-home')
-const sim = await createSim({ port: 0, distDir: dist, quiet: true })
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+const { sim, browser } = await startBench(dist)
 
 // Runs in the page; kept as text so the bundler's helpers never leak into it.
 const HELPERS = `
@@ -55,9 +53,7 @@ const COLD_RESULT = `(() => {${HELPERS}
 })()`
 
 async function coldLoad(): Promise<{ fromStart: number; total: number; replies: number }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
-  const page = await context.newPage()
-  await page.addInitScript(`localStorage.setItem('CapacitorStorage.hasAgreeUserAgreement', 'true');${COLD_WATCH}`)
+  const { context, page } = await openPhone(browser, { hasAgreeUserAgreement: true }, COLD_WATCH)
   await page.goto(sim.url + '/')
   await page.waitForFunction('window.__cardsFrame !== undefined', null, { timeout: 15_000 })
   const r = (await page.evaluate(COLD_RESULT)) as { fromStart: number; total: number; replies: number }
@@ -113,9 +109,7 @@ async function renderedAfterThreePages(page: Page): Promise<{ cards: number; ren
 const cold: { fromStart: number; total: number; replies: number }[] = []
 for (let i = 0; i < COLD_RUNS; i++) cold.push(await coldLoad())
 
-const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
-const page = await context.newPage()
-await page.addInitScript(`localStorage.setItem('CapacitorStorage.hasAgreeUserAgreement', 'true')`)
+const { page } = await openPhone(browser, { hasAgreeUserAgreement: true })
 await page.goto(sim.url + '/')
 await page.waitForSelector('[data-testid="home-list"][data-active="true"] [data-testid="series-card"]')
 await page.waitForTimeout(500)

@@ -4,9 +4,7 @@
 // (500 + 100); the figure beyond them is what the app itself costs
 // (budget: under 300 ms on this machine). Also prints the first-screen size.
 // Run: npx tsx scripts/bench/kit.ts   (BENCH_DIST = an already built app folder; otherwise it builds one)
-import { chromium } from 'playwright-core'
-import { createSim } from '../../sim/src/server.ts'
-import { benchDist, chromiumPath, median, firstScreenLine } from './common.ts'
+import { benchDist, firstScreenLine, median, openPhone, startBench } from './common.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const ORDERED_PAUSES_MS = 600
@@ -14,13 +12,11 @@ const BUDGET_MS = 300
 
 const { dist, buildOutput } = benchDist('dist-bench-kit')
 
-const sim = await createSim({ port: 0, distDir: dist, quiet: true })
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+const { sim, browser } = await startBench(dist)
 
-// Stores consent, then notes the first frame after the tab bar and its three
+// Notes the first frame after the tab bar and its three
 // decoded icons are in the document, and when start-up mounted the root.
 const INIT = `
-  localStorage.setItem('CapacitorStorage.hasAgreeUserAgreement', 'true');
   new MutationObserver(() => {
     if (window.__mounted === undefined && document.documentElement.dataset.startRoute) window.__mounted = performance.now();
   }).observe(document, { attributes: true, subtree: true, childList: true });
@@ -33,10 +29,7 @@ const INIT = `
 `
 
 async function tabFirstFrame(): Promise<{ frame: number; mounted: number }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
-  const page = await context.newPage()
-  // Given as text: the TypeScript runner would wrap named functions in a helper the page does not have.
-  await page.addInitScript(INIT)
+  const { context, page } = await openPhone(browser, { hasAgreeUserAgreement: true }, INIT)
   await page.goto(sim.url + '/')
   await page.waitForFunction(() => (window as unknown as { __tabFrame?: number }).__tabFrame !== undefined, null, { timeout: 15_000, polling: 20 })
   const t = await page.evaluate(() => {

@@ -3,36 +3,19 @@
 //     watching page's screen, median over many events, with the reload's own reply time beside it;
 //  2. 20 browser contexts on one box, each drawing, every page ending on the same count (no lost update).
 // Run: npx tsx scripts/bench/live.ts   (BENCH_DIST = built app folder, default "dist")
-import { execSync } from 'node:child_process'
 import { pathToFileURL } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { createSim, type Sim } from '../../sim/src/server.ts'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import type { Sim } from '../../sim/src/server.ts'
 import { findBox, performDraw } from '../../sim/src/routes/drovan.ts'
+import { median, openPhone, startBench } from './common.ts'
 
 const SERIES = 'S1'
 const BOX = 'C1'
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN
-}
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 async function openDrawPage(browser: Browser, sim: Sim, token: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
-  await context.addInitScript(
-    ([t]) => {
-      localStorage.setItem('CapacitorStorage.hasAgreeUserAgreement', 'true')
-      if (t) localStorage.setItem('CapacitorStorage.token', JSON.stringify(t))
-    },
-    [token],
-  )
-  const page = await context.newPage()
+  const { context, page } = await openPhone(browser, token ? { hasAgreeUserAgreement: true, token } : { hasAgreeUserAgreement: true })
   await page.goto(`${sim.url}/#/drovan_page?seriesKey=${SERIES}`)
   await page.getByTestId('box-counter').waitFor({ timeout: 20_000 })
   // Timestamps (epoch ms) of every change of the box counter, and the reply times of box reloads.
@@ -128,8 +111,7 @@ export async function manyDrawers(browser: Browser, sim: Sim, contexts = 20, dra
 }
 
 export async function runLiveBench(): Promise<void> {
-  const sim = await createSim({ port: 0, distDir: process.env.BENCH_DIST ?? 'dist', quiet: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const { sim, browser } = await startBench(process.env.BENCH_DIST ?? 'dist')
   try {
     const a = await publishToScreen(browser, sim)
     console.log(

@@ -5,9 +5,8 @@
 //  - heap: JS heap in use after 50 push/pop cycles of one page compared with
 //    after 5, both after a full garbage collection (a leak shows as growth).
 // Run: npx tsx scripts/bench/navigation.ts   (BENCH_DIST = an already built app folder; otherwise it builds one)
-import { chromium, type Page } from '@playwright/test'
-import { createSim } from '../../sim/src/server.ts'
-import { benchDist, chromiumPath, median } from './common.ts'
+import type { Page } from '@playwright/test'
+import { benchDist, median, openPhone, startBench } from './common.ts'
 
 const CYCLES = Number(process.env.BENCH_NAV_CYCLES ?? 30)
 const PAGE = 'not_found_page'
@@ -15,11 +14,8 @@ const PUSH_BUDGET_MS = 100
 
 const { dist } = benchDist('dist-bench-nav')
 
-const sim = await createSim({ port: 0, distDir: dist, quiet: true })
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
-const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
-const page = await context.newPage()
-await page.addInitScript("localStorage.setItem('CapacitorStorage.hasAgreeUserAgreement', 'true')")
+const { sim, browser } = await startBench(dist)
+const { context, page } = await openPhone(browser, { hasAgreeUserAgreement: true })
 await page.goto(sim.url + '/')
 await page.waitForFunction('Boolean(window.__velmoraNav) && Boolean(document.querySelector(\'.nav-entry[data-route="tabbar_page"]\'))')
 

@@ -3,9 +3,9 @@
 // median over events spaced beyond the live reload, with the reload's own reply time beside it.
 // Run: npx tsx scripts/bench/points.ts   (BENCH_DIST = built app folder; without it, a fresh build)
 import { pathToFileURL } from 'node:url'
-import { chromium, type Browser } from 'playwright-core'
-import { createSim, type Sim } from '../../sim/src/server.ts'
-import { benchDist, chromiumPath, median } from './common.ts'
+import type { Browser } from '@playwright/test'
+import type { Sim } from '../../sim/src/server.ts'
+import { benchDist, median, openPhone, startBench } from './common.ts'
 
 const BOX = 'C9'
 const TOKEN = 'sim-token-both'
@@ -22,15 +22,7 @@ async function liveSignedIn(sim: Sim): Promise<void> {
 
 export async function publishToPoints(browser: Browser, sim: Sim, events = 20): Promise<{ median: number; replyMedian: number; beyondReply: number; n: number }> {
   sim.reset()
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
-  await context.addInitScript(
-    ([t]) => {
-      localStorage.setItem('CapacitorStorage.hasAgreeUserAgreement', 'true')
-      localStorage.setItem('CapacitorStorage.token', JSON.stringify(t))
-    },
-    [TOKEN],
-  )
-  const page = await context.newPage()
+  const { context, page } = await openPhone(browser, { hasAgreeUserAgreement: true, token: TOKEN })
   await page.goto(`${sim.url}/#/points_page?caseKey=${BOX}`)
   const own = page.getByTestId('own-row').getByTestId('row-point')
   await own.waitFor({ timeout: 20_000 })
@@ -77,8 +69,7 @@ export async function publishToPoints(browser: Browser, sim: Sim, events = 20): 
 }
 
 export async function runPointsBench(dist: string): Promise<void> {
-  const sim = await createSim({ port: 0, distDir: dist, quiet: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const { sim, browser } = await startBench(dist)
   try {
     const a = await publishToPoints(browser, sim)
     console.log(

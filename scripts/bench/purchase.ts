@@ -12,9 +12,8 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { sm2 } from 'sm-crypto'
-import { chromium } from '@playwright/test'
 import { createSim, type Sim } from '../../sim/src/server.ts'
-import { benchDist, chromiumPath, median } from './common.ts'
+import { benchDist, DRAW_RULES_SEEN, launchChromium, timingMedians, type Timing, openPhone, PAGE_HELPERS } from './common.ts'
 
 const RUNS = Number(process.env.BENCH_PURCHASE_RUNS ?? 9)
 const BUDGET_MS = 150
@@ -24,13 +23,7 @@ const { dist } = benchDist('dist-bench-purchase')
 const sim = await createSim({ port: 0, distDir: dist, quiet: true })
 
 // Runs in the page; kept as text so the bundler's helpers never leak into it.
-const HELPERS = `
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())))
-  const until = (test) => new Promise((resolve) => {
-    if (test()) return resolve()
-    const obs = new MutationObserver(() => { if (test()) { obs.disconnect(); resolve() } })
-    obs.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
-  })
+const HELPERS = `${PAGE_HELPERS}
   const replies = (part, t0) => performance.getEntriesByType('resource')
     .filter((e) => e.name.includes(part) && e.startTime >= t0 - 1)
     .reduce((s, e) => s + (e.responseEnd - e.startTime), 0)`
@@ -62,15 +55,10 @@ const PAY = `async () => {${HELPERS}
   return { total, reply: replies('/confirmdrovan/v2', t0) + replies('/result/v2', t0) + replies('/firstprize/prizes', t0) }
 }`
 
-type Timing = { total: number; reply: number }
 
 async function uiFigures(): Promise<{ open: Timing[]; pay: Timing[] }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
-  const page = await context.newPage()
-  await page.addInitScript(`for (const k of ['hasAgreeUserAgreement', 'randomPrizeRule', 'firstPrizeRule', 'lockFirstPrizeRule'])
-    localStorage.setItem('CapacitorStorage.' + k, 'true')
-  localStorage.setItem('CapacitorStorage.token', '"sim-token-both"')`)
+  const browser = await launchChromium()
+  const { page } = await openPhone(browser, { hasAgreeUserAgreement: true, ...DRAW_RULES_SEEN, token: 'sim-token-both' })
   const open: Timing[] = []
   const pay: Timing[] = []
   for (let i = 0; i < RUNS; i++) {
@@ -153,9 +141,7 @@ for (const [name, xs, pause] of [
   ['tap on a draw button to the pay sheet drawn', open, 0],
   ['last digit of the pad to the result page', pay, FIRST_QUERY_PAUSE_MS],
 ] as const) {
-  const total = median(xs.map((x) => x.total))
-  const beyond = median(xs.map((x) => x.total - x.reply - pause))
-  const replyMs = median(xs.map((x) => x.reply))
+  const { total, reply: replyMs, beyond } = timingMedians(xs, pause)
   over ||= beyond > BUDGET_MS
   console.log(
     `purchase, ${name}: median ${Math.round(total)} ms (stand-in replies ${Math.round(replyMs)} ms${pause ? `, pause ${pause} ms` : ''}, beyond them ${Math.round(beyond)} ms; budget ${BUDGET_MS}) over ${xs.length} runs`,

@@ -9,35 +9,28 @@
 //    the other (they would disturb each other's timings if run together).
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { chromium } from '@playwright/test'
-import { createSim } from '../../sim/src/server.ts'
-import { buildApp, chromiumPath, entryBudgetLine, firstScreenLine, median } from './common.ts'
+import { buildApp, entryBudgetLine, firstScreenLine, median, openPhone, startBench } from './common.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const OUT = 'dist-bench'
-const AREA_SCRIPTS = ['navigation.ts', 'kit.ts', 'drovan.ts', 'live.ts', 'points.ts', 'cabinet.ts', 'purchase.ts', 'home.ts', 'deliver.ts', 'balance.ts']
+const AREA_SCRIPTS = ['navigation.ts', 'kit.ts', 'drovan.ts', 'live.ts', 'points.ts', 'cabinet.ts', 'purchase.ts', 'home.ts', 'deliver.ts', 'balance.ts', 'rain.ts']
 
 const buildOutput = buildApp(OUT)
 const sizeLine = firstScreenLine(buildOutput)
 const budgetLine = entryBudgetLine(buildOutput)
 
-const sim = await createSim({ port: 0, distDir: OUT, quiet: true })
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+const { sim, browser } = await startBench(OUT)
 
 /** Milliseconds from navigation start to the first frame that shows `selector`. */
 async function coldLoad(seed: Record<string, unknown>, selector: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
-  const page = await context.newPage()
-  await page.addInitScript(
-    ([entries, sel]) => {
-      for (const [k, v] of Object.entries(entries as Record<string, unknown>)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v))
-      new MutationObserver((_m, obs) => {
-        if (!document.querySelector(sel as string)) return
-        obs.disconnect()
-        requestAnimationFrame(() => ((window as unknown as { __firstFrame: number }).__firstFrame = performance.now()))
-      }).observe(document, { childList: true, subtree: true })
-    },
-    [seed, selector] as const,
+  const { context, page } = await openPhone(
+    browser,
+    seed,
+    `new MutationObserver((_m, obs) => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return
+      obs.disconnect()
+      requestAnimationFrame(() => (window.__firstFrame = performance.now()))
+    }).observe(document, { childList: true, subtree: true })`,
   )
   await page.goto(sim.url + '/')
   await page.waitForFunction(() => (window as unknown as { __firstFrame?: number }).__firstFrame !== undefined, null, { timeout: 15_000 })

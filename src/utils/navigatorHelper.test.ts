@@ -101,6 +101,18 @@ describe('deep links', () => {
     expect(parseScheme(link)).toEqual(expected)
   })
 
+  it.each([
+    [true, false, true],
+    [false, true, true],
+    [false, false, false],
+  ])('the diagnostics page, test build %s, manager %s: opens %s (whoever pushes it)', async (sit, manager, opens) => {
+    vi.spyOn(navServices, 'isSitEnv').mockReturnValue(sit)
+    vi.spyOn(navServices, 'isManager').mockReturnValue(manager)
+    void NavigatorHelper.push('text_page')
+    await Promise.resolve()
+    expect(names()).toEqual(opens ? ['tabbar_page', 'text_page'] : ['tabbar_page'])
+  })
+
   it('a route link pushes the route with the query as text arguments', async () => {
     await NavigatorHelper.jumpByScheme('velmora://points_page?caseKey=C1')
     expect(names()).toEqual(['tabbar_page', 'points_page'])

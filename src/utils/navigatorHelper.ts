@@ -17,6 +17,9 @@ export const MINI_DROVAN_PATH = 'pages/dov-series-sb/dov_series_sb'
  */
 const NOT_LINKABLE = new Set(['text_page', 'deliver_page', 'shipping_standard_page', 'add_or_update_address_page'])
 
+/** Routes for staff: opened only in the test build or for a manager, whoever asks. */
+const STAFF_ONLY = new Set(['text_page'])
+
 const OFFLINE_AGREEMENT_TITLES: Record<string, string> = {
   userServiceAgreement: '用户服务协议',
   exchangeUserServiceAgreement: '用户服务协议',
@@ -62,6 +65,10 @@ export class NavigatorHelper {
     const args = options.arguments
     navServices.logDebug('push: ' + routeName + ' ' + (args === undefined || args === null ? 'null' : JSON.stringify(args)) + ' ')
     if (!isRouteName(routeName)) return appNavigator.push(notFoundEntry('slide'))
+    if (STAFF_ONLY.has(routeName) && !(navServices.isSitEnv() || navServices.isManager())) {
+      navServices.logError('push refused: ' + routeName + ' is for staff only')
+      return Promise.resolve(undefined)
+    }
     let route: NavRoute
     try {
       route = appNavigator.createRoute(buildPageEntry(routeName, args, 'slide'))

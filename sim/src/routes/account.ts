@@ -1,7 +1,7 @@
 import type { SimModule } from '../context.ts'
 import { fail, ok } from '../envelope.ts'
 import type { SimRequest } from '../router.ts'
-import type { AccountControl, Refusal } from '../world/accounts.ts'
+import { isRefusal, type AccountControl, type Refusal } from '../world/accounts.ts'
 import type { WorldUser } from '../world/types.ts'
 import { SIM_SMS_CODE } from './user.ts'
 
@@ -20,7 +20,6 @@ import { SIM_SMS_CODE } from './user.ts'
  *   sheet sees it, and the registration's key, name, submissions and queries so far.
  */
 
-const isRefusal = (v: unknown): v is Refusal => typeof v === 'object' && v !== null && 'code' in v && 'message' in v
 const refuse = (r: Refusal) => fail(r.code, r.message)
 
 function maskMobile(mobile: string): string {

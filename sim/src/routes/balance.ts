@@ -1,7 +1,8 @@
 import type { SimModule } from '../context.ts'
 import { fail, ok, paged } from '../envelope.ts'
 import type { SimRequest } from '../router.ts'
-import { BALANCE_ERRORS, type BalanceControl, type Refusal, type StatementLine } from '../world/balance.ts'
+import { isRefusal, type Refusal } from '../world/accounts.ts'
+import { BALANCE_ERRORS, type BalanceControl, type StatementLine } from '../world/balance.ts'
 import { formatYuan } from '../world/money.ts'
 import type { WorldUser } from '../world/types.ts'
 
@@ -22,7 +23,6 @@ import type { WorldUser } from '../world/types.ts'
  * - GET /api/__sim/balance/log?path=… the transfer and password-check bodies as they came.
  */
 
-const isRefusal = (v: unknown): v is Refusal => typeof v === 'object' && v !== null && 'code' in v && 'message' in v && !('length' in v)
 const refuse = (r: Refusal) => fail(r.code, r.message)
 
 const pad2 = (n: number) => String(n).padStart(2, '0')

@@ -1,5 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto'
 import smCrypto from 'sm-crypto'
+import { PerUser } from './perUser.ts'
 import type { WorldUser } from './types.ts'
 
 /** Where a merchant registration stands with the operator. */
@@ -45,6 +46,10 @@ export interface Refusal {
   code: number
   message: string
 }
+
+/** A service's answer is a refusal (and not the record or list it answers otherwise). */
+export const isRefusal = (v: unknown): v is Refusal =>
+  typeof v === 'object' && v !== null && 'code' in v && 'message' in v && !Array.isArray(v)
 
 /** The operator's codes and messages for refused account calls. */
 export const ACCOUNT_ERRORS = {
@@ -101,7 +106,13 @@ export interface AccountControl {
  * pay password itself, stored as the MD5 hex the app encrypts.
  */
 export class BalanceAccounts {
-  private openings = new Map<string, Opening>()
+  private openings = new PerUser<Opening>(() => ({
+    hasWxSubMch: false,
+    registration: null,
+    script: { ...DEFAULT_SCRIPT },
+    smsSeqNo: null,
+    smsLimitTime: DEFAULT_SMS_LIMIT_TIME,
+  }))
 
   constructor(private readonly deps: AccountsDeps) {}
 
@@ -110,12 +121,7 @@ export class BalanceAccounts {
   }
 
   private opening(user: WorldUser): Opening {
-    let o = this.openings.get(user.uid)
-    if (!o) {
-      o = { hasWxSubMch: false, registration: null, script: { ...DEFAULT_SCRIPT }, smsSeqNo: null, smsLimitTime: DEFAULT_SMS_LIMIT_TIME }
-      this.openings.set(user.uid, o)
-    }
-    return o
+    return this.openings.of(user)
   }
 
   /** The user's account as the pay sheet's balance entry and the account pages read it. */

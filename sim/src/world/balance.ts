@@ -1,6 +1,7 @@
-import { ACCOUNT_ERRORS } from './accounts.ts'
+import { ACCOUNT_ERRORS, type Refusal } from './accounts.ts'
 import type { ChargeAnswer, ChargeRequest } from './charge.ts'
 import { isCents, type Cents } from './money.ts'
+import { PerUser } from './perUser.ts'
 import type { WorldUser } from './types.ts'
 import { chinaTime, seedBalanceHistory, type StatementLine } from '../fixtures/balanceHistory.ts'
 
@@ -17,11 +18,6 @@ export interface TransferCheck {
   canTransfer: boolean
   canUse: boolean
   message: string | null
-}
-
-export interface Refusal {
-  code: number
-  message: string
 }
 
 export const BALANCE_ERRORS = {
@@ -93,7 +89,14 @@ const primaryNo = (u: WorldUser) => '66' + u.uid.padStart(8, '0')
 const secondaryNo = (u: WorldUser) => '88' + u.uid.padStart(8, '0')
 
 export class BalanceHomes {
-  private homes = new Map<string, Home>()
+  private homes = new PerUser<Home>(() => ({
+    check: { canTransfer: false, canUse: false, message: null },
+    incomingMessage: '',
+    withdrawIngMessage: '',
+    lines: [],
+    secondary: 0,
+    transfers: new Map(),
+  }))
   /** Transfer and password-check bodies, oldest first. */
   readonly log: BalanceLogEntry[] = []
 
@@ -113,19 +116,7 @@ export class BalanceHomes {
   }
 
   private home(user: WorldUser): Home {
-    let h = this.homes.get(user.uid)
-    if (!h) {
-      h = {
-        check: { canTransfer: false, canUse: false, message: null },
-        incomingMessage: '',
-        withdrawIngMessage: '',
-        lines: [],
-        secondary: 0,
-        transfers: new Map(),
-      }
-      this.homes.set(user.uid, h)
-    }
-    return h
+    return this.homes.of(user)
   }
 
   record(path: string, user: WorldUser, body: unknown): void {

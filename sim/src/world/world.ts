@@ -24,6 +24,7 @@ import { cabinetPageOf, prizeSourceOf, type CabinetPage, type CabinetSkuJson } f
 import { HomeShelf, type HomeLabel, type RecentDraw, type ShelfPage, type ShelfQuery } from './home.ts'
 import { CARD_OVERLAYS, HOME_LABELS, NEW_BOX_SERIES } from '../fixtures/homeSeed.ts'
 import { AddressBook } from './addresses.ts'
+import { RainActivities } from './rain.ts'
 import { preDeliveryOf, regionCheckOf, seedFreightRules, type DeliveryDeps, type FreightRules, type PreDeliveryAnswer } from './delivery.ts'
 import { drawOrderRecordsOf, groupDrawsOf, type DrawOrderRecord, type GroupDraw, type GroupDrawState, type PastDrawOrder, type RecordsDeps } from './records.ts'
 import { couponsOf, type ShownCouponStatus } from './coupons.ts'
@@ -85,6 +86,8 @@ export class World {
   readonly money: MoneyInOut
   /** The pop-up gift activities and each user's claims. */
   readonly gifts: GiftActivities
+  /** The red packet rain: its activity and sessions, each user's games, the catches and the payouts. */
+  readonly rain: RainActivities
   private readonly charges: Charges
   private readonly listeners = new Set<LiveListener>()
   private keyCounters = new Map<string, number>()
@@ -109,6 +112,7 @@ export class World {
       now: () => this.now(),
       sm2PrivateKey: () => SM2_TEST_PRIVATE_KEY,
     })
+    this.rain = new RainActivities({ newKey: (p) => this.newKey(p), spendingToday: (u) => this.drawSpendingToday(u) })
     this.accounts = new BalanceAccounts({ newKey: (p) => this.newKey(p), now: () => this.now(), sm2PrivateKey: () => SM2_TEST_PRIVATE_KEY })
     this.balance = new BalanceHomes({
       now: () => this.now(),
@@ -161,6 +165,7 @@ export class World {
     this.freightRules = seedFreightRules()
     this.accounts.clear()
     this.money.clear()
+    this.rain.clear()
     this.live.clear()
     this.home.clear()
     this.keyCounters.clear()
@@ -271,6 +276,14 @@ export class World {
       purpose,
       at: this.now(),
     })
+  }
+
+  /** What the user paid for draws today (balance and coins, less refunds), cents. */
+  drawSpendingToday(user: WorldUser): number {
+    const day = new Date(this.now()).toDateString()
+    const entries = this.ledger.all().filter((e) => e.ownerUid === user.uid && e.account !== 'points' && new Date(e.at).toDateString() === day)
+    const draws = new Set(entries.filter((e) => e.kind === 'CHARGE' && e.purpose.startsWith('draw ')).map((e) => e.chargeKey))
+    return entries.filter((e) => draws.has(e.chargeKey)).reduce((sum, e) => sum - e.delta, 0)
   }
 
   /** A drawer's record lines over one kind of series (see `drawerRecordLines`). */

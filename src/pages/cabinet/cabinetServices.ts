@@ -2,7 +2,6 @@
  * Everything the cabinet tab reaches outside itself, in one object: the
  * tab's tests replace members of it, the app uses these defaults.
  */
-import 'vant/es/toast/style'
 import type { JsonMap } from '@/model/modelReader'
 import { UrlLauncher } from '@/platform/urlLauncher'
 import { TrackerQiv } from '@/support/qivTracker'

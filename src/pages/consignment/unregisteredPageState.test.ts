@@ -3,10 +3,8 @@ import { reactive } from 'vue'
 import { PageContext } from '@/widgets/common/commonPageState'
 import { pageBaseServices } from '@/widgets/common/pageBaseServices'
 import type { NavRoute } from '@/utils/navigator/appNavigator'
-import { noticePageDeps } from './noticePageDeps'
+import { testNoticeServices } from './noticeServices'
 import { UnregisteredPageState } from './unregisteredPageState'
-
-vi.mock('./noticePageDeps', () => ({ noticePageDeps: {} }))
 
 let d: Record<string, any>
 let section: unknown
@@ -26,12 +24,10 @@ beforeEach(() => {
     pop: vi.fn(),
     logError: vi.fn(),
   }
-  for (const k of Object.keys(noticePageDeps)) delete (noticePageDeps as any)[k]
-  Object.assign(noticePageDeps, d)
 })
 
 async function open(): Promise<UnregisteredPageState> {
-  const s = reactive(new UnregisteredPageState()) as UnregisteredPageState
+  const s = reactive(new UnregisteredPageState(testNoticeServices(d))) as UnregisteredPageState
   s.initState(new PageContext({ id: 1, name: 'unregistered_page', args: {}, props: {}, dialog: false } as unknown as NavRoute))
   s.didPush()
   await flush()

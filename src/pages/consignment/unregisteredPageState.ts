@@ -1,7 +1,7 @@
 import type { JsonMap } from '@/model/modelReader'
 import { CommonPageState, type PageContext } from '@/widgets/common/commonPageState'
-import { KEY_CONSIGNMENT_UNREGISTER, remindFlag } from './consignmentReminders'
-import { noticePageDeps as deps } from './noticePageDeps'
+import { KEY_CONSIGNMENT_UNREGISTER, ReminderChoice } from './consignmentReminders'
+import { noticeServices, type NoticeServices } from './noticeServices'
 import { htmlText, settingsMap } from './damage/boxDamageState'
 
 export const UNREGISTERED_PAGE_ROUTE = 'unregistered_page'
@@ -13,10 +13,15 @@ export const UNREGISTERED_PAGE_ROUTE = 'unregistered_page'
 export class UnregisteredPageState extends CommonPageState {
   pageSettings: JsonMap = {}
   isShowNotPromptingButton = true
-  private closing = false
+  private readonly reminder: ReminderChoice
+
+  constructor(private readonly services: NoticeServices = noticeServices) {
+    super()
+    this.reminder = new ReminderChoice(KEY_CONSIGNMENT_UNREGISTER, services, () => this.disposed)
+  }
 
   override initState(context: PageContext): void {
-    this.isShowNotPromptingButton = remindFlag(deps.getStorageSync(KEY_CONSIGNMENT_UNREGISTER))
+    this.isShowNotPromptingButton = this.reminder.stillReminds()
     void this.readSettings()
     super.initState(context)
   }
@@ -24,9 +29,9 @@ export class UnregisteredPageState extends CommonPageState {
   private async readSettings(): Promise<void> {
     let section: unknown
     try {
-      section = await deps.routeSettings(UNREGISTERED_PAGE_ROUTE)
+      section = await this.services.routeSettings(UNREGISTERED_PAGE_ROUTE)
     } catch (e) {
-      deps.logError('unregistered page settings: ' + String(e))
+      this.services.logError('unregistered page settings: ' + String(e))
     }
     // No section (or one that is not a map) shows the buttons under an empty text.
     if (!this.disposed) this.pageSettings = settingsMap(section)
@@ -38,20 +43,11 @@ export class UnregisteredPageState extends CommonPageState {
 
   /** "不在提示": the sale page stops opening this page by itself; the page closes. */
   notPrompting(): void {
-    if (!this.takeClose()) return
-    deps.setStorage(KEY_CONSIGNMENT_UNREGISTER, false)
-    deps.pop()
+    this.reminder.notPrompting()
   }
 
   /** "我知道了": closes; stores nothing. */
   gotIt(): void {
-    if (this.takeClose()) deps.pop()
-  }
-
-  /** One close per page: a second tap while the page leaves must not close the page below. */
-  private takeClose(): boolean {
-    if (this.closing || this.disposed) return false
-    this.closing = true
-    return true
+    this.reminder.gotIt()
   }
 }

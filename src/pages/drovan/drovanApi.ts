@@ -22,6 +22,7 @@ import { HttpUtils } from '@/utils/http/httpUtils'
 import { UserHelper } from '@/utils/userHelper'
 import { TrackerQiv } from '@/support/qivTracker'
 import type { BaseModel } from '@/model/baseModel'
+import { RedpacketRainDetailModel, RedpacketRainModel, RedpacketResultModel } from '@/model/redpacket/redpacketRainModel'
 import type { JsonMap } from '@/model/modelReader'
 
 interface GetOptions {
@@ -341,6 +342,60 @@ export class DrovanApi {
   static async userPrizes(caseKey: string, uid: string, onFail?: (message: string) => void): Promise<UserPrizePoint[]> {
     const { res, failureOf } = await getReporting(await byLogin('/drovan/user/prize/point'), { params: { caseKey, uid } })
     return listOrFail(res.isSuccess ? decode('userPrizes', () => listOf(res.data, UserPrizePoint.fromMap)) : null, () => failureOf(), onFail)
+  }
+
+  // ---- the red packet rain (logged-in users only; no call shows an error of its own) ----
+
+  /**
+   * The running activity: for the kind "rain" its key, for any other kind its
+   * texts alone (no sessions, no spending); "" when none runs or the call fails.
+   */
+  static async getRedpacketRainShow(kind: 'rain'): Promise<string>
+  static async getRedpacketRainShow(kind: string): Promise<string | RedpacketRainDetailModel>
+  static async getRedpacketRainShow(kind: string): Promise<string | RedpacketRainDetailModel> {
+    const res = await svc.get('/private/redpacketRain/getEffectiveRedpacketRainActive', { params: {} })
+    const list = isJsonMap(res.data) ? res.data.list : undefined
+    const first = Array.isArray(list) && isJsonMap(list[0]) ? list[0] : null
+    if (!res.isSuccess || !first) return ''
+    const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
+    if (kind === 'rain') return textOf(first.activityKey)
+    return RedpacketRainDetailModel.ofTexts(textOf(first.activityDateDesc), textOf(first.activityDesc))
+  }
+
+  /** The activity with its sessions as the user stands in them; null on failure. */
+  static async getRedpacketRainDetail(activityKey: string): Promise<RedpacketRainDetailModel | null> {
+    const res = await svc.get('/private/redpacketRain/getRedpacketRainActiveDetail', { params: { activityKey } })
+    const data = res.data
+    if (!res.isSuccess || !isJsonMap(data)) return null
+    return decode('getRedpacketRainDetail', () => RedpacketRainDetailModel.fromMap(data))
+  }
+
+  /** Starts the user's open sessions: each with its packets and its length; null on failure. */
+  static async getStartRedpacketList(activityKey: string): Promise<RedpacketRainModel[] | null> {
+    const res = await svc.get('/private/redpacketRain/startVieForRedpacket', { params: { activityKey }, showLoading: false })
+    const data = res.data
+    if (!res.isSuccess || !isJsonMap(data)) return null
+    const list = data.redpacketRainActivitySessionDTOList ?? []
+    if (!Array.isArray(list)) return null
+    return decode('getStartRedpacketList', () => list.map(RedpacketRainModel.fromMap))
+  }
+
+  /** Tells the server the game of a session began; nobody waits for it. */
+  static async setUserStartRedpacket(userSessionKey: string): Promise<void> {
+    await svc.post('/private/redpacketRain/setUserSessionStart', { body: { userSessionKey }, showLoading: false })
+  }
+
+  /** Reports one caught packet; the reply is not read (the server's record decides). */
+  static async saveUserCatchRedpacket(userOfferKey: string): Promise<void> {
+    await svc.post('/private/redpacketRain/saveUserRedpacket', { body: { userOfferKey }, showLoading: false })
+  }
+
+  /** Ends the user's session and gives what it paid; null on failure. */
+  static async getRedpacketFinishResult(userSessionKey: string): Promise<RedpacketResultModel | null> {
+    const res = await svc.post('/private/redpacketRain/userRedpacketFinish', { body: { userSessionKey } })
+    const data = res.data
+    if (!res.isSuccess || !isJsonMap(data)) return null
+    return decode('getRedpacketFinishResult', () => RedpacketResultModel.fromMap(data))
   }
 }
 

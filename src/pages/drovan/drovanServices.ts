@@ -3,7 +3,6 @@
  * (the draw API, session, toasts, navigation, storage, dialogs). The state
  * takes them in its constructor; tests build theirs with `testDrovanServices`.
  */
-import 'vant/es/toast/style'
 import { AppConfig } from '@/config/appConfig'
 import { StorageHelper } from '@/utils/storageHelper'
 import { AppLifecycle } from '@/utils/appLifecycle'

@@ -4,7 +4,6 @@
  * The state takes them in its constructor; tests build theirs with
  * `testJoinRecordServices`.
  */
-import 'vant/es/toast/style'
 import { Clipboard } from '@capacitor/clipboard'
 import { ClickHelper } from '@/utils/clickHelper'
 import { LogHelper } from '@/utils/logHelper'

@@ -3,7 +3,6 @@
  * switch to the home tab. The state takes them in its constructor; tests
  * build theirs with `testTicketListServices`.
  */
-import 'vant/es/toast/style'
 import type { JsonMap } from '@/model/modelReader'
 import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
 import { AppSettingHelper } from '@/utils/appSettingHelper'

@@ -172,6 +172,20 @@ describe('outcomes', () => {
     expect(calls.filter((c) => c === 'login page').length).toBeGreaterThan(0)
   })
 
+  it('a 401 to a request of a session that ended meanwhile ends nothing and opens nothing', async () => {
+    answer = () => {
+      token = '' // logged out while the request was on its way
+      return json({ code: 401, message: '登录已失效' }, 401)
+    }
+    const { got } = await run('/private/a')
+    expect(got).toEqual([['fail', 401, '登录已失效']])
+    expect(calls.filter((c) => c === 'clean' || c === 'login page')).toEqual([])
+    // a request sent without a session still opens the login page
+    answer = () => json({ code: 401, message: '登录已失效' }, 401)
+    await run('/private/b')
+    expect(calls.filter((c) => c === 'login page')).toHaveLength(1)
+  })
+
   it('shows the loading toast while the request runs and hides it before the callback', async () => {
     let seenDuring = -1
     let seenInCallback = -1

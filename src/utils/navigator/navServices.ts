@@ -20,6 +20,8 @@ export interface NavServices {
   toast(text: string): void
   /** The test environment (diagnostic toasts). */
   isSitEnv(): boolean
+  /** The signed-in user is one of the operator's staff (plugged at start-up). */
+  isManager(): boolean
   /** The tab of that name, or undefined. */
   tabByName(name: string): TabLike | undefined
   /** Fires the tab-switch event on the app bus. */
@@ -46,6 +48,7 @@ export const navServices: NavServices = defineServices({
   logError: (t) => LogHelper.e(t),
   toast: (t) => void ToastHelper.showToast(t),
   isSitEnv: () => __APP_MODE__ !== 'release',
+  isManager: () => false,
   tabByName: () => undefined,
   fireTabChange: (tab) => EventHelper.bus.fire(new TabbarIndexChangeEvent(tab)),
   isOnline: () => HttpUtils.hasNetWorkConnected(),

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { BaseModel } from '@/model/baseModel'
-import { BoxDamageApi, boxDamageApiServices } from './boxDamageApi'
+import { HttpUtils } from '@/utils/http/httpUtils'
+import { LogHelper } from '@/utils/logHelper'
+import { BoxDamageApi } from './boxDamageApi'
 
 const valid = {
   boxDamageExampleDTOList: [],
@@ -14,15 +16,15 @@ let reply: BaseModel
 let logged: string[]
 beforeEach(() => {
   logged = []
-  vi.spyOn(boxDamageApiServices, 'get').mockImplementation(async () => reply)
-  vi.spyOn(boxDamageApiServices, 'logError').mockImplementation((t) => void logged.push(t))
+  vi.spyOn(HttpUtils, 'get').mockImplementation(async () => reply)
+  vi.spyOn(LogHelper, 'e').mockImplementation((t) => void logged.push(String(t)))
 })
 
 describe('BoxDamageApi.getBoxDamageHandleInfo', () => {
   it('asks the private path with the loading toast and decodes the rules', async () => {
     reply = new BaseModel(200, 'success', valid, true)
     const m = await BoxDamageApi.getBoxDamageHandleInfo()
-    expect(boxDamageApiServices.get).toHaveBeenCalledWith('/private/cabinet/boxDamageHandleInfo')
+    expect(HttpUtils.get).toHaveBeenCalledWith('/private/cabinet/boxDamageHandleInfo')
     expect(m?.giftStandardDTOList[0].prizeValue).toBe('0-99元')
   })
 

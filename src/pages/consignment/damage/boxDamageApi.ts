@@ -1,15 +1,8 @@
-import { BaseModel } from '@/model/baseModel'
 import { BoxDamageHandleInfo } from '@/model/consignment/consignmentBoxDamageModel'
 import { HttpUtils } from '@/utils/http/httpUtils'
 import { LogHelper } from '@/utils/logHelper'
 
 export const BOX_DAMAGE_HANDLE_INFO_PATH = '/private/cabinet/boxDamageHandleInfo'
-
-/** The HTTP call the API makes, apart so its tests can answer it. */
-export const boxDamageApiServices = {
-  get: (url: string): Promise<BaseModel> => HttpUtils.get(url),
-  logError: (text: string) => LogHelper.e(text),
-}
 
 /** The box-damage rules, shared by the consignment and the delivery box-damage pages. */
 export class BoxDamageApi {
@@ -18,12 +11,12 @@ export class BoxDamageApi {
    * cannot read gives null; nothing is thrown to the page.
    */
   static async getBoxDamageHandleInfo(): Promise<BoxDamageHandleInfo | null> {
-    const res = await boxDamageApiServices.get(BOX_DAMAGE_HANDLE_INFO_PATH)
+    const res = await HttpUtils.get(BOX_DAMAGE_HANDLE_INFO_PATH)
     if (!res.isSuccess) return null
     try {
       return BoxDamageHandleInfo.fromMap(res.data)
     } catch (e) {
-      boxDamageApiServices.logError('getBoxDamageHandleInfo decode failed: ' + String(e))
+      LogHelper.e('getBoxDamageHandleInfo decode failed: ' + String(e))
       return null
     }
   }

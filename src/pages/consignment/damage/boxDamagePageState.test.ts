@@ -6,11 +6,9 @@ import { EmptyViewState } from '@/widgets/common/emptyViewState'
 import type { NavRoute } from '@/utils/navigator/appNavigator'
 import { pageBaseServices } from '@/widgets/common/pageBaseServices'
 import { DeliverBoxDamagePageState } from '@/pages/deliver/deliverBoxDamagePageState'
-import { noticePageDeps } from '../noticePageDeps'
+import { testNoticeServices, type NoticeServices } from '../noticeServices'
 import { BoxDamagePageState } from './boxDamagePageState'
 import type { BoxDamageStateBase } from './boxDamageState'
-
-vi.mock('../noticePageDeps', () => ({ noticePageDeps: {} }))
 
 const rule = (name: string, pictures = 1) => ({
   boxDamageDesc: `<p>${name}</p>`,
@@ -57,7 +55,7 @@ beforeEach(() => {
   settings = structuredClone(SETTINGS)
   stored = {}
   d = {
-    boxDamageHandleInfo: vi.fn(async () => info()),
+    getBoxDamageHandleInfo: vi.fn(async () => info()),
     routeSettings: vi.fn(async (route: string) => settings[route]),
     getStorageSync: vi.fn((k: string) => stored[k]),
     setStorage: vi.fn((k: string, v: unknown) => void (stored[k] = v)),
@@ -66,21 +64,20 @@ beforeEach(() => {
     oss400: (u: string) => u + '?w400',
     logError: vi.fn(),
   }
-  for (const k of Object.keys(noticePageDeps)) delete (noticePageDeps as any)[k]
-  Object.assign(noticePageDeps, d)
 })
 
 /** Creates the page as the navigator would: state set-up, then the push. */
-async function open<T extends BoxDamageStateBase>(make: () => T, name: string): Promise<T> {
-  const s = reactive(make()) as T
+async function open<T extends BoxDamageStateBase>(make: (services: NoticeServices) => T, name: string): Promise<T> {
+  const { getBoxDamageHandleInfo, ...rest } = d
+  const s = reactive(make(testNoticeServices({ api: { getBoxDamageHandleInfo }, ...rest }))) as T
   const route = { id: 1, name, args: {}, props: {}, dialog: false } as unknown as NavRoute
   s.initState(new PageContext(route))
   s.didPush()
   await flush()
   return s
 }
-const consignment = () => open(() => new BoxDamagePageState(), 'box_damage_page')
-const delivery = () => open(() => new DeliverBoxDamagePageState(), 'deliver_box_damage')
+const consignment = () => open((services) => new BoxDamagePageState(services), 'box_damage_page')
+const delivery = () => open((services) => new DeliverBoxDamagePageState(services), 'deliver_box_damage')
 
 describe('consignment box-damage page', () => {
   it('shows the dealing text, ordinary then serious rules, every fee row under its heading, and the sections', async () => {
@@ -143,11 +140,11 @@ describe('consignment box-damage page', () => {
   })
 
   it('a retry shows the loading state until its result', async () => {
-    d.boxDamageHandleInfo.mockResolvedValueOnce(null)
+    d.getBoxDamageHandleInfo.mockResolvedValueOnce(null)
     const s = await consignment()
     expect(s.loadState).toBe(EmptyViewState.error)
     const reply = deferred<BoxDamageHandleInfo | null>()
-    d.boxDamageHandleInfo.mockReturnValueOnce(reply.promise)
+    d.getBoxDamageHandleInfo.mockReturnValueOnce(reply.promise)
     const done = s.initData()
     expect(s.loadState).toBe(EmptyViewState.loading)
     reply.resolve(info())
@@ -181,18 +178,18 @@ describe('delivery box-damage page', () => {
   })
 
   it('a retry keeps the error view until its result, and a second tap meanwhile sends nothing more', async () => {
-    d.boxDamageHandleInfo.mockResolvedValueOnce(null)
+    d.getBoxDamageHandleInfo.mockResolvedValueOnce(null)
     const s = await delivery()
     expect(s.loadState).toBe(EmptyViewState.error)
     const reply = deferred<BoxDamageHandleInfo | null>()
-    d.boxDamageHandleInfo.mockReturnValueOnce(reply.promise)
+    d.getBoxDamageHandleInfo.mockReturnValueOnce(reply.promise)
     const first = s.initData()
     const second = s.initData()
     expect(s.loadState).toBe(EmptyViewState.error)
     reply.resolve(info())
     await Promise.all([first, second])
     expect(s.loadState).toBe(EmptyViewState.loaded)
-    expect(d.boxDamageHandleInfo).toHaveBeenCalledTimes(2)
+    expect(d.getBoxDamageHandleInfo).toHaveBeenCalledTimes(2)
   })
 })
 
@@ -207,8 +204,8 @@ describe('both box-damage pages', () => {
       ['no settings section', () => (settings[route] = undefined)],
       ['an empty section', () => (settings[route] = {})],
       ['a section that is not a map', () => (settings[route] = ['x'])],
-      ['no rules from the server', () => d.boxDamageHandleInfo.mockResolvedValue(null)],
-      ['a load that throws', () => d.boxDamageHandleInfo.mockRejectedValue(new Error('boom'))],
+      ['no rules from the server', () => d.getBoxDamageHandleInfo.mockResolvedValue(null)],
+      ['a load that throws', () => d.getBoxDamageHandleInfo.mockRejectedValue(new Error('boom'))],
     ])('%s gives the error view', async (_c, arrange) => {
       arrange()
       const s = await openPage()
@@ -229,7 +226,7 @@ describe('both box-damage pages', () => {
 
     it('a page left while it loads changes nothing when the reply arrives', async () => {
       const reply = deferred<BoxDamageHandleInfo | null>()
-      d.boxDamageHandleInfo.mockReturnValueOnce(reply.promise)
+      d.getBoxDamageHandleInfo.mockReturnValueOnce(reply.promise)
       const s = await openPage()
       s.dispose()
       reply.resolve(info())

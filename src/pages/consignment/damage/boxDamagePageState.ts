@@ -1,6 +1,5 @@
 import type { GiftStandardDtoList } from '@/model/consignment/consignmentBoxDamageModel'
-import { KEY_CONSIGNMENT_BOX_DAMAGE, remindFlag } from '../consignmentReminders'
-import { noticePageDeps as deps } from '../noticePageDeps'
+import { KEY_CONSIGNMENT_BOX_DAMAGE, ReminderChoice } from '../consignmentReminders'
 import { BoxDamageStateBase, consignmentFeeRows, htmlText, titledSections, type TableRow, type TitledSection } from './boxDamageState'
 
 export const BOX_DAMAGE_PAGE_ROUTE = 'box_damage_page'
@@ -14,14 +13,15 @@ export class BoxDamagePageState extends BoxDamageStateBase {
   protected readonly settingsRoute = BOX_DAMAGE_PAGE_ROUTE
   protected readonly retryShowsLoading = true
   isShowNotPromptingButton = true
-  private closing = false
+  // The base's constructor has set the services by the time this runs.
+  private readonly reminder = new ReminderChoice(KEY_CONSIGNMENT_BOX_DAMAGE, this.services, () => this.disposed)
 
   protected giftRows(rows: readonly GiftStandardDtoList[]): GiftStandardDtoList[] {
     return consignmentFeeRows(rows)
   }
 
   protected override onLoaded(): void {
-    this.isShowNotPromptingButton = remindFlag(deps.getStorageSync(KEY_CONSIGNMENT_BOX_DAMAGE))
+    this.isShowNotPromptingButton = this.reminder.stillReminds()
   }
 
   get dealWay(): string {
@@ -45,20 +45,11 @@ export class BoxDamagePageState extends BoxDamageStateBase {
 
   /** "不在提示": the page stops reminding, and closes. */
   notPrompting(): void {
-    if (!this.takeClose()) return
-    deps.setStorage(KEY_CONSIGNMENT_BOX_DAMAGE, false)
-    deps.pop()
+    this.reminder.notPrompting()
   }
 
   /** "我知道了": closes; stores nothing. */
   gotIt(): void {
-    if (this.takeClose()) deps.pop()
-  }
-
-  /** One close per page: a second tap while the page leaves must not close the page below. */
-  private takeClose(): boolean {
-    if (this.closing || this.disposed) return false
-    this.closing = true
-    return true
+    this.reminder.gotIt()
   }
 }

@@ -8,7 +8,7 @@ import {
 } from '@/model/consignment/consignmentBoxDamageModel'
 import { CommonPageState, type PageContext } from '@/widgets/common/commonPageState'
 import { EmptyViewState } from '@/widgets/common/emptyViewState'
-import { noticePageDeps as deps } from '../noticePageDeps'
+import { noticeServices, type NoticeServices } from '../noticeServices'
 
 /** A settings section as a map; anything else (absent, a list, a text) counts as an empty one. */
 export function settingsMap(v: unknown): JsonMap {
@@ -62,6 +62,10 @@ export abstract class BoxDamageStateBase extends CommonPageState {
   private inFlight: Promise<void> | null = null
   private previewOpen = false
 
+  constructor(protected readonly services: NoticeServices = noticeServices) {
+    super()
+  }
+
   /** The route whose settings section the page reads. */
   protected abstract readonly settingsRoute: string
   /** Whether a retry shows the loading state (else the error view stays until the result). */
@@ -92,9 +96,9 @@ export abstract class BoxDamageStateBase extends CommonPageState {
     let settings: unknown
     let info: BoxDamageHandleInfo | null
     try {
-      ;[settings, info] = await Promise.all([deps.routeSettings(this.settingsRoute), deps.boxDamageHandleInfo()])
+      ;[settings, info] = await Promise.all([this.services.routeSettings(this.settingsRoute), this.services.api.getBoxDamageHandleInfo()])
     } catch (e) {
-      deps.logError('box damage load: ' + String(e))
+      this.services.logError('box damage load: ' + String(e))
       settings = undefined
       info = null
     }
@@ -117,15 +121,15 @@ export abstract class BoxDamageStateBase extends CommonPageState {
 
   /** The 400-pixel form of an example picture; none for a picture without an address. */
   thumbOf(url: string): string {
-    return url ? deps.oss400(url) : ''
+    return url ? this.services.oss400(url) : ''
   }
 
   /** A tap on an example picture: its full-size preview (one at a time). */
   previewPicture(example: BoxDamageExampleDtoList): void {
     if (!example.url || this.previewOpen) return
     this.previewOpen = true
-    void Promise.resolve(deps.showPhotoPreview(example.url))
-      .catch((e) => deps.logError('photo preview: ' + String(e)))
+    void Promise.resolve(this.services.showPhotoPreview(example.url))
+      .catch((e) => this.services.logError('photo preview: ' + String(e)))
       .finally(() => (this.previewOpen = false))
   }
 }

@@ -37,6 +37,31 @@ export function lockSecondsLeft(endMs: number, nowMs: number): number {
   return r > 0 ? r : 0
 }
 
+/** What a lock's countdown drives: its text, whether it runs, and the status queries once it has run out. */
+export interface LockCountdownView {
+  countdownText: string
+  countdownRunning: boolean
+  queryLockCaseStatus(): void
+}
+
+/**
+ * The countdown to a lock's end, as the lock panel and the result page's lock
+ * header show it: the seconds left while it runs, then "--" and the status
+ * queries that wait for the server to end the lock.
+ */
+export function lockCountdown(view: LockCountdownView): Countdown {
+  return new Countdown({
+    onTick: (s) => {
+      if (s > 0) view.countdownText = String(s)
+    },
+    onEnd: () => {
+      view.countdownRunning = false
+      view.countdownText = '--'
+      view.queryLockCaseStatus()
+    },
+  })
+}
+
 /**
  * The lock-box add-on of a lock-first-prize series: follows the shown box's
  * lock (page sync, query, live events, a re-query after the live connection
@@ -56,18 +81,7 @@ export class LockCaseAddonState extends Lifetime implements LockCaseAddonHandle 
 
   series: DrovanSeriseDetailModel | null = null
   /** The lock's own countdown, to the lock's end time. */
-  private readonly countdown = this.own(
-    new Countdown({
-      onTick: (s) => {
-        if (s > 0) this.countdownText = String(s)
-      },
-      onEnd: () => {
-        this.countdownRunning = false
-        this.countdownText = '--'
-        this.queryLockCaseStatus()
-      },
-    }),
-  )
+  private readonly countdown = this.own(lockCountdown(this))
   private readonly poller = this.own(new Poller())
   /** Every sync begins a reply; a live event of the box and a close supersede them all. */
   private readonly replies = this.own(new LatestReplyGuard())

@@ -3,11 +3,10 @@ import { EmptyViewState } from '@/widgets/common/emptyViewState'
 import type { DrovanPrizesModel, PrizeModel } from '@/model/drovan/drovanPrizesModel'
 import { LockCaseInfoModel } from '@/model/drovan/lockCaseInfoModel'
 import { LockCaseEndEvent, type MqttEvent } from '@/support/mqttEvents'
-import { Countdown } from '@/utils/countdown'
 import { parseCents } from '@/utils/decimal'
 import { LatestReplyGuard } from '@/utils/latestReply'
 import { Poller } from '@/utils/poller'
-import { LOCK_REQUERY_MS, lockSecondsLeft } from '../lock/lockCaseAddonState'
+import { LOCK_REQUERY_MS, lockCountdown, lockSecondsLeft } from '../lock/lockCaseAddonState'
 import { shortName } from '@/pages/drovan/liveServices'
 import { prizesPageDeps as deps } from './prizesPageDeps'
 
@@ -69,18 +68,7 @@ export class DrovanPrizesPageState extends CommonPageState {
   /** An early end is on its way. */
   private ending = false
 
-  private readonly countdown = this.own(
-    new Countdown({
-      onTick: (s) => {
-        if (s > 0) this.countdownText = String(s)
-      },
-      onEnd: () => {
-        this.countdownRunning = false
-        this.countdownText = '--'
-        this.queryLockCaseStatus()
-      },
-    }),
-  )
+  private readonly countdown = this.own(lockCountdown(this))
   private readonly poller = this.own(new Poller())
   /** The load that began last wins (the error view's retry may overlap a slow first load). */
   private readonly loads = this.own(new LatestReplyGuard())

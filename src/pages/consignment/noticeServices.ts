@@ -1,18 +1,20 @@
 /**
- * What the consignment information pages (box damage, unregistered goods)
- * and the delivery box-damage page reach outside their states, in one
- * object: the states' tests replace members of it, the app uses these.
+ * The services of the consignment information pages (box damage,
+ * unregistered goods) and of the delivery box-damage page, which shares
+ * their state base: what those states reach outside themselves. The states
+ * take them in their constructor; tests build theirs with `testNoticeServices`.
  */
 import { AppSettingHelper } from '@/utils/appSettingHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { defineServices, replaceServices } from '@/utils/services'
 import { StorageHelper } from '@/utils/storageHelper'
 import { PhotoPreview } from '@/widgets/image/photoPreview'
 import { ImageUrlExtension } from '@/widgets/style/imageUrlExtension'
 import { BoxDamageApi } from './damage/boxDamageApi'
 
-export const noticePageDeps = {
-  boxDamageHandleInfo: () => BoxDamageApi.getBoxDamageHandleInfo(),
+export const noticeServices = defineServices({
+  api: BoxDamageApi as Pick<typeof BoxDamageApi, 'getBoxDamageHandleInfo'>,
   /**
    * The remote settings section of a route. On the very first start the
    * settings document may still be on its way when a page opens: then the
@@ -27,11 +29,13 @@ export const noticePageDeps = {
   setStorage(key: string, value: unknown): void {
     void StorageHelper.setStorage(key, value).catch((e) => LogHelper.e(`setStorage ${key}: ${String(e)}`))
   },
-  pop: () => NavigatorHelper.pop(),
+  pop: (): void => void NavigatorHelper.pop(),
   /** The full-screen preview of one picture, over the app's root. */
-  showPhotoPreview: (url: string) => PhotoPreview.show([url], 0),
-  oss400: (url: string) => ImageUrlExtension.oss_400(url),
-  logError: (text: string) => LogHelper.e(text),
-}
+  showPhotoPreview: (url: string): Promise<unknown> => PhotoPreview.show([url], 0),
+  oss400: (url: string): string => ImageUrlExtension.oss_400(url),
+  logError: (text: string): void => LogHelper.e(text),
+})
 
-export type NoticePageDeps = typeof noticePageDeps
+export type NoticeServices = typeof noticeServices
+
+export const testNoticeServices = (over: Partial<NoticeServices> = {}): NoticeServices => replaceServices(noticeServices, over)
