@@ -57,7 +57,8 @@ async function swipeBanner(page: Page) {
 
 test.describe('home tab', () => {
   test('cold start: the placeholder, then banners with dots that play; the server\'s label lit with its cards; the header collapses', async ({ page, openApp, simh }, info) => {
-    simh.fault('/drovan/resource/content', { delayMs: 1500, times: 1 })
+    // The ad line asks the same path at start, and either may ask first: both replies are slow.
+    simh.fault('/drovan/resource/content', { delayMs: 1500, times: 2 })
     await openApp(GUEST)
     await expect(page.getByTestId('banner-placeholder')).toBeVisible()
     await expect(selectedTab(page)).toHaveText('随机赏')

@@ -21,6 +21,8 @@ export interface SimOptions {
   /** Folder of the built app to serve at "/" (optional). */
   distDir?: string
   quiet?: boolean
+  /** Offer the pop-up gifts (`WorldOptions.offerGifts`; default false). */
+  offerGifts?: boolean
 }
 
 export interface Sim {
@@ -94,7 +96,7 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
     })
   })
 
-  const world = new World({ origin: () => origin })
+  const world = new World({ origin: () => origin, offerGifts: opts.offerGifts })
   const broker = new Broker(log)
   world.onLive((e) => broker.publish(e.eventType, e.data))
   broker.attach(server)

@@ -60,5 +60,10 @@ describe('ApiHelper', () => {
     expect(await ApiHelper.getAgreement('iOSAppUserServiceAgreement')).toBeNull()
     get.mockImplementationOnce(() => envelope({ resKey: 'K', version: '2' }))
     await expect(ApiHelper.getResource('K')).rejects.toThrow(DecodeError)
+    // the loading toast unless a caller asks for none
+    get.mockImplementationOnce(() => envelope(null, 500))
+    await ApiHelper.getResource('K', { showLoading: false })
+    const resources = get.mock.calls.filter((c) => c[0] === '/drovan/resource/content')
+    expect(resources.map((c) => c[1]?.showLoading)).toEqual([undefined, undefined, undefined, false])
   })
 })

@@ -37,8 +37,9 @@ export class ApiHelper {
     return AgreementModel.fromJson(member)
   }
 
-  static async getResource(resKey: string): Promise<ResourceModel | null> {
-    const reply = await HttpUtils.get('/drovan/resource/content', { params: { resKey } })
+  /** An operating resource; null on failure. With the loading toast unless `showLoading` is false. */
+  static async getResource(resKey: string, opts: { showLoading?: boolean } = {}): Promise<ResourceModel | null> {
+    const reply = await HttpUtils.get('/drovan/resource/content', { params: { resKey }, showLoading: opts.showLoading })
     if (!reply.isSuccess) return null
     return ResourceModel.fromJson(reply.data)
   }

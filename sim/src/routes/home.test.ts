@@ -119,3 +119,87 @@ describe('home banners, play types and records', () => {
     expect(list[0]).toMatchObject({ isSelf: 'Y', message: expect.stringMatching(/^小满获得/) })
   })
 })
+
+describe('pop-up gifts', () => {
+  const OLD = 'sim-token-old'
+  const codes = (list: any[]) => list.map((g) => g.activiyKey)
+  let fresh: string
+
+  beforeEach(() => {
+    const u = sim.world.users.add({ mobile: '13900000077' })
+    fresh = sim.world.users.issueToken(u)
+  })
+
+  const batch = (token: string, activityCodeList: unknown, bizKey: unknown) =>
+    call('/private/activity/PopActivityCampainService/popBatchJoinList', { token, body: { activityCodeList, bizKey } })
+
+  it('a test stand-in offers none until asked; then visitors and new users see the new-user gifts, the old user only his first-login gift', async () => {
+    expect((await call('/activity/PopActivityCampainService/poplistVisitor')).body.data).toEqual([])
+    expect((await call('/__sim/gifts', { body: { offering: true } })).body.data).toBe(true)
+    const visitor = (await call('/activity/PopActivityCampainService/poplistVisitor')).body.data
+    expect(visitor.map((g: any) => g.offerType)).toEqual(['REDPACKET', 'COUPON', 'COUPON'])
+    expect(visitor[0].redPacketTemplateVo).toMatchObject({ finallyAmountFormat: '10', name: '新人赏币礼包' })
+    expect(visitor[1].coupon).toMatchObject({ couponType: 'FULL_REDUCTION', level2Desc: '5', useCondition: '满50.00元可用' })
+    expect(visitor[2].coupon).toMatchObject({ couponType: 'DISCOUNT', level2Desc: '9' })
+    const mine = (t: string) => call('/private/activity/PopActivityCampainService/poplist', { token: t }).then((r) => r.body.data)
+    expect(codes(await mine(fresh))).toEqual(codes(visitor))
+    expect(await mine(BOTH)).toEqual([])
+    const old = await mine(OLD)
+    expect(old.map((g: any) => [g.popType, g.redPacketTemplateVo.finallyAmountFormat])).toEqual([['APP_LOGIN_1ST', '8.88']])
+    expect((await call('/private/activity/PopActivityCampainService/poplist')).status).toBe(401)
+    sim.reset()
+    expect(await mine(OLD)).toEqual([])
+  })
+
+  it('a batch claim grants coins and coupons once: the gifts leave the list, a second claim is refused, a repeated key gives the first answer', async () => {
+    sim.world.gifts.offering = true
+    const user = sim.world.users.byToken(fresh)!
+    const all = codes((await call('/activity/PopActivityCampainService/poplistVisitor')).body.data)
+    const first = await batch(fresh, all, 'K'.repeat(32))
+    expect(first.body.code).toBe(200)
+    expect(first.body.data.PopActivityBatchJoinResp.popBatchJoinedDesc).toBe('10赏币、2张优惠券已放入您的账户')
+    expect(first.body.data.PopActivityBatchJoinResp.couponDetailVosRecieved).toHaveLength(2)
+    expect(user.accounts.coins).toBe(1_000)
+    // the coupons are the user's, as the pay sheet offers them
+    expect(sim.world.coupons.listOf(user.uid).map((c) => [c.name, c.type, c.status])).toEqual([
+      ['新人满50减5券', 'FULL_REDUCTION', 'UNUSED'],
+      ['新人9折券', 'DISCOUNT', 'UNUSED'],
+    ])
+    expect((await call('/private/activity/PopActivityCampainService/poplist', { token: fresh })).body.data).toEqual([])
+
+    expect((await batch(fresh, all, 'K'.repeat(32))).body).toEqual(first.body)
+    const again = await batch(fresh, all.slice(0, 1), 'L'.repeat(32))
+    expect([again.body.code, again.body.message]).toEqual([60070002, '您已领取过该礼包'])
+    expect([user.accounts.coins, sim.world.coupons.listOf(user.uid).length]).toEqual([1_000, 2])
+    expect(sim.world.ledger.listOf(user.uid).map((e) => [e.kind, e.delta, e.left])).toEqual([['GRANT', 1_000, 1_000]])
+  })
+
+  it('refuses a claim as a whole: a gift not for the user, an unknown one, no key; nothing is granted', async () => {
+    const user = sim.world.users.byToken(BOTH)!
+    const coins = user.accounts.coins
+    const cases: [unknown, unknown, number][] = [
+      [['POPNEW20260101COIN'], 'A'.repeat(32), 60070004],
+      [['NOPE'], 'B'.repeat(32), 60070001],
+      [['POPNEW20260101COIN'], '', 60070003],
+      [[], 'C'.repeat(32), 60070003],
+    ]
+    for (const [list, key, code] of cases) expect((await batch(BOTH, list, key)).body.code).toBe(code)
+    const partly = await batch(fresh, ['POPNEW20260101CP50', 'POP1ST20260101COIN'], 'D'.repeat(32))
+    expect(partly.body.code).toBe(60070004)
+    expect(sim.world.coupons.listOf(sim.world.users.byToken(fresh)!.uid)).toEqual([])
+    expect(user.accounts.coins).toBe(coins)
+  })
+
+  it('the first-login claim: 8.88 coins onto the old user\'s account, once', async () => {
+    const old = sim.world.users.byToken(OLD)!
+    const body = { activityCodeList: ['POP1ST20260101COIN'], bizKey: 'E'.repeat(32) }
+    const r = await call('/private/campaign/activity/popjoinlist', { token: OLD, body })
+    expect(r.body.data.activityInfoRespList).toEqual([
+      { activityKey: 'POP1ST20260101COIN', uid: old.uid, offerType: 'REDPACKET', activityTaskId: 1, redPackatName: '老用户App首登礼', redPackatAmountFormat: '8.88' },
+    ])
+    expect(old.accounts.coins).toBe(2_888)
+    const again = await call('/private/campaign/activity/popjoinlist', { token: OLD, body: { ...body, bizKey: 'F'.repeat(32) } })
+    expect(again.body).toMatchObject({ code: 60070002, message: '您已领取过该礼包' })
+    expect(old.accounts.coins).toBe(2_888)
+  })
+})

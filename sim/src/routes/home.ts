@@ -4,13 +4,16 @@ import { fail, ok } from '../envelope.ts'
 import { bannerSvg, GUIDE_PAGE, ribbonSvg } from '../fixtures/homeArt.ts'
 import type { WorldUser } from '../world/types.ts'
 import type { HomeLabel, SeriesCard } from '../world/home.ts'
+import type { GiftActivity, GiftOffer, GiftGrant } from '../world/gifts.ts'
+import { formatPoints, formatYuan } from '../world/money.ts'
 
 /**
  * The home tab's calls: the label tabs (anonymous and per user, with the
  * user's saved order of the CATEGORY labels), a label's series page by page,
- * the play types of the filter, the newest draws for the barrage; and the
- * home's pictures and the web page a banner opens. (The banners themselves
- * are an operating resource, answered with the other resources.)
+ * the play types of the filter, the newest draws for the barrage, the
+ * pop-up gift lists and their claims; and the home's pictures and the web
+ * page a banner opens. (The banners and the ad line are operating
+ * resources, answered with the other resources.)
  */
 
 const MODE_NAMES: Record<string, string> = { RANDOM_PRIZE: '随机赏', FIRST_PRIZE: '竞技赏', LOCK_FIRST_PRIZE: '锁箱赏' }
@@ -19,6 +22,51 @@ const MODE_NAMES: Record<string, string> = { RANDOM_PRIZE: '随机赏', FIRST_PR
 function whole(v: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
   const n = Number(v)
   return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback
+}
+
+type CouponOffer = Extract<GiftOffer, { kind: 'COUPON' }>
+
+const tenths = (n: number) => (n % 10 === 0 ? String(n / 10) : (n / 10).toFixed(1))
+
+/** A coupon gift as the gift list shows it (the coupon record before it is granted). */
+function couponFace(o: CouponOffer) {
+  const reduction = o.type === 'FULL_REDUCTION'
+  return {
+    couponName: o.name,
+    couponType: o.type,
+    typeDesc: reduction ? (o.threshold > 0 ? '满减券' : '无门槛券') : '折扣券',
+    level1Desc: '新人专享',
+    level2Desc: reduction ? formatPoints(o.reduction) : tenths(o.discountTenths),
+    useCondition: o.threshold > 0 ? `满${formatYuan(o.threshold)}元可用` : '无门槛',
+    validityDateDesc: `领取后${o.validDays}天内有效`,
+  }
+}
+
+function giftJson(a: GiftActivity) {
+  const o = a.offer
+  const head = { activiyKey: a.code, popType: a.popType, isAllowJoin: true, offerType: o.kind === 'COINS' ? 'REDPACKET' : 'COUPON', activityName: a.name }
+  if (o.kind === 'COUPON') return { ...head, coupon: couponFace(o) }
+  const redPacketTemplateVo = {
+    id: 1,
+    sharedTitle: a.name,
+    sharedIcon: '',
+    redPacketLevelCode: 'L1',
+    redPacketLevel: '普通',
+    redPacketTemplateType: 'COIN',
+    redPacketKey: a.code,
+    finallyAmountFormat: formatPoints(o.amount),
+    name: o.name,
+    tags: [],
+  }
+  return { ...head, redPacketTemplateVo }
+}
+
+/** What a batch claim says it gave: "10赏币、2张优惠券已放入您的账户". */
+function grantedDesc(grants: readonly GiftGrant[]): string {
+  const coins = grants.reduce((sum, g) => sum + (g.activity.offer.kind === 'COINS' ? g.activity.offer.amount : 0), 0)
+  const coupons = grants.filter((g) => g.coupon).length
+  const parts = [coins > 0 ? `${formatPoints(coins)}赏币` : '', coupons > 0 ? `${coupons}张优惠券` : ''].filter(Boolean)
+  return parts.join('、') + '已放入您的账户'
 }
 
 function svg(body: string): SimReply {
@@ -104,6 +152,54 @@ const homeModule: SimModule = (ctx: SimContext) => {
       }
     })
     return ok({ list })
+  })
+
+  // ---- pop-up gifts ----
+
+  ctx.api.get('/activity/PopActivityCampainService/poplistVisitor', () => ok(world.giftList().map(giftJson)))
+  ctx.api.get('/private/activity/PopActivityCampainService/poplist', ctx.signedIn((_req, user) => ok(world.giftList(user).map(giftJson))))
+
+  const claimBody = (req: SimRequest) => (req.body ?? {}) as { activityCodeList?: unknown; bizKey?: unknown }
+  ctx.api.post(
+    '/private/activity/PopActivityCampainService/popBatchJoinList',
+    ctx.signedIn((req, user) => {
+      const b = claimBody(req)
+      const answer = world.claimGifts(user, b.activityCodeList, b.bizKey, 'batch')
+      if (!answer.ok) return fail(answer.code, answer.message)
+      const coins = answer.grants.filter((g) => g.activity.offer.kind === 'COINS')
+      return ok({
+        PopActivityBatchJoinResp: {
+          popBatchJoinedDesc: grantedDesc(answer.grants),
+          redPacketVosRecieved: coins.map((g) => ({ couponName: g.activity.name, couponType: 'REDPACKET' })),
+          couponDetailVosRecieved: answer.grants.flatMap((g) => (g.coupon ? [{ ...couponFace(g.activity.offer as CouponOffer), couponKey: g.coupon.couponKey, couponStatus: g.coupon.status }] : [])),
+        },
+      })
+    }),
+  )
+  ctx.api.post(
+    '/private/campaign/activity/popjoinlist',
+    ctx.signedIn((req, user) => {
+      const b = claimBody(req)
+      const answer = world.claimGifts(user, b.activityCodeList, b.bizKey, 'firstLogin')
+      if (!answer.ok) return fail(answer.code, answer.message)
+      return ok({
+        isJoinGroup: false,
+        joinGroupAmountFormat: '',
+        activityInfoRespList: answer.grants.map((g, i) => ({
+          activityKey: g.activity.code,
+          uid: user.uid,
+          offerType: g.activity.offer.kind === 'COINS' ? 'REDPACKET' : 'COUPON',
+          activityTaskId: i + 1,
+          redPackatName: g.activity.name,
+          redPackatAmountFormat: g.activity.offer.kind === 'COINS' ? formatPoints(g.activity.offer.amount) : '',
+        })),
+      })
+    }),
+  )
+  // Test control: offer the gifts or not (test stand-ins start without).
+  ctx.api.post('/__sim/gifts', (req) => {
+    world.gifts.offering = (req.body as { offering?: unknown } | null)?.offering === true
+    return ok(world.gifts.offering)
   })
 
   ctx.assets.get('/art/banner/:name', (req) => svg(bannerSvg(req.query.name.replace(/\.svg$/, ''))))

@@ -144,7 +144,8 @@ const RESOURCES: Record<string, unknown> = {
     carouselSpeed: '3000',
     version: 1,
     content: [
-      { mediaUrl: '/oss/art/series/banner1.png', title: '新人福利', linkUrl: 'velmora://tabbar_page?tabName=home', content: '' },
+      // The first item's text is the home's ad line.
+      { mediaUrl: '/oss/art/series/banner1.png', title: '新人福利', linkUrl: 'velmora://tabbar_page?tabName=home', content: '新人注册送10赏币，首抽再享9折' },
       { mediaUrl: '/oss/art/series/banner2.png', title: '限时活动', linkUrl: 'velmora://_blank', content: '' },
     ],
     instanceKey: 'INST0015',

@@ -228,11 +228,12 @@ export interface LedgerEntry {
   entryKey: string
   ownerUid: string
   account: AccountKind
-  /** Negative for a charge, positive for a refund. */
+  /** Negative for a charge, positive for a refund or a grant. */
   delta: Cents
   /** The account after the movement. */
   left: Cents
-  kind: 'CHARGE' | 'REFUND'
+  /** A grant: coins given (a gift), not paid back; its `chargeKey` is "". */
+  kind: 'CHARGE' | 'REFUND' | 'GRANT'
   chargeKey: string
   serial: string
   purpose: string

@@ -31,10 +31,19 @@ import { couponsOf, type ShownCouponStatus } from './coupons.ts'
 import { seedGroupDraws, seedPastOrders } from '../fixtures/joinRecords.ts'
 import { DeliveryOrders } from './deliveryOrders.ts'
 import { seedDeliveryOrders } from '../fixtures/deliverOrderSeed.ts'
+import { GIFT_ACTIVITIES } from '../fixtures/giftSeed.ts'
+import { GiftActivities, type ClaimAnswer, type ClaimRoad, type GiftActivity } from './gifts.ts'
 
 export interface WorldOptions {
   /** Public origin of the stand-in, for the picture URLs that live models carry. */
   origin?: () => string
+  /**
+   * The pop-up gifts are offered (default false): a stand-in for tests
+   * starts without them, for the gift pop-up would cover the pages other
+   * journeys drive; the journeys about gifts turn them on
+   * (`world.gifts.offering`), and the stand-in of `npm start` offers them.
+   */
+  offerGifts?: boolean
 }
 
 export type LiveListener = (event: LiveEvent) => void
@@ -75,6 +84,8 @@ export class World {
   readonly balance: BalanceHomes
   /** Money in and out: recharge orders, fast-pay cards, the settlement card, withdrawals. */
   readonly money: MoneyInOut
+  /** The pop-up gift activities and each user's claims. */
+  readonly gifts: GiftActivities
   /** The red packet rain: its activity and sessions, each user's games, the catches and the payouts. */
   readonly rain: RainActivities
   private readonly charges: Charges
@@ -129,6 +140,16 @@ export class World {
       holderName: (u) => this.accounts.registrationOf(u)?.name ?? u.nickname,
       log: () => {},
     })
+    this.gifts = new GiftActivities(
+      {
+        coupons: this.coupons,
+        newKey: (p) => this.newKey(p),
+        now: () => this.now(),
+        creditCoins: (u, amount, purpose, serial) => this.creditCoins(u, amount, purpose, serial),
+      },
+      GIFT_ACTIVITIES,
+      opts.offerGifts ?? false,
+    )
     this.reset()
   }
 
@@ -152,6 +173,8 @@ export class World {
     for (const f of FIXTURE_USERS) this.users.setToken(f.token, this.users.add(structuredClone(f.user)))
     const seededAt = this.now()
     for (const c of seedCoupons(FIXTURE_USERS[0].user.uid, seededAt)) this.coupons.add(c)
+    // Everyone of the seed is an existing user; whoever joins later is new.
+    this.gifts.reset(this.users.all().map((u) => u.uid))
     const cabinetUser = this.users.byToken('sim-token-cabinet')
     if (cabinetUser) for (const item of seedCabinet(cabinetUser.uid, this.now() - 3600_000)) this.cabinet.add(item)
     const boxes = seedBoxes()
@@ -227,6 +250,32 @@ export class World {
       this.publish({ eventType: 'CASE_POINT_UPDATE', data: { caseKey: result.caseKey, seriesKey: result.seriesKey } })
     }
     return result
+  }
+
+  /** The gifts a visitor is shown, or those waiting for the user. */
+  giftList(user?: WorldUser): GiftActivity[] {
+    return user ? this.gifts.popList(user) : this.gifts.visitorList()
+  }
+
+  /** Claims gift activities for the user, once each and once per request key (see `GiftActivities`). */
+  claimGifts(user: WorldUser, codes: unknown, bizKey: unknown, road: ClaimRoad): ClaimAnswer {
+    return this.gifts.claim(user, codes, bizKey, road)
+  }
+
+  private creditCoins(user: WorldUser, amount: Cents, purpose: string, serial: string): void {
+    user.accounts.coins += amount
+    this.ledger.add({
+      entryKey: this.newKey('LE'),
+      ownerUid: user.uid,
+      account: 'coins',
+      delta: amount,
+      left: user.accounts.coins,
+      kind: 'GRANT',
+      chargeKey: '',
+      serial,
+      purpose,
+      at: this.now(),
+    })
   }
 
   /** What the user paid for draws today (balance and coins, less refunds), cents. */

@@ -1,5 +1,6 @@
 import { PageInfo } from '@/model/pageInfoModel'
 import { bool, defineModel, int, list, obj, oneOf, optional, text } from '../modelReader'
+import { shortName } from '../textCut'
 import { SeriesType } from './seriesType'
 
 /** The kind of a label tab of the home (the server's spelling). */
@@ -128,13 +129,7 @@ export class DrovanRecordsListModel extends defineModel<DrovanRecordsListModel>(
   get preText(): string {
     const at = this.message.indexOf(GOT)
     const who = at < 0 ? this.message : this.message.slice(0, at)
-    if (who.length <= 6) return who + GOT
-    let out = ''
-    for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(who)) {
-      if (out.length + segment.length > 5) break
-      out += segment
-    }
-    return out + '...' + GOT
+    return shortName(who, 6, 5) + GOT
   }
 }
 

@@ -82,13 +82,5 @@ export function testLiveServices(over: Partial<LiveServices> = {}): LiveServices
   return replaceServices(liveServices, over)
 }
 
-/** Cuts a display name of more than `max` UTF-16 units to `keep` units and "...", never inside a grapheme. */
-export function shortName(name: string, max = 5, keep = 4): string {
-  if (name.length <= max) return name
-  let out = ''
-  for (const { segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name)) {
-    if (out.length + segment.length > keep) break
-    out += segment
-  }
-  return out + '...'
-}
+// The name cut of the live add-ons lives with the models (the barrage's rows use it too).
+export { shortName } from '@/model/textCut'

@@ -9,9 +9,17 @@ import type { HomeLabelModel } from '@/model/home/homeModel'
  * on first import of the home); until then the tab shows nothing in its
  * place and the calls do nothing.
  */
+/** The page that asks for the gift check: what it finds shows only while the page is still there. */
+export interface GiftCheckPage {
+  readonly disposed: boolean
+}
+
 export interface HomeExtras {
-  /** The new-user gift check; the tab runs it at set-up and one second after each login. */
-  checkNewGift(): Promise<void>
+  /**
+   * The new-user gift check; the tab runs it at set-up and one second after
+   * each login, with itself. Without a page what it finds always shows.
+   */
+  checkNewGift(page?: GiftCheckPage): Promise<void>
   /**
    * The key of the logged-in user's running red packet rain, "" for none
    * (asked only for a logged-in user, at set-up and after each login).

@@ -285,10 +285,14 @@ describe('extras and the bus', () => {
     expect(services.checkNewGift).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(services.checkNewGift).toHaveBeenCalledTimes(2)
-    s.dispose()
+    // the tab hands itself over: what the check finds shows only while the tab is there
+    expect(services.checkNewGift).toHaveBeenLastCalledWith(s)
     bus.fire(new UserLoginSuccessEvent())
+    await vi.advanceTimersByTimeAsync(0)
+    s.dispose()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(getLabels).toHaveBeenCalledTimes(2)
+    expect(getLabels).toHaveBeenCalledTimes(3)
+    expect(services.checkNewGift).toHaveBeenCalledTimes(2)
   })
 
   it('the rain door: only for a logged-in user; a failed check leaves it as it was', async () => {

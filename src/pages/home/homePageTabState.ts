@@ -247,7 +247,7 @@ export class HomePageTabState extends Lifetime {
 
   private async checkGift(): Promise<void> {
     try {
-      await this.services.checkNewGift()
+      await this.services.checkNewGift(this)
     } catch (e) {
       this.services.logE('gift check: ' + String(e))
     }

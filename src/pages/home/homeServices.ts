@@ -14,7 +14,8 @@ import { UserHelper } from '@/utils/userHelper'
 import { launchDovMiniProgram, launchVlMiniProgram } from '@/utils/wechatHelper'
 import { defineServices, replaceServices } from '@/utils/services'
 import { HomeApi } from './homeApi'
-import { homeExtras, type HomeExtraViews } from './homeExtras'
+import { homeExtras, type GiftCheckPage, type HomeExtraViews } from './homeExtras'
+import { plugHomeOwnExtras } from './homeOwnExtras'
 import { FirstPageOffers } from './seriesPages'
 
 /** The store-review banner: an image on the operator's host, a build setting; a path is taken from the asset host. */
@@ -25,6 +26,9 @@ function reviewBannerUrl(): string {
 
 /** The home's server calls, as the states use them. */
 export type HomeApiCalls = Pick<typeof HomeApi, 'getLabels' | 'getHomeGoodsDatas' | 'getHomeDrovanTypes' | 'updateLabelsSort' | 'getHomeBannerList' | 'drovanRecordsList'>
+
+// The home's own extras come with its code (see homeOwnExtras.ts).
+plugHomeOwnExtras()
 
 export const homeServices = defineServices({
   api: HomeApi as HomeApiCalls,
@@ -57,7 +61,7 @@ export const homeServices = defineServices({
   /** The brand mini program at its start page. */
   launchVlMiniProgram: (): Promise<void> => launchVlMiniProgram(),
   /** The extras that plug in later (see `homeExtras`): the gift check and the rain check. */
-  checkNewGift: (): Promise<void> => homeExtras.checkNewGift(),
+  checkNewGift: (page: GiftCheckPage): Promise<void> => homeExtras.checkNewGift(page),
   rainActivityKey: (): Promise<string> => homeExtras.rainActivityKey(),
   /**
    * Settles once a request just started is on its way: its steps before the

@@ -1,0 +1,43 @@
+/**
+ * What the home header's two strips reach outside themselves: the barrage
+ * and the ad line (records, the operating resource, the app bus) and the
+ * task banner (session, navigation, tracker). Tests build theirs with
+ * `testAdBannerServices`.
+ */
+import type { ResourceModel } from '@/model/resource/resourceModel'
+import { TrackerQiv } from '@/support/qivTracker'
+import { ApiHelper } from '@/utils/apisHelper'
+import { EventHelper, type AppEventBus } from '@/utils/eventHelper'
+import { LogHelper } from '@/utils/logHelper'
+import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { defineServices, replaceServices } from '@/utils/services'
+import { UserHelper } from '@/utils/userHelper'
+import { HomeApi } from '../homeApi'
+
+export const adBannerServices = defineServices({
+  api: HomeApi as Pick<typeof HomeApi, 'drovanRecordsList'>,
+  /**
+   * An operating resource; null on failure. Without the loading toast: the
+   * strip loads again each time the home tab shows, and under a page opened
+   * by a link at start, where the toast would take the first back press and
+   * hold off taps for a load the user never asked for.
+   */
+  getResource: (resKey: string): Promise<ResourceModel | null> => ApiHelper.getResource(resKey, { showLoading: false }),
+  bus: (): AppEventBus => EventHelper.bus,
+  isLogined: (): Promise<boolean> => UserHelper.instance.isLogined(),
+  push: (route: string): Promise<unknown> => NavigatorHelper.push(route),
+  /** The login page, unless one is on top already. */
+  openLogin: (): void => NavigatorHelper.pushSingleTop(),
+  track(name: string, map: Record<string, unknown>): void {
+    try {
+      TrackerQiv.instance.event(name, map)
+    } catch (e) {
+      LogHelper.e('tracker: ' + String(e))
+    }
+  },
+  logE: (text: string): void => LogHelper.e(text),
+})
+
+export type AdBannerServices = typeof adBannerServices
+
+export const testAdBannerServices = (over: Partial<AdBannerServices> = {}): AdBannerServices => replaceServices(adBannerServices, over)
