@@ -2,25 +2,31 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import smCrypto from 'sm-crypto'
 import { SmxEncrypt } from 'smx_encrypt'
 import { SmxEncryptWeb } from '../../packages/smx_encrypt/src/web'
-import { PayHelper, SendSmsCodeType, md5Hex, payHelperDeps } from './payHelper'
+import { PayHelper, SendSmsCodeType, md5Hex, payHelperServices } from './payHelper'
+import { plugServices } from './services'
 
-const original = { ...payHelperDeps }
+const undos: (() => void)[] = []
+const plug = (over: Partial<typeof payHelperServices>) => void undos.push(plugServices(payHelperServices, over))
 let shown: string[]
 beforeEach(() => {
   shown = []
-  payHelperDeps.showLoading = (t) => void shown.push('loading ' + t)
-  payHelperDeps.dismissLoading = () => void shown.push('dismiss')
-  payHelperDeps.toast = (t) => void shown.push('toast ' + t)
-  payHelperDeps.logError = () => {}
+  plug({
+    showLoading: (t) => void shown.push('loading ' + t),
+    dismissLoading: () => void shown.push('dismiss'),
+    toast: (t) => void shown.push('toast ' + t),
+    logError: () => {},
+  })
 })
-afterEach(() => Object.assign(payHelperDeps, original))
+afterEach(() => {
+  while (undos.length > 0) undos.pop()!()
+})
 
 describe('sm2Crypto', () => {
   it('encrypts MD5 hex of the password followed by the millisecond time; the stand-in key reads it back', () => {
     const { privateKey, publicKey } = smCrypto.sm2.generateKeyPairHex()
-    payHelperDeps.publicKey = () => publicKey
-    payHelperDeps.smx = () => new SmxEncrypt(new SmxEncryptWeb())
-    payHelperDeps.nowMs = () => 1767225600123
+    plug({ publicKey: () => publicKey })
+    plug({ smx: () => new SmxEncrypt(new SmxEncryptWeb()) })
+    plug({ nowMs: () => 1767225600123 })
     return PayHelper.sm2Crypto('123456').then((hex) => {
       expect(hex).toMatch(/^[0-9a-f]+$/)
       expect(hex.startsWith('04')).toBe(false)
@@ -33,21 +39,23 @@ describe('sm2Crypto', () => {
     ['05abc', '05abc'],
     [null, ''],
   ])('answer %s gives %s', async (answer, out) => {
-    payHelperDeps.smx = () => ({ sm2EnCryptoUsePublicKey: async () => answer })
+    plug({ smx: () => ({ sm2EnCryptoUsePublicKey: async () => answer }) })
     expect(await PayHelper.sm2Crypto('1')).toBe(out)
   })
 
   it('a channel error, or a facade that cannot be made, gives ""; two calls a millisecond apart encrypt different texts', async () => {
-    payHelperDeps.smx = () => ({ sm2EnCryptoUsePublicKey: async () => Promise.reject(new Error('no channel')) })
+    plug({ smx: () => ({ sm2EnCryptoUsePublicKey: async () => Promise.reject(new Error('no channel')) }) })
     expect(await PayHelper.sm2Crypto('1')).toBe('')
-    payHelperDeps.smx = () => {
-      throw new Error('no plug-in')
-    }
+    plug({
+      smx: () => {
+        throw new Error('no plug-in')
+      },
+    })
     expect(await PayHelper.sm2Crypto('1')).toBe('')
     const seen: string[] = []
     let t = 1000
-    payHelperDeps.nowMs = () => t++
-    payHelperDeps.smx = () => ({ sm2EnCryptoUsePublicKey: async (_k, d) => (seen.push(d), 'x') })
+    plug({ nowMs: () => t++ })
+    plug({ smx: () => ({ sm2EnCryptoUsePublicKey: async (_k, d) => (seen.push(d), 'x') }) })
     await PayHelper.sm2Crypto('密码')
     await PayHelper.sm2Crypto('密码')
     expect(seen).toEqual([md5Hex('密码') + '1000', md5Hex('密码') + '1001'])
@@ -57,7 +65,7 @@ describe('sm2Crypto', () => {
 describe('Alipay', () => {
   const launcher = (canOpen: boolean, opens = true) => {
     const opened: string[] = []
-    payHelperDeps.launcher = () => ({ canOpen: async () => canOpen, open: async (u) => (opened.push(u), opens) })
+    plug({ launcher: () => ({ canOpen: async () => canOpen, open: async (u) => (opened.push(u), opens) }) })
     return opened
   }
 
@@ -87,7 +95,7 @@ describe('UnionPay', () => {
     [false, ['loading 正在打开云闪付...', 'dismiss', 'toast 打开云闪付失败，请联系客服']],
     [null, ['loading 正在打开云闪付...', 'dismiss', 'toast 打开云闪付失败，请联系客服']],
   ])('startPay answering %s', async (answer, expected) => {
-    payHelperDeps.uppay = () => ({ startPay: async () => answer, isPaymentAppInstalled: async () => null })
+    plug({ uppay: () => ({ startPay: async () => answer, isPaymentAppInstalled: async () => null }) })
     await PayHelper.uppay('TN1', '00')
     expect(shown).toEqual(expected)
   })
@@ -97,8 +105,8 @@ describe('UnionPay', () => {
     [false, ''],
   ])('iOS %s sends the scheme "%s"; a null install answer is false', async (ios, scheme) => {
     const startPay = vi.fn(async () => true)
-    payHelperDeps.isIOS = () => ios
-    payHelperDeps.uppay = () => ({ startPay, isPaymentAppInstalled: async () => null })
+    plug({ isIOS: () => ios })
+    plug({ uppay: () => ({ startPay, isPaymentAppInstalled: async () => null }) })
     await PayHelper.uppay('TN1', '01')
     expect(startPay).toHaveBeenCalledWith('TN1', '01', scheme)
     expect(await PayHelper.checkInstallUppay('00', 'm1')).toBe(false)

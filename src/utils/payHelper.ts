@@ -6,6 +6,7 @@ import { AppConfig } from '@/config/appConfig'
 import { AppPlatform } from '@/config/platform'
 import { urlLauncher, type UrlLauncher } from '@/platform/alipay'
 import { LogHelper } from './logHelper'
+import { defineServices } from './services'
 import { ToastHelper } from './toastHelper'
 
 /**
@@ -46,8 +47,8 @@ export const UPPAY_IOS_SCHEME = 'velmoraDrovanUppay'
 /** Trade URLs the helper hands on: the Alipay app's schemes and web pages over TLS. */
 const TRADE_URL = /^(alipays?:\/\/|https:\/\/)/i
 
-/** Everything the helper reaches outside itself; tests replace members. */
-export const payHelperDeps = {
+/** Everything the helper reaches outside itself; tests replace members with `plugServices`. */
+export const payHelperServices = defineServices({
   smx: (): Pick<SmxEncrypt, 'sm2EnCryptoUsePublicKey'> => new SmxEncrypt(),
   uppay: (): Pick<Uppay, 'startPay' | 'isPaymentAppInstalled'> => new Uppay(),
   launcher: (): UrlLauncher => urlLauncher,
@@ -58,7 +59,7 @@ export const payHelperDeps = {
   dismissLoading: (): void => ToastHelper.dismissLoading(),
   toast: (text: string): void => void ToastHelper.showToast(text),
   logError: (text: string): void => LogHelper.e(text),
-}
+})
 
 /** The MD5 digest of the UTF-8 text, as 32 lower-case hexadecimal digits. */
 export function md5Hex(text: string): string {
@@ -80,12 +81,12 @@ export class PayHelper {
    */
   static async sm2Crypto(password: string): Promise<string> {
     try {
-      const data = md5Hex(password) + String(payHelperDeps.nowMs())
-      const answer = await payHelperDeps.smx().sm2EnCryptoUsePublicKey(payHelperDeps.publicKey(), data)
+      const data = md5Hex(password) + String(payHelperServices.nowMs())
+      const answer = await payHelperServices.smx().sm2EnCryptoUsePublicKey(payHelperServices.publicKey(), data)
       if (answer === null || answer === undefined) return ''
       return answer.startsWith('04') ? answer.slice(2) : answer
     } catch (e) {
-      payHelperDeps.logError('sm2Crypto failed: ' + (e instanceof Error ? e.name : 'error'))
+      payHelperServices.logError('sm2Crypto failed: ' + (e instanceof Error ? e.name : 'error'))
       return ''
     }
   }
@@ -97,9 +98,9 @@ export class PayHelper {
    */
   static warmUp(): void {
     try {
-      void payHelperDeps
+      void payHelperServices
         .smx()
-        .sm2EnCryptoUsePublicKey(payHelperDeps.publicKey(), '0'.repeat(45))
+        .sm2EnCryptoUsePublicKey(payHelperServices.publicKey(), '0'.repeat(45))
         .catch(() => null)
     } catch {
       // the real call reports its own failure
@@ -114,27 +115,27 @@ export class PayHelper {
    */
   static async alipay(tradeUrl: string): Promise<void> {
     if (!TRADE_URL.test(tradeUrl)) {
-      payHelperDeps.toast('支付链接无效')
+      payHelperServices.toast('支付链接无效')
       return
     }
-    payHelperDeps.showLoading('正在打开支付宝...')
-    const launcher = payHelperDeps.launcher()
+    payHelperServices.showLoading('正在打开支付宝...')
+    const launcher = payHelperServices.launcher()
     let opened = false
     try {
       opened = (await launcher.canOpen(tradeUrl)) && (await launcher.open(tradeUrl))
     } catch (e) {
-      payHelperDeps.logError('alipay launch failed: ' + String(e))
+      payHelperServices.logError('alipay launch failed: ' + String(e))
     }
     if (!opened) {
-      payHelperDeps.dismissLoading()
-      payHelperDeps.toast('请先安装支付宝')
+      payHelperServices.dismissLoading()
+      payHelperServices.toast('请先安装支付宝')
     }
   }
 
   /** True when an "alipays://" link can be opened (the Alipay app is there). */
   static async checkInstallAlipay(): Promise<boolean> {
     try {
-      return await payHelperDeps.launcher().canOpen('alipays://')
+      return await payHelperServices.launcher().canOpen('alipays://')
     } catch {
       return false
     }
@@ -142,24 +143,24 @@ export class PayHelper {
 
   /** Opens the UnionPay payment of a trade number in a UnionPay mode ("00" unless the server names another). */
   static async uppay(tn: string, mode: string): Promise<void> {
-    payHelperDeps.showLoading('正在打开云闪付...')
-    const scheme = payHelperDeps.isIOS() ? UPPAY_IOS_SCHEME : ''
+    payHelperServices.showLoading('正在打开云闪付...')
+    const scheme = payHelperServices.isIOS() ? UPPAY_IOS_SCHEME : ''
     let started: boolean | null = null
     try {
-      started = await payHelperDeps.uppay().startPay(tn, mode, scheme)
+      started = await payHelperServices.uppay().startPay(tn, mode, scheme)
     } catch (e) {
-      payHelperDeps.logError('uppay start failed: ' + String(e))
+      payHelperServices.logError('uppay start failed: ' + String(e))
     }
     if (started !== true) {
-      payHelperDeps.dismissLoading()
-      payHelperDeps.toast('打开云闪付失败，请联系客服')
+      payHelperServices.dismissLoading()
+      payHelperServices.toast('打开云闪付失败，请联系客服')
     }
   }
 
   /** True when the UnionPay app can take a payment; a null answer (or an error) is false. */
   static async checkInstallUppay(mode: string, merchantInfo: string): Promise<boolean> {
     try {
-      return (await payHelperDeps.uppay().isPaymentAppInstalled(mode, merchantInfo)) === true
+      return (await payHelperServices.uppay().isPaymentAppInstalled(mode, merchantInfo)) === true
     } catch {
       return false
     }
@@ -168,7 +169,7 @@ export class PayHelper {
   /** Shows the fast-pay SMS sheet through the opener the sheet's module registered. */
   static showKJPayDialog(context: unknown, orderKey: string, smsCodeType: SendSmsCodeType, onResult: (code: string) => void): void {
     if (!kjPayDialogOpener) {
-      payHelperDeps.logError('showKJPayDialog: no fast-pay sheet in this build')
+      payHelperServices.logError('showKJPayDialog: no fast-pay sheet in this build')
       return
     }
     kjPayDialogOpener(context, orderKey, smsCodeType, onResult)

@@ -8,9 +8,7 @@ import type { NavRoute } from '@/utils/navigator/appNavigator'
 import { PageContext } from '@/widgets/common/commonPageState'
 import { EmptyViewState } from '@/widgets/common/emptyViewState'
 import { DrovanPrizesPageState, PrizesViewType } from './drovanPrizesPageState'
-import { prizesPageDeps } from './prizesPageDeps'
-
-vi.mock('./prizesPageDeps', () => ({ prizesPageDeps: {} }))
+import { testPrizesServices, type PrizesServices } from './prizesServices'
 
 type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void }
 function deferred<T>(): Deferred<T> {
@@ -67,14 +65,12 @@ beforeEach(() => {
     openCabinetTab: vi.fn(),
     now: () => Date.now(),
   }
-  for (const k of Object.keys(prizesPageDeps)) delete (prizesPageDeps as any)[k]
-  Object.assign(prizesPageDeps, d)
 })
 afterEach(() => vi.useRealTimers())
 
 /** Creates the page as the navigator would, and runs its start. */
 async function open(args: Record<string, unknown> = { payOrderKey: 'PO1', caseKey: 'C7' }): Promise<DrovanPrizesPageState> {
-  const s = reactive(new DrovanPrizesPageState()) as DrovanPrizesPageState
+  const s = reactive(new DrovanPrizesPageState(testPrizesServices(d as Partial<PrizesServices>))) as DrovanPrizesPageState
   const route = { id: 1, name: 'drovan_prizes_page', args, props: {}, dialog: false } as unknown as NavRoute
   s.initState(new PageContext(route))
   // No navigator here: the page counts as the one on top.

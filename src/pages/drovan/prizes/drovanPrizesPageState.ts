@@ -8,7 +8,7 @@ import { LatestReplyGuard } from '@/utils/latestReply'
 import { Poller } from '@/utils/poller'
 import { LOCK_REQUERY_MS, lockCountdown, lockSecondsLeft } from '../lock/lockCaseAddonState'
 import { shortName } from '@/pages/drovan/liveServices'
-import { prizesPageDeps as deps } from './prizesPageDeps'
+import { prizesServices, type PrizesServices } from './prizesServices'
 
 /** The three reveal layouts, by the number of prizes. */
 export enum PrizesViewType {
@@ -75,6 +75,10 @@ export class DrovanPrizesPageState extends CommonPageState {
   /** A lock reply older than a lock end (event, early end, sync) is dropped. */
   private readonly lockReplies = this.own(new LatestReplyGuard())
 
+  constructor(private readonly services: PrizesServices = prizesServices) {
+    super()
+  }
+
   // ---- derived ----
 
   get prizes(): PrizeModel[] {
@@ -113,10 +117,10 @@ export class DrovanPrizesPageState extends CommonPageState {
     const args = this.commPageArgs
     this.payOrderKey = textArg(args.payOrderKey)
     if (!this.payOrderKey) {
-      deps.toast('订单号不能为空')
+      this.services.toast('订单号不能为空')
       // After the push has settled: the page closes itself, nothing else.
       void Promise.resolve().then(() => {
-        if (!this.disposed && this.commCurrentIsTop()) deps.pop()
+        if (!this.disposed && this.commCurrentIsTop()) this.services.pop()
       })
       return
     }
@@ -124,16 +128,16 @@ export class DrovanPrizesPageState extends CommonPageState {
     this.mSkipAnima = args.mSkipAnima === true || args.mSkipAnima === 'true'
     this.showBanner()
     void this.initData()
-    this.own(deps.liveBus().on(LockCaseEndEvent, (e) => void this.onLockCaseEnd(e)))
+    this.own(this.services.liveBus().on(LockCaseEndEvent, (e) => void this.onLockCaseEnd(e)))
   }
 
   /** The anti-addiction notice of the last payment, for the configured time. */
   private showBanner(): void {
-    const text = deps.getStorageSync('preventAddiction')
+    const text = this.services.getStorageSync('preventAddiction')
     if (typeof text !== 'string' || text === '') return
     this.bannerText = text
     this.bannerShown = true
-    const ms = deps.commonSettings()?.prevent_addiction_milliseconds
+    const ms = this.services.commonSettings()?.prevent_addiction_milliseconds
     const delay = typeof ms === 'number' && Number.isFinite(ms) && ms >= 0 ? ms : PREVENT_ADDICTION_DEFAULT_MS
     this.setTimeout(() => {
       if (!this.commPageClosed) this.bannerShown = false
@@ -146,7 +150,7 @@ export class DrovanPrizesPageState extends CommonPageState {
     if (this.disposed) return
     const isLatest = this.loads.begin()
     if (this.loadState !== EmptyViewState.loading) this.loadState = EmptyViewState.loading
-    const model = await deps.api.drovanPrizes({ payOrderKey: this.payOrderKey })
+    const model = await this.services.api.drovanPrizes({ payOrderKey: this.payOrderKey })
     if (!isLatest() || this.disposed) return
     if (!model || model.prizes.length === 0) {
       this.loadState = EmptyViewState.error
@@ -161,7 +165,7 @@ export class DrovanPrizesPageState extends CommonPageState {
   }
 
   async apiGetOrderIntegral(payOrderKey: string): Promise<void> {
-    const model = await deps.api.getOrderIntegral(payOrderKey)
+    const model = await this.services.api.getOrderIntegral(payOrderKey)
     if (this.disposed) return
     this.pointsText = model.amountFormat
     const cents = parseCents(model.amountFormat)
@@ -171,13 +175,13 @@ export class DrovanPrizesPageState extends CommonPageState {
   // ---- lock ----
 
   async syncLockCaseInfo(caseKey: string, caseLockIng: boolean): Promise<void> {
-    deps.track('lock_case_sync_info', { uid: deps.myUid(), caseKey, caseLockIng })
+    this.services.track('lock_case_sync_info', { uid: this.services.myUid(), caseKey, caseLockIng })
     if (!caseLockIng) {
       this.completeOrClose()
       return
     }
     const isLatest = this.lockReplies.begin()
-    const model = await deps.lockApi.lockCaseInfo(caseKey)
+    const model = await this.services.lockApi.lockCaseInfo(caseKey)
     if (!isLatest() || this.disposed) return
     if (model) this.operationStartLockCaseMessage(model)
   }
@@ -185,14 +189,14 @@ export class DrovanPrizesPageState extends CommonPageState {
   operationStartLockCaseMessage(model: LockCaseInfoModel): void {
     // An end that is not a whole number of milliseconds is no lock to count down.
     if (!/^\d+$/.test(model.countDownTime)) return
-    const uid = deps.myUid()
+    const uid = this.services.myUid()
     // Without a uid nobody is the holder; the server decides who may end a lock.
     const isLocker = uid !== '' && model.lockCaseUserUid === uid
     const endMs = Number(model.countDownTime)
-    const nowMs = deps.now()
+    const nowMs = this.services.now()
     const seconds = lockSecondsLeft(endMs, nowMs)
     if (seconds <= 0) return
-    deps.track('lock_case_operation_start_data', {
+    this.services.track('lock_case_operation_start_data', {
       uid,
       isLocker,
       caseKey: this.caseKey,
@@ -217,7 +221,7 @@ export class DrovanPrizesPageState extends CommonPageState {
       maxTries: Infinity,
       step: async ({ isCurrent }) => {
         if (!this.lockShown) return 'done'
-        const model = await deps.lockApi.lockCaseInfo(this.caseKey)
+        const model = await this.services.lockApi.lockCaseInfo(this.caseKey)
         if (!isCurrent() || this.disposed) return 'done'
         if (model && model.caseKey === this.caseKey && model.status === '') {
           this.completeOrClose()
@@ -236,17 +240,17 @@ export class DrovanPrizesPageState extends CommonPageState {
     this.ruleOpen = false
     this.countdown.stop()
     this.poller.stop('lockStatus')
-    deps.clearOverlays()
+    this.services.clearOverlays()
   }
 
   private async onLockCaseEnd(e: MqttEvent): Promise<void> {
-    if (!(await deps.isLogined()) || this.disposed) return
-    deps.track('lock_case_end_event', { uid: deps.myUid(), event: e.rawMessage })
+    if (!(await this.services.isLogined()) || this.disposed) return
+    this.services.track('lock_case_end_event', { uid: this.services.myUid(), event: e.rawMessage })
     let model: LockCaseInfoModel
     try {
       model = LockCaseInfoModel.fromMap(e.getEventData())
     } catch (err) {
-      deps.logError('lock end event unreadable: ' + String(err))
+      this.services.logError('lock end event unreadable: ' + String(err))
       return
     }
     this.operationEndLockCaseMessage(model)
@@ -258,18 +262,18 @@ export class DrovanPrizesPageState extends CommonPageState {
 
   /** The holder's end button. */
   onClickFinishBtn(): void {
-    deps.confirm('确认', '确认结束锁箱吗？', this.commContext, '温馨提示', () => void this.requestLockCaseEnd())
+    this.services.confirm('确认', '确认结束锁箱吗？', this.commContext, '温馨提示', () => void this.requestLockCaseEnd())
   }
 
   async requestLockCaseEnd(): Promise<void> {
     if (this.ending) return
     this.ending = true
     try {
-      deps.track('lock_case_user_closed', { uid: deps.myUid(), caseKey: this.caseKey })
-      const ok = await deps.lockApi.userEndLockCase(this.caseKey)
+      this.services.track('lock_case_user_closed', { uid: this.services.myUid(), caseKey: this.caseKey })
+      const ok = await this.services.lockApi.userEndLockCase(this.caseKey)
       if (this.disposed) return
       if (ok) this.completeOrClose()
-      else deps.toast('结束锁箱失败，请稍后重试')
+      else this.services.toast('结束锁箱失败，请稍后重试')
     } finally {
       this.ending = false
     }
@@ -295,18 +299,18 @@ export class DrovanPrizesPageState extends CommonPageState {
     // "再来一发": back to the draw page, once.
     if (this.leaving || !this.commCurrentIsTop()) return
     this.leaving = true
-    deps.pop()
+    this.services.pop()
   }
 
   goMineRedPacket(): void {
-    if (deps.clickEnable('drovanPrizesRedPacket', 1000)) void deps.push('redpacket_list_page')
+    if (this.services.clickEnable('drovanPrizesRedPacket', 1000)) void this.services.push('redpacket_list_page')
   }
 
   goBalancesPage(): void {
-    if (deps.clickEnable('drovanPrizesNuvessa', 1000)) void deps.push('my_nuvessa')
+    if (this.services.clickEnable('drovanPrizesNuvessa', 1000)) void this.services.push('my_nuvessa')
   }
 
   goMineCabinet(): void {
-    deps.openCabinetTab()
+    this.services.openCabinetTab()
   }
 }

@@ -5,11 +5,6 @@ import { ClickHelper } from '@/utils/clickHelper'
 import { FlipController } from './flipController'
 import { DrovanFiveState, DrovanMoreItemState, DrovanMoreState, gradePlate } from './revealStates'
 
-vi.mock('./prizesPageDeps', async () => {
-  const { ClickHelper } = await import('@/utils/clickHelper')
-  return { prizesPageDeps: { clickEnable: (key: string, ms: number) => ClickHelper.clickEnable(key, { needTime: ms }) } }
-})
-
 const prizes = (n: number) => reactive(Array.from({ length: n }, (_, i) => PrizeModel.fromMap({ prizeLevel: 'ABCDEFGH'[i], prizeName: 'P' + i })))
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { toRaw } from 'vue'
 import type { PrizeModel } from '@/model/drovan/drovanPrizesModel'
 import { Lifetime } from '@/utils/lifetime'
 import { FlipController } from './flipController'
-import { prizesPageDeps as deps } from './prizesPageDeps'
+import { prizesServices, type PrizesServices } from './prizesServices'
 
 /** Taps on the thumbnails closer than this to the one before are ignored. */
 export const THUMB_TAP_WINDOW_MS = 550
@@ -25,6 +25,7 @@ export class DrovanFiveState extends Lifetime {
     readonly prizes: PrizeModel[],
     readonly skip: boolean,
     private readonly onAllOpen?: () => void,
+    private readonly services: PrizesServices = prizesServices,
   ) {
     super()
     this.flip = this.own(new FlipController(skip))
@@ -51,7 +52,7 @@ export class DrovanFiveState extends Lifetime {
       this.current = prize
       return
     }
-    if (!deps.clickEnable('drovanPrizesThumbnail', THUMB_TAP_WINDOW_MS) || same(prize, this.current)) return
+    if (!this.services.clickEnable('drovanPrizesThumbnail', THUMB_TAP_WINDOW_MS) || same(prize, this.current)) return
     if (!prize.isOpen) {
       if (this.flip.isFront) {
         this.flip.toggleCard()

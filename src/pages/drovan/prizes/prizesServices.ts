@@ -1,6 +1,7 @@
 /**
  * Everything the result page and its reveal views reach outside themselves,
- * in one object: their tests replace members of it, the app uses these defaults.
+ * in one object, taken by their states' constructors: tests pass
+ * `testPrizesServices(...)`, the app these defaults.
  */
 import { AppSettingHelper } from '@/utils/appSettingHelper'
 import { AlertHelper, type AlertContext } from '@/utils/alertHelper'
@@ -13,10 +14,11 @@ import { UserHelper } from '@/utils/userHelper'
 import { QivEventBus } from '@/support/qivEventBus'
 import { TrackerQiv } from '@/support/qivTracker'
 import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
+import { defineServices, replaceServices } from '@/utils/services'
 import { DrovanApi } from '../drovanApi'
 import { DrovanPrizeApi } from './prizesApi'
 
-export const prizesPageDeps = {
+export const prizesServices = defineServices({
   api: DrovanPrizeApi,
   /** The lock calls of the draw page's API. */
   lockApi: {
@@ -47,4 +49,9 @@ export const prizesPageDeps = {
   pop: () => NavigatorHelper.pop(),
   openCabinetTab: () => NavigatorHelper.switchTab(MainBottomTabType.cabinet),
   now: () => Date.now(),
-}
+})
+
+export type PrizesServices = typeof prizesServices
+
+/** The app's services with the given members replaced, for tests. */
+export const testPrizesServices = (over: Partial<PrizesServices> = {}): PrizesServices => replaceServices(prizesServices, over)
