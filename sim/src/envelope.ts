@@ -1,3 +1,5 @@
+import type { SimReply } from './router.ts'
+
 /** The operator's response envelope. */
 export function ok(data: unknown = null, message = 'success') {
   return { json: { code: 200, message, data, success: true } }
@@ -21,4 +23,16 @@ export function paged<T>(all: T[], pageNum: number, pageSize: number) {
 /** The operator's answer to a private call without a valid session. */
 export function unauthorised() {
   return { status: 401, json: { code: 401, message: '登录已失效，请重新登录', data: null, success: false } }
+}
+
+/** A drawn picture (SVG) as the asset host serves it, cached for an hour. */
+export function svgReply(body: string): SimReply {
+  return { text: body, headers: { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=3600' } }
+}
+
+/** A whole number from a query text within [min, max]; `fallback` when there is none. */
+export function intParam(v: string | undefined, fallback: number, min: number, max: number): number {
+  const n = Number(v)
+  if (v === undefined || v === '' || !Number.isFinite(n)) return fallback
+  return Math.min(max, Math.max(min, Math.trunc(n)))
 }

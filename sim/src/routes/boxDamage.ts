@@ -1,5 +1,5 @@
 import type { SimModule } from '../context.ts'
-import { ok } from '../envelope.ts'
+import { ok, svgReply } from '../envelope.ts'
 import { BOX_DAMAGE_KINDS, boxDamageSvg, type BoxDamageKind } from '../fixtures/boxDamageArt.ts'
 import { boxDamageHandleInfo } from '../fixtures/boxDamageRules.ts'
 
@@ -18,7 +18,7 @@ const boxDamage: SimModule = (ctx) => {
   ctx.assets.get('/art/boxdamage/:name', (req) => {
     const kind = req.query.name.replace(/\.svg$/, '') as BoxDamageKind
     if (!BOX_DAMAGE_KINDS.includes(kind)) return { status: 404, text: 'not found' }
-    return { text: boxDamageSvg(kind), headers: { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=3600' } }
+    return svgReply(boxDamageSvg(kind))
   })
 }
 

@@ -1,6 +1,5 @@
 import type { SimModule } from '../context.ts'
-import type { SimReply } from '../router.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, intParam, ok, svgReply } from '../envelope.ts'
 import type { CabinetSkuJson } from '../world/cabinet.ts'
 
 /**
@@ -10,17 +9,7 @@ import type { CabinetSkuJson } from '../world/cabinet.ts'
  * cabinet banner's picture.
  */
 
-/** A whole number from a query text within [min, max]; `fallback` when there is none. */
-function intParam(v: string | undefined, fallback: number, min: number, max: number): number {
-  const n = Number(v)
-  if (v === undefined || v === '' || !Number.isFinite(n)) return fallback
-  return Math.min(max, Math.max(min, Math.trunc(n)))
-}
 
-const svg = (body: string): SimReply => ({
-  text: body,
-  headers: { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=3600' },
-})
 
 /** The market banner: 714 x 200, so it shows 357 x 100 design units. */
 export function cabinetBannerSvg(): string {
@@ -65,7 +54,7 @@ const cabinet: SimModule = (ctx) => {
     ctx.signedIn((_req, user) => ok({ user_market_button: user.permissions?.user_market_button === true })),
   )
 
-  ctx.assets.get('/art/cabinet/banner.svg', () => svg(cabinetBannerSvg()))
+  ctx.assets.get('/art/cabinet/banner.svg', () => svgReply(cabinetBannerSvg()))
 }
 
 export default cabinet

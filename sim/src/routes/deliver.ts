@@ -1,6 +1,6 @@
 import type { SimModule } from '../context.ts'
-import type { SimReply, SimRequest } from '../router.ts'
-import { fail, ok, paged } from '../envelope.ts'
+import type { SimRequest } from '../router.ts'
+import { fail, intParam, ok, paged, svgReply } from '../envelope.ts'
 import { fullTime } from '../world/cabinet.ts'
 import { DELIVER_ORDER_CODES } from '../world/delivery.ts'
 import { DELIVER_STATUS_LABELS, isListedStatus } from '../world/deliveryOrders.ts'
@@ -18,16 +18,7 @@ import type { CabinetItem, DeliveryOrder } from '../world/types.ts'
 
 const body = (req: SimRequest) => (typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? req.body : {}) as Record<string, unknown>
 
-function intParam(v: string | undefined, fallback: number, min: number, max: number): number {
-  const n = Number(v)
-  if (v === undefined || v === '' || !Number.isFinite(n)) return fallback
-  return Math.min(max, Math.max(min, Math.trunc(n)))
-}
 
-const svg = (body: string): SimReply => ({
-  text: body,
-  headers: { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=3600' },
-})
 
 /** The order page's banner: 714 x 180. */
 export function deliverBannerSvg(): string {
@@ -220,9 +211,9 @@ const deliver: SimModule = (ctx) => {
     return shipped ? ok({ deliverOrderKey: shipped.orderKey, status: shipped.status }) : fail(...DELIVER_ORDER_CODES.notFound)
   })
 
-  ctx.assets.get('/art/deliver/banner.svg', () => svg(deliverBannerSvg()))
-  ctx.assets.get('/pellio_mp/images/cabinet/ic_adress.png', () => svg(PIN))
-  ctx.assets.get('/pellio_mp/images/mine/arrow.png', () => svg(ARROW))
+  ctx.assets.get('/art/deliver/banner.svg', () => svgReply(deliverBannerSvg()))
+  ctx.assets.get('/pellio_mp/images/cabinet/ic_adress.png', () => svgReply(PIN))
+  ctx.assets.get('/pellio_mp/images/mine/arrow.png', () => svgReply(ARROW))
 }
 
 export default deliver

@@ -1,6 +1,6 @@
 import type { SimContext, SimModule } from '../context.ts'
 import type { SimReply, SimRequest } from '../router.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok, svgReply } from '../envelope.ts'
 import { avatarSvg, prizeSvg, seriesSvg } from '../fixtures/drovanArt.ts'
 import { currentWorld } from '../world/world.ts'
 import type { Box, Grade, Series } from '../world/catalog.ts'
@@ -38,9 +38,6 @@ export function findBox(caseKey: string): Box | undefined {
 /** Who draws through the test control when the request carries no session. */
 const GUEST_PLAYER = { uid: 'u2guest', nickname: '赏友0000', appNumber: '@200000' }
 
-function svg(body: string): SimReply {
-  return { text: body, headers: { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=3600' } }
-}
 
 /** Two-decimal text of a chance, halves away from zero on the decimal value. */
 function percent(part: number, whole: number): string {
@@ -259,14 +256,14 @@ export function drovanModule(ctx: SimContext): void {
     return result ? ok(result) : fail(60022001, '该箱已售罄')
   })
 
-  ctx.assets.get('/art/prize/:level/:name', (req) => svg(prizeSvg(req.query.name.replace(/\.svg$/, ''), req.query.level)))
+  ctx.assets.get('/art/prize/:level/:name', (req) => svgReply(prizeSvg(req.query.name.replace(/\.svg$/, ''), req.query.level)))
   ctx.assets.get('/art/series/:name', (req) => {
     const name = req.query.name.replace(/\.svg$/, '')
     const s = catalog.series(name.replace(/-pic$/, ''))
-    return name.endsWith('-pic') ? svg(seriesSvg((s?.name ?? name) + '图', 300, 300)) : svg(seriesSvg(s?.name ?? name))
+    return name.endsWith('-pic') ? svgReply(seriesSvg((s?.name ?? name) + '图', 300, 300)) : svgReply(seriesSvg(s?.name ?? name))
   })
-  ctx.assets.get('/art/avatar/:name', (req) => svg(avatarSvg(req.query.name.replace(/\.svg$/, ''))))
-  ctx.assets.get('/art/sku/:name', (req) => svg(prizeSvg(req.query.name, '自营')))
+  ctx.assets.get('/art/avatar/:name', (req) => svgReply(avatarSvg(req.query.name.replace(/\.svg$/, ''))))
+  ctx.assets.get('/art/sku/:name', (req) => svgReply(prizeSvg(req.query.name, '自营')))
 }
 
 const module: SimModule = drovanModule

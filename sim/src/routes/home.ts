@@ -1,6 +1,6 @@
 import type { SimContext, SimModule } from '../context.ts'
 import type { SimReply, SimRequest } from '../router.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok, svgReply } from '../envelope.ts'
 import { bannerSvg, GUIDE_PAGE, ribbonSvg } from '../fixtures/homeArt.ts'
 import type { WorldUser } from '../world/types.ts'
 import type { HomeLabel, SeriesCard } from '../world/home.ts'
@@ -69,9 +69,6 @@ function grantedDesc(grants: readonly GiftGrant[]): string {
   return parts.join('、') + '已放入您的账户'
 }
 
-function svg(body: string): SimReply {
-  return { text: body, headers: { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=3600' } }
-}
 
 const homeModule: SimModule = (ctx: SimContext) => {
   const world = ctx.world
@@ -202,8 +199,8 @@ const homeModule: SimModule = (ctx: SimContext) => {
     return ok(world.gifts.offering)
   })
 
-  ctx.assets.get('/art/banner/:name', (req) => svg(bannerSvg(req.query.name.replace(/\.svg$/, ''))))
-  ctx.assets.get('/art/home/hot.svg', () => svg(ribbonSvg('限时热卖')))
+  ctx.assets.get('/art/banner/:name', (req) => svgReply(bannerSvg(req.query.name.replace(/\.svg$/, ''))))
+  ctx.assets.get('/art/home/hot.svg', () => svgReply(ribbonSvg('限时热卖')))
   ctx.assets.get('/home/guide.html', () => ({ text: GUIDE_PAGE, headers: { 'content-type': 'text/html; charset=utf-8' } }))
 }
 

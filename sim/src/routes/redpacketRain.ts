@@ -1,6 +1,6 @@
 import type { SimModule } from '../context.ts'
-import type { SimReply, SimRequest } from '../router.ts'
-import { fail, ok } from '../envelope.ts'
+import type { SimRequest } from '../router.ts'
+import { fail, ok, svgReply } from '../envelope.ts'
 import { formatYuan } from '../world/money.ts'
 import type { RainStatus, UserRainSession } from '../world/rain.ts'
 import type { WorldUser } from '../world/types.ts'
@@ -21,10 +21,6 @@ import { rainArt } from '../fixtures/rainArt.ts'
  *   games so far.
  */
 
-const svg = (body: string): SimReply => ({
-  text: body,
-  headers: { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=3600' },
-})
 
 const NO_ACTIVITY = () => fail(61001001, '活动不存在')
 const NO_SESSION = () => fail(61001002, '场次不存在')
@@ -116,7 +112,7 @@ const redpacketRain: SimModule = (ctx) => {
 
   ctx.assets.get('/DrovanApp/images/activity/:name', (req) => {
     const art = rainArt(req.query.name)
-    return art ? svg(art) : { status: 404, text: 'not found' }
+    return art ? svgReply(art) : { status: 404, text: 'not found' }
   })
 
   // ---- test controls ----

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { SimModule } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok, svgReply } from '../envelope.ts'
 import { avatarSvg } from '../fixtures/drovanArt.ts'
 import { formatPoints, formatYuan } from '../world/money.ts'
 import type { WorldUser } from '../world/types.ts'
@@ -96,10 +96,7 @@ const user: SimModule = (ctx) => {
   // Profile pictures: a drawn avatar with the first character of the user's nickname.
   ctx.assets.get('/avatar/:file', (req) => {
     const owner = store.all().find((u) => u.photo === `/oss/avatar/${req.query.file}`)
-    return {
-      text: avatarSvg(owner?.nickname ?? '赏'),
-      headers: { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=3600' },
-    }
+    return svgReply(avatarSvg(owner?.nickname ?? '赏'))
   })
 
   /** Checks a (mobile, vcode, seqNo) triple against the last code sent for that usage. */
