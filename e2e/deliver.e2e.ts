@@ -1,22 +1,13 @@
 import { test, expect, shot, type Page } from './fixtures.ts'
 import type { SimHandle } from './fixtures.ts'
-import type { WorldUser } from '../sim/src/world/index.ts'
+import { alertButton, deliverFromCabinet, GUIDES_SEEN, section, tab, toast, top, XIAOMAN, xiaoman } from './deliverSteps.ts'
 
-const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
-/** 小满: 12 prizes of S1 in her cabinet (A and B are figures), no address yet. */
-const XIAOMAN = { agreed: true, storage: { ...GUIDES_SEEN, token: 'sim-token-both' } }
 const PRE = '/private/cabinet/deliverOrderInfoByPrizeKeys'
 
-const tab = (page: Page, label: string) => page.getByRole('tab').filter({ hasText: label })
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true })
-const section = (page: Page, key: string) => page.locator(`[data-testid="box-section"][data-series-key="${key}"]`)
-const top = (page: Page) => page.locator('.nav-entry').last()
 const row = (page: Page, testId: string, label: string) => page.getByTestId(testId).filter({ hasText: label })
 /** The app bar's back arrow of the page on top. */
 const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).click()
-const alertButton = (page: Page, label: string) => page.getByTestId('alert-dialog').getByText(label, { exact: true })
 
-const xiaoman = (simh: SimHandle): WorldUser => simh.sim.world.users.byToken('sim-token-both')!
 
 /** The stand-in's own freight for the user's pick (and address). */
 function standInTotal(simh: SimHandle, keys: string[], addressId?: number): number {
@@ -34,25 +25,6 @@ function watchPre(page: Page): Record<string, unknown>[] {
   return seen
 }
 
-/** Picks items of S1 by grade (one per entry, in order), taps "确认发货" and waits for the order's goods. */
-async function deliverFromCabinet(page: Page, levels: string[], opts: { waitGoods?: boolean } = {}) {
-  await tab(page, '盒柜').click()
-  const s1 = section(page, 'S1')
-  await s1.getByTestId('series-header').click()
-  const used = new Map<string, number>()
-  const keys: string[] = []
-  for (const level of levels) {
-    const n = used.get(level) ?? 0
-    used.set(level, n + 1)
-    const grade = s1.locator(`[data-testid="prize-row"][data-level="${level}"]`)
-    await grade.getByTestId('sku-button').nth(n).click()
-    keys.push((await grade.getByTestId('sku').nth(n).getAttribute('data-prize-key'))!)
-  }
-  await page.getByTestId('confirm-deliver').click()
-  await expect(top(page)).toHaveAttribute('data-route', 'deliver_page')
-  if (opts.waitGoods !== false) await expect(page.getByTestId('goods-group')).toHaveCount(1)
-  return keys
-}
 
 const FAR = { name: '阿满', phone: '13800000025', province: '新疆维吾尔自治区', city: '石河子市', county: '147团场', detail: '团结路 8 号' }
 

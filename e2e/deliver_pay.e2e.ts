@@ -1,23 +1,15 @@
 import { test, expect, shot, type Page } from './fixtures.ts'
 import type { SimHandle } from './fixtures.ts'
-import type { WorldUser } from '../sim/src/world/index.ts'
+import { deliverFromCabinet, GUIDES_SEEN, section, toast, top, XIAOMAN, xiaoman } from './deliverSteps.ts'
 
-const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
-/** 小满: 12 prizes of S1 in her cabinet, 1,280.00 balance, pay password 123456. */
-const XIAOMAN = { agreed: true, storage: { ...GUIDES_SEEN, token: 'sim-token-both' } }
 const ORDER = '/private/cabinet/deliver_order'
 const REGION = '/private/consignment/regionNo/check'
 
-const tab = (page: Page, label: string) => page.getByRole('tab').filter({ hasText: label })
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true })
-const section = (page: Page, key: string) => page.locator(`[data-testid="box-section"][data-series-key="${key}"]`)
-const top = (page: Page) => page.locator('.nav-entry').last()
 const dialog = (page: Page) => page.getByTestId('alert-dialog')
 const alertButton = (page: Page, label: string) => dialog(page).getByText(label, { exact: true })
 const payButton = (page: Page, label: string) => page.getByTestId('pay-button').filter({ hasText: label })
 const cashier = (page: Page) => page.frameLocator('iframe[data-testid="alipay-cashier"]')
 
-const xiaoman = (simh: SimHandle): WorldUser => simh.sim.world.users.byToken('sim-token-both')!
 
 function addAddress(simh: SimHandle, over: Partial<{ province: string; city: string; town: string; detailedAddress: string }> = {}) {
   const r = simh.sim.world.addressBook.add(xiaoman(simh), {
@@ -43,23 +35,9 @@ function watch(page: Page, path: string): string[] {
   return seen
 }
 
-/** Picks S1 items by grade and opens the delivery order with them; their prize keys. */
+/** Picks S1 items by grade and opens the delivery order with them, its address shown; their prize keys. */
 async function deliver(page: Page, levels: string[]): Promise<string[]> {
-  await tab(page, '盒柜').click()
-  const s1 = section(page, 'S1')
-  await s1.getByTestId('series-header').click()
-  const used = new Map<string, number>()
-  const keys: string[] = []
-  for (const level of levels) {
-    const n = used.get(level) ?? 0
-    used.set(level, n + 1)
-    const grade = s1.locator(`[data-testid="prize-row"][data-level="${level}"]`)
-    await grade.getByTestId('sku-button').nth(n).click()
-    keys.push((await grade.getByTestId('sku').nth(n).getAttribute('data-prize-key'))!)
-  }
-  await page.getByTestId('confirm-deliver').click()
-  await expect(top(page)).toHaveAttribute('data-route', 'deliver_page')
-  await expect(page.getByTestId('goods-group')).toHaveCount(1)
+  const keys = await deliverFromCabinet(page, levels)
   await expect(page.getByTestId('address-text')).toBeVisible()
   return keys
 }
