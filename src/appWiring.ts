@@ -4,7 +4,6 @@
  * plugs a higher service into a lower layer's services object; the lower
  * layer never imports the higher one.
  */
-import { defineAsyncComponent } from 'vue'
 import { appConfigServices } from '@/config/appConfig'
 import { crashReporterServices } from '@/platform/crashReporter'
 import { androidDeviceInfoServices } from '@/utils/androidDeviceInfoHelper'
@@ -21,7 +20,6 @@ import { WechatHelper } from '@/utils/wechatHelper'
 import { plugNativeLink } from '@/support/qivLibrary'
 import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
 import { agreementServices } from '@/pages/agreement/agreementServices'
-import { homeExtras, setHomeExtraView } from '@/pages/home/homeExtras'
 import { SDKInitHelper } from './startup'
 
 export function wireApp(): void {
@@ -59,9 +57,4 @@ export function wireApp(): void {
       void import('@/pages/fastpay/kjPayDialog').then((m) => m.showKJPayDialog(orderKey, type, onResult))
     }),
   )
-  // home tab <- the red packet rain: its door (loaded with its first showing) and the running activity's key
-  setHomeExtraView('rainDoor', defineAsyncComponent(() => import('@/pages/home/redpacket_rain/ActivityRain.vue')))
-  plugServices(homeExtras, {
-    rainActivityKey: async () => (await import('@/pages/drovan/drovanApi')).DrovanApi.getRedpacketRainShow('rain'),
-  })
 }

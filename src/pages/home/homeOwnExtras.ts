@@ -3,8 +3,8 @@
  * loads rather than at start-up, so none of them weighs on the first
  * screen's bundle: the ad strip with the draw barrage and the task banner
  * come with the tab (they show at once, above the lists); the label filter
- * sheet (with SortableJS) and the gift check with its views load when they
- * are first wanted.
+ * sheet (with SortableJS), the gift check with its views and the red
+ * packet rain's door load when they are first wanted.
  */
 import { defineAsyncComponent } from 'vue'
 import AdBanner from './ad_banner/AdBanner.vue'
@@ -19,4 +19,7 @@ export function plugHomeOwnExtras(): void {
     defineAsyncComponent(() => import('./labels_filter/LabelsFilterWidget.vue')),
   )
   homeExtras.checkNewGift = async (page) => (await import('./new_user_gift/newUserGiftHelper')).NewUserGiftHelper.checkNewGift(page)
+  // the red packet rain: its door (loaded with its first showing) and the running activity's key
+  setHomeExtraView('rainDoor', defineAsyncComponent(() => import('./redpacket_rain/ActivityRain.vue')))
+  homeExtras.rainActivityKey = async () => (await import('@/pages/drovan/drovanApi')).DrovanApi.getRedpacketRainShow('rain')
 }
