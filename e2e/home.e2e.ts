@@ -157,6 +157,10 @@ test.describe('home tab', () => {
     test('a swipe of the body moves to the next label; onto the "wx" label it opens the mini program and springs back', async ({ page, openApp }) => {
       await openApp(GUEST)
       await expect(card(page, 'S1')).toBeVisible()
+      // The banners and the task strip come after the first cards and push the lists down: a swipe
+      // while they arrive moves under the finger. Swipe once the page has settled.
+      await expect(page.getByTestId('banner')).toHaveCount(3)
+      await expect(page.getByTestId('task-banner')).toBeVisible()
       const y = 600
       await drag(page, { x: 320, y }, { x: 40, y })
       await expect(selectedTab(page)).toHaveText('竞技赏')
