@@ -120,7 +120,7 @@ test.describe('delivery payment', () => {
     await page.waitForTimeout(700)
     await page.getByTestId('pay-password').pressSequentially('123456')
     await expect(page.getByText('支付结果查询中...')).toBeVisible()
-    await expect(toast(page, '未查询到支付结果')).toBeVisible({ timeout: 15_000 })
+    await expect(toast(page, '未查询到支付结果，请在发货订单中查看')).toBeVisible({ timeout: 15_000 })
     await expect(dialog(page)).toHaveCount(0)
     await shot(page, 'balance_no_result')
   })

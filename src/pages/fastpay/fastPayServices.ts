@@ -15,7 +15,7 @@ import { appNavigator } from '@/utils/navigator/appNavigator'
 import { PayHelper, type SendSmsCodeType } from '@/utils/payHelper'
 import { defineServices, replaceServices } from '@/utils/services'
 import { ToastHelper } from '@/utils/toastHelper'
-import { closeSheetRoute } from '../drovan/pay_dialog/payDialogServices'
+import { closeSheetRoute } from '@/utils/navigator/sheetRoute'
 import { MarketApi } from '../market/marketApi'
 import { FastPayRegisterApi } from './fastPayRegisterApi'
 

@@ -8,8 +8,9 @@ import { DeliverDismissPassword, EventHelper } from '@/utils/eventHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { PayHelper } from '@/utils/payHelper'
 import { defineServices, replaceServices } from '@/utils/services'
-import { closeSheetRoute } from '@/pages/drovan/pay_dialog/payDialogServices'
+import { closeSheetRoute } from '@/utils/navigator/sheetRoute'
 
 /** What the sheet's view is shown with: its state, which learns how to close its own entry. */
 export interface BalancePaySheet {
@@ -22,6 +23,8 @@ export const balancePayDialogServices = defineServices({
   isAndroid: (): boolean => AppPlatform.isAndroid,
   push: (route: string): void => void NavigatorHelper.push(route).catch((e) => LogHelper.e(String(e))),
   logError: (text: string): void => LogHelper.e(text),
+  /** Readies the password's encryption while the user types. */
+  warmUpEncryption: (): void => PayHelper.warmUp(),
   /** Shows the sheet over the current page; settles once its entry has gone, however it went. */
   async openSheet(state: BalancePaySheet): Promise<void> {
     const { default: BalancePayDialog } = await import('./BalancePayDialog.vue')

@@ -11,7 +11,8 @@ import { CommonHelper } from '@/utils/commonHelper'
 import { EventHelper } from '@/utils/eventHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
-import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
+import { appNavigator } from '@/utils/navigator/appNavigator'
+import { closeSheetRoute, isTopRoute } from '@/utils/navigator/sheetRoute'
 import { PayHelper } from '@/utils/payHelper'
 import { StorageHelper } from '@/utils/storageHelper'
 import { ToastHelper } from '@/utils/toastHelper'
@@ -23,16 +24,12 @@ import { defineServices, replaceServices } from '@/utils/services'
 
 const RESULT_ROUTE = 'drovan_prizes_page'
 
-/** What the sheet's view is shown with: the sheet's state, which learns how to close its own entry. */
+/**
+ * What the sheet's view is shown with: the sheet's state, which learns how
+ * to close its own entry and whether the page it was opened over is on top.
+ */
 export interface SheetState {
-  attachClose(close: () => void): void
-}
-
-/** Removes the sheet's own entry: a pop while it is on top, else taken out from under what covers it. */
-export function closeSheetRoute(route: NavRoute): void {
-  if (!route.active) return
-  if (appNavigator.top === route) appNavigator.pop()
-  else appNavigator.removeRoute(route)
+  attachClose(close: () => void, openerOnTop: () => boolean): void
 }
 
 export const payDialogServices = defineServices({
@@ -56,6 +53,8 @@ export const payDialogServices = defineServices({
   fire: (event: object): void => EventHelper.bus.fire(event),
   toast: (text: string): void => void ToastHelper.showToast(text),
   showError: (text: string): void => void ToastHelper.showError(text),
+  showSuccess: (text: string): void => void ToastHelper.showSuccess(text),
+  logError: (text: string): void => LogHelper.e(text),
   showLoading: (text: string): void => void ToastHelper.showLoading(text),
   dismissLoading: (): void => ToastHelper.dismissLoading(),
   push: (route: string, args?: Record<string, unknown>): void => void NavigatorHelper.push(route, { arguments: args }).catch(() => undefined),
@@ -70,8 +69,12 @@ export const payDialogServices = defineServices({
   /** Shows the sheet over the current page; settles once its entry has gone, however it went. */
   async openSheet(state: SheetState): Promise<void> {
     const { default: PayDialog } = await import('./PayDialog.vue')
+    const opener = appNavigator.top
     const route = appNavigator.createRoute({ component: PayDialog, dialog: true, props: { state }, transition: 'none' })
-    state.attachClose(() => closeSheetRoute(route))
+    state.attachClose(
+      () => closeSheetRoute(route),
+      () => isTopRoute(opener),
+    )
     await appNavigator.push(route)
   },
 })

@@ -9,7 +9,7 @@ import { appNavigator } from '@/utils/navigator/appNavigator'
 import { defineServices, replaceServices } from '@/utils/services'
 import { ToastHelper } from '@/utils/toastHelper'
 import { UserHelper } from '@/utils/userHelper'
-import { closeSheetRoute } from '@/pages/drovan/pay_dialog/payDialogServices'
+import { closeSheetRoute } from '@/utils/navigator/sheetRoute'
 import { NewUserGiftApi } from './newUserGiftApi'
 
 /** What the gift views are shown with: their state, which learns how to close itself. */
