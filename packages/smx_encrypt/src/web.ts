@@ -38,13 +38,16 @@ const Sm2Point = weierstrass({
 
 type Point = ReturnType<typeof Sm2Point.fromHex>
 
-/** The last public key read, as a checked point (the app encrypts with one key). */
+/** Window of the public key's multiplication tables: about 20 ms once, then about 1 ms a multiplication. */
+const KEY_WINDOW = 4
+
+/** The last public key read, as a checked point with its tables (the app encrypts with one key). */
 let keyCache: { hex: string; point: Point } | null = null
 
 function publicPoint(hex: string): Point {
   if (keyCache?.hex === hex) return keyCache.point
   // fromHex checks that the point lies on the curve and is not the point at infinity.
-  const point = Sm2Point.fromHex(hex.toLowerCase())
+  const point = Sm2Point.fromHex(hex.toLowerCase()).precompute(KEY_WINDOW, false)
   keyCache = { hex, point }
   return point
 }

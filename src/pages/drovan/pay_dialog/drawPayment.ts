@@ -72,7 +72,7 @@ export class DrawPayment extends Lifetime {
           answer: (result, key) => this.onResult(result, key),
           giveUpText: NO_RESULT_FOUND,
           onGiveUp: () => this.onGiveUp(),
-          // The result page's code loads while the first query waits, so a paid draw shows at once.
+          // The result page's code (if the sheet's own fetch has not brought it) loads while the first query waits.
           onStart: () => this.services.prefetchResultPage(),
           // Once the sheet has gone the poll runs quietly: the page under it stays usable.
           showsLoading: () => this.sheet.active,

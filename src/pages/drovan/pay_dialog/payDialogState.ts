@@ -98,6 +98,8 @@ export class PayDialogState extends Lifetime implements PasswordPadModel, DrawPa
       }),
     )
     this.payment = new DrawPayment(this, this.services)
+    // The result page's code comes while the user chooses, so a paid draw shows at once.
+    this.services.prefetchResultPage()
     this.own(() => {
       this.active = false
     })
