@@ -4,7 +4,7 @@ import { DeliverPayStatus, type DeliverOrderModel, type OrderPayResultModel, typ
 import { readBalancePay } from '@/model/drovan/drovanPayModel'
 import type { JsonMap } from '@/model/modelReader'
 import { RefreshCabinetData } from '@/utils/eventHelper'
-import { Lifetime } from '@/utils/lifetime'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
 import { PayMethod } from '@/utils/payHelper'
 import { PayResultPoll, type PollVerdict } from '@/widgets/pay/payResultPoll'
 import type { BalancePayHandle, DeliverServices } from './deliverServices'

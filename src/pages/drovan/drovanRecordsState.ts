@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import type { DrovanOrderModel, DrovanOrderPagingModel } from '@/model/drovan/drovanOrderModel'
 import { RecordListFoldChangeEvent } from '@/utils/eventHelper'
-import { LatestReplyGuard } from '@/utils/latestReply'
+import { LatestReplyGuard } from '@/utils/mechanisms/latestReply'
 import { DrovanBoxState } from './drovanBoxState'
 import { DrovanViewType, SWITCH_LEFT_IMAGE, SWITCH_RIGHT_IMAGE, UNAUTHORISED, failureText, type Failure } from './drovanSeriesState'
 

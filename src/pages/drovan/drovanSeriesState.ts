@@ -3,7 +3,7 @@ import { EmptyViewState } from '@/widgets/common/emptyViewState'
 import type { CasePrizeInfo, DrovanCaseDetailModel, DrovanModel, DrovanSeriseDetailModel } from '@/model/drovan/drovanModel'
 import { SeriesType } from '@/model/home/seriesType'
 import { markRaw } from 'vue'
-import { LatestReplyGuard } from '@/utils/latestReply'
+import { LatestReplyGuard } from '@/utils/mechanisms/latestReply'
 import { drovanServices, type DrovanServices } from './drovanServices'
 import { ShotType, bottomShotTypes } from './shotType'
 

@@ -1,9 +1,9 @@
 import { markRaw } from 'vue'
-import { Lifetime } from '@/utils/lifetime'
-import { Poller, type PollVerdict } from '@/utils/poller'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
+import { Poller, type PollVerdict } from '@/utils/mechanisms/poller'
 import { payKitServices, type PayKitServices } from './payKitServices'
 
-export type { PollVerdict } from '@/utils/poller'
+export type { PollVerdict } from '@/utils/mechanisms/poller'
 
 export const QUERYING_TEXT = '支付结果查询中...'
 /** One query a second, at most ten per chain. */

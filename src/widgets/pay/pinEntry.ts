@@ -1,4 +1,4 @@
-import { Lifetime } from '@/utils/lifetime'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
 
 /** Digits of a pay password and of a fast-pay SMS code. */
 export const PIN_LENGTH = 6

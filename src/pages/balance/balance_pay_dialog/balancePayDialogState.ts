@@ -1,4 +1,4 @@
-import { Lifetime } from '@/utils/lifetime'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
 import type { PasswordPadModel } from '@/widgets/pay/passwordPad'
 import { PinEntry } from '@/widgets/pay/pinEntry'
 import { balancePayDialogServices, type BalancePayDialogServices } from './balancePayDialogServices'

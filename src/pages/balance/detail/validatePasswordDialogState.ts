@@ -1,4 +1,4 @@
-import { Lifetime, type TimerHandle } from '@/utils/lifetime'
+import { Lifetime, type TimerHandle } from '@/utils/mechanisms/lifetime'
 import { PinEntry } from '@/widgets/pay/pinEntry'
 import { balanceServices, type BalanceServices } from './balanceServices'
 

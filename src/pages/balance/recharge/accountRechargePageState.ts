@@ -1,6 +1,6 @@
 import type { FastPayBankModel } from '@/model/account/fastPayBankModel'
 import type { AccountRechargeModel } from '@/model/account/accountRechargeModel'
-import type { TimerHandle } from '@/utils/lifetime'
+import type { TimerHandle } from '@/utils/mechanisms/lifetime'
 import { PayMethod } from '@/utils/payHelper'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { PayResultPoll, type PollVerdict } from '@/widgets/pay/payResultPoll'

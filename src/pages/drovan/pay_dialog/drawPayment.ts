@@ -1,7 +1,7 @@
 import { DrovanResult, type DrovanPayOrder, type DrovanPayResultModel } from '@/model/drovan/drovanPayModel'
 import type { TicketBean } from '@/model/ticket/ticketBean'
 import { DrovanPayError, DrovanPayResultSuccess, EventCheckPushPermission, EventDrovanPageRefresh } from '@/utils/eventHelper'
-import { Lifetime } from '@/utils/lifetime'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
 import { PayMethod } from '@/utils/payHelper'
 import { PayResultPoll, type PollVerdict } from '@/widgets/pay/payResultPoll'
 import { keepTerminalVoucher } from '../drovanApi'

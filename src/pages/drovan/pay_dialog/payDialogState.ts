@@ -1,7 +1,7 @@
 import type { DrovanSeriseDetailModel } from '@/model/drovan/drovanModel'
 import { readBalancePay, type DrovanPayOrder } from '@/model/drovan/drovanPayModel'
 import type { TicketBean } from '@/model/ticket/ticketBean'
-import { Lifetime } from '@/utils/lifetime'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
 import type { PasswordPadModel } from '@/widgets/pay/passwordPad'
 import { PinEntry } from '@/widgets/pay/pinEntry'
 import { chooseCoupon, repriceWithCoupon, selectedCouponOf } from './payCoupons'
