@@ -293,26 +293,31 @@ export class DrawPayment extends Lifetime {
   }
 
   /**
-   * Paid and drawn: the draw page is told to reload; then the result page
-   * (or the draw page's records), with the sheet still open or its page on
-   * top; else a toast says where the prizes went.
+   * Paid and drawn: the result page (or the draw page's records) while the
+   * sheet is open or its page is on top, else a toast says where the prizes
+   * went; the draw page is told to reload its box either way.
    */
   private onPaySuccess(): void {
     const sheetOpen = this.sheet.active
     this.services.dismissLoading()
     this.outcome = { kind: 'paid', payOrderKey: this.payOrderKey }
-    this.services.fire(new EventDrovanPageRefresh())
-    this.services.fire(new EventCheckPushPermission())
     const seen = sheetOpen || this.sheet.openerOnTop()
+    const tell = () => {
+      this.services.fire(new EventDrovanPageRefresh())
+      this.services.fire(new EventCheckPushPermission())
+    }
     if (this.sheet.goRecords) {
+      tell()
       this.services.fire(new DrovanPayResultSuccess(true))
       this.sheet.dismiss()
       if (!seen) this.services.showSuccess(PAID_AWAY)
       return
     }
-    // The result page goes on first, so the draw page never shows in between.
+    // The result page goes on first (so the draw page never shows in between), and starts
+    // its loads before the draw page, hidden under it, loads its box again.
     if (seen) this.services.push(RESULT_PAGE, { payOrderKey: this.payOrderKey, mSkipAnima: this.sheet.mSkipAnima, caseKey: this.sheet.caseKey })
-    else this.services.showSuccess(PAID_AWAY)
+    tell()
+    if (!seen) this.services.showSuccess(PAID_AWAY)
     this.sheet.dismiss()
   }
 }

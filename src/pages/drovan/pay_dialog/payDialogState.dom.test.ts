@@ -163,9 +163,9 @@ describe('the balance way', () => {
       'query',
       'loading 支付结果查询中...',
       'query',
+      'push drovan_prizes_page {"payOrderKey":"PO1","mSkipAnima":true,"caseKey":"C1"}',
       'event EventDrovanPageRefresh',
       'event EventCheckPushPermission',
-      'push drovan_prizes_page {"payOrderKey":"PO1","mSkipAnima":true,"caseKey":"C1"}',
       'close',
     ])
     expect([kit.storage.get(KEY_PREVENT_ADDICTION), st.payOrderKey, st.outcome]).toEqual(['理性消费', '', { kind: 'paid', payOrderKey: 'PO1' }])
@@ -245,7 +245,9 @@ describe('the result poll', () => {
     st.dispose()
     kit.log.length = 0
     await vi.advanceTimersByTimeAsync(5000)
-    expect(kit.log).toEqual(['query', 'event EventDrovanPageRefresh', 'event EventCheckPushPermission', ...told])
+    const events = ['event EventDrovanPageRefresh', 'event EventCheckPushPermission']
+    // The result page goes on before the events; a toast follows them.
+    expect(kit.log).toEqual(['query', ...(told[0].startsWith('push') ? [...told, ...events] : [...events, ...told])])
     expect([kit.storage.get(KEY_PREVENT_ADDICTION), st.outcome]).toEqual(['理性消费', { kind: 'paid', payOrderKey: 'PO1' }])
   })
 })
@@ -296,9 +298,9 @@ describe('the points way', () => {
     expect(kit.confirmBodies).toEqual([{ caseKey: 'C1', drovanCount: 1, buyAll: false, bizSerial: 'W1', cashPayType: 'WECHAT_PAY', drovanVoucher: 'DV1', couponKey: 'CP2' }])
     expect(kit.log).toEqual([
       'confirm',
+      'push drovan_prizes_page {"payOrderKey":"PO1","mSkipAnima":true,"caseKey":"C1"}',
       'event EventDrovanPageRefresh',
       'event EventCheckPushPermission',
-      'push drovan_prizes_page {"payOrderKey":"PO1","mSkipAnima":true,"caseKey":"C1"}',
       'close',
     ])
     expect(kit.storage.get(KEY_PREVENT_ADDICTION)).toBe('')
