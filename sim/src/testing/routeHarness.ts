@@ -20,8 +20,7 @@ import type { World } from '../world/world.ts'
 /** A reply as the tests read it: the status, the JSON body (undefined when it is not JSON), the text and the redirect. */
 export interface Reply {
   status: number
-  // The tests read envelopes of every shape.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  /** The tests read envelopes of every shape. */
   json: any
   text: string
   location: string | null
