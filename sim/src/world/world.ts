@@ -33,6 +33,8 @@ import { DeliveryOrders } from './deliveryOrders.ts'
 import { seedDeliveryOrders } from '../fixtures/deliverOrderSeed.ts'
 import { GIFT_ACTIVITIES } from '../fixtures/giftSeed.ts'
 import { GiftActivities, type ClaimAnswer, type ClaimRoad, type GiftActivity } from './gifts.ts'
+import { Messages } from './messages.ts'
+import { MESSAGE_SEEDS, seedSentAt } from '../fixtures/messageSeed.ts'
 
 export interface WorldOptions {
   /** Public origin of the stand-in, for the picture URLs that live models carry. */
@@ -88,6 +90,8 @@ export class World {
   readonly gifts: GiftActivities
   /** The red packet rain: its activity and sessions, each user's games, the catches and the payouts. */
   readonly rain: RainActivities
+  /** The message center's messages and the unread summary; the customer-service chats reported. */
+  readonly messages = new Messages({ newKey: (p) => this.newKey(p), now: () => this.now() })
   private readonly charges: Charges
   private readonly listeners = new Set<LiveListener>()
   private keyCounters = new Map<string, number>()
@@ -166,6 +170,7 @@ export class World {
     this.accounts.clear()
     this.money.clear()
     this.rain.clear()
+    this.messages.clear()
     this.live.clear()
     this.home.clear()
     this.keyCounters.clear()
@@ -189,6 +194,16 @@ export class World {
     for (const o of seedPastOrders(this.catalog, FIXTURE_USERS[0].user.uid, seededAt)) this.pastOrders.add(o)
     for (const g of seedGroupDraws(FIXTURE_USERS[0].user.uid, seededAt)) this.groupDraws.add(g)
     for (const o of seedDeliveryOrders(FIXTURE_USERS[0].user.uid, this.now())) this.deliveries.seed(o)
+    for (const seed of MESSAGE_SEEDS) {
+      const u = this.users.byToken(seed.token)
+      if (!u) continue
+      const perType = new Map<string, number>()
+      for (const m of seed.messages) {
+        const i = perType.get(m.notifyType) ?? 0
+        perType.set(m.notifyType, i + 1)
+        this.messages.add(u, { ...m, sentAt: seedSentAt(seededAt, i, m.notifyType) })
+      }
+    }
   }
 
   now(): number {
