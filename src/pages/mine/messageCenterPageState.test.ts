@@ -5,7 +5,7 @@ import { MessageCenterListItemModel, MessageType } from '@/model/user/messageCen
 import { PageInfo } from '@/model/pageInfoModel'
 import { AppEventBus, MessageCenterInfoChangedEvent } from '@/utils/eventHelper'
 import { appNavigator } from '@/utils/navigator/appNavigator'
-import type { PageReply } from '@/utils/paging'
+import type { PageReply } from '@/utils/mechanisms/paging'
 import { PageContext } from '@/widgets/common/commonPageState'
 import { pageBaseServices } from '@/widgets/common/pageBaseServices'
 import type { MessageListQuery, ReadMsgReport } from './userApi'

@@ -1,7 +1,7 @@
 import { MessageType, type MessageCenterListItemModel } from '@/model/user/messageCenterListModel'
 import { MessageCenterInfoChangedEvent } from '@/utils/eventHelper'
 import { SCHEME } from '@/utils/navigatorHelper'
-import { Paging, type PageReply, type PageRequest } from '@/utils/paging'
+import { Paging, type PageReply, type PageRequest } from '@/utils/mechanisms/paging'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { messageCenterServices, type MessageCenterServices } from './messageCenterServices'
 import { badgeOverhang, unreadBadgeText } from './unreadBadge'

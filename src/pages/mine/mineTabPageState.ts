@@ -7,8 +7,8 @@ import {
   MessageCenterInfoChangedEvent,
   UserInfoUpdateCompletion,
 } from '@/utils/eventHelper'
-import { LatestReplyGuard } from '@/utils/latestReply'
-import { Lifetime } from '@/utils/lifetime'
+import { LatestReplyGuard } from '@/utils/mechanisms/latestReply'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
 import { ImageUrlExtension } from '@/widgets/style/imageUrlExtension'
 import { MINE_ENTRIES, mineMenu, type MineModel } from './mineMenu'
 import { mineServices, type MineServices } from './mineServices'

@@ -2,7 +2,7 @@ import { AccountRechargeModel } from '@/model/account/accountRechargeModel'
 import { MessageCenterListModel, type MessageCenterListItemModel } from '@/model/user/messageCenterListModel'
 import { HttpUtils } from '@/utils/http/httpUtils'
 import { LogHelper } from '@/utils/logHelper'
-import { pageReplyOf, type PageReply } from '@/utils/paging'
+import { pageReplyOf, type PageReply } from '@/utils/mechanisms/paging'
 import { ToastHelper } from '@/utils/toastHelper'
 
 /** A message page's query: the page, its size and the message type. */
