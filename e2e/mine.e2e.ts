@@ -64,6 +64,25 @@ test.describe('me tab', () => {
     expect(cards).toEqual([])
   })
 
+  test('logging in from the header brings 小满 in: her header, card, badge and 13 entries', async ({ page, openApp }) => {
+    await page.clock.install()
+    await openMine(page, openApp)
+    await mine(page).getByTestId('mine-login').click()
+    await page.getByTestId('agree-tick').click()
+    await page.getByTestId('phone-input').fill('13800000001')
+    await page.getByTestId('code-button').click()
+    await expect(toast(page, '验证码发送成功')).toBeVisible()
+    await page.getByTestId('code-input').fill('123456')
+    await page.clock.fastForward(2100) // past the button's 2 s tap guard
+    await page.getByText('手机号登录').click()
+    await expect(page.getByTestId('login-page')).toHaveCount(0)
+    await expect(mine(page).getByTestId('mine-nickname')).toHaveText('小满')
+    await page.clock.fastForward(300) // the tab's wait before it asks for the balance card
+    await expect(mine(page).getByTestId('account-card')).toBeVisible()
+    await expect(mine(page).getByTestId('mine-badge')).toHaveText('6')
+    await expect(entries(page)).toHaveCount(13)
+  })
+
   test('小满: her number (copied), coins and points, the white 购买 and the gems; 13 entries from 快捷支付 to 退出登录', async ({ page, openApp, context, simh }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: simh.url })
     await openMine(page, openApp, XIAOMAN)
