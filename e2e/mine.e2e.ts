@@ -105,7 +105,7 @@ test.describe('me tab', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('800001')
   })
 
-  test('every entry and every target of the header opens its page; a double tap opens one', async ({ page, openApp }) => {
+  test('every entry opens its page (收货地址 the address book to manage); a double tap opens one', async ({ page, openApp }) => {
     await openMine(page, openApp, XIAOMAN)
     await expect(entries(page)).toHaveCount(13)
     const pages: Array<[string, string]> = [
@@ -137,6 +137,11 @@ test.describe('me tab', () => {
       await back(page)
       await onTop(page, 'tabbar_page')
     }
+  })
+
+  test('the QR icon, the message icon, 编辑资料 and the two cards open their pages; a double tap opens one', async ({ page, openApp }) => {
+    await openMine(page, openApp, XIAOMAN)
+    await expect(entries(page)).toHaveCount(13)
     for (const [id, route] of [
       ['mine-qr', 'qr_code_page'],
       ['mine-messages', 'message_center_page'],
