@@ -1,16 +1,13 @@
-import { test, expect, shot, type Page } from './fixtures.ts'
-import type { SimHandle } from './fixtures.ts'
+import { expect, GUEST, requestsOf, shot, stack, tab, test, toast, top, type AppOptions, type Page, type SimHandle } from './kit.ts'
 import { seedSettings } from '../sim/src/routes/settings.ts'
 
 const UPDATE_FILE = '/DrovanApp/config/dev/app_update_dev.json'
 
-const tab = (page: Page, label: string) => page.locator('.tabbar-page__bar').getByRole('tab').filter({ hasText: label })
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true })
 const about = (page: Page) => page.getByTestId('about-page')
 
 /** The me tab's 关于我们, logged out (the entry needs no user). */
-async function openAbout(page: Page, openApp: (o?: object) => Promise<void>) {
-  await openApp({ agreed: true })
+async function openAbout(page: Page, openApp: (o?: AppOptions) => Promise<void>) {
+  await openApp(GUEST)
   await tab(page, '我的').click()
   await page.getByTestId('mine-entry').filter({ hasText: '关于我们' }).click()
   await expect(about(page)).toBeVisible()
@@ -19,15 +16,6 @@ async function openAbout(page: Page, openApp: (o?: object) => Promise<void>) {
 async function post(simh: SimHandle, path: string, body: unknown) {
   const r = await fetch(`${simh.url}/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   expect(r.ok).toBe(true)
-}
-
-/** The update file requests the app made. */
-function watchUpdate(page: Page): string[] {
-  const seen: string[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith(UPDATE_FILE)) seen.push(r.url())
-  })
-  return seen
 }
 
 test.describe('关于我们', () => {
@@ -43,7 +31,7 @@ test.describe('关于我们', () => {
 
   test('"检查更新" (tapped twice) asks once: "当前是最新版本"; a newer file: the dialog; an unreadable one: the failure', async ({ page, openApp, simh }) => {
     await openAbout(page, openApp)
-    const asked = watchUpdate(page)
+    const asked = requestsOf(page, UPDATE_FILE)
     await page.getByTestId('about-update').dblclick()
     await expect(toast(page, '当前是最新版本')).toBeVisible()
     expect(asked).toHaveLength(1)
@@ -71,8 +59,8 @@ test.describe('关于我们', () => {
       ['about-privacy', '沐禾vu隐私政策'],
     ]) {
       await page.getByTestId(id).dblclick()
-      await expect(page.locator('.nav-entry').last()).toContainText(title)
-      expect(await page.evaluate(() => (window as any).__velmoraNav.stack())).toEqual(['tabbar_page', 'about_page', 'webview_page'])
+      await expect(top(page)).toContainText(title)
+      expect(await stack(page)).toEqual(['tabbar_page', 'about_page', 'webview_page'])
       await page.evaluate(() => (window as any).__velmoraNav.pop())
       await expect(about(page)).toBeVisible()
     }

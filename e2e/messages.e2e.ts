@@ -1,18 +1,14 @@
-import { test, expect, shot, type Page } from './fixtures.ts'
+import { jump, shot, stack, tab, test, expect, toast, XIAOMAN, type AppOptions, type Page } from './kit.ts'
 
-/** 小满: 15 活动优惠 (2 unread), 5 系统通知 (3 unread: about_page, an https address, no link), 3 公告通知 (1 unread). */
-const XIAOMAN = 'sim-token-both'
+// 小满: 15 活动优惠 (2 unread), 5 系统通知 (3 unread: about_page, an https address, no link), 3 公告通知 (1 unread).
 const LIST = '/private/userMsg/notifyTypeInfoList'
 const REPORT = '/private/userMsg/readMsgReportInfo'
 
-const tab = (page: Page, label: string) => page.locator('.tabbar-page__bar').getByRole('tab').filter({ hasText: label })
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true })
 const center = (page: Page) => page.getByTestId('message-center')
 const cards = (page: Page) => center(page).getByTestId('message-card')
 const card = (page: Page, title: string) => cards(page).filter({ hasText: title })
 const msgTab = (page: Page, label: string) => center(page).getByTestId('message-tab').filter({ hasText: label })
 const badge = (page: Page, label: string) => msgTab(page, label).getByTestId('message-tab-badge')
-const stack = (page: Page) => page.evaluate(() => (window as any).__velmoraNav.stack() as Array<string | null>)
 const back = (page: Page) => page.evaluate(() => (window as any).__velmoraNav.pop())
 
 /** The requests the app made to a path: their query or their body. */
@@ -26,8 +22,8 @@ function watch(page: Page, part: string): Array<{ query: URLSearchParams; body: 
 }
 
 /** 小满 on the 我的 tab, then the message center through its icon. */
-async function openCenter(page: Page, openApp: (o?: object) => Promise<void>) {
-  await openApp({ agreed: true, storage: { token: XIAOMAN } })
+async function openCenter(page: Page, openApp: (o?: AppOptions) => Promise<void>) {
+  await openApp(XIAOMAN)
   await tab(page, '我的').click()
   await expect(page.getByTestId('mine-badge')).toHaveText('6')
   await page.getByTestId('mine-messages').click()
@@ -170,7 +166,7 @@ test.describe('message center', () => {
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.token', '"sim-token-new"'))
     await page.reload()
     await expect(tab(page, '我的')).toBeVisible()
-    await page.evaluate(() => (window as any).__velmoraNav.jump('velmora://message_center_page?notifyType=<script>'))
+    await jump(page, 'velmora://message_center_page?notifyType=<script>')
     await expect(center(page).getByTestId('message-empty')).toContainText('暂无消息')
     await expect(center(page).getByTestId('message-tab-badge')).toHaveCount(0)
   })

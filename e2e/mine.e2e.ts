@@ -1,23 +1,18 @@
-import { test, expect, shot, type Page } from './fixtures.ts'
-import type { SimHandle } from './fixtures.ts'
+import { alertButton, as, dialog, expect, pastTapGuard, requestsOf, shot, stack, tab, test, toast, TOKENS, top, userOf, type AppOptions, type Page, type SimHandle } from './kit.ts'
 
 /** 小满: phone and WeChat bound, a fast-pay card bound, an open balance account. */
-const XIAOMAN = 'sim-token-both'
+const XIAOMAN = TOKENS.xiaoman
 
-const tab = (page: Page, label: string) => page.locator('.tabbar-page__bar').getByRole('tab').filter({ hasText: label })
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true })
 const mine = (page: Page) => page.getByTestId('tab-mine')
 const entries = (page: Page) => mine(page).getByTestId('mine-entry')
 const entry = (page: Page, title: string) => entries(page).filter({ hasText: title })
-const dialog = (page: Page) => page.getByTestId('alert-dialog')
-const stack = (page: Page) => page.evaluate(() => (window as any).__velmoraNav.stack() as Array<string | null>)
 const topRoute = async (page: Page) => (await stack(page)).at(-1)
 const back = (page: Page) => page.evaluate(() => (window as any).__velmoraNav.pop())
 const wechat = (page: Page) => page.evaluate(() => window.__vlWechat!.records.map((r) => r.kind))
 
 /** Opens the app (logged in with `token`, or logged out) on the 我的 tab. */
-async function openMine(page: Page, openApp: (o?: object) => Promise<void>, token?: string, extra: object = {}) {
-  await openApp({ agreed: true, ...(token ? { storage: { token } } : {}), ...extra })
+async function openMine(page: Page, openApp: (o?: AppOptions) => Promise<void>, token?: string, extra: Omit<AppOptions, 'agreed'> = {}) {
+  await openApp(token ? as(token, extra) : { agreed: true, ...extra })
   await tab(page, '我的').click()
   await expect(mine(page)).toBeVisible()
 }
@@ -25,16 +20,6 @@ async function openMine(page: Page, openApp: (o?: object) => Promise<void>, toke
 /** Waits until the route on top is `name`. */
 async function onTop(page: Page, name: string) {
   await expect.poll(() => topRoute(page)).toBe(name)
-}
-
-/** Fixture users' requests to a path, as the app made them. */
-function watch(page: Page, part: string): string[] {
-  const seen: string[] = []
-  page.on('request', (r) => {
-    const u = new URL(r.url())
-    if (u.pathname.endsWith(part)) seen.push(u.search)
-  })
-  return seen
 }
 
 async function simPost(simh: SimHandle, path: string, body: unknown) {
@@ -45,7 +30,7 @@ async function simPost(simh: SimHandle, path: string, body: unknown) {
 
 test.describe('me tab', () => {
   test('logged out: "点击登录", the cards at "0", 11 entries without 退出登录; 发货订单, the QR icon and the header open the login page', async ({ page, openApp }) => {
-    const cards = watch(page, '/private/account/cards')
+    const cards = requestsOf(page, '/private/account/cards')
     await openMine(page, openApp)
     await expect(mine(page).getByTestId('mine-login')).toContainText('点击登录')
     await expect(mine(page).getByTestId('mine-login')).toContainText('欢迎来到沐禾vu')
@@ -65,15 +50,14 @@ test.describe('me tab', () => {
   })
 
   test('logging in from the header brings 小满 in: her header, card, badge and 13 entries', async ({ page, openApp }) => {
-    await page.clock.install()
-    await openMine(page, openApp)
+    await openMine(page, openApp, undefined, { clock: true })
     await mine(page).getByTestId('mine-login').click()
     await page.getByTestId('agree-tick').click()
     await page.getByTestId('phone-input').fill('13800000001')
     await page.getByTestId('code-button').click()
     await expect(toast(page, '验证码发送成功')).toBeVisible()
     await page.getByTestId('code-input').fill('123456')
-    await page.clock.fastForward(2100) // past the button's 2 s tap guard
+    await pastTapGuard(page, 2000)
     await page.getByText('手机号登录').click()
     await expect(page.getByTestId('login-page')).toHaveCount(0)
     await expect(mine(page).getByTestId('mine-nickname')).toHaveText('小满')
@@ -133,7 +117,7 @@ test.describe('me tab', () => {
       await entry(page, title).dblclick()
       await onTop(page, 'webview_page')
       expect(await stack(page)).toEqual(['tabbar_page', 'webview_page'])
-      await expect(page.locator('.nav-entry').last()).toContainText(name)
+      await expect(top(page)).toContainText(name)
       await back(page)
       await onTop(page, 'tabbar_page')
     }
@@ -158,7 +142,7 @@ test.describe('me tab', () => {
   })
 
   test('小禾: "购买" and "立即开通" open the account notice; the phone-only user\'s "立即开通" asks WeChat to bind', async ({ page, openApp }) => {
-    await openMine(page, openApp, 'sim-token-new')
+    await openMine(page, openApp, TOKENS.newUser)
     const buttons = mine(page).getByTestId('account-button')
     await expect(buttons).toHaveText(['购买', '立即开通'])
     await expect(buttons.nth(1)).toHaveAttribute('data-look', 'highlight')
@@ -184,7 +168,7 @@ test.describe('me tab', () => {
   })
 
   test('沐禾客服: the WeChat-only user gets the bind page; 小满 the chat, one report for a double tap', async ({ page, openApp, simh }) => {
-    await openMine(page, openApp, 'sim-token-wx')
+    await openMine(page, openApp, TOKENS.wechatOnly)
     await expect(mine(page).getByTestId('mine-nickname')).toHaveText('微信用户0003')
     await entry(page, '沐禾客服').click()
     await expect(page.getByTestId('bind-page')).toBeVisible()
@@ -198,7 +182,7 @@ test.describe('me tab', () => {
     await entry(page, '沐禾客服').dblclick()
     await reported
     expect((await wechat(page)).filter((k) => k === 'openCustomerServiceChat')).toHaveLength(1)
-    expect(simh.sim.world.messages.serviceChatsOf(simh.sim.world.users.byToken(XIAOMAN)!)).toBe(1)
+    expect(simh.sim.world.messages.serviceChatsOf(userOf(simh, XIAOMAN))).toBe(1)
   })
 
   test('退出登录 asks first: "取消" and back keep the user; a failed logout shows its message; "退出" logs out', async ({ page, openApp, simh }) => {
@@ -206,7 +190,7 @@ test.describe('me tab', () => {
     await entry(page, '退出登录').click()
     await expect(dialog(page)).toContainText('确认退出当前账号？')
     await shot(page, 'logout_dialog')
-    await dialog(page).getByText('取消', { exact: true }).click()
+    await alertButton(page, '取消').click()
     await expect(dialog(page)).toHaveCount(0)
     await entry(page, '退出登录').click()
     await back(page)
@@ -215,12 +199,13 @@ test.describe('me tab', () => {
 
     simh.fault('/private/app/appuserservice/cc/logout', { code: 60000500, message: '退出失败，请稍后再试', times: 1 })
     await entry(page, '退出登录').click()
-    await dialog(page).getByText('退出', { exact: true }).click()
+    await alertButton(page, '退出').click()
     await expect(toast(page, '退出失败，请稍后再试')).toBeVisible()
     await expect(mine(page).getByTestId('mine-nickname')).toHaveText('小满')
+    await expect(dialog(page)).toHaveCount(0)
 
     await entry(page, '退出登录').click()
-    await dialog(page).getByText('退出', { exact: true }).click()
+    await alertButton(page, '退出').click()
     await expect(mine(page).getByTestId('mine-login')).toContainText('点击登录')
     await expect(entries(page)).toHaveCount(11)
     await expect(mine(page).getByTestId('account-card')).toHaveCount(0)
@@ -256,7 +241,7 @@ test.describe('me tab', () => {
 
   test('store review: 8 entries with 注销账户, no cards, no fast-pay check', async ({ page, openApp, simh }) => {
     await simPost(simh, '/__sim/settings', { os: 'ios', merge: { underReviewCodes: [100] } })
-    const fastPay = watch(page, '/private/acc/checkFastPayBind')
+    const fastPay = requestsOf(page, '/private/acc/checkFastPayBind')
     await openMine(page, openApp, XIAOMAN, { platform: 'ios' })
     await expect(entries(page)).toHaveCount(8)
     await expect(entries(page)).toHaveText(['收货地址', '沐禾客服', '我要吐槽', '服务协议', '保护政策', '关于我们', '注销账户', '退出登录'])

@@ -1,24 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from '../server.ts'
-import { apiCall } from '../testing/simClient.ts'
+import { describe, expect, it } from 'vitest'
+import { routeHarness } from '../testing/routeHarness.ts'
 
 const BOTH = 'sim-token-both'
 const WX = 'sim-token-wx'
 const NEW = 'sim-token-new'
-let sim: Sim
+const h = routeHarness()
 
-beforeAll(async () => {
-  sim = await createSim({ port: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
-
-const summary = async (token: string) => (await apiCall(sim, 'GET', '/private/userMsg/unreadCount', undefined, token)).json.data
+const summary = async (token: string) => (await h.call('GET', '/private/userMsg/unreadCount', undefined, token)).json.data
 const counts = (s: any) => Object.fromEntries(s.unreadMsgInfoList.map((e: any) => [e.unreadMsgType, e.unreadMsgCount]))
 const list = async (type: string, pageNum = 1, token = BOTH) =>
-  (await apiCall(sim, 'GET', `/private/userMsg/notifyTypeInfoList?pageNum=${pageNum}&pageSize=10&notifyType=${type}`, undefined, token)).json
-const report = async (body: unknown, token = BOTH) => (await apiCall(sim, 'PUT', '/private/userMsg/readMsgReportInfo', body, token)).json
-const cards = async (token: string) => (await apiCall(sim, 'GET', '/private/account/cards?scene=android', undefined, token)).json.data
+  (await h.call('GET', `/private/userMsg/notifyTypeInfoList?pageNum=${pageNum}&pageSize=10&notifyType=${type}`, undefined, token)).json
+const report = async (body: unknown, token = BOTH) => (await h.call('PUT', '/private/userMsg/readMsgReportInfo', body, token)).json
+const cards = async (token: string) => (await h.call('GET', '/private/account/cards?scene=android', undefined, token)).json.data
 
 describe('messages', () => {
   it('小满: two pages of 活动优惠 newest first, each message with the eight keys; the summary counts every type', async () => {
@@ -69,12 +62,12 @@ describe('messages', () => {
   })
 
   it('answers only with a session; an unknown list type is refused', async () => {
-    expect((await apiCall(sim, 'GET', '/private/userMsg/unreadCount')).status).toBe(401)
+    expect((await h.call('GET', '/private/userMsg/unreadCount')).status).toBe(401)
     expect((await list('order')).code).not.toBe(200)
   })
 
   it('the control adds unread messages on top, numbered; the summary follows', async () => {
-    const r = await apiCall(sim, 'POST', '/__sim/messages', { token: NEW, notifyType: 'activity_discount', count: 1000, title: '福利' })
+    const r = await h.call('POST', '/__sim/messages', { token: NEW, notifyType: 'activity_discount', count: 1000, title: '福利' })
     expect(r.json.data.summary.toatalUnreadCount).toBe(1000)
     expect((await list('activity_discount', 1, NEW)).data.userMsgInfoDtoList[0].title).toBe('福利1000')
   })
@@ -82,8 +75,8 @@ describe('messages', () => {
 
 describe('customer-service reports and the balance-account card', () => {
   it('each report is counted for its own user', async () => {
-    for (let i = 0; i < 2; i++) await apiCall(sim, 'POST', '/private/support/operate/record/add', {}, BOTH)
-    const seen = async (token: string) => (await apiCall(sim, 'GET', `/__sim/messages?token=${token}`)).json.data.serviceChats
+    for (let i = 0; i < 2; i++) await h.call('POST', '/private/support/operate/record/add', {}, BOTH)
+    const seen = async (token: string) => (await h.call('GET', `/__sim/messages?token=${token}`)).json.data.serviceChats
     expect([await seen(BOTH), await seen(WX)]).toEqual([2, 0])
   })
 
@@ -99,8 +92,8 @@ describe('customer-service reports and the balance-account card', () => {
   })
 
   it('a registration under review reads "审核中"', async () => {
-    const u = sim.world.users.byToken(NEW)!
-    expect(sim.world.accounts.register(u, '小禾', '110101199003077777')).toHaveProperty('mchInfoKey')
+    const u = h.world.users.byToken(NEW)!
+    expect(h.world.accounts.register(u, '小禾', '110101199003077777')).toHaveProperty('mchInfoKey')
     expect((await cards(NEW)).accounts.balance).toMatchObject({ status: '审核中', register: true })
   })
 })

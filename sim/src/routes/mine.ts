@@ -1,5 +1,6 @@
 import type { SimModule } from '../context.ts'
-import { fail, intParam, ok, paged, svgReply } from '../envelope.ts'
+import { bodyOf, fail, intParam, ok, paged, svgReply, textOf } from '../envelope.ts'
+import { activityMessageSvg } from '../fixtures/messageArt.ts'
 import { isMessageType, type NewMessage, type UserMessage } from '../world/messages.ts'
 import { formatYuan } from '../world/money.ts'
 import type { WorldUser } from '../world/types.ts'
@@ -49,19 +50,13 @@ function messageJson(m: UserMessage) {
   }
 }
 
+/** A member given as a text; undefined otherwise (the message's default stands). */
 const text = (v: unknown) => (typeof v === 'string' ? v : undefined)
-
-const activityArt = () =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="260" viewBox="0 0 690 260">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff8a3d"/><stop offset="1" stop-color="#c8102e"/></linearGradient></defs>
-<rect width="690" height="260" rx="16" fill="url(#g)"/>
-<text x="345" y="120" font-family="sans-serif" font-size="64" font-weight="700" text-anchor="middle" fill="#fff">新春福利</text>
-<text x="345" y="190" font-family="sans-serif" font-size="34" text-anchor="middle" fill="#ffe9a8">满100减10 · 限时领取</text></svg>`
 
 const mine: SimModule = (ctx) => {
   const messages = ctx.world.messages
 
-  ctx.assets.get('/art/messages/activity.svg', () => svgReply(activityArt()))
+  ctx.assets.get('/art/messages/activity.svg', () => svgReply(activityMessageSvg()))
 
   ctx.api.get('/private/userMsg/unreadCount', ctx.signedIn((_req, u) => ok(messages.summaryOf(u))))
 
@@ -80,10 +75,9 @@ const mine: SimModule = (ctx) => {
   ctx.api.put(
     '/private/userMsg/readMsgReportInfo',
     ctx.signedIn((req, u) => {
-      const b = (req.body ?? {}) as Record<string, unknown>
+      const b = bodyOf(req)
       if (b.reportType === 'CLICK') {
-        const key = text(b.notifyKey) ?? ''
-        return messages.readOne(u, key) ? ok(true) : fail(...MESSAGE_ERRORS.noMessage)
+        return messages.readOne(u, textOf(b.notifyKey)) ? ok(true) : fail(...MESSAGE_ERRORS.noMessage)
       }
       if (b.reportType === 'ALL') {
         if (!isMessageType(b.notifyType)) return fail(...MESSAGE_ERRORS.badType)
@@ -128,7 +122,7 @@ const mine: SimModule = (ctx) => {
   const describe = (u: WorldUser) => ({ summary: messages.summaryOf(u), serviceChats: messages.serviceChatsOf(u) })
 
   ctx.api.post('/__sim/messages', (req) => {
-    const b = (req.body ?? {}) as Record<string, unknown>
+    const b = bodyOf(req)
     const u = controlUserOf(ctx, req, b)
     if (!u) return fail(404, 'no such user')
     if (!isMessageType(b.notifyType)) return fail(...MESSAGE_ERRORS.badType)

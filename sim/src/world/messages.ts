@@ -47,6 +47,24 @@ export class Messages {
     this.serviceChats.clear()
   }
 
+  /** The seeded messages of the fixture users, by token; `sentAt` dates the i-th of its type. */
+  seed(
+    seeds: ReadonlyArray<{ token: string; messages: readonly NewMessage[] }>,
+    userByToken: (token: string) => WorldUser | undefined,
+    sentAt: (indexInType: number, type: MessageType) => number,
+  ): void {
+    for (const s of seeds) {
+      const user = userByToken(s.token)
+      if (!user) continue
+      const perType = new Map<MessageType, number>()
+      for (const m of s.messages) {
+        const i = perType.get(m.notifyType) ?? 0
+        perType.set(m.notifyType, i + 1)
+        this.add(user, { ...m, sentAt: sentAt(i, m.notifyType) })
+      }
+    }
+  }
+
   /** Adds a message for the user: sent now unless said otherwise, unread unless said otherwise. */
   add(user: WorldUser, m: NewMessage): UserMessage {
     return this.store.add({
