@@ -45,6 +45,7 @@ const LOGIC_TESTS = [
   'src/pages/join_record/joinRecordTexts.test.ts',
   'src/pages/login/loginPageState.test.ts',
   'src/pages/login/wechatLogin.test.ts',
+  'src/pages/market/marketApi.test.ts',
   'src/pages/main/tabbarPageState.test.ts',
   'src/pages/webview/webviewPage.test.ts',
   'src/platform/nativeHost/web.test.ts',

@@ -82,7 +82,7 @@ describe('the market lists', () => {
     expect(keys(await goodsList(XIAOMAN, { type: 'myBuy' }))).toEqual([])
     expect(keys(await goodsList(CABINET, { type: 'myBuy' }))).toEqual(['MO20261201'])
     expect(keys(await goodsList(CABINET, { type: 'myExchange', subType: 'exchanging' }))).toEqual([])
-    for (const q of [{ type: 'mine' }, { type: 'myExchange', subType: 'ALL' }, {}]) {
+    for (const q of [{ type: 'mine' }, { type: 'myExchange', subType: 'ALL' }, {}] as Record<string, string>[]) {
       expect(await goodsList(XIAOMAN, q), JSON.stringify(q)).toMatchObject({ code: 60050001, message: '查询类型有误' })
     }
   })
