@@ -46,6 +46,7 @@ const LOGIC_TESTS = [
   'src/pages/login/loginPageState.test.ts',
   'src/pages/login/wechatLogin.test.ts',
   'src/pages/market/marketApi.test.ts',
+  'src/pages/market/widgets/listingView.test.ts',
   'src/pages/main/tabbarPageState.test.ts',
   'src/pages/webview/webviewPage.test.ts',
   'src/platform/nativeHost/web.test.ts',
