@@ -2,18 +2,12 @@ import { test, expect, shot, type Page } from './fixtures.ts'
 
 /** 小满: market listings of her own (two on sale, one sold, one closed), no consignment orders. */
 const XIAOMAN = { agreed: true, storage: { token: 'sim-token-both' } }
-/** 柜长阿满: fourteen consignment orders and the listing MO20261201 he bought. */
-const CABINET = { agreed: true, storage: { token: 'sim-token-cabinet' } }
 const LIST = '/private/exchange/goodsList'
-const CONSIGNMENTS = '/private/consignment/queryMyConsignmentInfoList'
 
 const top = (page: Page) => page.locator('.nav-entry:not(.nav-hidden)').last()
 const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true })
 const listings = (page: Page) => top(page).getByTestId('listing')
 const listing = (page: Page, key: string) => top(page).locator(`[data-testid="listing"][data-key="${key}"]`)
-const orders = (page: Page) => top(page).getByTestId('consignment')
-const order = (page: Page, key: string) => top(page).locator(`[data-testid="consignment"][data-key="${key}"]`)
-const dialog = (page: Page) => page.getByTestId('alert-dialog')
 const preview = (page: Page) => page.getByTestId('goods-preview')
 
 /** Follows a link as a message or a push would. */

@@ -2,7 +2,7 @@ import type { BaseModel } from '@/model/baseModel'
 import { ConsignmentList, MarketList } from '@/model/market/marketModel'
 import { HttpUtils } from '@/utils/http/httpUtils'
 import { LogHelper } from '@/utils/logHelper'
-import { pageReplyOf, type PageFailure } from '@/utils/paging'
+import { pageReplyOf, type PageFailure } from '@/utils/mechanisms/paging'
 import type { Query } from '@/utils/http/netClientUtils'
 import { ToastHelper } from '@/utils/toastHelper'
 

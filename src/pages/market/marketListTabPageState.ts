@@ -1,5 +1,5 @@
 import type { MarketItem } from '@/model/market/marketModel'
-import { Paging } from '@/utils/paging'
+import { Paging } from '@/utils/mechanisms/paging'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { MarketOrderItemActions } from './marketOrderItems'
 import { marketServices, type MarketServices } from './marketServices'

@@ -1,7 +1,7 @@
 import { ConsignmentItem, type MarketItem } from '@/model/market/marketModel'
 import { MarketOrderListTabModel, MarketOrderTabKey, marketTablist, type MarketOrderTabChildModel } from '@/model/market/marketOrderTabModel'
 import { RefreshConsignmentList } from '@/utils/eventHelper'
-import { Paging, type PageFailure, type PageRequest, type PageRows } from '@/utils/paging'
+import { Paging, type PageFailure, type PageRequest, type PageRows } from '@/utils/mechanisms/paging'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { MarketOrderItemActions } from './marketOrderItems'
 import { marketServices, type MarketServices } from './marketServices'
