@@ -188,6 +188,15 @@ test.describe('my orders', () => {
     await expect(orders(page)).toHaveCount(6)
     await expect(order(page, 'CS20261130').getByTestId('consignment-op')).toHaveText(['去盒柜出售'])
     await expect(top(page).getByText('无更多内容')).toBeVisible()
+    // a saved picture address with stray blanks is asked for without them; a tile opens the pictures full screen
+    const tile = order(page, 'CS20261203').getByTestId('consignment-good').first()
+    await expect(tile.locator('img').first()).toHaveAttribute('src', /\/art\/prize\/D\/%E5%96%B5[^ ]*\.svg\?x-oss-process=/)
+    await tile.getByRole('button').click()
+    await expect(page.getByTestId('photo-counter')).toHaveText('1/1')
+    await shot(page, 'mine_photos')
+    await page.goBack()
+    await expect(page.getByTestId('photo-counter')).toHaveCount(0)
+    await expect(top(page)).toHaveAttribute('data-route', 'market_mine_order_page')
   })
 
   test('a refused close leaves the card and its buttons with the server\'s message; a double tap on the buttons opens one page', async ({ page, openApp, simh }) => {
