@@ -129,4 +129,15 @@ describe('consignment orders', () => {
     for (const key of ['CS20261206', ['CS20261206'], null]) expect((await close(XIAOMAN, key)).code, JSON.stringify(key)).toBe(60080404)
     expect(await statusOf(CABINET, 'CS20261206')).toBe('PRE_SEND_OUT')
   })
+
+  it('the test control moves one of the user\'s orders to a status, as the warehouse would; nothing else', async () => {
+    const control = (b: unknown) => apiCall(sim, 'POST', '/__sim/consignment', b)
+    expect((await control({ token: CABINET, consignmentKey: 'CS20261211', status: 'INSPECTIONING' })).json.code).toBe(200)
+    expect(await statusOf(CABINET, 'CS20261211')).toBe('INSPECTIONING')
+    expect(await close(CABINET, 'CS20261211')).toMatchObject({ code: 60080001 })
+    for (const b of [{ token: CABINET, consignmentKey: 'CS20261211', status: 'LOST' }, { token: XIAOMAN, consignmentKey: 'CS20261211', status: 'CLOSED' }, { consignmentKey: 'CS20261211', status: 'CLOSED' }]) {
+      expect((await control(b)).json.code, JSON.stringify(b)).toBe(60080404)
+    }
+    expect(await statusOf(CABINET, 'CS20261211')).toBe('INSPECTIONING')
+  })
 })

@@ -11,7 +11,7 @@ import type { WorldUser } from '../world/types.ts'
  * The market's lists and the user's consignment orders, for signed-in users
  * only: one page of the listings on sale, sold, published or bought by the
  * caller; one page of the caller's consignment orders by filter; and the
- * close of one of them.
+ * close of one of them; and a test control that moves an order to a status.
  */
 
 const body = (req: SimRequest) => (typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? req.body : {}) as Record<string, unknown>
@@ -88,6 +88,15 @@ const market: SimModule = (ctx) => {
       return r.ok ? ok(null) : fail(r.code, r.message)
     }),
   )
+
+  // ---- test controls ----
+
+  ctx.api.post('/__sim/consignment', (req) => {
+    const b = body(req)
+    const user = typeof b.token === 'string' ? world.users.byToken(b.token) : undefined
+    if (!user || !world.consignment.setStatus(user, b.consignmentKey, b.status)) return fail(...CONSIGNMENT_CODES.notFound)
+    return ok({ consignmentKey: b.consignmentKey, status: b.status })
+  })
 }
 
 export default market

@@ -33,6 +33,16 @@ export const CONSIGNMENT_ACTIONS: Readonly<Record<string, readonly ConsignmentSt
   CLOSED: ['CLOSED'],
 }
 
+const STATUSES: readonly ConsignmentStatus[] = [
+  'PRE_SEND_OUT',
+  'ALREADY_SEND_OUT',
+  'INSPECTIONING',
+  'INSPECTION_PASSED',
+  'INSPECTION_PORTION_PASSED',
+  'INSPECTION_NOT_PASSED',
+  'CLOSED',
+]
+
 /** Statuses in which the owner may still close an order: the goods have not reached the warehouse. */
 const CLOSABLE: readonly ConsignmentStatus[] = ['PRE_SEND_OUT', 'ALREADY_SEND_OUT']
 
@@ -104,6 +114,17 @@ export class ConsignmentOrders {
   /** The cabinet items a passed order of the user brought (their `relationKey` begins with its key). */
   cabinetItemsOf(user: WorldUser, order: ConsignmentOrder): CabinetItem[] {
     return this.deps.cabinet.listOf(user.uid).filter((i) => i.source === 'CONSIGNMENT' && (i.relationKey ?? '').startsWith(order.consignmentKey))
+  }
+
+  // ---- the operator's side (test controls) ----
+
+  /** Moves the user's order to a status, as the warehouse would (its arrival, the inspection's result); false for no such order or status. */
+  setStatus(user: WorldUser, consignmentKey: unknown, status: unknown): boolean {
+    const order = this.get(user, consignmentKey)
+    if (!order || typeof status !== 'string' || !STATUSES.includes(status as ConsignmentStatus)) return false
+    order.status = status as ConsignmentStatus
+    order.closedAt = status === 'CLOSED' ? this.deps.now() : 0
+    return true
   }
 
   /** "关闭订单": the caller's own order, before its goods reached the warehouse. A repeat is refused; nothing changes. */
