@@ -304,14 +304,22 @@ test.describe('faults', () => {
     await top(page).getByText('加载失败，点击重试').click()
     await expect(listings(page)).toHaveCount(18)
 
+    // a page with a listing that has no goods is a failed page, not a spinner nor "暂无数据"
+    const broken = { code: 200, message: 'success', data: { list: [{ exchangeGoodsKey: 'MKX' }], pageInfo: { pageNum: 1, totalPage: 1 } } }
+    simh.fault(LIST, { text: JSON.stringify(broken), times: 1 })
+    await top(page).getByTestId('market-tab-exchanged').click()
+    await expect(top(page).getByText('数据解析错误！')).toBeVisible()
+    await top(page).getByRole('button', { name: '刷新' }).click()
+    await expect(listings(page).getByTestId('listing-stamp')).toHaveCount(10)
+
     // offline: the tab's first page cannot come; online again, "刷新" brings it
     await page.context().setOffline(true)
-    await top(page).getByTestId('market-tab-exchanged').click()
+    await top(page).getByTestId('market-tab-exchanging').click()
     await expect(top(page).getByRole('button', { name: '刷新' })).toBeVisible()
     await expect(listings(page)).toHaveCount(0)
     await page.context().setOffline(false)
     await top(page).getByRole('button', { name: '刷新' }).click()
-    await expect(listings(page).getByTestId('listing-stamp')).toHaveCount(10)
+    await expect(listings(page)).toHaveCount(10)
 
     simh.fault(CONSIGNMENTS, { code: 60080002, message: '查询条件有误', times: 1 })
     await jump(page, 'velmora://market_mine_order_page')
