@@ -62,10 +62,6 @@ export class MarketMineOrderPageState extends CommonPageState {
     return this.tabs.find((t) => t.checked === true)
   }
 
-  get selectedIndex(): number {
-    return Math.max(0, this.tabs.findIndex((t) => t.checked === true))
-  }
-
   /** The selected top tab's child tabs (none for "我购买的"). */
   get childTabs(): MarketOrderTabChildModel[] {
     return this.selectedTab?.childList ?? []

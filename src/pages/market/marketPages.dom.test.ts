@@ -154,17 +154,17 @@ describe('the market list', () => {
 describe('my orders', () => {
   it.each([[{}], [{ key: 'nope' }], [{ key: 7 }], [{ key: 'consignment' }]])('opened with %j: the consignment tab, "全部", "寄存订单"', async (args) => {
     const s = await openMine(args)
-    expect([s.title, s.isConsignment, s.selectedIndex, s.childTabs.find((c) => c.checked)?.name]).toEqual(['寄存订单', true, 0, '全部'])
+    expect([s.title, s.isConsignment, s.tabs.map((t) => t.checked), s.childTabs.find((c) => c.checked)?.name]).toEqual(['寄存订单', true, [true, false, false], '全部'])
     expect(getConsignmentList.mock.calls).toEqual([[1, 10, 'ALL']])
     expect(getMarketList).not.toHaveBeenCalled()
   })
 
   it.each([
-    ['myExchange', '集市订单', 1, ['未成交', '已成交', '已关闭'], 'exchanging'],
-    ['myBuy', '集市订单', 2, [], ''],
-  ])('opened with key %j: %j, tab %i, chips %j, asked with subType %j', async (key, title, index, chips, subType) => {
+    ['myExchange', '集市订单', ['未成交', '已成交', '已关闭'], 'exchanging'],
+    ['myBuy', '集市订单', [], ''],
+  ])('opened with key %j: %j, chips %j, asked with subType %j', async (key, title, chips, subType) => {
     const s = await openMine({ key })
-    expect([s.title, s.selectedIndex, s.childTabs.map((c) => c.name)]).toEqual([title, index, chips])
+    expect([s.title, s.selectedTab?.key, s.childTabs.map((c) => c.name)]).toEqual([title, key, chips])
     expect(getMarketList.mock.calls).toEqual([[1, 10, key, { subType }]])
     expect(getConsignmentList).not.toHaveBeenCalled()
   })
