@@ -1,36 +1,21 @@
-import { test, expect, shot, type Page } from './fixtures.ts'
+import { alertButton, as, dialog, expect, jump, pastTapGuard, requestsOf, shot, stack, tab, test, toast, top, TOKENS, userOf, XIAOMAN, type Page } from './kit.ts'
 
-/** 小满: market listings of her own (two on sale, one sold, one closed), no consignment orders. */
-const XIAOMAN = { agreed: true, storage: { token: 'sim-token-both' } }
 /** 柜长阿满: fourteen consignment orders and the listing MO20261201 he bought. */
-const CABINET = { agreed: true, storage: { token: 'sim-token-cabinet' } }
+const CABINET = as(TOKENS.cabinet)
 const LIST = '/private/exchange/goodsList'
 const CONSIGNMENTS = '/private/consignment/queryMyConsignmentInfoList'
 
-const top = (page: Page) => page.locator('.nav-entry:not(.nav-hidden)').last()
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true })
 const listings = (page: Page) => top(page).getByTestId('listing')
 const listing = (page: Page, key: string) => top(page).locator(`[data-testid="listing"][data-key="${key}"]`)
 const preview = (page: Page) => page.getByTestId('goods-preview')
 const orders = (page: Page) => top(page).getByTestId('consignment')
 const order = (page: Page, key: string) => top(page).locator(`[data-testid="consignment"][data-key="${key}"]`)
-const dialog = (page: Page) => page.getByTestId('alert-dialog')
 const chips = (page: Page) => top(page).getByTestId('mine-order-chips').getByRole('tab')
 
-/** Follows a link as a message or a push would. */
-async function jump(page: Page, link: string): Promise<void> {
-  await page.waitForFunction(() => Boolean((window as any).__velmoraNav))
-  await page.evaluate((l) => (window as any).__velmoraNav.jump(l), link)
-}
-
-/** The requests of one path, as their query strings. */
-function watch(page: Page, path: string): URLSearchParams[] {
-  const seen: URLSearchParams[] = []
-  page.on('request', (r) => {
-    const u = new URL(r.url())
-    if (u.pathname.endsWith(path)) seen.push(u.searchParams)
-  })
-  return seen
+/** The query strings of the requests of one path sent from now on, as they are so far. */
+function watch(page: Page, path: string): () => URLSearchParams[] {
+  const sent = requestsOf(page, path)
+  return () => sent.map((r) => new URL(r.url()).searchParams)
 }
 
 /** A horizontal drag over the goods preview, from x0 to x1 at mid height. */
@@ -67,7 +52,7 @@ test.describe('the market list', () => {
     await listings(page).last().scrollIntoViewIfNeeded()
     await expect(top(page).getByText('无更多内容')).toBeVisible()
     await shot(page, 'market_list_end')
-    expect(seen.map((q) => [q.get('pageNum'), q.get('type'), q.get('queryDesc'), q.get('subType')])).toEqual([
+    expect(seen().map((q) => [q.get('pageNum'), q.get('type'), q.get('queryDesc'), q.get('subType')])).toEqual([
       ['1', 'exchanging', '', ''],
       ['2', 'exchanging', '', ''],
     ])
@@ -83,7 +68,7 @@ test.describe('the market list', () => {
     await expect(top(page).getByTestId('market-search-clear')).toBeVisible()
     await shot(page, 'market_search')
     // one first page per keystroke, each with the text so far
-    expect(seen.slice(1).map((q) => [q.get('pageNum'), q.get('queryDesc')])).toEqual([
+    expect(seen().slice(1).map((q) => [q.get('pageNum'), q.get('queryDesc')])).toEqual([
       ['1', '海'],
       ['1', '海底'],
       ['1', '海底奇'],
@@ -105,8 +90,8 @@ test.describe('the market list', () => {
     await expect(listings(page)).toHaveCount(1)
     await top(page).getByTestId('market-search').press('Enter')
     await expect(top(page).getByTestId('market-search')).not.toBeFocused()
-    expect(seen.at(-1)!.get('type')).toBe('exchanged')
-    expect(seen.at(-1)!.get('queryDesc')).toBe('MO20261201')
+    expect(seen().at(-1)!.get('type')).toBe('exchanged')
+    expect(seen().at(-1)!.get('queryDesc')).toBe('MO20261201')
   })
 
   test('a tile opens the goods preview "系列：…"; a swipe left shows the next goods, not past the last; a tap closes it; back closes it too', async ({ page, openApp }) => {
@@ -148,7 +133,7 @@ test.describe('the market list', () => {
     await listing(page, 'MK20261218').getByTestId('listing-seller').click({ clickCount: 3 })
     await expect(top(page)).toHaveAttribute('data-route', 'market_detail_page')
     await expect(top(page)).toContainText('MK20261218')
-    expect(await page.evaluate(() => (window as any).__velmoraNav.stack())).toEqual(['tabbar_page', 'market_list_page', 'market_detail_page'])
+    expect(await stack(page)).toEqual(['tabbar_page', 'market_list_page', 'market_detail_page'])
   })
 })
 
@@ -172,14 +157,14 @@ test.describe('my orders', () => {
     await expect(dialog(page)).toContainText('温馨提示')
     await expect(dialog(page)).toContainText('是否确认关闭订单？')
     await shot(page, 'mine_close_question')
-    const before = seen.length
-    await dialog(page).getByText('确认', { exact: true }).dblclick()
+    const before = seen().length
+    await alertButton(page, '确认').dblclick()
     await expect(sent.getByTestId('consignment-status')).toHaveText('已关闭')
     await expect(sent.getByTestId('consignment-op')).toHaveCount(0)
     // one reload of page 1 after the close
-    await expect.poll(() => seen.length).toBe(before + 1)
-    expect([seen.at(-1)!.get('pageNum'), seen.at(-1)!.get('action')]).toEqual(['1', 'ALL'])
-    const owner = simh.sim.world.users.byToken('sim-token-cabinet')!
+    await expect.poll(() => seen().length).toBe(before + 1)
+    expect([seen().at(-1)!.get('pageNum'), seen().at(-1)!.get('action')]).toEqual(['1', 'ALL'])
+    const owner = userOf(simh, TOKENS.cabinet)
     expect(simh.sim.world.consignment.get(owner, 'CS20261211')!.status).toBe('CLOSED')
 
     // the rest, by the chips; the end of the second page
@@ -200,14 +185,14 @@ test.describe('my orders', () => {
   })
 
   test('a refused close leaves the card and its buttons with the server\'s message; a double tap on the buttons opens one page', async ({ page, openApp, simh }) => {
-    await openApp({ ...CABINET, route: 'market_mine_order_page' })
+    await openApp({ ...CABINET, route: 'market_mine_order_page', clock: true })
     const waiting = order(page, 'CS20261212')
     await expect(waiting.getByTestId('consignment-op')).toHaveText(['关闭订单', '查看订单'])
     // closed elsewhere meanwhile: this close is a repeat
-    const owner = simh.sim.world.users.byToken('sim-token-cabinet')!
+    const owner = userOf(simh, TOKENS.cabinet)
     simh.sim.world.consignment.close(owner, 'CS20261212')
     await waiting.getByRole('button', { name: '关闭订单' }).click()
-    await dialog(page).getByText('确认', { exact: true }).click()
+    await alertButton(page, '确认').click()
     await expect(toast(page, '订单已关闭，请勿重复操作')).toBeVisible()
     await expect(waiting.getByTestId('consignment-status')).toHaveText('待寄出')
     await expect(waiting.getByTestId('consignment-op')).toHaveText(['关闭订单', '查看订单'])
@@ -215,16 +200,15 @@ test.describe('my orders', () => {
     await order(page, 'CS20261211').getByRole('button', { name: '修改订单' }).dblclick()
     await expect(top(page)).toHaveAttribute('data-route', 'consignment_express_page')
     await expect(top(page)).toContainText('CS20261211')
-    expect(await page.evaluate(() => (window as any).__velmoraNav.stack())).toEqual(['tabbar_page', 'market_mine_order_page', 'consignment_express_page'])
+    expect(await stack(page)).toEqual(['tabbar_page', 'market_mine_order_page', 'consignment_express_page'])
     await top(page).getByRole('button', { name: '返回' }).click()
     await expect(top(page)).toHaveAttribute('data-route', 'market_mine_order_page')
-    await page.clock.install()
-    await page.clock.fastForward(1500)
+    await pastTapGuard(page)
     // a card opens its page by its status: to be sent, the sale page; inspected, the detail
     await order(page, 'CS20261212').getByTestId('consignment-key').click()
     await expect(top(page)).toHaveAttribute('data-route', 'consignment_sale_page')
     await top(page).getByRole('button', { name: '返回' }).click()
-    await page.clock.fastForward(1500)
+    await pastTapGuard(page)
     await order(page, 'CS20261208').getByTestId('consignment-key').click()
     await expect(top(page)).toHaveAttribute('data-route', 'consignment_detail_page')
   })
@@ -234,7 +218,7 @@ test.describe('my orders', () => {
     await top(page).getByTestId('mine-chip-ALREADY_INSPECTION').click()
     await order(page, 'CS20261130').getByRole('button', { name: '去盒柜出售' }).click()
     await expect(top(page)).toHaveAttribute('data-route', 'tabbar_page')
-    await expect(top(page).getByRole('tab', { name: '盒柜' })).toHaveAttribute('aria-selected', 'true')
+    await expect(tab(page, '盒柜')).toHaveAttribute('aria-selected', 'true')
     await expect(top(page).getByTestId('box-section').first()).toBeVisible()
     await shot(page, 'to_cabinet')
   })
@@ -262,7 +246,7 @@ test.describe('my orders', () => {
     await expect(top(page).locator('.cab-title')).toHaveText('集市订单')
     await expect(top(page).getByTestId('mine-order-chips')).toHaveCount(0)
     await expect(top(page).getByText('暂无数据')).toBeVisible()
-    expect(seen.map((q) => [q.get('type'), q.get('subType')])).toEqual([
+    expect(seen().map((q) => [q.get('type'), q.get('subType')])).toEqual([
       ['myExchange', 'exchanging'],
       ['myExchange', 'orderSuccess'],
       ['myExchange', 'orderSuccess'],

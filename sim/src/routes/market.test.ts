@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from '../server.ts'
-import { apiCall } from '../testing/simClient.ts'
+import { describe, expect, it } from 'vitest'
+import { routeHarness } from '../testing/routeHarness.ts'
 
-let sim: Sim
-beforeAll(async () => {
-  sim = await createSim({ port: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
+const h = routeHarness()
 
 const XIAOMAN = 'sim-token-both'
 const CABINET = 'sim-token-cabinet'
 
-const goodsList = async (token: string, q: Record<string, string>) => (await apiCall(sim, 'GET', '/private/exchange/goodsList?' + new URLSearchParams({ pageSize: '10', ...q }), undefined, token)).json
+const goodsList = async (token: string, q: Record<string, string>) => (await h.call('GET', '/private/exchange/goodsList?' + new URLSearchParams({ pageSize: '10', ...q }), undefined, token)).json
 const consignments = async (token: string, action: string, pageNum = 1) =>
-  (await apiCall(sim, 'GET', `/private/consignment/queryMyConsignmentInfoList?pageNum=${pageNum}&pageSize=10&action=${action}`, undefined, token)).json
-const close = async (token: string, consignmentKey: unknown) => (await apiCall(sim, 'POST', '/private/consignment/closed', { consignmentKey }, token)).json
+  (await h.call('GET', `/private/consignment/queryMyConsignmentInfoList?pageNum=${pageNum}&pageSize=10&action=${action}`, undefined, token)).json
+const close = async (token: string, consignmentKey: unknown) => (await h.call('POST', '/private/consignment/closed', { consignmentKey }, token)).json
 const keys = (r: { data: { list?: { exchangeGoodsKey: string }[] } }) => r.data.list!.map((l) => l.exchangeGoodsKey)
 const statusOf = async (token: string, key: string) =>
   ((await consignments(token, 'ALL')).data.myConsignmentInfoListDTOS as { consignmentKey: string; status: string }[]).find((o) => o.consignmentKey === key)?.status
@@ -27,7 +21,7 @@ describe('the market lists', () => {
       ['GET', '/private/consignment/queryMyConsignmentInfoList?pageNum=1&pageSize=10&action=ALL'],
       ['POST', '/private/consignment/closed'],
     ]) {
-      expect((await apiCall(sim, method, path, method === 'POST' ? { consignmentKey: 'CS20261212' } : undefined)).status, path).toBe(401)
+      expect((await h.call(method, path, method === 'POST' ? { consignmentKey: 'CS20261212' } : undefined)).status, path).toBe(401)
     }
     expect((await statusOf(CABINET, 'CS20261212'))).toBe('PRE_SEND_OUT')
   })
@@ -66,8 +60,8 @@ describe('the market lists', () => {
     expect(r.data.pageInfo).toMatchObject({ total: 10, totalPage: 1 })
     const mo = r.data.list.find((l: { exchangeGoodsKey: string }) => l.exchangeGoodsKey === 'MO20261201')
     expect(mo).toMatchObject({ status: 'EXCHANGED', prizeCount: 4, goodsDetailList: [expect.objectContaining({ name: '灯笼摆件', dateBaseSeriesName: '古城夜话 交易市场', count: 4 })] })
-    const owner = sim.world.users.byToken(CABINET)!
-    expect(sim.world.market.get('MO20261201')!.goods.map((g) => sim.world.cabinet.get(owner.uid, g.prizeKey)?.relationKey)).toEqual([
+    const owner = h.world.users.byToken(CABINET)!
+    expect(h.world.market.get('MO20261201')!.goods.map((g) => h.world.cabinet.get(owner.uid, g.prizeKey)?.relationKey)).toEqual([
       'MO202612010001',
       'MO202612010002',
       'MO202612010003',
@@ -114,8 +108,8 @@ describe('consignment orders', () => {
   it('CS20261130 passed: its four 旅人围巾 are the series-5 items of the cabinet', async () => {
     const passed = (await consignments(CABINET, 'ALREADY_INSPECTION')).data.myConsignmentInfoListDTOS.find((o: { consignmentKey: string }) => o.consignmentKey === 'CS20261130')
     expect(passed).toMatchObject({ status: 'INSPECTION_PASSED', goodsTotalCount: 4, consignmentGoodList: [expect.objectContaining({ skuName: '旅人围巾', goodCount: 4 })] })
-    const owner = sim.world.users.byToken(CABINET)!
-    const items = sim.world.consignment.cabinetItemsOf(owner, sim.world.consignment.get(owner, 'CS20261130')!)
+    const owner = h.world.users.byToken(CABINET)!
+    const items = h.world.consignment.cabinetItemsOf(owner, h.world.consignment.get(owner, 'CS20261130')!)
     expect(items.map((i) => [i.seriesKey, i.name])).toEqual(Array(4).fill(['SC05', '旅人围巾']))
   })
 
@@ -131,7 +125,7 @@ describe('consignment orders', () => {
   })
 
   it('the test control moves one of the user\'s orders to a status, as the warehouse would; nothing else', async () => {
-    const control = (b: unknown) => apiCall(sim, 'POST', '/__sim/consignment', b)
+    const control = (b: unknown) => h.call('POST', '/__sim/consignment', b)
     expect((await control({ token: CABINET, consignmentKey: 'CS20261211', status: 'INSPECTIONING' })).json.code).toBe(200)
     expect(await statusOf(CABINET, 'CS20261211')).toBe('INSPECTIONING')
     expect(await close(CABINET, 'CS20261211')).toMatchObject({ code: 60080001 })

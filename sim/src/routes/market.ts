@@ -1,6 +1,6 @@
 import type { SimModule } from '../context.ts'
 import type { SimRequest } from '../router.ts'
-import { fail, intParam, ok, paged } from '../envelope.ts'
+import { bodyOf, fail, intParam, ok, paged } from '../envelope.ts'
 import { fullTime } from '../world/cabinet.ts'
 import { CONSIGNMENT_CODES, CONSIGNMENT_TYPE_LABELS, type ConsignmentOrder } from '../world/consignment.ts'
 import { MARKET_CODES, type Listing } from '../world/market.ts'
@@ -13,8 +13,6 @@ import type { WorldUser } from '../world/types.ts'
  * caller; one page of the caller's consignment orders by filter; and the
  * close of one of them; and a test control that moves an order to a status.
  */
-
-const body = (req: SimRequest) => (typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? req.body : {}) as Record<string, unknown>
 
 const market: SimModule = (ctx) => {
   const world = ctx.world
@@ -84,7 +82,7 @@ const market: SimModule = (ctx) => {
   ctx.api.post(
     '/private/consignment/closed',
     ctx.signedIn((req, user) => {
-      const r = world.consignment.close(user, body(req).consignmentKey)
+      const r = world.consignment.close(user, bodyOf(req).consignmentKey)
       return r.ok ? ok(null) : fail(r.code, r.message)
     }),
   )
@@ -92,7 +90,7 @@ const market: SimModule = (ctx) => {
   // ---- test controls ----
 
   ctx.api.post('/__sim/consignment', (req) => {
-    const b = body(req)
+    const b = bodyOf(req)
     const user = typeof b.token === 'string' ? world.users.byToken(b.token) : undefined
     if (!user || !world.consignment.setStatus(user, b.consignmentKey, b.status)) return fail(...CONSIGNMENT_CODES.notFound)
     return ok({ consignmentKey: b.consignmentKey, status: b.status })
