@@ -9,6 +9,8 @@ export interface SimRequest {
   headers: IncomingMessage['headers']
   /** Parsed JSON body, or the raw text when it is not JSON, or undefined. */
   body: any
+  /** The body as it came, byte for byte (a multipart body is only here). */
+  bytes: Buffer
   /** Bearer token of the request, or "" when none. */
   token: string
   raw: IncomingMessage

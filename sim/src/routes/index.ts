@@ -21,6 +21,8 @@ import records from './records.ts'
 import tickets from './tickets.ts'
 import moneyInOut from './moneyInOut.ts'
 import redpacketRain from './redpacketRain.ts'
+import media from './media.ts'
+import profile from './profile.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance, records, tickets, moneyInOut, redpacketRain]
+export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance, records, tickets, moneyInOut, redpacketRain, media, profile]

@@ -33,6 +33,10 @@ import { DeliveryOrders } from './deliveryOrders.ts'
 import { seedDeliveryOrders } from '../fixtures/deliverOrderSeed.ts'
 import { GIFT_ACTIVITIES } from '../fixtures/giftSeed.ts'
 import { GiftActivities, type ClaimAnswer, type ClaimRoad, type GiftActivity } from './gifts.ts'
+import { MediaStore } from './media.ts'
+import { AccountWriteOffs } from './writeOff.ts'
+import { SIM_SMS_CODE } from './smsCode.ts'
+import { randomUUID } from 'node:crypto'
 
 export interface WorldOptions {
   /** Public origin of the stand-in, for the picture URLs that live models carry. */
@@ -88,6 +92,10 @@ export class World {
   readonly gifts: GiftActivities
   /** The red packet rain: its activity and sessions, each user's games, the catches and the payouts. */
   readonly rain: RainActivities
+  /** The media host: the users' uploaded pictures and the upload requests seen. */
+  readonly media: MediaStore
+  /** Account deletion: each user's last pre-check and the write-off. */
+  readonly writeOffs: AccountWriteOffs
   private readonly charges: Charges
   private readonly listeners = new Set<LiveListener>()
   private keyCounters = new Map<string, number>()
@@ -150,6 +158,13 @@ export class World {
       GIFT_ACTIVITIES,
       opts.offerGifts ?? false,
     )
+    this.media = new MediaStore({ newKey: (p) => this.newKey(p), now: () => this.now() })
+    this.writeOffs = new AccountWriteOffs({
+      blocked: (u) => this.cabinet.listOf(u.uid).length > 0 || u.accounts.balance > 0,
+      newSeqNo: () => randomUUID(),
+      smsCode: () => SIM_SMS_CODE,
+      writeOff: (u) => this.users.writeOff(u),
+    })
     this.reset()
   }
 
@@ -166,6 +181,8 @@ export class World {
     this.accounts.clear()
     this.money.clear()
     this.rain.clear()
+    this.media.clear()
+    this.writeOffs.clear()
     this.live.clear()
     this.home.clear()
     this.keyCounters.clear()
