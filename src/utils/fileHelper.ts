@@ -111,6 +111,12 @@ export class FileHelper {
     return { path, size: bytes.length }
   }
 
+  /** Writes bytes to a file of that name in the app's temporary directory, replacing it. */
+  static async writeTempFile(fileName: string, bytes: Uint8Array): Promise<AppFile> {
+    const dir = await this.initTempDir()
+    return this.writeBytes(dir.path + '/' + fileName, bytes)
+  }
+
   static async writeBytes(path: string, bytes: Uint8Array): Promise<AppFile> {
     await Filesystem.writeFile({ path, data: bytesToBase64(bytes), recursive: true })
     return { path, size: bytes.length }

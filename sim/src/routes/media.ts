@@ -39,7 +39,7 @@ const media: SimModule = (ctx) => {
       if (!type.startsWith('multipart/form-data')) return refuse(MEDIA_ERRORS.notMultipart[1], MEDIA_ERRORS.notMultipart[0])
       let form: FormData
       try {
-        form = await new Response(req.bytes, { headers: { 'content-type': type } }).formData()
+        form = await new Response(new Uint8Array(req.bytes), { headers: { 'content-type': type } }).formData()
       } catch {
         return refuse(MEDIA_ERRORS.badForm[1])
       }
