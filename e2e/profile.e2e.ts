@@ -72,10 +72,15 @@ test.describe('profile', () => {
     await expect(avatarPage).toBeVisible()
     await expect(avatarPage.getByTestId('avatar-large').locator('img.van-image__img')).toHaveAttribute('src', /10001\.png\?x-oss-process=.*w_800/)
 
-    // "取消" only closes the sheet.
+    // "取消" only closes the sheet, and so does back.
     await avatarPage.getByTestId('avatar-more').click()
     await page.getByRole('button', { name: '取消' }).click()
     await expect(page.locator('.van-action-sheet')).toBeHidden()
+    await avatarPage.getByTestId('avatar-more').click()
+    await expect(page.getByText('选取照片', { exact: true })).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('.van-action-sheet')).toBeHidden()
+    expect(await stack(page)).toEqual(['tabbar_page', 'edit_mine_info_page', 'edit_mine_avatar_page'])
 
     await avatarPage.getByTestId('avatar-more').click()
     await shot(page, 'avatar_sheet')
@@ -148,7 +153,9 @@ test.describe('QR code', () => {
     expect(downloads).toHaveLength(1)
   })
 
-  test('no qrCode: "Service Error", a tap loads it; a failed save says "图片保存失败"', async ({ page, openApp, simh }) => {
+  test('no qrCode: "Service Error", a tap loads it; a failed save says "图片保存失败"; a nickname with markup stays text', async ({ page, openApp, simh }) => {
+    const name = '<img src=x onerror="window.__hit=1">满'
+    userOf(simh, XIAOMAN).nickname = name
     simh.fault('/private/user/qrcode', { text: '{"code":200,"message":"ok","data":{}}', times: 1 })
     await openAs(page, openApp, XIAOMAN, 'qr_code_page')
     const p = top(page)
@@ -156,6 +163,8 @@ test.describe('QR code', () => {
     await shot(page, 'qr_error')
     await p.getByText('Service Error', { exact: true }).click()
     await expect(p.getByTestId('qr-image')).toBeVisible()
+    await expect(p.getByTestId('qr-nickname')).toHaveText(name)
+    expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined()
     simh.fault('/private/user/qrcode', { text: '{"code":200,"data":{"qrCode":"%%%"}}', times: 1 })
     await p.getByTestId('qr-save').click()
     await expect(toast(page, '图片保存失败')).toBeVisible()

@@ -62,14 +62,17 @@ describe('upload', () => {
   })
 
   it.each([
-    ['the picture is unreadable', () => files.delete('/DOCUMENTS/picked.jpg')],
-    ['the compressor fails', () => compressMock.mockRejectedValue(new Error('canvas'))],
-    ['the upload throws', () => (compressesTo(10), vi.spyOn(MediaApi, 'uploadOss').mockRejectedValue(new Error('network')))],
-    ['the server refuses it', () => (compressesTo(10), vi.spyOn(MediaApi, 'uploadOss').mockResolvedValue(''))],
-  ])('gives "" with the failure toast when %s, leaving no file of its own', async (_n, arrange) => {
+    ['the picture is unreadable', () => files.delete('/DOCUMENTS/picked.jpg'), false],
+    ['the picture is a GIF', () => (compressesTo(10), files.set('/DOCUMENTS/picked.jpg', new TextEncoder().encode('GIF89a...'))), false],
+    ['the compressor fails', () => compressMock.mockRejectedValue(new Error('canvas')), false],
+    ['the upload throws', () => (compressesTo(10), vi.spyOn(MediaApi, 'uploadOss').mockRejectedValue(new Error('network'))), true],
+    ['the server refuses it', () => (compressesTo(10), vi.spyOn(MediaApi, 'uploadOss').mockResolvedValue('')), true],
+  ])('gives "" with the failure toast when %s, leaving no file of its own', async (_n, arrange, sends) => {
+    const sent = vi.spyOn(MediaApi, 'uploadOss')
     arrange()
     expect(await upload('/DOCUMENTS/picked.jpg')).toBe('')
     expect(ui).toEqual(['loading', 'dismiss', 'toast 图片处理失败，请稍后重试'])
+    expect(sent.mock.calls.length > 0).toBe(sends)
     await Promise.resolve()
     expect([...files.keys()].filter((p) => p.includes('avatar_1'))).toEqual([])
   })

@@ -61,14 +61,32 @@ export function outPathOf(path: string): string {
 
 /** Reads the bytes of a picked photo (a web path of the picker or an app file path). */
 async function readPicked(path: string): Promise<Uint8Array> {
+  let bytes: Uint8Array
   if (/^(blob:|data:|https?:)/.test(path)) {
     const res = await fetch(path)
-    return new Uint8Array(await res.arrayBuffer())
+    bytes = new Uint8Array(await res.arrayBuffer())
+  } else {
+    bytes = await FileHelper.readBytes(path)
   }
-  return FileHelper.readBytes(path)
+  // A GIF is no still photo (the picker offers none; a browser's file input may).
+  if (bytes[0] === 0x47 && bytes[1] === 0x49 && bytes[2] === 0x46 && bytes[3] === 0x38) throw new Error('a GIF is no still photo')
+  return bytes
 }
 
+/**
+ * A picture's size. In a browser from the image's header (an element loads
+ * it without drawing it); elsewhere by decoding it.
+ */
 function imageSize(blob: Blob): Promise<{ width: number; height: number }> {
+  if (typeof Image !== 'undefined' && typeof URL.createObjectURL === 'function') {
+    const url = URL.createObjectURL(blob)
+    return new Promise<{ width: number; height: number }>((resolve, reject) => {
+      const img = new Image()
+      img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
+      img.onerror = () => reject(new Error('not a picture'))
+      img.src = url
+    }).finally(() => URL.revokeObjectURL(url))
+  }
   return createImageBitmap(blob).then((b) => {
     const s = { width: b.width, height: b.height }
     b.close()
@@ -154,10 +172,6 @@ export async function upload(path: string, namePrefix = 'image'): Promise<string
   }
 }
 
-function isGif(format: string | undefined): boolean {
-  return (format ?? '').toLowerCase() === 'gif'
-}
-
 /** Picks one still image from the gallery and uploads it; "" when refused or nothing picked. */
 export async function pickPhoto(context?: unknown, namePrefix = 'image'): Promise<string> {
   if (!(await DeviceHelper.checkDevicePermission(context, DevicePermission.photos))) {
@@ -170,12 +184,13 @@ export async function pickPhoto(context?: unknown, namePrefix = 'image'): Promis
       mediaType: MediaTypeSelection.Photo,
       allowMultipleSelection: false,
       quality: PICK_QUALITY,
-      includeMetadata: true,
+      // No metadata: a browser would decode the whole photo once more for it. GIFs are told by their bytes.
+      includeMetadata: false,
     })
     const first = results[0]
-    if (first && !isGif(first.metadata?.format)) picked = pathOf(first.webPath, first.uri)
+    if (first) picked = pathOf(first.webPath, first.uri)
     if (!picked) {
-      // A file was chosen, but no still picture (a video, a GIF, another file).
+      // A file was chosen, but no picture (a video, another file).
       ToastHelper.showToast(UPLOAD_FAILED_TEXT)
       return ''
     }

@@ -4,6 +4,22 @@ import { imageTypeOf } from '@/widgets/image/gallerySaver'
 import { profileServices, type ProfileServices } from './profileServices'
 
 /**
+ * Decodes the picture before it is drawn, so it shows in the first frame
+ * with the card rather than a few frames after it. Where the platform cannot
+ * (no DOM, a decoder failure), the view simply decodes it itself.
+ */
+async function predecode(url: string): Promise<void> {
+  if (typeof Image === 'undefined') return
+  const img = new Image()
+  img.src = url
+  try {
+    await img.decode()
+  } catch {
+    // drawn (or shown broken) by the view as it is
+  }
+}
+
+/**
  * The QR code page (我的二维码): the held avatar (as held) and nickname over
  * the user's code. The code is fetched into the temporary file and shown
  * from it by an object URL (let go on every reload and with the page);
@@ -38,6 +54,7 @@ export class QrCodePageState extends CommonPageState {
       throw new Error('the page has closed')
     }
     this.codeUrl = url
+    await predecode(url)
     return url
   }
 
