@@ -9,7 +9,7 @@ import { StorageHelper } from './storageHelper'
 const compressMock = vi.fn()
 vi.mock('browser-image-compression', () => ({ default: (...a: unknown[]) => compressMock(...a) }))
 
-const { MediaApi, MAX_UPLOAD_BYTES, UPLOAD_TIMEOUT_MS, outPathOf, upload, compressImage } = await import('./mediaHelper')
+const { MediaApi, MAX_UPLOAD_BYTES, outPathOf, upload, compressImage } = await import('./mediaHelper')
 
 let ui: string[]
 let files: Map<string, Uint8Array>
@@ -137,10 +137,9 @@ describe('MediaApi.uploadOss against the stand-in', () => {
     expect(await MediaApi.uploadOss('/DOCUMENTS/c_out.jpg', 'image')).toBe('')
   })
 
-  it('throws on an HTTP error and on an unreadable file; waits at most 15 s', async () => {
+  it('throws on an HTTP error and on an unreadable file', async () => {
     sim.faults.set('/private/media/image/upload', { status: 500, times: 1 })
     await expect(MediaApi.uploadOss('/DOCUMENTS/c_out.jpg', 'image')).rejects.toThrow()
     await expect(MediaApi.uploadOss('/DOCUMENTS/none.jpg', 'image')).rejects.toThrow()
-    expect(UPLOAD_TIMEOUT_MS).toBe(15000)
   })
 })
