@@ -1,33 +1,20 @@
 import QRCode from 'qrcode'
-import { test, expect, shot, type Page, type SimHandle } from './fixtures.ts'
+import { as, push, requestsOf, SMS_CODE, stack, test, expect, shot, toast, top, TOKENS, userOf, type Page } from './kit.ts'
 
-// 小满 (phone and WeChat, prizes and a balance) and the stand-in's fixed SMS code.
-const XIAOMAN = 'sim-token-both'
-const SMS_CODE = '123456'
-
-const top = (page: Page) => page.locator('.nav-entry:not(.nav-hidden)').last()
-const stack = (page: Page) => page.evaluate(() => (window as any).__velmoraNav.stack() as Array<string | null>)
-const push = (page: Page, name: string) => page.evaluate((n) => (window as any).__velmoraNav.push(n), name)
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true }).first()
-const userOf = (simh: SimHandle, token: string) => simh.sim.world.users.byToken(token)!
+const XIAOMAN = TOKENS.xiaoman
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.token') ?? 'null') as string | null)
+const tabPage = (page: Page) => page.locator('.nav-entry[data-route="tabbar_page"]')
 
 /** Opens the app as `token` with `route` pushed over the tab page. */
 async function openAs(page: Page, openApp: (o?: object) => Promise<void>, token: string, route: string) {
-  await openApp({ agreed: true, storage: { token } })
-  await expect(page.locator('.nav-entry[data-route="tabbar_page"]')).toBeAttached()
+  await openApp(as(token))
+  await expect(tabPage(page)).toBeAttached()
   await push(page, route)
   await expect(top(page)).toHaveAttribute('data-route', route)
 }
 
-/** Request bodies of one API path, as the app sent them. */
-function bodiesOf(page: Page, path: string): unknown[] {
-  const seen: unknown[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith(path)) seen.push(r.postData() ? JSON.parse(r.postData()!) : null)
-  })
-  return seen
-}
+/** The JSON bodies of the requests of one path so far. */
+const bodies = (seen: ReturnType<typeof requestsOf>) => seen.map((r) => JSON.parse(r.postData() ?? 'null') as unknown)
 
 test.describe('profile', () => {
   test('nickname: "小满" → "满满", saved, the page closes and the row reads "满满"; an empty name gets the stand-in\'s message and stays', async ({ page, openApp, simh }) => {
@@ -173,9 +160,8 @@ test.describe('QR code', () => {
 
 test.describe('account deletion', () => {
   test('a new user after a phone login: the code, its countdown, a wrong code kept, 123456 deletes, the old token gets 401', async ({ page, openApp, simh }) => {
-    await page.clock.install()
-    await openApp({ agreed: true })
-    await expect(page.locator('.nav-entry[data-route="tabbar_page"]')).toBeAttached()
+    await openApp({ agreed: true, clock: true })
+    await expect(tabPage(page)).toBeAttached()
     await push(page, 'login_page')
     await page.getByTestId('agree-tick').click()
     await page.getByTestId('phone-input').fill('13900000066')
@@ -217,9 +203,8 @@ test.describe('account deletion', () => {
   })
 
   test('a new WeChat-only user: "注销" sends vcode "" with the pre-check\'s seqNo', async ({ page, openApp }) => {
-    await page.clock.install()
-    await openApp({ agreed: true })
-    await expect(page.locator('.nav-entry[data-route="tabbar_page"]')).toBeAttached()
+    await openApp({ agreed: true, clock: true })
+    await expect(tabPage(page)).toBeAttached()
     await push(page, 'login_page')
     await page.getByTestId('agree-tick').click()
     await page.evaluate(() => {
@@ -230,7 +215,7 @@ test.describe('account deletion', () => {
     await expect(toast(page, '登录成功')).toBeVisible()
     await expect(page.getByTestId('login-page')).toHaveCount(0)
 
-    const writeOffs = bodiesOf(page, '/writenoff/logout')
+    const writeOffs = requestsOf(page, '/writenoff/logout')
     await push(page, 'delete_account_page')
     const p = top(page)
     await p.getByTestId('delete-next').click()
@@ -241,7 +226,7 @@ test.describe('account deletion', () => {
     await p.getByTestId('delete-next').click()
     await p.getByTestId('delete-confirm').dblclick()
     await expect(toast(page, '注销成功')).toBeVisible()
-    expect(writeOffs).toEqual([{ vcode: '', seqNo: expect.stringMatching(/.+/) }])
+    expect(bodies(writeOffs)).toEqual([{ vcode: '', seqNo: expect.stringMatching(/.+/) }])
     expect(await storedToken(page)).toBe('')
   })
 

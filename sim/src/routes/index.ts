@@ -21,8 +21,9 @@ import records from './records.ts'
 import tickets from './tickets.ts'
 import moneyInOut from './moneyInOut.ts'
 import redpacketRain from './redpacketRain.ts'
+import cashier from './cashier.ts'
 import media from './media.ts'
 import profile from './profile.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance, records, tickets, moneyInOut, redpacketRain, media, profile]
+export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance, records, tickets, moneyInOut, redpacketRain, cashier, media, profile]

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { routeHarness } from '../testing/routeHarness.ts'
 import { MAX_IMAGE_BYTES } from '../world/media.ts'
 
-let sim: Sim
-
-beforeAll(async () => {
-  sim = await createSim({ port: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
+const h = routeHarness()
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
 const png = (size = 64) => {
@@ -24,7 +18,7 @@ async function upload(parts: Array<[string, Uint8Array | string, string?]>, toke
     if (typeof value === 'string') form.append(name, value)
     else form.append(name, new Blob([value as BlobPart], { type: 'application/octet-stream' }), fileName)
   }
-  const res = await fetch(sim.url + '/api/private/media/image/upload?r_c=RC1', {
+  const res = await fetch(h.sim.url + '/api/private/media/image/upload?r_c=RC1', {
     method: 'POST',
     headers: token ? { authorization: 'Bearer ' + token } : {},
     body: form,
@@ -37,20 +31,20 @@ describe('image upload', () => {
     const a = await upload([['file', png(), 'avatar_1.png']])
     expect(a.json.code).toBe(200)
     const url: string = a.json.data.imgStorageUrl
-    expect(url).toMatch(new RegExp(`^${sim.url}/oss/media/10001/IMG\\d+\\.png$`))
+    expect(url).toMatch(new RegExp(`^${h.sim.url}/oss/media/10001/IMG\\d+\\.png$`))
     const served = await fetch(url + '?x-oss-process=image/resize,w_300')
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(png())
     // A JPEG named ".png" is kept as what its bytes say.
     const b = await upload([['file', jpeg(), 'image_2.png']])
     expect(b.json.data.imgStorageUrl).toMatch(/\.jpg$/)
-    expect(sim.world.media.uploads[0]).toMatchObject({
+    expect(h.world.media.uploads[0]).toMatchObject({
       uid: '10001',
       parts: [{ name: 'file', fileName: 'avatar_1.png', type: 'application/octet-stream', size: 64 }],
       query: { r_c: 'RC1' },
       refusal: null,
     })
-    expect(sim.world.media.uploads[0]!.headers).toContain('authorization')
+    expect(h.world.media.uploads[0]!.headers).toContain('authorization')
   })
 
   it.each([
@@ -64,12 +58,12 @@ describe('image upload', () => {
     const r = await upload(parts as never)
     expect(r.json).toMatchObject({ message })
     expect(r.json.code).not.toBe(200)
-    expect(sim.world.media.uploads[0]!.path).toBeNull()
+    expect(h.world.media.uploads[0]!.path).toBeNull()
   })
 
   it('takes exactly 5 MiB; refuses a JSON body and a caller without a session', async () => {
     expect((await upload([['file', png(MAX_IMAGE_BYTES), 'x.png']])).json.code).toBe(200)
-    const json = await fetch(sim.url + '/api/private/media/image/upload', {
+    const json = await fetch(h.sim.url + '/api/private/media/image/upload', {
       method: 'POST',
       headers: { authorization: 'Bearer sim-token-both', 'content-type': 'application/json' },
       body: '{}',

@@ -1,25 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from '../server.ts'
-import { apiCall } from '../testing/simClient.ts'
+import { describe, expect, it } from 'vitest'
+import { routeHarness } from '../testing/routeHarness.ts'
 import { SIM_SMS_CODE } from '../world/smsCode.ts'
 
-let sim: Sim
-
-beforeAll(async () => {
-  sim = await createSim({ port: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
-
-const call = (method: string, path: string, body?: unknown, token = '') => apiCall(sim, method, path, body, token)
+const h = routeHarness()
+const call = (method: string, path: string, body?: unknown, token = '') => h.call(method, path, body, token)
 const bind = (avatarUrl: unknown, nickName: unknown, token = 'sim-token-both') =>
   call('PUT', '/private/wechatuserinfo/binding', JSON.stringify({ userInfo: { avatarUrl, nickName } }), token)
-const user = (token: string) => sim.world.users.byToken(token)!
+const user = (token: string) => h.world.users.byToken(token)!
 
 async function uploadPng(token: string): Promise<string> {
   const form = new FormData()
   form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0])]), 'avatar_1.png')
-  const res = await fetch(sim.url + '/api/private/media/image/upload', { method: 'POST', headers: { authorization: 'Bearer ' + token }, body: form })
+  const res = await fetch(h.sim.url + '/api/private/media/image/upload', { method: 'POST', headers: { authorization: 'Bearer ' + token }, body: form })
   return ((await res.json()) as { data: { imgStorageUrl: string } }).data.imgStorageUrl
 }
 
@@ -98,16 +90,16 @@ describe('account deletion', () => {
   })
 
   it('a WeChat-only user needs no code; the wait comes from the test control', async () => {
-    const u = sim.world.users.add({ wechat: 'wx_fresh' })
-    sim.world.users.setToken('t-wx', u)
+    const u = h.world.users.add({ wechat: 'wx_fresh' })
+    h.world.users.setToken('t-wx', u)
     const check = (await preCheck('t-wx')).json.data
     expect(check).toMatchObject({ isVcode: false })
     expect((await writeOff('t-wx', { vcode: '', seqNo: check.seqNo })).json.code).toBe(200)
-    expect(sim.world.users.byWechat('wx_fresh')).toBeUndefined()
+    expect(h.world.users.byWechat('wx_fresh')).toBeUndefined()
 
     await call('POST', '/__sim/writeoff', { limitTime: 0 })
     expect((await preCheck(await phoneUser())).json.data.limitTime).toBe(0)
-    sim.reset()
-    expect(sim.world.writeOffs.limitTime).toBe(60)
+    h.sim.reset()
+    expect(h.world.writeOffs.limitTime).toBe(60)
   })
 })

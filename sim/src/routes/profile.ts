@@ -1,6 +1,6 @@
 import QRCode from 'qrcode'
 import type { SimModule } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
+import { bodyOf, fail, ok } from '../envelope.ts'
 import { SIM_SMS_CODE } from '../world/smsCode.ts'
 import { WRITE_OFF_ERRORS } from '../world/writeOff.ts'
 
@@ -75,14 +75,15 @@ const profile: SimModule = (ctx) => {
   ctx.api.post(
     '/private/app/appuserservice/writenoff/logout',
     ctx.signedIn((req, user) => {
-      const answer = world.writeOffs.writeOff(user, req.body?.vcode, req.body?.seqNo)
+      const body = bodyOf(req)
+      const answer = world.writeOffs.writeOff(user, body.vcode, body.seqNo)
       return answer.ok ? ok(null) : fail(answer.code, answer.message)
     }),
   )
 
   // Test control: the resend wait the pre-check answers (seconds; 60 by default, back to 60 on reset).
   ctx.api.post('/__sim/writeoff', (req) => {
-    const limitTime = Number(req.body?.limitTime)
+    const limitTime = Number(bodyOf(req).limitTime)
     if (Number.isInteger(limitTime)) world.writeOffs.limitTime = limitTime
     return ok({ limitTime: world.writeOffs.limitTime })
   })
