@@ -137,6 +137,24 @@ describe('MediaApi.uploadOss against the stand-in', () => {
     expect(await MediaApi.uploadOss('/DOCUMENTS/c_out.jpg', 'image')).toBe('')
   })
 
+  it('gives up with an error when the server has not answered in 15 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      sim.faults.set('/private/media/image/upload', { delayMs: 60_000, times: 1 })
+      const upload = MediaApi.uploadOss('/DOCUMENTS/c_out.jpg', 'image')
+      const outcome = upload.then(
+        () => 'answered',
+        (e: Error) => e.message,
+      )
+      await vi.advanceTimersByTimeAsync(14_900)
+      expect(await Promise.race([outcome, Promise.resolve('waiting')])).toBe('waiting')
+      await vi.advanceTimersByTimeAsync(200)
+      expect(await outcome).toMatch(/15000 ms/)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('throws on an HTTP error and on an unreadable file', async () => {
     sim.faults.set('/private/media/image/upload', { status: 500, times: 1 })
     await expect(MediaApi.uploadOss('/DOCUMENTS/c_out.jpg', 'image')).rejects.toThrow()

@@ -43,8 +43,19 @@ export class MediaApi {
     form.append('file', new Blob([bytes as BlobPart], { type: 'application/octet-stream' }), namePrefix + '_' + Date.now() + '.png')
     const headers: Record<string, string> = {}
     if (typeof token === 'string' && token) headers.Authorization = 'Bearer ' + token
-    const client = axios.create({ baseURL: AppConfig.host, timeout: UPLOAD_TIMEOUT_MS })
-    const reply = await client.post('/private/media/image/upload', form, { params: { r_c: AppConfig.r_c }, headers })
+    const client = axios.create({ baseURL: AppConfig.host })
+    // The limit runs on the page's own timer, as the shared client's does: every wait of the app is on one clock.
+    const stop = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => ((timedOut = true), stop.abort()), UPLOAD_TIMEOUT_MS)
+    let reply
+    try {
+      reply = await client.post('/private/media/image/upload', form, { params: { r_c: AppConfig.r_c }, headers, signal: stop.signal })
+    } catch (e) {
+      throw timedOut ? new Error(`the upload had no answer within ${UPLOAD_TIMEOUT_MS} ms`) : e
+    } finally {
+      clearTimeout(timer)
+    }
     const body = reply.data as { code?: unknown; data?: { imgStorageUrl?: unknown } | null } | null
     if (!body || typeof body !== 'object' || body.code !== 200) return ''
     const url = body.data?.imgStorageUrl
