@@ -1,9 +1,25 @@
 import QRCode from 'qrcode'
-import { as, push, requestsOf, SMS_CODE, stack, test, expect, shot, toast, top, TOKENS, userOf, type Page } from './kit.ts'
+import { as, push, requestsOf, SMS_CODE, stack, tab, test, expect, shot, toast, top, TOKENS, userOf, type Page } from './kit.ts'
 
 const XIAOMAN = TOKENS.xiaoman
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.token') ?? 'null') as string | null)
 const tabPage = (page: Page) => page.locator('.nav-entry[data-route="tabbar_page"]')
+
+const mine = (page: Page) => page.getByTestId('tab-mine')
+
+/** Opens the app as `token` on the 我的 tab. */
+async function openMine(page: Page, openApp: (o?: object) => Promise<void>, token: string) {
+  await openApp(as(token))
+  await tab(page, '我的').click()
+  await expect(mine(page).getByTestId('mine-nickname')).toBeVisible()
+}
+
+/** Back to the tab page (a toast still on screen is closed first by a back press, so wait for it to go). */
+async function backToTabs(page: Page) {
+  await expect(page.getByRole('status')).toHaveCount(0)
+  await page.evaluate(() => (window as any).__velmoraNav.popUntil('tabbar_page'))
+  await expect.poll(() => stack(page)).toEqual(['tabbar_page'])
+}
 
 /** Opens the app as `token` with `route` pushed over the tab page. */
 async function openAs(page: Page, openApp: (o?: object) => Promise<void>, token: string, route: string) {
@@ -17,8 +33,10 @@ async function openAs(page: Page, openApp: (o?: object) => Promise<void>, token:
 const bodies = (seen: ReturnType<typeof requestsOf>) => seen.map((r) => JSON.parse(r.postData() ?? 'null') as unknown)
 
 test.describe('profile', () => {
-  test('nickname: "小满" → "满满", saved, the page closes and the row reads "满满"; an empty name gets the stand-in\'s message and stays', async ({ page, openApp, simh }) => {
-    await openAs(page, openApp, XIAOMAN, 'edit_mine_info_page')
+  test('nickname: "小满" → "满满", saved, the page closes and the row and the me tab read "满满"; an empty name gets the stand-in\'s message and stays', async ({ page, openApp, simh }) => {
+    await openMine(page, openApp, XIAOMAN)
+    await mine(page).getByTestId('mine-edit').dblclick()
+    await expect(top(page)).toHaveAttribute('data-route', 'edit_mine_info_page')
     const row = top(page).getByTestId('profile-nickname')
     await expect(row).toHaveText('小满')
     await expect(top(page).getByTestId('profile-avatar').locator('img.van-image__img')).toHaveAttribute('src', /\/oss\/avatar\/10001\.png\?x-oss-process=.*w_300/)
@@ -50,10 +68,14 @@ test.describe('profile', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'edit_mine_info_page')
     await expect(top(page).getByTestId('profile-nickname')).toHaveText('满满')
     expect(userOf(simh, XIAOMAN)).toMatchObject({ nickname: '满满', photo: '/oss/avatar/10001.png' })
+    await backToTabs(page)
+    await expect(mine(page).getByTestId('mine-nickname')).toHaveText('满满')
   })
 
-  test('avatar: "..." → 选取照片 → a PNG: "修改成功", the new picture here and on the row; one part "file" with the token and r_c; photos refused', async ({ page, openApp, simh }) => {
-    await openAs(page, openApp, XIAOMAN, 'edit_mine_info_page')
+  test('avatar: "..." → 选取照片 → a PNG: "修改成功", the new picture here, on the row and the me tab; one part "file" with the token and r_c; photos refused', async ({ page, openApp, simh }) => {
+    await openMine(page, openApp, XIAOMAN)
+    await mine(page).getByTestId('mine-edit').click()
+    await expect(top(page)).toHaveAttribute('data-route', 'edit_mine_info_page')
     await top(page).getByTestId('profile-avatar-row').click()
     const avatarPage = page.locator('.edit-mine-avatar')
     await expect(avatarPage).toBeVisible()
@@ -97,6 +119,8 @@ test.describe('profile', () => {
     await page.goBack()
     await expect(top(page)).toHaveAttribute('data-route', 'edit_mine_info_page')
     await expect(top(page).getByTestId('profile-avatar').locator('img.van-image__img')).toHaveAttribute('src', stored + '?x-oss-process=image/format,jpg/resize,w_300/quality,q_70')
+    await backToTabs(page)
+    await expect(mine(page).getByTestId('mine-avatar')).toHaveAttribute('src', stored + '?x-oss-process=image/format,jpg/resize,w_300/quality,q_70')
   })
 
   test('avatar: a file that is no picture and a failed upload each get "图片处理失败，请稍后重试" and change nothing', async ({ page, openApp, simh }) => {
@@ -120,8 +144,10 @@ test.describe('profile', () => {
 })
 
 test.describe('QR code', () => {
-  test('"小满" and her code; "保存到相册" downloads a PNG with "保存相册成功", once for a double tap', async ({ page, openApp }) => {
-    await openAs(page, openApp, XIAOMAN, 'qr_code_page')
+  test('from the me tab\'s QR icon: "小满" and her code; "保存到相册" downloads a PNG with "保存相册成功", once for a double tap', async ({ page, openApp }) => {
+    await openMine(page, openApp, XIAOMAN)
+    await mine(page).getByTestId('mine-qr').click()
+    await expect(top(page)).toHaveAttribute('data-route', 'qr_code_page')
     const p = top(page)
     await expect(p.getByTestId('qr-nickname')).toHaveText('小满')
     const code = p.getByTestId('qr-image')
@@ -171,6 +197,7 @@ test.describe('account deletion', () => {
     await expect(toast(page, '手机号登录成功，请绑定微信')).toBeVisible()
     const token = (await storedToken(page))!
     expect(token).toMatch(/^sim-/)
+    await backToTabs(page)
     await push(page, 'delete_account_page')
     const p = top(page)
     await expect(p.getByTestId('delete-nickname')).toHaveText('手机用户0001')
@@ -196,8 +223,10 @@ test.describe('account deletion', () => {
     await code.fill('')
     await code.fill(SMS_CODE)
     await expect(toast(page, '注销成功')).toBeVisible()
-    await expect.poll(() => stack(page)).not.toContain('delete_account_page')
+    await expect.poll(() => stack(page)).toEqual(['tabbar_page'])
     expect(await storedToken(page)).toBe('')
+    await tab(page, '我的').click()
+    await expect(mine(page).getByTestId('mine-login')).toContainText('点击登录')
     const old = await fetch(simh.url + '/api/private/query/userinfo', { headers: { authorization: 'Bearer ' + token } })
     expect(old.status).toBe(401)
   })

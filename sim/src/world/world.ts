@@ -34,6 +34,8 @@ import { DeliveryOrders } from './deliveryOrders.ts'
 import { seedDeliveryOrders } from '../fixtures/deliverOrderSeed.ts'
 import { GIFT_ACTIVITIES } from '../fixtures/giftSeed.ts'
 import { GiftActivities } from './gifts.ts'
+import { Messages } from './messages.ts'
+import { MESSAGE_SEEDS, seedSentAt } from '../fixtures/messageSeed.ts'
 import { MediaStore } from './media.ts'
 import { AccountWriteOffs } from './writeOff.ts'
 import { SIM_SMS_CODE } from './smsCode.ts'
@@ -109,6 +111,8 @@ export class World {
   readonly rain: RainActivities
   /** The payment app's cashier over draw purchases, delivery freight and recharges. */
   readonly cashier: Cashier
+  /** The message center's messages and the unread summary; the customer-service chats reported. */
+  readonly messages = new Messages({ newKey: (p) => this.newKey(p), now: () => this.now() })
   /** The media host: the users' uploaded pictures and the upload requests seen. */
   readonly media: MediaStore
   /** Account deletion: each user's last pre-check and the write-off. */
@@ -205,6 +209,7 @@ export class World {
     this.accounts.clear()
     this.money.clear()
     this.rain.clear()
+    this.messages.clear()
     this.media.clear()
     this.writeOffs.clear()
     this.live.clear()
@@ -230,6 +235,7 @@ export class World {
     for (const o of seedPastOrders(this.catalog, FIXTURE_USERS[0].user.uid, seededAt)) this.pastOrders.add(o)
     for (const g of seedGroupDraws(FIXTURE_USERS[0].user.uid, seededAt)) this.groupDraws.add(g)
     for (const o of seedDeliveryOrders(FIXTURE_USERS[0].user.uid, this.now())) this.deliveries.seed(o)
+    this.messages.seed(MESSAGE_SEEDS, (token) => this.users.byToken(token), (i, type) => seedSentAt(seededAt, i, type))
   }
 
   now(): number {

@@ -1,5 +1,5 @@
 /** Pictures of the profile pages. */
-export const PROFILE_ARROW = 'assets/images/common/arrow_right_grey.png'
+export const PROFILE_ARROW = 'assets/images/mine/more.png'
 export const NICKNAME_CLEAR = 'assets/images/mine/close.png'
 export const QR_LOGO = 'assets/images/common/logo.png'
 export const QR_BUTTON = 'assets/images/mine/qr_button.png'

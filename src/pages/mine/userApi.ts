@@ -1,10 +1,12 @@
 import { AccountRechargeModel } from '@/model/account/accountRechargeModel'
+import { MessageCenterListModel, type MessageCenterListItemModel } from '@/model/user/messageCenterListModel'
 import { PreDeleteAccountModel, type ModifyUserInfoModel } from '@/model/user/userModel'
 import { TrackerQiv } from '@/support/qivTracker'
 import { FileHelper, type AppFile } from '@/utils/fileHelper'
 import { NetError } from '@/utils/http/errorHandle'
 import { HttpUtils } from '@/utils/http/httpUtils'
 import { LogHelper } from '@/utils/logHelper'
+import { pageReplyOf, type PageReply } from '@/utils/mechanisms/paging'
 import { ToastHelper } from '@/utils/toastHelper'
 import { UserHelper } from '@/utils/userHelper'
 import { gallerySaver, imageTypeOf } from '@/widgets/image/gallerySaver'
@@ -42,13 +44,25 @@ function track(name: string, data: Record<string, unknown>): void {
   }
 }
 
+/** A message page's query: the page, its size and the message type. */
+export interface MessageListQuery {
+  pageNum: number
+  pageSize: number
+  notifyType: string
+}
+
+/** A read report: one message ("CLICK") or every message of a type ("ALL"). */
+export type ReadMsgReport = { reportType: 'CLICK'; notifyKey: string; notifyType: string } | { reportType: 'ALL'; notifyType: string }
+
 /** The client's own text for a reply that does not decode. */
 const UNREADABLE = '数据解析错误！'
 
 /**
- * The me tab's user calls. The balance recharge page creates its orders
- * and asks for their results here; each call shows its own failure as an
- * error toast and gives null.
+ * The me tab's user calls: the message center's pages and read reports, the
+ * customer-service report, the profile change, the QR code and the account
+ * deletion; the balance recharge page creates its orders and asks for their
+ * results here. None throws to the page, but for the QR code's fetch, which
+ * fails when the reply holds no code.
  */
 export class UserApi {
   /** Creates a recharge order, with the loading toast; null when refused (the server's message is shown). */
@@ -187,5 +201,37 @@ export class UserApi {
     track('event_unregister_status', { isSuccess: false, message })
     ToastHelper.showError(message)
     return false
+  }
+
+  /**
+   * One page of the user's messages of a type, with the loading toast. A
+   * failure, a refusal or a reply the models cannot read comes back as its
+   * (code, message) (the client's own where it gave one): the list shows it.
+   */
+  static async queryUserMessageList(params: MessageListQuery): Promise<PageReply<MessageCenterListItemModel>> {
+    let clientMessage: string | null = null
+    const res = await HttpUtils.get('/private/userMsg/notifyTypeInfoList', {
+      params: { ...params },
+      fail: (_c, m) => (clientMessage ??= m),
+    })
+    const reply = pageReplyOf(res, (data) => {
+      const m = MessageCenterListModel.fromJson(data)
+      return { list: m.userMsgInfoDtoList, pageInfo: m.pageInfo }
+    })
+    if ('list' in reply) return reply
+    return { code: reply.code, message: clientMessage || reply.message }
+  }
+
+  /** Reports messages read, with the loading toast; true only when the server answers true (no toast either way). */
+  static async readMsgReport(body: ReadMsgReport): Promise<boolean> {
+    const res = await HttpUtils.put('/private/userMsg/readMsgReportInfo', body)
+    return res.isSuccess && res.data === true
+  }
+
+  /** Tells the operator that a customer-service chat was opened; quiet, the outcome only logged. */
+  static async reportCustomerServiceRecord(): Promise<void> {
+    const res = await HttpUtils.post('/private/support/operate/record/add', { body: {}, showLoading: false })
+    if (res.isSuccess) LogHelper.d('客服上报成功')
+    else LogHelper.d('客服上报失败：' + (res.message ?? ''))
   }
 }
