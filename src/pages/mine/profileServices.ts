@@ -4,22 +4,20 @@
  * calls, the held user, the photo pipeline, navigation, the tracker and the
  * toasts. Their tests replace members; the app uses these defaults.
  */
-import type { UserInfoModel } from '@/model/user/userModel'
-import { TrackerQiv } from '@/support/qivTracker'
 import { FileHelper } from '@/utils/fileHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { MediaHelper } from '@/utils/mediaHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { defineServices, replaceServices } from '@/utils/services'
-import { ToastHelper } from '@/utils/toastHelper'
 import { UserHelper } from '@/utils/userHelper'
 import type { PageContext } from '@/widgets/common/commonPageState'
+import { mineServices } from './mineServices'
 import { UserApi } from './userApi'
 
 export const profileServices = defineServices({
   api: UserApi,
   /** The logged-in user as held now; null before login or before the first load. */
-  user: (): UserInfoModel | null => UserHelper.instance.userInfo,
+  user: mineServices.user,
   /** Reloads the held user; false when it could not be had. */
   async updateUserInfo(): Promise<boolean> {
     try {
@@ -44,16 +42,10 @@ export const profileServices = defineServices({
   /** Closes the page of `context`, wherever it stands. */
   closePage: (context: PageContext | null): void => NavigatorHelper.closeRoute(context?.route),
   openAgreement: (key: string): Promise<void> => NavigatorHelper.openAgreementPage(key),
-  toast: (text: string): void => void ToastHelper.showToast(text),
-  track(name: string, data: Record<string, unknown>): void {
-    try {
-      TrackerQiv.instance.event(name, data)
-    } catch (e) {
-      LogHelper.e('tracker: ' + String(e))
-    }
-  },
+  toast: mineServices.toast,
+  track: mineServices.track,
   logDebug: (text: string): void => LogHelper.d(text),
-  logError: (text: string): void => LogHelper.e(text),
+  logError: mineServices.logError,
 })
 
 export type ProfileServices = typeof profileServices
