@@ -256,7 +256,7 @@ describe('cabinet tab: pick, banner, confirm and preview', () => {
     s.confirm()
     expect(push).toHaveBeenCalledTimes(1)
     expect(track).toHaveBeenLastCalledWith('click_cabinet_creatOrder', { num: 3 })
-    const sent = push.mock.calls[0][1].prizeKeyList as string[]
+    const sent = push.mock.calls[0][1]!.prizeKeyList as string[]
     expect(push.mock.calls[0][0]).toBe('deliver_page')
     s.selectAll(false)
     expect(sent).toEqual(['S1-0', 'S1-1', 'S1-2'])

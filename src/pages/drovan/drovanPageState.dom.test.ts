@@ -57,7 +57,7 @@ beforeEach(() => {
       drovanCase: vi.fn(async (k: string) => caseReply(k)),
       drovanOrders: vi.fn(async () => ordersReply(3)),
     },
-    appBus: () => appBus,
+    bus: () => appBus,
     liveBus: () => liveBus,
     track: vi.fn(),
     logError: vi.fn(),

@@ -179,7 +179,7 @@ export class DrovanPageState extends CommonPageState {
   override initState(context: PageContext): void {
     super.initState(context)
     this.commAddSubscription(
-      this.services.appBus().on(RecordListFoldChangeEvent, () => {
+      this.services.bus().on(RecordListFoldChangeEvent, () => {
         if (!this.mounted) return
         this.commSetState(() => {
           this.recordsUnfolded = !this.recordsUnfolded
@@ -247,7 +247,7 @@ export class DrovanPageState extends CommonPageState {
     void Promise.resolve()
       .then(() => this.services.adTrack())
       .catch((e) => this.services.logError('adTrack: ' + String(e)))
-    const app = this.services.appBus()
+    const app = this.services.bus()
     this.commAddSubscription(app.on(DrovanPayError, (e) => this.handerErrorInfo(e.code, e.message)))
     this.commAddSubscription(app.on(DrovanPayResultSuccess, () => this.onPaySuccess()))
     this.commAddSubscription(app.on(EventCheckPushPermission, () => void this.checkPushPermission()))

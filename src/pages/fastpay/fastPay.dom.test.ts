@@ -24,7 +24,7 @@ beforeEach(() => {
     clickEnable: () => true,
     fireFastPayChanged: vi.fn(),
     isAndroid: () => true,
-    now: () => new Date(2026, 2, 15),
+    now: () => new Date(2026, 2, 15).getTime(),
     toast: vi.fn(),
     toastSuccess: vi.fn(),
     toastError: vi.fn(),

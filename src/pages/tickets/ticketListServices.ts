@@ -6,18 +6,16 @@
 import type { JsonMap } from '@/model/modelReader'
 import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
-import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
-import { ToastHelper } from '@/utils/toastHelper'
 import { TicketsApi } from './ticketsApi'
 
 export const ticketListServices = defineServices({
+  ...appBasics,
   api: {
     couponList: (pageNum: number, pageSize: number, status: string) => TicketsApi.couponList(pageNum, pageSize, status),
   },
-  toast: (text: string): void => void ToastHelper.showToast(text),
-  logError: (text: string): void => LogHelper.e(text),
   /**
    * The remote settings of route "ticket_list_page"; an empty map when there
    * are none. On a first start the settings may still be on their way: then

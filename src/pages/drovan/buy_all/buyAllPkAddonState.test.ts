@@ -26,7 +26,7 @@ let refreshes: number
 let logined: boolean
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 })
-  for (const k of ['logD', 'logI', 'logE'] as const) vi.spyOn(liveServices, k).mockImplementation(() => {})
+  for (const k of ['logD', 'logI', 'logError'] as const) vi.spyOn(liveServices, k).mockImplementation(() => {})
   refreshes = 0
   logined = true
   vi.spyOn(liveServices, 'myUid').mockReturnValue('A')

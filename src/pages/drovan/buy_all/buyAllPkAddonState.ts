@@ -79,7 +79,7 @@ export class BuyAllPkAddonState extends Lifetime implements BuyAllPkAddonHandle 
     try {
       model = BuyAllPkInfoModel.fromJson(e.getEventData())
     } catch (err) {
-      this.services.logE('buy-all event unreadable: ' + String(err))
+      this.services.logError('buy-all event unreadable: ' + String(err))
       return
     }
     this.handleBuyAllPkInfo(model, e.getEventType())

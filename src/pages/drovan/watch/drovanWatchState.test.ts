@@ -18,7 +18,7 @@ let settings: Record<string, unknown>
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 })
-  for (const k of ['logD', 'logI', 'logE'] as const) vi.spyOn(liveServices, k).mockImplementation(() => {})
+  for (const k of ['logD', 'logI', 'logError'] as const) vi.spyOn(liveServices, k).mockImplementation(() => {})
   posts = []
   settings = {}
   vi.spyOn(liveServices, 'drovanPageSettings').mockImplementation(() => settings)

@@ -108,7 +108,7 @@ export class DrovanWatchState extends Lifetime {
         this.reloadQuietly()
       })
     } catch (err) {
-      this.services.logE('处理mqtt围观消息异常 ' + String(err))
+      this.services.logError('处理mqtt围观消息异常 ' + String(err))
     }
   }
 
