@@ -602,6 +602,11 @@ export class DrovanPageState extends CommonPageState {
     void this.apiDrovanOrders(this.currentCaseKey, range.code, true, true)
   }
 
+  /** A record row's "点击展开" / "点击收起": every row redraws with the new fold flag. */
+  onRecordFoldTapped(): void {
+    this.services.bus().fire(new RecordListFoldChangeEvent())
+  }
+
   onPrizeTapped(prize: CasePrizeInfo): void {
     this.services.showGallery(this.prizes, this.series?.name ?? '', prize)
     this.services.track('click_dovInfo_ticket', { name: prize.name, seriesId: this.seriesKey })
