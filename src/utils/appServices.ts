@@ -1,7 +1,8 @@
 /**
  * The services nearly every area needs, written once: toasts and the loading
  * overlay, a tracker that never fails its caller, the error log, navigation,
- * the app bus, the tap guard, serials, the clock and storage. An area spreads
+ * the app bus, the tap guard, serials, the clock, storage and the remote
+ * settings of a route, read as a declared model. An area spreads
  * them into its own services object and adds what is its own:
  *
  *   export const cabinetServices = defineServices({ ...appBasics, api: CabinetApi, ... })
@@ -10,6 +11,8 @@
  * Tests replace members as for any services object (`replaceServices`), or
  * start from `testAppBasics` for code that needs the basics alone.
  */
+import { readSettings, type ModelClass } from '@/model/modelReader'
+import { AppSettingHelper, isFilledSection } from '@/utils/appSettingHelper'
 import { ClickHelper } from '@/utils/clickHelper'
 import { CommonHelper } from '@/utils/commonHelper'
 import { EventHelper, type AppEventBus } from '@/utils/eventHelper'
@@ -63,6 +66,10 @@ export const appBasics = defineServices({
       LogHelper.e(`setStorage ${key}: ${String(e)}`)
       return false
     }),
+  /** A route's section of the remote settings as `model` declares it (`AppSettingHelper.settingsOf`). */
+  settingsOf: <M>(route: string, model: ModelClass<M>): M => AppSettingHelper.settingsOf(route, model),
+  /** Whether the route has a settings section that holds anything. */
+  hasSettings: (route: string): boolean => AppSettingHelper.hasSettings(route),
 })
 
 export type AppBasics = typeof appBasics
@@ -70,4 +77,13 @@ export type AppBasics = typeof appBasics
 /** Tests: the basics with the members given replaced. */
 export function testAppBasics(over: Partial<AppBasics> = {}): AppBasics {
   return replaceServices(appBasics, over)
+}
+
+/** Tests: the settings members reading their sections from `doc` (route -> section, or a routine giving it), as the app reads the stored ones. */
+export function testSettings(doc: Record<string, unknown> | (() => Record<string, unknown>) = {}): Pick<AppBasics, 'settingsOf' | 'hasSettings'> {
+  const sections = typeof doc === 'function' ? doc : () => doc
+  return {
+    settingsOf: (route, model) => readSettings(model, sections()[route]),
+    hasSettings: (route) => isFilledSection(sections()[route]),
+  }
 }

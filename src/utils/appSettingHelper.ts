@@ -2,6 +2,7 @@ import { StorageHelper } from './storageHelper'
 import { LogHelper } from './logHelper'
 import { ApiHelper } from './apisHelper'
 import { defineServices } from './services'
+import { readSettings, type ModelClass } from '@/model/modelReader'
 
 /** Storage key of the remote settings document (spelling kept: stored data depend on it). */
 export const SETTINGS_KEY = 'jsonCofig'
@@ -16,6 +17,11 @@ export interface RouteHolder {
 
 function isMap(v: unknown): v is SettingsMap {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** A section that holds anything: a map with at least one key. */
+export function isFilledSection(section: unknown): boolean {
+  return isMap(section) && Object.keys(section).length > 0
 }
 
 /**
@@ -82,6 +88,29 @@ export class AppSettingHelper {
       LogHelper.e('getSettingsByPageRoute Error ' + String(e))
       return undefined
     }
+  }
+
+  /**
+   * The section of a route read as the settings model `model` declares it:
+   * every default without a section; a value of the wrong kind reads its
+   * default, and is logged (see `readSettings`).
+   */
+  static settingsOf<M>(route: string, model: ModelClass<M>): M {
+    return readSettings(model, this.getSettingsByPageRoute(route), (e) => LogHelper.e(`settings ${route}: ${e.message}`))
+  }
+
+  /**
+   * Settles once a settings document is held: at once when one is, else
+   * after one refresh (on the very first start the document may still be on
+   * its way when a page opens). Never fails; a failed refresh leaves none.
+   */
+  static async settingsArrived(): Promise<void> {
+    if (!this.getSettings()) await this.refreshSettings().catch(() => false)
+  }
+
+  /** Whether the route has a section that holds anything (a map with at least one key). */
+  static hasSettings(route: string): boolean {
+    return isFilledSection(this.getSettingsByPageRoute(route))
   }
 
   static getCurrentPageSettings(holder: RouteHolder | null | undefined): SettingsMap | undefined {

@@ -2,9 +2,7 @@
  * Everything the cabinet tab reaches outside itself, in one object: the
  * tab's tests replace members of it, the app uses these defaults.
  */
-import type { JsonMap } from '@/model/modelReader'
 import { UrlLauncher } from '@/platform/urlLauncher'
-import { AppSettingHelper } from '@/utils/appSettingHelper'
 import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
 import { UserHelper } from '@/utils/userHelper'
@@ -18,8 +16,6 @@ export const cabinetServices = defineServices({
   uid: (): string => UserHelper.instance.userInfo?.uid ?? '',
   /** The logged-in user's number; null without user information. */
   appNumber: (): string | null => UserHelper.instance.userInfo?.appNumber ?? null,
-  /** The remote settings of route "cabinet_page"; an empty map when there are none. */
-  pageSettings: (): JsonMap => AppSettingHelper.getSettingsByPageRoute('cabinet_page') ?? {},
   /** Opens an address outside the app when the platform can; otherwise nothing happens. */
   async openUrl(url: string): Promise<void> {
     if (await UrlLauncher.canLaunch(url)) await UrlLauncher.launch(url)

@@ -15,14 +15,11 @@ export const noticeServices = defineServices({
   ...appBasics,
   api: BoxDamageApi as Pick<typeof BoxDamageApi, 'getBoxDamageHandleInfo'>,
   /**
-   * The remote settings section of a route. On the very first start the
-   * settings document may still be on its way when a page opens: then the
-   * page waits for it once instead of showing its error view.
+   * Settles once a settings document is held. On the very first start it may
+   * still be on its way when a page opens: then the page waits for it once
+   * instead of showing its error view.
    */
-  async routeSettings(route: string): Promise<unknown> {
-    if (!AppSettingHelper.getSettings()) await AppSettingHelper.refreshSettings().catch(() => false)
-    return AppSettingHelper.getSettingsByPageRoute(route)
-  },
+  settingsArrived: (): Promise<void> => AppSettingHelper.settingsArrived(),
   /** The full-screen preview of one picture, over the app's root. */
   showPhotoPreview: (url: string): Promise<unknown> => PhotoPreview.show([url], 0),
   oss400: (url: string): string => ImageUrlExtension.oss_400(url),

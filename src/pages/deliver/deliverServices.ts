@@ -11,7 +11,6 @@ import { CabinetApi } from '@/pages/cabinet/cabinetApi'
 import { UrlLauncher } from '@/platform/urlLauncher'
 import { AlertHelper, type AlertContext, type ShowAlertOptions } from '@/utils/alertHelper'
 import { AppLifecycle } from '@/utils/mechanisms/appLifecycle'
-import { AppSettingHelper } from '@/utils/appSettingHelper'
 import { EventHelper } from '@/utils/eventHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { PayHelper } from '@/utils/payHelper'
@@ -33,8 +32,6 @@ export const deliverServices = defineServices({
   addressApi: AddressApi,
   /** The market permission ("user_market_button"); false on any failure. */
   showPublish: (): Promise<boolean> => CabinetApi.cabinetShowPublish(),
-  /** The remote settings of a route; null when there are none. */
-  pageSettings: (route: string): unknown => AppSettingHelper.getSettingsByPageRoute(route) ?? null,
   isUnderReview: (): boolean => AppConfig.iOSOrAndroidIsUnderReviewMode(),
   /** The asset host of the server's pictures (the address row's icons). */
   assetHost: (): string => AppConfig.assetHost,

@@ -8,7 +8,6 @@ import { showPayDialog, type PayOutcome, type PayRequest } from '@/pages/drovan/
 import { LogHelper } from '@/utils/logHelper'
 import { UserHelper } from '@/utils/userHelper'
 import { EventDrovanPageRefresh, EventHelper } from '@/utils/eventHelper'
-import { AppSettingHelper, type SettingsMap } from '@/utils/appSettingHelper'
 import { AlertHelper, type AlertContext, type ShowAlertOptions } from '@/utils/alertHelper'
 import { HttpUtils } from '@/utils/http/httpUtils'
 import type { BaseModel } from '@/model/baseModel'
@@ -35,10 +34,6 @@ export const liveServices = defineServices({
   },
   firePageRefresh(): void {
     EventHelper.bus.fire(new EventDrovanPageRefresh())
-  },
-  /** The remote settings of the draw page's route (an empty map when absent). */
-  drovanPageSettings(): SettingsMap {
-    return AppSettingHelper.getSettingsByPageRoute('drovan_page') ?? {}
   },
   /** Opens the draw pay sheet (the draw page's own routine); settles with its outcome when it closes. */
   showPayDialog(request: PayRequest): Promise<PayOutcome> {

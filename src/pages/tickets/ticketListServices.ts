@@ -3,7 +3,6 @@
  * switch to the home tab. The state takes them in its constructor; tests
  * build theirs with `testTicketListServices`.
  */
-import type { JsonMap } from '@/model/modelReader'
 import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
@@ -16,15 +15,8 @@ export const ticketListServices = defineServices({
   api: {
     couponList: (pageNum: number, pageSize: number, status: string) => TicketsApi.couponList(pageNum, pageSize, status),
   },
-  /**
-   * The remote settings of route "ticket_list_page"; an empty map when there
-   * are none. On a first start the settings may still be on their way: then
-   * they are waited for once.
-   */
-  async pageSettings(): Promise<JsonMap> {
-    if (!AppSettingHelper.getSettings()) await AppSettingHelper.refreshSettings().catch(() => false)
-    return AppSettingHelper.getSettingsByPageRoute('ticket_list_page') ?? {}
-  },
+  /** Settles once a settings document is held: on a first start the settings may still be on their way. */
+  settingsArrived: (): Promise<void> => AppSettingHelper.settingsArrived(),
   openHomeTab: (): void => NavigatorHelper.switchTab(MainBottomTabType.home),
 })
 

@@ -25,8 +25,6 @@ export const balanceServices = defineServices({
     'getAccountBalanceInfo' | 'getAccApplyStep' | 'checkBalanceTransfer' | 'getBalanceMonthInfo' | 'getBalanceMonthDetail' | 'verifyPayPassword' | 'balanceTransfer'
   >,
   uid: (): string => UserHelper.instance.userInfo?.uid ?? '',
-  /** The remote settings' section of a route; undefined when there is none. */
-  routeSettings: (route: string): unknown => AppSettingHelper.getSettingsByPageRoute(route),
   /** No settings document is held yet (a first start still fetching it). */
   settingsMissing: (): boolean => !AppSettingHelper.getSettings(),
   refreshSettings: (): Promise<boolean> => AppSettingHelper.refreshSettings().catch(() => false),

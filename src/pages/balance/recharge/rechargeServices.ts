@@ -34,8 +34,6 @@ export const rechargeServices = defineServices({
     }
   },
   fastPayConfirm: (rechargeRequestKey: string, smsCode: string): Promise<BaseModel> => ApiHelper.fastPayForAccountConfirm(rechargeRequestKey, smsCode),
-  /** The remote settings' section of a route; undefined when there is none. */
-  routeSettings: (route: string): unknown => AppSettingHelper.getSettingsByPageRoute(route),
   /** No settings document is held yet (the very first start, still fetching it). */
   settingsMissing: (): boolean => !AppSettingHelper.getSettings(),
   refreshSettings: (): Promise<boolean> => AppSettingHelper.refreshSettings().catch(() => false),

@@ -12,7 +12,6 @@ import { AccountWithdrawApi } from './accountWithdrawApi'
 export const withdrawServices = defineServices({
   ...appBasics,
   api: AccountWithdrawApi as Pick<typeof AccountWithdrawApi, 'balanceWithdrawInfo' | 'balanceWithdrawTrialcalc' | 'balanceWithdraw'>,
-  routeSettings: (route: string): unknown => AppSettingHelper.getSettingsByPageRoute(route),
   /** No settings document is held yet (the very first start, still fetching it). */
   settingsMissing: (): boolean => !AppSettingHelper.getSettings(),
   refreshSettings: (): Promise<boolean> => AppSettingHelper.refreshSettings().catch(() => false),

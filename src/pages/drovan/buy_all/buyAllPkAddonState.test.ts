@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { testSettings } from '@/utils/appServices'
 import { DrovanCaseDetailModel, DrovanSeriseDetailModel } from '@/model/drovan/drovanModel'
 import { ShotType } from '@/pages/drovan/shotType'
 import { liveServices } from '@/pages/drovan/liveServices'
@@ -33,12 +34,16 @@ beforeEach(() => {
   vi.spyOn(liveServices, 'isLogined').mockImplementation(async () => logined)
   vi.spyOn(liveServices, 'firePageRefresh').mockImplementation(() => void refreshes++)
   vi.spyOn(liveServices, 'track').mockImplementation(() => {})
-  vi.spyOn(liveServices, 'drovanPageSettings').mockReturnValue({
-    pkCert: '已获得资格，需抽{0}发',
-    pkNoCert: '抽满{0}发可参与',
-    pkDemand: '已参与，需抽{0}发',
-    pkTips: '满{0}发可参与，{1}秒后结束，优先{2}发',
-  })
+  vi.spyOn(liveServices, 'settingsOf').mockImplementation(
+    testSettings({
+      drovan_page: {
+        pkCert: '已获得资格，需抽{0}发',
+        pkNoCert: '抽满{0}发可参与',
+        pkDemand: '已参与，需抽{0}发',
+        pkTips: '满{0}发可参与，{1}秒后结束，优先{2}发',
+      },
+    }).settingsOf,
+  )
 })
 afterEach(() => vi.useRealTimers())
 
