@@ -2,7 +2,7 @@ import { StorageHelper } from './storageHelper'
 import { LogHelper } from './logHelper'
 import { ApiHelper } from './apisHelper'
 import { defineServices } from './services'
-import { readSettings, type ModelClass } from '@/model/modelReader'
+import { isJsonMap, readSettings, type ModelClass } from '@/model/modelReader'
 
 /** Storage key of the remote settings document (spelling kept: stored data depend on it). */
 export const SETTINGS_KEY = 'jsonCofig'
@@ -15,13 +15,9 @@ export interface RouteHolder {
   readonly routeName?: string | null
 }
 
-function isMap(v: unknown): v is SettingsMap {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
-
 /** A section that holds anything: a map with at least one key. */
 export function isFilledSection(section: unknown): boolean {
-  return isMap(section) && Object.keys(section).length > 0
+  return isJsonMap(section) && Object.keys(section).length > 0
 }
 
 /**
@@ -51,7 +47,7 @@ export class AppSettingHelper {
     }
     // Only a document the store accepts counts as a refresh: a reply that
     // cannot be stored leaves the window closed so the next call fetches again.
-    const stored = isMap(reply.data) ? await StorageHelper.setStorage(SETTINGS_KEY, reply.data) : false
+    const stored = isJsonMap(reply.data) ? await StorageHelper.setStorage(SETTINGS_KEY, reply.data) : false
     if (!stored) {
       LogHelper.e('App配置保存失败！')
       return false
@@ -73,7 +69,7 @@ export class AppSettingHelper {
     try {
       const doc = this.decodeStored()
       const common = doc.common
-      return isMap(common) ? common : {}
+      return isJsonMap(common) ? common : {}
     } catch (e) {
       LogHelper.e('getCommonSettings Error  ' + String(e))
       return {}
@@ -128,7 +124,7 @@ export class AppSettingHelper {
   static async getSettingsAsync(): Promise<SettingsMap> {
     try {
       const v = await StorageHelper.getStorage(SETTINGS_KEY)
-      return isMap(v) ? v : {}
+      return isJsonMap(v) ? v : {}
     } catch (e) {
       LogHelper.e('getSettingsAsync Error' + String(e))
       return {}
@@ -139,7 +135,7 @@ export class AppSettingHelper {
   static async getCommonSettingsSync(): Promise<SettingsMap> {
     try {
       const common = (await this.getSettingsAsync()).common
-      return isMap(common) ? common : {}
+      return isJsonMap(common) ? common : {}
     } catch (e) {
       LogHelper.e('getCommonSettingsSync Error  ' + String(e))
       return {}
@@ -163,7 +159,7 @@ export class AppSettingHelper {
     const text = this.getSettings()
     if (text === undefined || text === '') throw new Error('no stored settings')
     const doc: unknown = JSON.parse(text)
-    if (!isMap(doc)) throw new Error('stored settings are not an object')
+    if (!isJsonMap(doc)) throw new Error('stored settings are not an object')
     return doc
   }
 }
