@@ -44,7 +44,7 @@ export class AgreementPageState extends CommonPageState {
       }
       this.services.showLoading('加载中...')
       await new Promise<void>((resolve) =>
-        this.commSetTimeout(() => {
+        this.setTimeout(() => {
           this.services.dismissLoading()
           this.services.openTabbarAlone()
           void Promise.resolve(this.services.storeAgreed()).catch(() => undefined)

@@ -65,7 +65,7 @@ export class TabbarPageState extends CommonPageState {
     this.resetTabbar()
     super.initState(context)
     void this.queryUser()
-    this.commSetTimeout(() => void this.services.clipboardCheck(), 1000)
+    this.setTimeout(() => void this.services.clipboardCheck(), 1000)
     void Promise.resolve(this.services.adAttribution()).catch((e) => this.services.log.e(e))
     // A broken update file ends the check with an error for the crash reporter.
     void this.commCheckAppUpdate().catch((e) => this.services.reportError(e))
@@ -144,7 +144,7 @@ export class TabbarPageState extends CommonPageState {
 
   /** The app came back to the foreground. */
   onResume(): void {
-    this.commSetTimeout(() => void this.services.clipboardCheck(), 100)
+    this.setTimeout(() => void this.services.clipboardCheck(), 100)
   }
 
   override dispose(): void {
