@@ -4,11 +4,10 @@
  * themselves. They take them last in their constructors; tests build theirs
  * with `testBalanceServices`.
  */
-import { Clipboard } from '@capacitor/clipboard'
 import { AlertHelper } from '@/utils/alertHelper'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
+import { ClipboardHelper } from '@/utils/clipboardHelper'
 import { BalanceInfoChangeEvent, EventHelper } from '@/utils/eventHelper'
-import { LogHelper } from '@/utils/logHelper'
 import { PayHelper } from '@/utils/payHelper'
 import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
@@ -31,15 +30,7 @@ export const balanceServices = defineServices({
   onBalanceChanged: (fn: () => void): (() => void) => EventHelper.bus.on(BalanceInfoChangeEvent, fn),
   fireBalanceChanged: (): void => EventHelper.bus.fire(new BalanceInfoChangeEvent()),
   /** Puts a text on the clipboard; false when that failed. */
-  async copyText(text: string): Promise<boolean> {
-    try {
-      await Clipboard.write({ string: text })
-      return true
-    } catch (e) {
-      LogHelper.e('clipboard: ' + String(e))
-      return false
-    }
-  },
+  copyText: (text: string): Promise<boolean> => ClipboardHelper.copyText(text),
   /** The pay password as the server takes it; "" when it could not be encrypted. */
   sm2Crypto: (password: string): Promise<string> => PayHelper.sm2Crypto(password),
   openPayDialog: (options: BalancePayDialogOptions) => showBalancePayDialog(options),
