@@ -228,7 +228,7 @@ export class DeliverPayment extends Lifetime {
     if (this.disposed) return
     if (cipher === '') {
       this.closeDialog()
-      this.services.showError(ENCRYPTION_FAILED_TEXT)
+      this.services.toastError(ENCRYPTION_FAILED_TEXT)
       return
     }
     this.services.track('click_pay_goods_order', {})
@@ -283,7 +283,7 @@ export class DeliverPayment extends Lifetime {
       // Nothing to follow the payment by.
       this.closeDialog()
       this.services.dismissLoading()
-      this.services.showError(QUERY_FAILED_TEXT)
+      this.services.toastError(QUERY_FAILED_TEXT)
       return
     }
     this.host.payOrderKey = result.payOrderKey
@@ -323,10 +323,10 @@ export class DeliverPayment extends Lifetime {
       this.onPaid(key)
     } else if (status === DeliverPayStatus.cancel) {
       this.services.track('result_pay_goods_order_cancel', { payOrderKey: key })
-      this.services.showError(PAY_FAILED_TEXT)
+      this.services.toastError(PAY_FAILED_TEXT)
     } else {
       this.services.track('result_pay_goods_order_fail', { payOrderKey: key, msg: result.message })
-      this.services.showError(QUERY_FAILED_TEXT)
+      this.services.toastError(QUERY_FAILED_TEXT)
     }
     return 'done'
   }
@@ -337,7 +337,7 @@ export class DeliverPayment extends Lifetime {
     this.placed = true
     this.unpaidOrder = false
     if (this.host.payOrderKey === key) this.host.payOrderKey = ''
-    this.services.showSuccess(PAID_TEXT)
+    this.services.toastSuccess(PAID_TEXT)
     this.orderSuccess(key, SUCCESS_DIALOG_DELAY_MS)
   }
 

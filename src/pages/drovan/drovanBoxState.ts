@@ -38,7 +38,7 @@ export abstract class DrovanBoxState extends DrovanSeriesState {
     void Promise.resolve()
       .then(() => this.services.adTrack())
       .catch((e) => this.services.logError('adTrack: ' + String(e)))
-    const app = this.services.appBus()
+    const app = this.services.bus()
     this.commAddSubscription(
       app.on(EventDrovanPageRefresh, () => {
         if (this.services.clickEnable('drovan_page_refresh') && this.currentCase) this.reloadFromOutside(this.targetCaseKey, false)
@@ -120,7 +120,7 @@ export abstract class DrovanBoxState extends DrovanSeriesState {
       this.nextCaseKey = result.nextCaseKey
       this.loadState = EmptyViewState.loaded
       this.pendingCaseKey = null
-      this.commSetTimeout(() => this.syncMode(), 200)
+      this.setTimeout(() => this.syncMode(), 200)
     } else if (this.loadState === EmptyViewState.loading && this.pendingCaseKey === caseKey) {
       // The box the page was opened on could not be loaded: show the error
       // view with a retry of that box instead of an empty black page.
@@ -138,7 +138,7 @@ export abstract class DrovanBoxState extends DrovanSeriesState {
   /** After a series or box reply: tell the mode add-on about the box. */
   protected syncMode(): void {
     const box = this.currentCase
-    this.commSetTimeout(() => {
+    this.setTimeout(() => {
       const pk = this.challengeAddonKey.current
       if (!pk) return
       if (box?.caseAllPKIng) void pk.getBuyAllPKInfo()

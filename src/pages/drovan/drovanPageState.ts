@@ -54,7 +54,7 @@ export class DrovanPageState extends DrovanRecordsState {
 
   override onStart(): void {
     super.onStart()
-    const app = this.services.appBus()
+    const app = this.services.bus()
     this.commAddSubscription(app.on(DrovanPayError, (e) => this.handerErrorInfo(e.code, e.message)))
     this.commAddSubscription(app.on(DrovanPayResultSuccess, () => this.onPaySuccess()))
     this.commAddSubscription(app.on(EventCheckPushPermission, () => void this.checkPushPermission()))
@@ -91,8 +91,8 @@ export class DrovanPageState extends DrovanRecordsState {
         this.bannerShown = true
       })
       const ms = this.services.commonSettings().prevent_addiction_milliseconds
-      this.commClearTimeout(this.bannerTimer)
-      this.bannerTimer = this.commSetTimeout(
+      this.clearTimeout(this.bannerTimer)
+      this.bannerTimer = this.setTimeout(
         () => this.commSetState(() => (this.bannerShown = false)),
         typeof ms === 'number' && Number.isFinite(ms) ? ms : PREVENT_ADDICTION_DEFAULT_MS,
       )
@@ -107,7 +107,7 @@ export class DrovanPageState extends DrovanRecordsState {
   async checkPushPermission(): Promise<void> {
     if (this.series?.haveRandomPrize !== true) return
     const [granted, refused] = await Promise.all([this.services.hasNotificationPermission(), this.services.getStorage('KEY_REFUSE_PUSH_PERMISSION')])
-    await new Promise((r) => this.commSetTimeout(() => r(undefined), 1000))
+    await new Promise((r) => this.setTimeout(() => r(undefined), 1000))
     if (!granted && refused !== true && this.commContext && !this.disposed) this.services.showPushDialog(this.commContext)
   }
 }

@@ -53,7 +53,7 @@ export abstract class DrovanRecordsState extends DrovanBoxState {
   override initState(context: Parameters<DrovanBoxState['initState']>[0]): void {
     super.initState(context)
     this.commAddSubscription(
-      this.services.appBus().on(RecordListFoldChangeEvent, () => {
+      this.services.bus().on(RecordListFoldChangeEvent, () => {
         if (!this.mounted) return
         this.commSetState(() => {
           this.recordsUnfolded = !this.recordsUnfolded
@@ -99,7 +99,7 @@ export abstract class DrovanRecordsState extends DrovanBoxState {
     } catch (e) {
       this.services.logError('scroll: ' + String(e))
     }
-    this.commSetTimeout(() => {
+    this.setTimeout(() => {
       try {
         const offset = rangeStripOffset(this.ranges)
         if (offset !== null) this.scrollers?.rangeStripTo(offset, 100)
@@ -157,5 +157,10 @@ export abstract class DrovanRecordsState extends DrovanBoxState {
 
   onRangeTapped(range: DrovanOrderPagingModel): void {
     void this.apiDrovanOrders(this.currentCaseKey, range.code, true, true)
+  }
+
+  /** A record row's "点击展开" / "点击收起": every row redraws with the new fold flag. */
+  onRecordFoldTapped(): void {
+    this.services.bus().fire(new RecordListFoldChangeEvent())
   }
 }

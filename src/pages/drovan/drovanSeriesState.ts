@@ -158,7 +158,7 @@ export abstract class DrovanSeriesState extends CommonPageState {
       this.commSetState(() => (this.loadState = EmptyViewState.error))
     } else {
       this.drovanModel ??= model
-      this.commSetTimeout(() => void this.checkDrovanRuleGuide(), 300)
+      this.setTimeout(() => void this.checkDrovanRuleGuide(), 300)
       this.currentCase = model.currentCaseInfo
       this.nextCaseKey = model.nextCaseKey
       this.beforeCaseKey = model.beforeCaseKey
@@ -171,7 +171,7 @@ export abstract class DrovanSeriesState extends CommonPageState {
       } else {
         this.services.track('view_case_' + this.currentCaseKey, { caseKey: this.currentCaseKey })
       }
-      this.commSetTimeout(() => this.syncMode(), 200)
+      this.setTimeout(() => this.syncMode(), 200)
     }
     if ('isRecordView' in args) this.openedAsRecords = args.isRecordView === true || args.isRecordView === 'true'
     if (this.openedAsRecords) {

@@ -1,18 +1,12 @@
 /**
- * The pay kit's services: what its pieces reach outside themselves. Tests
- * build theirs with `testPayKitServices`.
+ * The pay kit's services: what its pieces reach outside themselves, the
+ * app's basics of the same names (a flow hands its own services object on).
+ * Tests build theirs with `testPayKitServices`.
  */
-import { LogHelper } from '@/utils/logHelper'
-import { defineServices, replaceServices } from '@/utils/services'
-import { ToastHelper } from '@/utils/toastHelper'
+import { appBasics, testAppBasics, type AppBasics } from '@/utils/appServices'
 
-export const payKitServices = defineServices({
-  showLoading: (text: string): void => void ToastHelper.showLoading(text),
-  dismissLoading: (): void => ToastHelper.dismissLoading(),
-  showError: (text: string): void => void ToastHelper.showError(text),
-  logError: (text: string): void => LogHelper.e(text),
-})
+export type PayKitServices = Pick<AppBasics, 'showLoading' | 'dismissLoading' | 'toastError' | 'logError'>
 
-export type PayKitServices = typeof payKitServices
+export const payKitServices: PayKitServices = appBasics
 
-export const testPayKitServices = (over: Partial<PayKitServices> = {}): PayKitServices => replaceServices(payKitServices, over)
+export const testPayKitServices = (over: Partial<PayKitServices> = {}): PayKitServices => testAppBasics(over)

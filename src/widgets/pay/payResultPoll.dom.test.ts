@@ -33,7 +33,7 @@ function poll(answers: (string | null | Error)[], over: Partial<PayResultFlow<st
   const services = testPayKitServices({
     showLoading: (t) => log.push('loading ' + t),
     dismissLoading: () => log.push('dismiss'),
-    showError: (t) => log.push('error ' + t),
+    toastError: (t) => log.push('error ' + t),
     logError: () => {},
   })
   return { p: new PayResultPoll(flow, services), log, flow }
@@ -144,8 +144,8 @@ function freight(): Flow {
       queueMicrotask(() => onPassword('123456', sheet))
       return sheet
     },
-    showSuccess: (t: string) => void told.push('success ' + t),
-    showError: (t: string) => void told.push('error ' + t),
+    toastSuccess: (t: string) => void told.push('success ' + t),
+    toastError: (t: string) => void told.push('error ' + t),
     showLoading: () => {},
     dismissLoading: () => {},
     showAlert: () => {},

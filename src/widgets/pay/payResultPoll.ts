@@ -130,7 +130,7 @@ export class PayResultPoll<R> extends Lifetime {
     try {
       this.flow.onGiveUp?.(payOrderKey)
     } finally {
-      this.services.showError(this.flow.giveUpText)
+      this.services.toastError(this.flow.giveUpText)
       this.ended()
     }
   }

@@ -128,7 +128,7 @@ export class DrawPayment extends Lifetime {
     const encrypted = await this.services.sm2Crypto(password)
     if (encrypted === '') {
       if (this.sheet.active) {
-        this.services.showError(ENCRYPTION_FAILED)
+        this.services.toastError(ENCRYPTION_FAILED)
         this.sheet.padAgain()
       }
       return
@@ -256,7 +256,7 @@ export class DrawPayment extends Lifetime {
         this.outcome = { kind: 'paid', payOrderKey: key }
         this.payOrderKey = ''
         this.services.fire(new EventDrovanPageRefresh())
-        if (!this.sheet.active) this.services.showSuccess('支付成功')
+        if (!this.sheet.active) this.services.toastSuccess('支付成功')
         this.sheet.dismiss()
         this.services.fire(new EventCheckPushPermission())
         return 'done'
@@ -278,7 +278,7 @@ export class DrawPayment extends Lifetime {
     this.outcome = { kind: 'failed', code: null, message: text }
     this.payOrderKey = ''
     this.services.dismissLoading()
-    this.services.showError(text)
+    this.services.toastError(text)
     this.sheet.dismiss()
   }
 
@@ -310,14 +310,14 @@ export class DrawPayment extends Lifetime {
       tell()
       this.services.fire(new DrovanPayResultSuccess(true))
       this.sheet.dismiss()
-      if (!seen) this.services.showSuccess(PAID_AWAY)
+      if (!seen) this.services.toastSuccess(PAID_AWAY)
       return
     }
     // The result page goes on first (so the draw page never shows in between), and starts
     // its loads before the draw page, hidden under it, loads its box again.
     if (seen) this.services.push(RESULT_PAGE, { payOrderKey: this.payOrderKey, mSkipAnima: this.sheet.mSkipAnima, caseKey: this.sheet.caseKey })
     tell()
-    if (!seen) this.services.showSuccess(PAID_AWAY)
+    if (!seen) this.services.toastSuccess(PAID_AWAY)
     this.sheet.dismiss()
   }
 }

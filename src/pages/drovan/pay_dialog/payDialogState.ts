@@ -90,10 +90,10 @@ export class PayDialogState extends Lifetime implements PasswordPadModel, DrawPa
     this.mSkipAnima = this.services.getStorageSync(KEY_DORVAN_SKIP_ANIMATION) !== false
     this.goRecords = this.services.getStorageSync(KEY_DROVAN_GO_RECORY) === true
     this.chosenCoupon = selectedCouponOf(init.order)
-    this.startInputTimestamp = this.services.nowMs()
+    this.startInputTimestamp = this.services.now()
     this.pin = this.own(
       new PinEntry({
-        onFirstDigit: () => (this.startInputTimestamp = this.services.nowMs()),
+        onFirstDigit: () => (this.startInputTimestamp = this.services.now()),
         onComplete: (digits) => this.onSixDigits(digits),
       }),
     )
@@ -308,7 +308,7 @@ export class PayDialogState extends Lifetime implements PasswordPadModel, DrawPa
   /** The sixth digit: timed, then encrypted and confirmed without waiting. */
   private onSixDigits(digits: string): void {
     if (!this.padShown) return
-    const end = this.services.nowMs()
+    const end = this.services.now()
     const serial = this.services.randomWord()
     this.services.track('event_drovan_pay_pwd_input', {
       startInputTimestamp: this.startInputTimestamp,
