@@ -6,6 +6,7 @@ import { testDeliverServices, type DeliverServices } from '@/pages/deliver/deliv
 import { AccountRechargePageState } from '@/pages/balance/recharge/accountRechargePageState'
 import { testRechargeServices, type RechargeServices } from '@/pages/balance/recharge/rechargeServices'
 import { openPage } from '@/test/accountTestKit'
+import { testSettings } from '@/utils/appServices'
 import { installKit, order, sheet } from '@/pages/drovan/pay_dialog/payDialogTestKit'
 import { PayResultPoll, QUERYING_TEXT, type PayResultFlow } from './payResultPoll'
 import { testPayKitServices } from './payKitServices'
@@ -172,7 +173,7 @@ function recharge(): Flow {
       rechargeResult: async () => (results.length ? results.shift()! : 'PROCESSING'),
     },
     checkFastPayBind: async () => false,
-    routeSettings: () => ({}),
+    ...testSettings({ account_recharge_page: {} }),
     settingsMissing: () => false,
     checkInstallAlipay: async () => true,
     alipay: async () => {},
