@@ -82,6 +82,23 @@ describe('the order', () => {
     expect(inCabinet(BOTH)).toEqual(before)
   })
 
+  it.each([
+    ['other prizes', async () => ({ prizeDtoList: ['PZFIX001', 'PZFIX006'].map((prizeKey) => ({ prizeKey })) })],
+    ['another address', async () => ({ addressId: (await addAddress(BOTH, { detailedAddress: '文二路 2 号' })).id })],
+    ['another way to pay', async () => ({ cashPayType: 'ALI_PAY' })],
+  ])('the serial of a placed order sent again with %s: SERIAL_REUSED with its message, nothing moves', async (_what, change) => {
+    const a = await addAddress(BOTH)
+    const b = await body(BOTH, THREE, a.id, { cashPayType: 'BALANCE_PAY', password: encrypt('123456') })
+    const first = (await order(BOTH, b)).body
+    expect(first.code).toBe(200)
+    const [balance, cabinet] = [user(BOTH).accounts.balance, inCabinet(BOTH)]
+    const again = (await order(BOTH, { ...b, password: encrypt('123456'), ...(await change()) })).body
+    expect([again.code, again.message]).toEqual([60070021, '该请求流水号已用于另一笔发货订单，本次未下单，请重新提交'])
+    expect([user(BOTH).accounts.balance, inCabinet(BOTH)]).toEqual([balance, cabinet])
+    expect(h.world.orders.listOf(user(BOTH).uid).filter((o) => o.kind === 'DELIVER' && o.bizSerial === b.bizSerial)).toHaveLength(1)
+    expect((await order(BOTH, { ...b, password: encrypt('123456') })).body.data).toEqual(first.data)
+  })
+
   it('prizes in a placed order can be in no other one', async () => {
     const a = await addAddress(BOTH)
     await order(BOTH, await body(BOTH, FIVE, a.id))

@@ -84,6 +84,23 @@ describe('paying from the balance', () => {
   })
 
   it.each([
+    ['another box', { caseKey: 'C2' }],
+    ['another count', { drovanCount: 2 }],
+    ['another way to pay', { cashPayType: 'ALI_PAY', password: undefined }],
+    ['another coupon', { couponKey: 'CP0004' }],
+  ])('the serial of a paid confirmation sent again for %s: SERIAL_REUSED with its message, nothing moves', async (_what, over) => {
+    const pre = await preOrder()
+    const first = await confirm(pre, { bizSerial: 'TWICE' })
+    const paid = { ...xiaoman().accounts }
+    const again = await confirm(await preOrder(over), { bizSerial: 'TWICE', ...over })
+    expect([again.code, again.message]).toEqual([60022015, '该请求流水号已用于另一笔订单，本次未扣款，请重新下单'])
+    expect(xiaoman().accounts).toEqual(paid)
+    expect(draws()).toEqual([expect.objectContaining({ payOrderKey: first.data.payOrderKey })])
+    // the first contents still get the first answer
+    expect((await confirm(pre, { bizSerial: 'TWICE' })).data.payOrderKey).toBe(first.data.payOrderKey)
+  })
+
+  it.each([
     ['a wrong password', { password: encrypt('654321') }, 60022009],
     ['an old password', { password: encrypt('123456', Date.now() - 600_000) }, 60022009],
     ['no password', { password: '' }, 60022009],
