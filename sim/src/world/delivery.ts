@@ -33,7 +33,7 @@ export interface FreightRules {
 
 export function seedFreightRules(): FreightRules {
   return {
-    basePostage: 1200,
+    basePostage: 1000,
     freeFromCount: 5,
     marketFigure: 800,
     marketSmall: 500,
