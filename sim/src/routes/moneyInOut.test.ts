@@ -117,4 +117,12 @@ describe('settlement card and withdrawal', () => {
     expect(h.world.money.withdrawalsOf(xiaoman())).toHaveLength(1)
     expect((await post('/private/acc/balance/withdraw', { fmtAmount: '1' })).message).toBe('结算金额超出可结算余额')
   })
+
+  it('a withdrawal carries no key: the same post twice settles twice (the app sends one per tap, none while one is on its way)', async () => {
+    h.world.money.control(xiaoman(), { settlementCard: { bankName: '招商银行', bankCode: 'CMB', bankCardNo: '6214830000001234', mobile: '13800000001' } })
+    expect((await post('/private/acc/balance/withdraw', { fmtAmount: '100.00' })).code).toBe(200)
+    expect((await post('/private/acc/balance/withdraw', { fmtAmount: '100.00' })).code).toBe(200)
+    expect(xiaoman().accounts.balance).toBe(128_000 - 2 * 10_000)
+    expect(h.world.money.withdrawalsOf(xiaoman())).toHaveLength(2)
+  })
 })
