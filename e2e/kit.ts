@@ -71,7 +71,8 @@ export const jump = (page: Page, link: string) => page.evaluate((l) => (window a
 export const toast = (page: Page, text: string | RegExp): Locator => page.getByRole('status').getByText(text, { exact: true })
 /** One of the tab bar's tabs (首页, 盒柜, 我的). */
 export const tab = (page: Page, label: string): Locator => page.locator('.tabbar-page__bar').getByRole('tab').filter({ hasText: label })
-export const dialog = (page: Page): Locator => page.getByTestId('alert-dialog')
+/** The alert dialog that is open (not one on its way out). */
+export const dialog = (page: Page): Locator => page.locator('.nav-entry:not(.nav-inert)').getByTestId('alert-dialog')
 export const alertButton = (page: Page, label: string): Locator => dialog(page).getByText(label, { exact: true })
 /** The stand-in's cashier, drawn over the app in the payment app's place. */
 export const cashier = (page: Page) => page.frameLocator('iframe[data-testid="alipay-cashier"]')
