@@ -1,10 +1,10 @@
-import { test, expect, shot, as, dialog, push, SMS_CODE, stack, toast, TOKENS, top, userOf, type Page, type SimHandle } from './kit.ts'
+import { test, expect, shot, as, dialog, push, SMS_CODE, stack, toast, TOKENS, top, userOf, type Page, type SimHandle, balanceField } from './kit.ts'
 import { seedSettings } from '../sim/src/routes/settings.ts'
 
 const NEW: string = TOKENS.newUser // phone and WeChat bound, no balance account
 const WX_ONLY = TOKENS.wechatOnly // no phone bound
 const at = (token: string, route: string) => as(token, { route, guidesSeen: false })
-const field = (page: Page, label: string) => top(page).locator(`[data-testid="balance-input"][data-label="${label}"] input`)
+const field = balanceField
 
 const account = (simh: SimHandle, token = NEW) => simh.sim.world.accounts.of(userOf(simh, token))
 const script = (simh: SimHandle, c: Parameters<SimHandle['sim']['world']['accounts']['control']>[1], token = NEW) =>

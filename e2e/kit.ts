@@ -74,6 +74,8 @@ export const tab = (page: Page, label: string): Locator => page.locator('.tabbar
 /** The alert dialog that is open (not one on its way out). */
 export const dialog = (page: Page): Locator => page.locator('.nav-entry:not(.nav-inert)').getByTestId('alert-dialog')
 export const alertButton = (page: Page, label: string): Locator => dialog(page).getByText(label, { exact: true })
+/** A field of the balance pages' forms (the bank card, the account, the password) by its label. */
+export const balanceField = (page: Page, label: string): Locator => top(page).locator(`[data-testid="balance-input"][data-label="${label}"] input`)
 /** The stand-in's cashier, drawn over the app in the payment app's place. */
 export const cashier = (page: Page) => page.frameLocator('iframe[data-testid="alipay-cashier"]')
 /** As if the user left the app (for a payment app) and came back `ms` later. */
