@@ -283,11 +283,18 @@ test.describe('cabinet tab', () => {
       expect(pages).toEqual([1, 2, 2])
     })
 
-    test('a slow first page shows the loading toast; offline, a reload keeps the list and says why', async ({ page, openApp, simh }) => {
-      simh.fault(PAGE_PATH, { delayMs: 1500, times: 1 })
+    test('a slow first page shows the loading toast; offline, a reload keeps the list and says why', async ({ page, openApp }) => {
+      // the first page's reply is held until the loading toast has been seen
+      let release!: () => void
+      const held = new Promise<void>((r) => (release = r))
+      await page.route((u) => u.pathname.endsWith(PAGE_PATH), async (route) => {
+        await held
+        await route.continue()
+      })
       await openCabinet(page, openApp)
       await expect(page.getByTestId('loading-overlay')).toContainText('加载中...')
-      await expect(sections(page)).toHaveCount(10, { timeout: 5000 })
+      release()
+      await expect(sections(page)).toHaveCount(10)
       await page.context().setOffline(true)
       await tab(page, '首页').click()
       await tab(page, '盒柜').click()
