@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { pinCipher, routeHarness } from '../testing/routeHarness.ts'
 import { FIXTURE_USERS } from '../fixtures/users.ts'
 
@@ -81,6 +81,21 @@ describe('paying from the balance', () => {
     expect(r.data).toMatchObject({ drovanResult: 'DROVAN_SUCCESS', pkOrder: false, preventingAddictionMsg: expect.stringContaining('理性消费') })
     expect(draws()).toEqual([expect.objectContaining({ payOrderKey: first.data.payOrderKey, count: 1 })])
     expect(h.world.catalog.box('C1')!.surplusTicketCount).toBe(69)
+  })
+
+  it('the draws of today counted in the result\'s notice are those of the China day, whatever zone the stand-in runs in', async () => {
+    const drawAt = async (utc: number) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: utc })
+      try {
+        const conf = await confirm(await preOrder())
+        return (await result(conf.data.payOrderKey)).data.preventingAddictionMsg as string
+      } finally {
+        vi.useRealTimers()
+      }
+    }
+    // 23:00 UTC on 2 January and 01:00 UTC on 3 January are 07:00 and 09:00 of one day in China
+    expect(await drawAt(Date.UTC(2026, 0, 2, 23))).toContain('您今日已抽赏1次')
+    expect(await drawAt(Date.UTC(2026, 0, 3, 1))).toContain('您今日已抽赏2次')
   })
 
   it.each([

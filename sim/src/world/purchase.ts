@@ -6,6 +6,7 @@ import type { DrawOptions, DrawResult } from './draw.ts'
 import type { Cents } from './money.ts'
 import type { OwnedCollection } from './owned.ts'
 import { SerialBook } from './serials.ts'
+import { chinaDate } from './time.ts'
 import type { CashPayType, Coupon, Order, PayOrder, PayOrderState, WorldUser } from './types.ts'
 
 /**
@@ -437,9 +438,9 @@ export class Purchases {
   }
 
   private addictionNotice(user: WorldUser): string {
-    const start = new Date(this.deps.now())
-    start.setHours(0, 0, 0, 0)
-    const today = this.deps.orders.listOf(user.uid).filter((o) => o.kind === 'DRAW' && o.createdAt >= start.getTime()).length
+    // the operator's day: China time
+    const day = chinaDate(this.deps.now())
+    const today = this.deps.orders.listOf(user.uid).filter((o) => o.kind === 'DRAW' && chinaDate(o.createdAt) === day).length
     return `您今日已抽赏${today}次，请理性消费，适度娱乐`
   }
 

@@ -25,6 +25,11 @@ export function chinaDateTime(ms: number): string {
   return `${chinaDate(ms)} ${pad(c.hours)}:${pad(c.minutes)}:${pad(c.seconds)}`
 }
 
+/** "2026-12-20 14:30". */
+export function chinaDateMinute(ms: number): string {
+  return chinaDateTime(ms).slice(0, 16)
+}
+
 /** "12-20 14:30". */
 export function chinaShortTime(ms: number): string {
   const c = chinaParts(ms)
