@@ -92,10 +92,12 @@ test.describe('red packet rain', () => {
     await expect(page.getByTestId('rain-ready')).toBeVisible()
     // from here the game runs on the page clock alone: a busy machine releases no packet early
     await pauseClock(page)
+    // the door and the sessions dialog leave on the page clock too (their slides wait for frames)
+    await page.clock.runFor(500)
     await expect(door(page)).toHaveCount(0)
     await expect(activity(page)).toHaveCount(0)
     await shot(page, 'rain_ready')
-    await page.clock.runFor(2200)
+    await page.clock.runFor(1700)
     await expect(page.getByTestId('rain-layer')).toBeVisible()
     await expect(page.getByTestId('rain-ready')).toHaveCount(0)
     await expect(page.getByTestId('rain-layer')).toContainText('剩余时间')
