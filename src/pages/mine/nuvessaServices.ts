@@ -1,0 +1,45 @@
+/**
+ * The points pages' services (我的沐禾值, 奖励/兑换记录, 抽赏消费查询): their
+ * calls, navigation, the agreement and web pages, the prize popup, the
+ * alert, the app bus and the tap guard. The states take them in their
+ * constructor; tests build theirs with `testNuvessaServices`.
+ */
+import { AppConfig } from '@/config/appConfig'
+import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
+import { AlertHelper, type AlertContext } from '@/utils/alertHelper'
+import { ClickHelper } from '@/utils/clickHelper'
+import { EventHelper, TabbarIndexChangeEvent } from '@/utils/eventHelper'
+import { LogHelper } from '@/utils/logHelper'
+import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { defineServices, replaceServices } from '@/utils/services'
+import { showCustomChangeItemDialog } from '@/widgets/prize_preview/prizePreview'
+import { NuvessaApi } from './nuvessaApi'
+import { RewardApi } from './rewardApi'
+import { UserApi } from './userApi'
+
+export const nuvessaServices = defineServices({
+  api: {
+    getNuvessaVaule: NuvessaApi.getNuvessaVaule,
+    getVLExchangeRecord: RewardApi.getVLExchangeRecord,
+    getVLRewardDetail: RewardApi.getVLRewardDetail,
+    drovanConsumptionList: UserApi.drovanConsumptionList,
+    queryActivityRewardTaskInfo: UserApi.queryActivityRewardTaskInfo,
+  },
+  /** Opens a page; settles with its result once it is closed. */
+  push: (route: string, args?: Record<string, unknown>): Promise<unknown> => NavigatorHelper.push(route, { arguments: args }),
+  pop: (): void => NavigatorHelper.pop(),
+  /** The main page shows its home tab (the app-bus event; whoever is on top stays). */
+  showHomeTab: (): void => EventHelper.bus.fire(new TabbarIndexChangeEvent(MainBottomTabType.home)),
+  openAgreement: (key: string): Promise<void> => NavigatorHelper.openAgreementPage(key),
+  /** The operator's article on the points for spending: a build setting. */
+  articleUrl: (): string => AppConfig.onAssetHost(import.meta.env.VITE_NUVESSA_ARTICLE_URL),
+  showPrize: (prizeImg: string, level: string, prizeName: string, seriesName: string): void => showCustomChangeItemDialog(prizeImg, level, prizeName, seriesName),
+  /** A one-button alert of plain text. */
+  alert: (title: string, message: string, context: AlertContext): void => AlertHelper.showAlert(message, context, true, title),
+  clickEnable: (key: string, ms: number): boolean => ClickHelper.clickEnable(key, { needTime: ms }),
+  logError: (text: string): void => LogHelper.e(text),
+})
+
+export type NuvessaServices = typeof nuvessaServices
+
+export const testNuvessaServices = (over: Partial<NuvessaServices> = {}): NuvessaServices => replaceServices(nuvessaServices, over)
