@@ -11,8 +11,8 @@ import { ClickHelper } from '@/utils/clickHelper'
 import { EventHelper, TabbarIndexChangeEvent } from '@/utils/eventHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { ToastHelper } from '@/utils/toastHelper'
 import { defineServices, replaceServices } from '@/utils/services'
-import { showCustomChangeItemDialog } from '@/widgets/prize_preview/prizePreview'
 import { NuvessaApi } from './nuvessaApi'
 import { RewardApi } from './rewardApi'
 import { UserApi } from './userApi'
@@ -33,9 +33,12 @@ export const nuvessaServices = defineServices({
   openAgreement: (key: string): Promise<void> => NavigatorHelper.openAgreementPage(key),
   /** The operator's article on the points for spending: a build setting. */
   articleUrl: (): string => AppConfig.onAssetHost(import.meta.env.VITE_NUVESSA_ARTICLE_URL),
-  showPrize: (prizeImg: string, level: string, prizeName: string, seriesName: string): void => showCustomChangeItemDialog(prizeImg, level, prizeName, seriesName),
+  /** The prize popup (its views load with it). */
+  showPrize: (prizeImg: string, level: string, prizeName: string, seriesName: string): void =>
+    void import('@/widgets/prize_preview/prizePreview').then((m) => m.showCustomChangeItemDialog(prizeImg, level, prizeName, seriesName)),
   /** A one-button alert of plain text. */
   alert: (title: string, message: string, context: AlertContext): void => AlertHelper.showAlert(message, context, true, title),
+  toast: (text: string): void => void ToastHelper.showToast(text),
   clickEnable: (key: string, ms: number): boolean => ClickHelper.clickEnable(key, { needTime: ms }),
   logError: (text: string): void => LogHelper.e(text),
 })

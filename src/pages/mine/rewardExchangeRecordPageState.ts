@@ -34,6 +34,7 @@ export class RewardExchangeRecordPageState extends CommonPageState {
           { view: RecordViewType.exchangeView, label: '兑换记录', fetch: (n) => this.exchangePage(n) },
         ],
         readValue: () => this.readValue(),
+        toast: (text) => this.services.toast(text),
       }),
     )
   }
