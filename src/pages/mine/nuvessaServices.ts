@@ -1,13 +1,12 @@
 /**
  * The points pages' services (我的沐禾值, 奖励/兑换记录, 抽赏消费查询): their
  * calls, navigation, the agreement and web pages, the prize popup, the
- * alert, the app bus and the tap guard. The states take them in their
+ * alert, the app bus and the toast. The states take them in their
  * constructor; tests build theirs with `testNuvessaServices`.
  */
 import { AppConfig } from '@/config/appConfig'
 import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
 import { AlertHelper, type AlertContext } from '@/utils/alertHelper'
-import { ClickHelper } from '@/utils/clickHelper'
 import { EventHelper, TabbarIndexChangeEvent } from '@/utils/eventHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
@@ -16,6 +15,8 @@ import { defineServices, replaceServices } from '@/utils/services'
 import { NuvessaApi } from './nuvessaApi'
 import { RewardApi } from './rewardApi'
 import { UserApi } from './userApi'
+
+let previewLoading = false
 
 export const nuvessaServices = defineServices({
   api: {
@@ -33,13 +34,18 @@ export const nuvessaServices = defineServices({
   openAgreement: (key: string): Promise<void> => NavigatorHelper.openAgreementPage(key),
   /** The operator's article on the points for spending: a build setting. */
   articleUrl: (): string => AppConfig.onAssetHost(import.meta.env.VITE_NUVESSA_ARTICLE_URL),
-  /** The prize popup (its views load with it). */
-  showPrize: (prizeImg: string, level: string, prizeName: string, seriesName: string): void =>
-    void import('@/widgets/prize_preview/prizePreview').then((m) => m.showCustomChangeItemDialog(prizeImg, level, prizeName, seriesName)),
+  /** The prize popup; its views load with it, and a second tap while they load opens no second one. */
+  showPrize(prizeImg: string, level: string, prizeName: string, seriesName: string): void {
+    if (previewLoading) return
+    previewLoading = true
+    void import('@/widgets/prize_preview/prizePreview')
+      .then((m) => m.showCustomChangeItemDialog(prizeImg, level, prizeName, seriesName))
+      .catch((e: unknown) => LogHelper.e('prize preview: ' + String(e)))
+      .finally(() => (previewLoading = false))
+  },
   /** A one-button alert of plain text. */
   alert: (title: string, message: string, context: AlertContext): void => AlertHelper.showAlert(message, context, true, title),
   toast: (text: string): void => void ToastHelper.showToast(text),
-  clickEnable: (key: string, ms: number): boolean => ClickHelper.clickEnable(key, { needTime: ms }),
   logError: (text: string): void => LogHelper.e(text),
 })
 
