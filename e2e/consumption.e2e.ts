@@ -92,7 +92,7 @@ test.describe('抽赏消费查询', () => {
 
   test('markup in the rewards is formatting and a script does not run; a failed list is the error view whose "刷新" loads it', async ({ page, openApp, simh }) => {
     // a hostile server's reward text
-    await page.route('**' + LIST, async (route) => {
+    await page.route((url) => url.pathname.endsWith(LIST), async (route) => {
       const res = await route.fetch()
       const json = await res.json()
       if (json.data) json.data.userConsumptionSummaryDTOList[1].sendNuvessaDesc = '<b>粗体</b><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>'
