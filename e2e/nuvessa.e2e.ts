@@ -23,7 +23,7 @@ async function pullDown(page: Page) {
   await cdp.detach()
 }
 
-async function pullUp(page: Page, within: ReturnType<typeof points>) {
+async function pullUp(within: ReturnType<typeof points>) {
   await within.locator('.paged-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
 
@@ -59,7 +59,7 @@ test.describe('我的沐禾值', () => {
     await expect(card(page, 'S11').getByTestId('card-original')).toHaveCSS('text-decoration-line', 'line-through')
     await expect(card(page, 'S11').getByTestId('card-new')).toBeVisible()
     await shot(page, 'points')
-    await pullUp(page, points(page))
+    await pullUp(points(page))
     await expect(points(page).getByTestId('nuvessa-card')).toHaveCount(12)
     await expect(card(page, 'S23').getByTestId('card-sold-out')).toBeVisible()
     await expect(points(page).getByText('无更多内容')).toBeVisible()
@@ -118,7 +118,7 @@ test.describe('奖励/兑换记录', () => {
     await expect(records(page).getByTestId('reward-row')).toHaveCount(10)
     const second = await heads.nth(1).textContent()
     await shot(page, 'rewards')
-    await pullUp(page, records(page))
+    await pullUp(records(page))
     await expect(records(page).getByTestId('reward-row')).toHaveCount(15)
     await expect(monthCards(page)).toHaveCount(3)
     await expect(heads.nth(1)).toHaveText(second!)
@@ -159,7 +159,7 @@ test.describe('奖励/兑换记录', () => {
     await points(page).getByTestId('nuvessa-records').click()
     await expect(records(page).getByTestId('reward-row')).toHaveCount(10)
     simh.fault(REWARDS, { status: 502, times: 1 })
-    await pullUp(page, records(page))
+    await pullUp(records(page))
     await expect(records(page).getByText('加载失败，点击重试')).toBeVisible()
     await records(page).getByText('加载失败，点击重试').click()
     await expect(records(page).getByTestId('reward-row')).toHaveCount(15)
