@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { DrovanConsumptionActiveModel, DrovanConsumptionModel } from '@/model/user/drovanConsumptionModel'
+import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
+import { TabbarIndexChangeEvent, type AppEventBus } from '@/utils/eventHelper'
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import { PageContext } from '@/widgets/common/commonPageState'
 import { pageBaseServices } from '@/widgets/common/pageBaseServices'
@@ -35,7 +37,7 @@ async function open(): Promise<DrovanConsumptionPageState> {
     api: { ...testNuvessaServices().api, drovanConsumptionList: list, queryActivityRewardTaskInfo: active },
     push: async (route: string, args?: Record<string, unknown>) => void calls.push(['push', route, args]),
     pop: () => void calls.push(['pop']),
-    showHomeTab: () => void calls.push(['home tab']),
+    bus: () => ({ fire: (e: unknown) => void calls.push(['home tab', (e as TabbarIndexChangeEvent).tab]) }) as unknown as AppEventBus,
     alert: (title: string, message: string) => void calls.push(['alert', title, message]),
     logError: () => {},
   })
@@ -58,7 +60,7 @@ describe('抽赏消费查询', () => {
   })
 
   it.each([
-    [HOME_LINK, [['pop'], ['home tab']]],
+    [HOME_LINK, [['pop'], ['home tab', MainBottomTabType.home]]],
     [RED_PACKET_LINK, [['push', 'redpacket_list_page', undefined]]],
     [HOME_LINK + ' ', []],
     ['vl_mini:///pages/red-packet/list', []],

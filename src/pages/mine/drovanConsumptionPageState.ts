@@ -1,4 +1,6 @@
 import type { DrovanConsumptionActiveModel, DrovanConsumptionModel, UserConsumptionSummaryDTOList } from '@/model/user/drovanConsumptionModel'
+import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
+import { TabbarIndexChangeEvent } from '@/utils/eventHelper'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { nuvessaServices, type NuvessaServices } from './nuvessaServices'
 
@@ -120,11 +122,7 @@ export class DrovanConsumptionPageState extends CommonPageState {
       this.services.logError('spending banner: not a web address: ' + c.descLinkUrl)
       return
     }
-    try {
-      await this.services.push('webview_page', { title: c.desc, url: c.descLinkUrl.trim() })
-    } catch (e) {
-      this.services.logError('spending banner: ' + String(e))
-    }
+    await this.services.push('webview_page', { title: c.desc, url: c.descLinkUrl.trim() })
   }
 
   /** A month's violation note: its alert, with the page's text as it stands. */
@@ -139,15 +137,9 @@ export class DrovanConsumptionPageState extends CommonPageState {
     if (link === HOME_LINK) {
       this.leaving = true
       this.services.pop()
-      this.services.showHomeTab()
+      this.services.bus().fire(new TabbarIndexChangeEvent(MainBottomTabType.home))
       return
     }
-    if (link === RED_PACKET_LINK) {
-      try {
-        await this.services.push('redpacket_list_page')
-      } catch (e) {
-        this.services.logError('red packets: ' + String(e))
-      }
-    }
+    if (link === RED_PACKET_LINK) await this.services.push('redpacket_list_page')
   }
 }

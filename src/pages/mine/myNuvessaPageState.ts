@@ -76,8 +76,6 @@ export class MyNuvessaPageState extends CommonPageState {
     this.opening = true
     try {
       await this.services.push('webview_page', { title: ARTICLE_TITLE, url: this.services.articleUrl() })
-    } catch (e) {
-      this.services.logError('article: ' + String(e))
     } finally {
       this.opening = false
     }
@@ -88,9 +86,6 @@ export class MyNuvessaPageState extends CommonPageState {
     this.opening = true
     try {
       await this.services.push(route, args)
-    } catch (e) {
-      this.services.logError(route + ': ' + String(e))
-      return
     } finally {
       this.opening = false
     }

@@ -1,16 +1,15 @@
 /**
  * The points pages' services (我的沐禾值, 奖励/兑换记录, 抽赏消费查询): their
- * calls, navigation, the agreement and web pages, the prize popup, the
- * alert, the app bus and the toast. The states take them in their
- * constructor; tests build theirs with `testNuvessaServices`.
+ * calls, the agreement and web pages, the prize popup and the alert, over
+ * the app's basics (navigation, the bus, the toast, the log). The states
+ * take them in their constructor; tests build theirs with
+ * `testNuvessaServices`.
  */
 import { AppConfig } from '@/config/appConfig'
-import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
 import { AlertHelper, type AlertContext } from '@/utils/alertHelper'
-import { EventHelper, TabbarIndexChangeEvent } from '@/utils/eventHelper'
+import { appBasics } from '@/utils/appServices'
 import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
-import { ToastHelper } from '@/utils/toastHelper'
 import { defineServices, replaceServices } from '@/utils/services'
 import { NuvessaApi } from './nuvessaApi'
 import { RewardApi } from './rewardApi'
@@ -19,6 +18,7 @@ import { UserApi } from './userApi'
 let previewLoading = false
 
 export const nuvessaServices = defineServices({
+  ...appBasics,
   api: {
     getNuvessaVaule: NuvessaApi.getNuvessaVaule,
     getVLExchangeRecord: RewardApi.getVLExchangeRecord,
@@ -26,11 +26,6 @@ export const nuvessaServices = defineServices({
     drovanConsumptionList: UserApi.drovanConsumptionList,
     queryActivityRewardTaskInfo: UserApi.queryActivityRewardTaskInfo,
   },
-  /** Opens a page; settles with its result once it is closed. */
-  push: (route: string, args?: Record<string, unknown>): Promise<unknown> => NavigatorHelper.push(route, { arguments: args }),
-  pop: (): void => NavigatorHelper.pop(),
-  /** The main page shows its home tab (the app-bus event; whoever is on top stays). */
-  showHomeTab: (): void => EventHelper.bus.fire(new TabbarIndexChangeEvent(MainBottomTabType.home)),
   openAgreement: (key: string): Promise<void> => NavigatorHelper.openAgreementPage(key),
   /** The operator's article on the points for spending: a build setting. */
   articleUrl: (): string => AppConfig.onAssetHost(import.meta.env.VITE_NUVESSA_ARTICLE_URL),
@@ -45,8 +40,6 @@ export const nuvessaServices = defineServices({
   },
   /** A one-button alert of plain text. */
   alert: (title: string, message: string, context: AlertContext): void => AlertHelper.showAlert(message, context, true, title),
-  toast: (text: string): void => void ToastHelper.showToast(text),
-  logError: (text: string): void => LogHelper.e(text),
 })
 
 export type NuvessaServices = typeof nuvessaServices
