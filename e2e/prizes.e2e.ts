@@ -95,7 +95,7 @@ test.describe('three prizes', () => {
     await expect(q(page, 'rewards')).toHaveClass(/spread/)
     await shot(page, 'three_revealed')
     await q(page, 'reward-points').click()
-    await expect(page.locator('[data-placeholder="my_nuvessa"]')).toBeVisible()
+    await expect(page.getByTestId('my-nuvessa').getByTestId('nuvessa-value')).toHaveText('356')
   })
 })
 
