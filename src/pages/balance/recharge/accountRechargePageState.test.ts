@@ -65,6 +65,8 @@ describe('arguments and settings', () => {
     [{ key: 'T1', amount: '1.234' }, '', false, ''],
     [{ key: 'T1', amount: '12345678901' }, '', false, ''],
     [{ key: 'T1', amount: '0' }, '', false, ''],
+    [{ key: 'T1', amount: '0.00' }, '', false, ''],
+    [{ key: 'T1', amount: '0.5' }, '0.5', true, 'T1'],
   ])('%j: amount %j, fixed %s, task %j', async (args, amount, fixed, task) => {
     const p = await open(args)
     expect([p.inputValue, p.amountFixed, p.rechargeTaskKey]).toEqual([amount, fixed, task])

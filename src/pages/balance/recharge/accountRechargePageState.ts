@@ -1,6 +1,7 @@
 import type { FastPayBankModel } from '@/model/account/fastPayBankModel'
 import type { AccountRechargeModel } from '@/model/account/accountRechargeModel'
 import type { TimerHandle } from '@/utils/lifetime'
+import { parseCents } from '@/utils/decimal'
 import { PayMethod } from '@/utils/payHelper'
 import { Poller } from '@/utils/poller'
 import { CommonPageState } from '@/widgets/common/commonPageState'
@@ -19,12 +20,12 @@ export const FAST_PAY_CLOSE_MS = 1500
 export const QUERYING = '支付结果查询中...'
 export const FAST_PAY_FAILED = '支付异常，请稍后重试'
 
-/** An amount a link may fix: a text the amount field itself would take. */
+/** An amount a link may fix: a text the amount field itself would take, of more than nothing. */
 export function linkAmount(v: unknown): string | null {
   if (typeof v !== 'string' && typeof v !== 'number') return null
   const text = String(v)
-  if (text === '') return null
-  return applyFormatters(AMOUNT_RULES, EMPTY_VALUE, editValue(text)).text === text ? text : null
+  if (text === '' || applyFormatters(AMOUNT_RULES, EMPTY_VALUE, editValue(text)).text !== text) return null
+  return (parseCents(text) ?? 0) > 0 ? text : null
 }
 
 interface RechargeConfig {
