@@ -16,9 +16,12 @@ export const withdrawServices = defineServices({
   /** No settings document is held yet (the very first start, still fetching it). */
   settingsMissing: (): boolean => !AppSettingHelper.getSettings(),
   refreshSettings: (): Promise<boolean> => AppSettingHelper.refreshSettings().catch(() => false),
+  toast: (text: string): void => void ToastHelper.showToast(text),
   toastSuccess: (text: string): void => void ToastHelper.showSuccess(text),
   toastError: (text: string): void => void ToastHelper.showError(text),
   fireBalanceChanged: (): void => EventHelper.bus.fire(new BalanceInfoChangeEvent()),
+  /** Opens a page; settles when it has closed. */
+  push: (route: string): Promise<unknown> => NavigatorHelper.push(route).catch((e: unknown) => LogHelper.e(String(e))),
   closePage(context: PageContext | null): void {
     if (!context?.route.active) return
     if (appNavigator.top === context.route) NavigatorHelper.pop()
