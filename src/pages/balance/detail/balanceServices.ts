@@ -37,6 +37,7 @@ export const balanceServices = defineServices({
   onBalanceChanged: (fn: () => void): (() => void) => EventHelper.bus.on(BalanceInfoChangeEvent, fn),
   fireBalanceChanged: (): void => EventHelper.bus.fire(new BalanceInfoChangeEvent()),
   toast: (text: string): void => void ToastHelper.showToast(text),
+  toastSuccess: (text: string): void => void ToastHelper.showSuccess(text),
   toastError: (text: string): void => void ToastHelper.showError(text),
   /** Puts a text on the clipboard; false when that failed. */
   async copyText(text: string): Promise<boolean> {

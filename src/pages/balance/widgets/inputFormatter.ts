@@ -80,6 +80,12 @@ export const digitsOnly: InputFormatter = (_old, v) => {
 }
 
 /**
+ * Digits only, and whole edits: an edit that brings any other character is
+ * refused as a whole (a point taken out of "1.5" would leave 15).
+ */
+export const wholeDigits: InputFormatter = (old, v) => (/^[0-9]*$/.test(v.text) ? v : old)
+
+/**
  * At most `max` characters: a longer edit is cut to `max`, and an edit of a
  * field that is already full is refused (so typing into a full field does
  * not push its last character out).
