@@ -61,7 +61,7 @@ describe('the transfer alert', () => {
     expect(rule(old, editValue('12'))).toEqual(editValue('12'))
     expect(rule(old, editValue('1.'))).toBe(old)
     expect(rule(editValue(''), editValue('1.5'))).toEqual(editValue(''))
-    expect(services.toast.mock.calls).toEqual([[WHOLE_GEMS], [WHOLE_GEMS]])
+    expect(vi.mocked(services.toast).mock.calls).toEqual([[WHOLE_GEMS], [WHOLE_GEMS]])
   })
 })
 

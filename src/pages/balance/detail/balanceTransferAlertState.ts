@@ -1,5 +1,5 @@
-import { compareCents, parseCents } from '@/utils/decimal'
-import { Lifetime } from '@/utils/lifetime'
+import { compareCents, parseCents } from '@/model/decimal'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
 import { wholeDigits, type InputFormatter } from '../widgets/inputFormatter'
 import { balanceServices, type BalanceServices } from './balanceServices'
 
