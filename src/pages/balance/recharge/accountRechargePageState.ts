@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { FastPayBankModel } from '@/model/account/fastPayBankModel'
 import type { AccountRechargeModel } from '@/model/account/accountRechargeModel'
 import { parseCents } from '@/model/decimal'
@@ -250,27 +251,45 @@ export class AccountRechargePageState extends CommonPageState {
     return 'done'
   }
 
-  /** "快捷支付购买": the card wheel, or the card page when no card is bound. */
+  /**
+   * "快捷支付购买": the card wheel, or the card page when no card is bound;
+   * a card bound there comes back chosen in the wheel.
+   */
   async fastPay(): Promise<void> {
     if (!this.hasAmount || this.picker) return
+    const cards = await this.loadCards()
+    if (this.disposed) return
+    if (cards.length === 0) {
+      const bound = await this.services.bindFastPayCard()
+      if (typeof bound !== 'string' || bound === '' || this.disposed || this.picker) return
+      await this.openCardPicker(await this.loadCards(), bound)
+      return
+    }
+    await this.openCardPicker(cards)
+  }
+
+  private async loadCards(): Promise<FastPayBankModel[]> {
     let cards: FastPayBankModel[] | null = null
     try {
       cards = await this.services.fastPayApi.getFastPayBankList()
     } catch (e) {
       this.services.logError('fast-pay cards: ' + String(e))
     }
-    if (this.disposed) return
-    this.cards = cards ?? []
-    if (this.cards.length === 0) {
-      this.services.push('fastpay_bankcard_page')
-      return
-    }
-    const picker = new RechargeCardPicker(this.cards, (card) => void this.fastPayRecharge(this.inputValue, card.applyNo))
+    if (!this.disposed) this.cards = cards ?? []
+    return cards ?? []
+  }
+
+  /** The card wheel, on the card of `applyNo` when given (a card just bound). */
+  private async openCardPicker(cards: FastPayBankModel[], applyNo?: string): Promise<void> {
+    if (this.disposed || this.picker || cards.length === 0) return
+    const picker = new RechargeCardPicker(cards, (card) => void this.fastPayRecharge(this.inputValue, card.applyNo))
+    if (applyNo !== undefined) picker.select(cards.findIndex((c) => c.applyNo === applyNo))
     this.picker = picker
     try {
       await this.services.openCardPicker(picker)
     } finally {
-      if (this.picker === picker) this.picker = null
+      // (this state is reactive: what it holds reads back wrapped)
+      if (toRaw(this.picker) === picker) this.picker = null
     }
   }
 

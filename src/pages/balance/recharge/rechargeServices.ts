@@ -62,6 +62,9 @@ export const rechargeServices = defineServices({
   showLoading: (text: string): void => void ToastHelper.showLoading(text),
   dismissLoading: (): void => ToastHelper.dismissLoading(),
   push: (route: string, args?: Record<string, unknown>): void => void NavigatorHelper.push(route, { arguments: args }).catch((e) => LogHelper.e(String(e))),
+  /** The fast-pay card page for this payment: settles with the apply number of a card it bound (undefined otherwise). */
+  bindFastPayCard: (): Promise<unknown> =>
+    NavigatorHelper.push('fastpay_bankcard_page', { arguments: { forPayment: true } }).catch((e: unknown) => LogHelper.e(String(e))),
   /** Closes the page of `context`: a pop when it is on top, else it leaves the stack where it is. */
   closePage(context: PageContext | null): void {
     if (!context?.route.active) return
