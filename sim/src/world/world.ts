@@ -307,6 +307,8 @@ export class World {
 
   /** One page of the user's cabinet: series newest first, with their grades and items. */
   cabinetPage(user: WorldUser, pageNum: number, pageSize: number): CabinetPage {
+    // an unpaid delivery order past its pay window gives its prizes back first
+    this.deliveries.unpaidOf(user.uid)
     return cabinetPageOf({ catalog: this.catalog, cabinet: this.cabinet }, user, pageNum, pageSize)
   }
 
@@ -337,6 +339,7 @@ export class World {
 
   /** The pre-delivery information of the user's own picked items for one of their addresses (or the one the server takes). */
   preDelivery(user: WorldUser, prizeKeyList: unknown, addressId?: unknown): PreDeliveryAnswer {
+    this.deliveries.unpaidOf(user.uid)
     return preDeliveryOf(this.deliveryDeps(), user, prizeKeyList, addressId)
   }
 

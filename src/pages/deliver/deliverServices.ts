@@ -25,6 +25,7 @@ import { ToastHelper } from '@/utils/toastHelper'
 import { launchDovMiniProgram } from '@/utils/wechatHelper'
 import { AddressApi } from './addressApi'
 import { DeliverApi } from './deliverApi'
+import { UnpaidDeliverOrder } from './unpaidDeliverOrder'
 import { showDeliverRemark } from './deliverRemark'
 import { showRegionPicker } from './regionPicker'
 
@@ -66,6 +67,11 @@ export const deliverServices = defineServices({
   showLoading: (text: string): void => void ToastHelper.showLoading(text),
   dismissLoading: (): void => ToastHelper.dismissLoading(),
   fire: (event: object): void => EventHelper.bus.fire(event),
+  /** An order of this page is placed and not paid: kept, so a reload cannot leave it holding its prizes. */
+  rememberUnpaidOrder: (payOrderKey: string): Promise<void> => UnpaidDeliverOrder.remember(payOrderKey),
+  forgetUnpaidOrder: (): Promise<void> => UnpaidDeliverOrder.forget(),
+  /** Cancels an unpaid order an earlier page left behind (a reload, a killed app). */
+  settleUnpaidOrder: (): Promise<void> => UnpaidDeliverOrder.settle(),
   /** A fresh 32-character serial for an order body. */
   randomWord: (): string => CommonHelper.randomWord(),
   checkInstallAlipay: (): Promise<boolean> => PayHelper.checkInstallAlipay(),
@@ -95,4 +101,11 @@ export const deliverServices = defineServices({
 
 export type DeliverServices = typeof deliverServices
 
-export const testDeliverServices = (over: Partial<DeliverServices> = {}): DeliverServices => replaceServices(deliverServices, over)
+/** Tests: the app's defaults with `over` in place; nothing of a left-behind order is kept or cancelled unless a test says so. */
+export const testDeliverServices = (over: Partial<DeliverServices> = {}): DeliverServices =>
+  replaceServices(deliverServices, {
+    rememberUnpaidOrder: async () => {},
+    forgetUnpaidOrder: async () => {},
+    settleUnpaidOrder: async () => {},
+    ...over,
+  })
