@@ -6,6 +6,7 @@ import { Clipboard } from '@capacitor/clipboard'
 import { DeliverApi } from '@/pages/deliver/deliverApi'
 import { AlertHelper, type AlertContext, type ShowAlertOptions } from '@/utils/alertHelper'
 import { ClickHelper } from '@/utils/clickHelper'
+import { EventHelper } from '@/utils/eventHelper'
 import { LaunchMiniHelper } from '@/utils/launchMiniHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
@@ -53,6 +54,7 @@ export const orderServices = defineServices({
   copy: copyText,
   /** The main mini program's order list. */
   openMiniOrderList: (): Promise<void> => LaunchMiniHelper.launchByMiniPath(WechatHelper.mainMiniProgramId),
+  fire: (event: object): void => EventHelper.bus.fire(event),
   logError: (text: string): void => LogHelper.e(text),
 })
 
