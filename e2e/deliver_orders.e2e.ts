@@ -118,10 +118,12 @@ test.describe('delivery order list', () => {
   })
 
   test('faults: a failed first page is the error view with "刷新"; a failed page 2 shows the footer\'s retry; markup stays text', async ({ page, openApp, simh }) => {
-    simh.fault(LIST, { status: 500, times: 1 })
+    simh.fault(LIST, { code: 500, message: 'error', times: 1 })
     await openApp(XIAOMAN)
     await expect(page.getByText('暂无数据')).toHaveCount(0)
     await expect(page.getByRole('button', { name: '刷新' })).toBeVisible()
+    await expect(page.getByText('您的网络有些慢，请检查网络，', { exact: false })).toBeVisible()
+    await expect(page.getByText('error', { exact: true })).toHaveCount(0)
     await shot(page, 'list_error')
     await page.getByRole('button', { name: '刷新' }).click()
     await expect(cards(page)).toHaveCount(10)
