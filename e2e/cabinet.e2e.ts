@@ -147,6 +147,13 @@ test.describe('cabinet tab', () => {
     // the box deselects everything
     await page.getByTestId('select-all').click()
     await expect(summary(page)).toHaveText('已选0件，共计158件')
+    // and its label "全选" does as the box does
+    const label = page.getByTestId('cabinet-bar').getByText('全选', { exact: true })
+    await label.click()
+    await expect(summary(page)).toHaveText('已选100件，共计158件')
+    await expect(toast(page, LIMIT)).toHaveCount(0, { timeout: 5000 })
+    await label.click()
+    await expect(summary(page)).toHaveText('已选0件，共计158件')
   })
 
   test('TEST items show "不可选" and "… 测试" and ignore taps; grades, series and the preview of bought and consigned items', async ({ page, openApp }) => {
