@@ -62,6 +62,29 @@ test.describe('home extras', () => {
     await expect(rows(page)).toHaveText([shown(messages[2]), shown(messages[3]), shown(messages[4])])
   })
 
+  test('the barrage box shows whole rows at rest (the full one and the smaller one under it) and reaches no further than the task bar', async ({ page, openApp }) => {
+    await page.clock.install()
+    await openApp(GUEST)
+    await expect(rows(page)).toHaveCount(3)
+    // between two steps (a rest of a second): the rows at rest, held there
+    await expect(page.getByTestId('barrage')).toHaveAttribute('data-rolling', 'false')
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50)
+    await expect(page.getByTestId('barrage')).toHaveAttribute('data-rolling', 'false')
+    const box = (await page.getByTestId('barrage').boundingBox())!
+    const shown: string[] = []
+    for (const row of await rows(page).all()) {
+      const r = (await row.boundingBox())!
+      const inside = r.y >= box.y - 0.5 && r.y + r.height <= box.y + box.height + 0.5
+      const outside = r.y >= box.y + box.height - 0.5 || r.y + r.height <= box.y + 0.5
+      expect(inside || outside, `a row cut at the box's edge: ${JSON.stringify(r)} in ${JSON.stringify(box)}`).toBe(true)
+      if (inside) shown.push((await row.textContent()) ?? '')
+    }
+    expect(shown).toHaveLength(2)
+    const task = (await page.getByTestId('task-banner').locator('.task-banner__bar').boundingBox())!
+    expect(box.y + box.height).toBeLessThanOrEqual(task.y)
+    await shot(page.getByTestId('ad-banner'), 'barrage_rows')
+  })
+
   test.describe('by touch', () => {
     test.use({ hasTouch: true })
 
