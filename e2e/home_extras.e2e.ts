@@ -176,6 +176,26 @@ test.describe('label filter sheet', () => {
     await expect(tabs(page)).toHaveText(['推荐', '锁箱赏', '竞技赏', '随机赏', '自营好物', '福利社', '沐禾商城'])
   })
 
+  test('after "完成" with a new order, the chosen label is scrolled into view', async ({ page, openApp }) => {
+    await openApp(as(XIAOMAN))
+    await tabs(page).filter({ hasText: '福利社' }).click()
+    await expect(selectedTab(page)).toHaveText('福利社')
+    const inView = async () => {
+      const [t, bar] = [await selectedTab(page).boundingBox(), await page.getByTestId('label-bar').locator('.van-tabs__wrap').boundingBox()]
+      return t!.x >= bar!.x && t!.x + t!.width <= bar!.x + bar!.width
+    }
+    await expect.poll(inView).toBe(true)
+    await page.getByTestId('label-filter').click()
+    await dragChip(page, 'catRandom', 'catLock')
+    await expect(chips(page)).toHaveText(['锁箱赏', '竞技赏', '随机赏', '自营好物'])
+    await page.getByTestId('labels-filter-finish').click()
+    await expect(page.getByTestId('labels-filter')).toHaveCount(0)
+    await expect(tabs(page)).toHaveText(['推荐', '锁箱赏', '竞技赏', '随机赏', '自营好物', '福利社', '沐禾商城'])
+    await expect(selectedTab(page)).toHaveText('福利社')
+    await expect.poll(inView).toBe(true)
+    await shot(page, 'filter_done_label_in_view')
+  })
+
   test('closing without "完成" drops the working order; logged out, "完成" opens the login page and the sheet stays', async ({ page, openApp }) => {
     await openApp(GUEST)
     await page.getByTestId('label-filter').click()
