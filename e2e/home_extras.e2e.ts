@@ -249,6 +249,29 @@ test.describe('new-user gift', () => {
     expect(claims).toEqual([])
   })
 
+  test('the dialog lies above every float of the home tab: its close image and its card take the taps where they cover the welfare-group float and the rain door', async ({ page, openApp, simh }) => {
+    const world = simh.sim.world
+    const token = world.users.issueToken(world.users.add({ mobile: '13900000087' }))
+    await openApp(as(token))
+    const dialog = page.getByTestId('gift-dialog')
+    await expect(dialog.getByTestId('gift-row-coupon')).toHaveCount(2)
+    for (const id of ['group-float', 'rain-door']) await expect(page.getByTestId(id)).toBeVisible()
+    const owner = (x: number, y: number) =>
+      page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-testid="gift-dialog"], [data-testid="group-float"], [data-testid="rain-door"]')?.getAttribute('data-testid') ?? null, [x, y])
+    const close = (await page.getByTestId('gift-close').boundingBox())!
+    expect(await owner(close.x + close.width / 2, close.y + close.height / 2)).toBe('gift-dialog')
+    const card = (await dialog.locator('.gift-dialog__box').boundingBox())!
+    for (const id of ['group-float', 'rain-door']) {
+      const f = (await page.getByTestId(id).boundingBox())!
+      const [x0, x1] = [Math.max(f.x, card.x), Math.min(f.x + f.width, card.x + card.width)]
+      const [y0, y1] = [Math.max(f.y, card.y), Math.min(f.y + f.height, card.y + card.height)]
+      for (const [x, y] of [[x0 + 2, y0 + 2], [(x0 + x1) / 2, (y0 + y1) / 2], [x1 - 2, y1 - 2]]) if (x1 > x0 && y1 > y0) expect(await owner(x, y), `${id} at ${x},${y}`).toBe('gift-dialog')
+    }
+    await shot(page, 'gift_dialog_over_floats')
+    await page.getByTestId('gift-close').click()
+    await expect(dialog).toHaveCount(0)
+  })
+
   test('a new user claims all at once: "去使用" with where to find them; the gifts are in the account and do not pop again', async ({ page, openApp, simh }) => {
     const world = simh.sim.world
     const user = world.users.add({ mobile: '13900000088' })
