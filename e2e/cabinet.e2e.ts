@@ -1,11 +1,8 @@
 import { createHash } from 'node:crypto'
-import { test, expect, type Page } from './fixtures.ts'
+import { test, expect, type Page, shot as pageShot } from './fixtures.ts'
 import type { SimHandle } from './fixtures.ts'
 
-const SHOTS = process.env.E2E_SHOTS ?? ''
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/cabinet_${name}.png` })
-}
+const shot = (page: Page, name: string) => pageShot(page, 'cabinet_' + name)
 
 const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
 /** The fixture user with 158 items in 27 series and the market permission. */
