@@ -75,7 +75,7 @@ test.describe('withdrawal', () => {
 
   test('the trial opens again after ✕, after back and after a refused settlement', async ({ page, openApp, simh }) => {
     withCard(simh)
-    await openApp(as('account_withdraw_page'))
+    await openApp(at('account_withdraw_page'))
     await amount(page).pressSequentially('100')
     const popup = page.getByTestId('withdraw-popup')
     await page.getByTestId('withdraw-submit').click()
@@ -99,7 +99,7 @@ test.describe('withdrawal', () => {
 
   test('a lost reply: "结算结果未知…", then the amount the stand-in has; nothing is sent twice', async ({ page, openApp, simh }) => {
     withCard(simh)
-    await openApp(as('account_withdraw_page'))
+    await openApp(at('account_withdraw_page'))
     await amount(page).pressSequentially('100')
     // the stand-in settles, the reply never reaches the app
     await page.route((u) => u.pathname === '/api/private/acc/balance/withdraw', async (route) => {
@@ -119,7 +119,7 @@ test.describe('withdrawal', () => {
   })
 
   test('without a settlement card: "请先绑定结算银行卡" refuses "结算" and opens the card page; back with a card, the page shows it', async ({ page, openApp, simh }) => {
-    await openApp(as('account_withdraw_page'))
+    await openApp(at('account_withdraw_page'))
     const bank = page.getByTestId('withdraw-bank')
     await expect(bank).toHaveText('请先绑定结算银行卡 >')
     await shot(page, 'withdraw_no_card')
