@@ -63,6 +63,7 @@ const LOGIC_TESTS = [
   'src/utils/logHelper.test.ts',
   'src/utils/mediaHelper.test.ts',
   'src/utils/navigatorHelper.test.ts',
+  'src/utils/navigator/pagePopups.test.ts',
   'src/utils/paging.test.ts',
   'src/utils/poller.test.ts',
   'src/utils/singleFlight.test.ts',

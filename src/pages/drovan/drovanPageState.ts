@@ -399,7 +399,13 @@ export class DrovanPageState extends CommonPageState {
     }
     this.commSetState()
     if (this.currentCase?.isSoldOut && this.commContext) {
-      this.services.confirm('换个箱子', '该箱已售罄', this, '温馨提示', () => this.pushChooseBoxPage())
+      // Said over this page only: if a pop-up or a page covers it, once they have gone, while the box shown is still sold out.
+      const box = this.currentCaseKey
+      this.commShowWhenOnTop({
+        key: 'soldOut',
+        wanted: () => this.currentCase?.isSoldOut === true && this.currentCaseKey === box,
+        show: () => this.services.confirm('换个箱子', '该箱已售罄', this, '温馨提示', () => this.pushChooseBoxPage()),
+      })
     }
   }
 
@@ -502,11 +508,17 @@ export class DrovanPageState extends CommonPageState {
     const { key } = ruleOf(series)
     const flag = RULE_GUIDE_FLAGS[key]
     if (!flag) return
-    if ((await this.services.getStorage(flag)) === true) return
-    // A page already covered by another (a link opened on top of it) keeps its guide for the next visit.
-    if (this.disposed || !this.commCurrentIsTop()) return
-    this.rule(key)
-    await this.services.setStorage(flag, true)
+    if ((await this.services.getStorage(flag)) === true || this.disposed) return
+    // A page covered meanwhile (a link opened on top of it, a pop-up) shows it once it is on top again,
+    // unless another draw page of the mode has shown it by then.
+    this.commShowWhenOnTop({
+      key: 'ruleGuide',
+      wanted: () => this.services.getStorageSync(flag) !== true,
+      show: () => {
+        this.rule(key)
+        void this.services.setStorage(flag, true)
+      },
+    })
   }
 
   // ---- pay flow events ----
@@ -557,7 +569,13 @@ export class DrovanPageState extends CommonPageState {
     if (this.series?.haveRandomPrize !== true) return
     const [granted, refused] = await Promise.all([this.services.hasNotificationPermission(), this.services.getStorage('KEY_REFUSE_PUSH_PERMISSION')])
     await new Promise((r) => this.commSetTimeout(() => r(undefined), 1000))
-    if (!granted && refused !== true && this.commContext && !this.disposed) this.services.showPushDialog(this.commContext)
+    if (granted || refused === true || !this.commContext || this.disposed) return
+    // Not over the result page the payment opened: once the user is back on this page.
+    this.commShowWhenOnTop({
+      key: 'pushPermission',
+      wanted: () => this.services.getStorageSync('KEY_REFUSE_PUSH_PERMISSION') !== true,
+      show: () => this.services.showPushDialog(this.commContext),
+    })
   }
 
   // ---- controls ----

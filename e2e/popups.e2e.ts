@@ -1,0 +1,129 @@
+import { test, expect, shot, type Page } from './fixtures.ts'
+
+/** The draw pages' first-visit rule guides already seen. */
+const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
+const SMS_CODE = '123456'
+
+const stack = (page: Page) => page.evaluate(() => (window as any).__velmoraNav.stack() as (string | null)[])
+const top = (page: Page) => page.locator('.nav-entry:not(.nav-hidden)').last()
+const giftDialog = (page: Page) => page.getByTestId('gift-dialog')
+const alertDialog = (page: Page) => page.getByTestId('alert-dialog')
+const guide = (page: Page) => page.getByTestId('rule-dialog')
+const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true }).first()
+const visitorGiftsAsked = (page: Page) => page.waitForResponse((r) => r.url().includes('/PopActivityCampainService/poplistVisitor'))
+const userGiftsAsked = (page: Page) => page.waitForResponse((r) => r.url().includes('/private/activity/PopActivityCampainService/poplist?'))
+
+test.describe('pop-ups a page opens by itself', () => {
+  test.beforeEach(({ simh }) => {
+    simh.sim.world.gifts.offering = true
+  })
+
+  test('a visitor\'s link to a sold-out box: "该箱已售罄" over the draw page, the gift dialog only back on the home tab', async ({ page, openApp }) => {
+    const asked = visitorGiftsAsked(page)
+    await openApp({ agreed: true, storage: GUIDES_SEEN, route: 'drovan_page?seriesKey=S1&caseKey=C3' })
+    await expect(alertDialog(page)).toContainText('该箱已售罄')
+    await asked
+    await shot(page, 'sold_out_over_draw_page')
+    await expect(giftDialog(page)).toHaveCount(0)
+    await alertDialog(page).getByRole('button', { name: '关闭' }).click()
+    await expect(alertDialog(page)).toHaveCount(0)
+    await page.waitForTimeout(300) // nothing else comes over the draw page
+    await expect(giftDialog(page)).toHaveCount(0)
+
+    await top(page).getByTestId('back').click()
+    await expect(giftDialog(page)).toBeVisible()
+    await shot(page, 'gift_dialog_back_home')
+    expect(await stack(page)).toEqual(['tabbar_page', null])
+  })
+
+  test('the mode\'s guide and the sold-out alert of a link show one after the other, each once', async ({ page, openApp }) => {
+    await openApp({ agreed: true, route: 'drovan_page?seriesKey=S1&caseKey=C3' })
+    const first = alertDialog(page).or(guide(page))
+    await expect(first).toBeVisible()
+    // one at a time: whichever came first closes, then the other shows
+    if (await guide(page).isVisible()) {
+      await expect(alertDialog(page)).toHaveCount(0)
+      await guide(page).getByRole('button', { name: '关闭' }).click()
+      await expect(alertDialog(page)).toContainText('该箱已售罄')
+      await alertDialog(page).getByRole('button', { name: '关闭' }).click()
+    } else {
+      await expect(guide(page)).toHaveCount(0)
+      await alertDialog(page).getByRole('button', { name: '关闭' }).click()
+      await expect(guide(page)).toBeVisible()
+      await guide(page).getByRole('button', { name: '关闭' }).click()
+    }
+    await expect(alertDialog(page).or(guide(page))).toHaveCount(0)
+    await page.waitForTimeout(300)
+    await expect(alertDialog(page).or(guide(page))).toHaveCount(0)
+  })
+
+  test('a link to the login page: no gift dialog over it; back on the home tab the dialog shows', async ({ page, openApp }) => {
+    const asked = visitorGiftsAsked(page)
+    await openApp({ agreed: true, storage: GUIDES_SEEN, route: 'login_page' })
+    await expect(page.getByTestId('login-page')).toBeVisible()
+    await asked
+    await page.waitForTimeout(300)
+    await expect(giftDialog(page)).toHaveCount(0)
+    await page.goBack()
+    await expect(giftDialog(page)).toBeVisible()
+  })
+
+  test('a new user at the login page\'s WeChat step: no gift dialog over it; the new user\'s gifts once the login page has gone', async ({ page, openApp }) => {
+    await openApp({ agreed: true, storage: GUIDES_SEEN })
+    await giftDialog(page).getByTestId('gift-close').click()
+    await page.locator('.tabbar-page__bar').getByRole('tab').filter({ hasText: '盒柜' }).click()
+    await expect(page.getByTestId('login-page')).toBeVisible()
+    await page.getByTestId('agree-tick').click()
+    await page.getByTestId('phone-input').fill('13900000123')
+    await page.getByTestId('code-button').click()
+    await page.getByTestId('code-input').fill(SMS_CODE)
+    const asked = userGiftsAsked(page)
+    await page.getByText('手机号登录').click()
+    await expect(toast(page, '手机号登录成功，请绑定微信')).toBeVisible()
+    await asked // (the home tab asks a second after the login)
+    await page.waitForTimeout(300)
+    await expect(giftDialog(page)).toHaveCount(0)
+    await shot(page, 'login_wechat_step')
+
+    await page.getByText('微信登录').click()
+    await expect(page.getByTestId('login-page')).toHaveCount(0)
+    await expect(giftDialog(page)).toBeVisible()
+    await expect(page.getByTestId('gift-button')).toHaveText('立即领取')
+  })
+
+  test('the login page a refused session opened: no gift dialog over it; the visitor\'s gifts once it has gone', async ({ page, openApp }) => {
+    const asked = visitorGiftsAsked(page)
+    await openApp({ agreed: true, storage: { ...GUIDES_SEEN, token: 'sim-expired-token' } })
+    await expect(page.getByTestId('login-page')).toHaveCount(1)
+    await asked
+    await page.waitForTimeout(300)
+    await expect(giftDialog(page)).toHaveCount(0)
+    await page.goBack()
+    await expect(giftDialog(page)).toBeVisible()
+  })
+})
+
+test('an alert that answers a tap shows on the page that asked, even when the tab page under it was set up after it', async ({ page, openApp, simh }) => {
+  const xiaoman = simh.sim.world.users.byToken('sim-token-both')!
+  simh.sim.world.money.control(xiaoman, { bindRefusal: '卡号与姓名不符' })
+  // the tab page's code comes late, as it may after a reload
+  await page.route('**/assets/TabbarPage-*.js', async (route) => {
+    await new Promise((r) => setTimeout(r, 800))
+    await route.continue()
+  })
+  await openApp({ agreed: true, storage: { token: 'sim-token-both' }, route: 'account_bankcard_page' })
+  const p = top(page)
+  await expect(p.getByText('绑定银行卡', { exact: true })).toBeVisible()
+  await expect.poll(() => page.locator('.tabbar-page').count()).toBe(1)
+  await p.getByTestId('bankcard-bank').click()
+  await page.getByTestId('bank-picker').getByText('确定').click()
+  const field = (label: string) => p.locator(`[data-testid="balance-input"][data-label="${label}"] input`)
+  await field('银行卡号').pressSequentially('6214830000001234')
+  await field('银行预留手机号').pressSequentially('13800000001')
+  await p.getByTestId('bankcard-sms').click()
+  await expect(p.getByTestId('bankcard-sms')).toHaveText(/^重发\(\d+s\)$/)
+  await field('验证码').pressSequentially(SMS_CODE)
+  await p.getByTestId('bankcard-submit').click()
+  await expect(alertDialog(page).getByText('绑卡失败')).toBeVisible()
+  await expect(alertDialog(page)).toContainText('卡号与姓名不符')
+})
