@@ -127,3 +127,24 @@ test('an alert that answers a tap shows on the page that asked, even when the ta
   await expect(alertDialog(page).getByText('绑卡失败')).toBeVisible()
   await expect(alertDialog(page)).toContainText('卡号与姓名不符')
 })
+
+test.describe('by touch', () => {
+  test.use({ hasTouch: true })
+
+  test('the first-login overlay swallows the second tap of a double tap on "立即领取": the page under it opens nothing', async ({ page, openApp, simh }) => {
+    simh.sim.world.gifts.offering = true
+    await openApp({ agreed: true, storage: { ...GUIDES_SEEN, token: 'sim-token-old' } })
+    const overlay = page.getByTestId('first-login-overlay')
+    await expect(overlay).toBeVisible()
+    await expect(page.locator('[data-testid="home-list"][data-active="true"]').getByTestId('series-card').first()).toBeVisible()
+    const area = (await page.getByTestId('first-login-claim').boundingBox())!
+    const [x, y] = [area.x + area.width / 2, area.y + area.height / 2]
+    await page.touchscreen.tap(x, y)
+    await expect(overlay).toHaveCount(0)
+    await page.touchscreen.tap(x, y)
+    await expect(toast(page, '领取成功')).toBeVisible()
+    await page.waitForTimeout(500) // nothing opens under it
+    expect(await stack(page)).toEqual(['tabbar_page'])
+    expect(simh.sim.world.users.byToken('sim-token-old')!.accounts.coins).toBe(2_888)
+  })
+})
