@@ -5,7 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { iconFontFile } from './scripts/build/iconFontFile'
+import { pageViews } from './scripts/build/pageViews'
 import { releaseGuard } from './scripts/build/releaseGuard'
+import { ROUTE_TABLE } from './src/utils/routeTable'
 
 /**
  * Prints the gzipped size of what the browser loads for the first screen:
@@ -58,6 +60,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       iconFontFile(),
+      pageViews(ROUTE_TABLE.map((row) => row[2])),
       firstScreenReport(),
     ],
     resolve: {

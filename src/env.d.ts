@@ -14,3 +14,10 @@ interface ImportMetaEnv {
   readonly VITE_ASSET_HOST?: string
   readonly VITE_SHOW_LOG?: string
 }
+
+/** A lazy loader for each page view file of the route table that is in the tree (scripts/build/pageViews.ts). */
+declare module 'virtual:page-views' {
+  import type { Component } from 'vue'
+  const pageViews: Readonly<Record<string, () => Promise<{ default: Component }>>>
+  export default pageViews
+}

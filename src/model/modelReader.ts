@@ -97,7 +97,8 @@ function expected(at: At, what: string, v: unknown): never {
   return fail(at, `expected ${what}, got ${jsonKind(v)}`)
 }
 
-interface FieldSpec<T> {
+/** How one kind of field (`text()`, `int()`, `list()`, ...) reads and writes its values. */
+interface FieldKind<T> {
   /** The type named in error texts. */
   what: string
   /** The value of a new model. */
@@ -125,37 +126,37 @@ export class Field<T> {
   readonly what: string
 
   constructor(
-    private readonly spec: FieldSpec<T>,
+    private readonly kind: FieldKind<T>,
     options: FieldOptions = {},
   ) {
     this.required = options.required ?? false
     this.omitNull = options.omitNull ?? false
-    this.what = spec.what
+    this.what = kind.what
   }
 
   initial(): T {
-    return this.spec.initial()
+    return this.kind.initial()
   }
 
   decode(v: unknown, at: At): T {
     if (v === undefined || v === null) {
       if (this.required) fail(at, 'required')
-      return (this.spec.absent ?? this.spec.initial)()
+      return (this.kind.absent ?? this.kind.initial)()
     }
-    return this.spec.read(v, at)
+    return this.kind.read(v, at)
   }
 
   /** One element of a list: null is a wrong type here, not an absent key. */
   element(v: unknown, at: At): T {
     if (v === undefined || v === null) {
-      if (this.spec.nullElements) return null as T
-      expected(at, this.spec.what, v)
+      if (this.kind.nullElements) return null as T
+      expected(at, this.kind.what, v)
     }
-    return this.spec.read(v, at)
+    return this.kind.read(v, at)
   }
 
   write(v: T): unknown {
-    return this.spec.write ? this.spec.write(v) : v
+    return this.kind.write ? this.kind.write(v) : v
   }
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { resetNative, settle } from '@/support/nativeTestKit'
+import { resetNative, settle } from '@/test/nativeTestKit'
 import { AppPlatform } from '@/config/platform'
 import { permissionControls, type PermissionStatus } from '@/platform/permissions'
 import { appNavigator } from '@/utils/navigator/appNavigator'

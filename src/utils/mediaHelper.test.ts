@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetNative } from '@/support/nativeTestKit'
+import { resetNative } from '@/test/nativeTestKit'
 import { ToastHelper } from '@/utils/toastHelper'
 import { FileHelper } from './fileHelper'
 

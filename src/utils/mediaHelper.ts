@@ -177,7 +177,7 @@ export class MediaHelper {
    * uploaded photo, or null when the sheet was closed without a choice.
    */
   static async addPhoto(context?: unknown): Promise<string | null> {
-    const choice = (await appNavigator.push({ component: () => import('./PhotoSourceSheet.vue'), dialog: true })) as
+    const choice = (await appNavigator.push({ component: () => import('../widgets/image/PhotoSourceSheet.vue'), dialog: true })) as
       | PhotoSource
       | undefined
     if (choice === 'camera') return takePhoto(context)

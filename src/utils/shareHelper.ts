@@ -3,7 +3,7 @@ import { appNavigator } from './navigator/appNavigator'
 import { defineAsyncComponent } from 'vue'
 
 // The sheet is a view of the login pages; loaded the first time it is shown.
-const ShareToolSheet = defineAsyncComponent(() => import('@/pages/login/ShareToolSheet.vue'))
+const ShareToolSheet = defineAsyncComponent(() => import('@/widgets/share/ShareToolSheet.vue'))
 
 export { ShareScene }
 

@@ -4,7 +4,7 @@ import { DrovanOrderDatasModel, DrovanOrderModel, DrovanOrderPagingModel } from 
 import { LockCaseInfoModel } from './lockCaseInfoModel'
 import { CaseBoxDataModel, ChooseBoxFilterType, ChooseBoxModel, chooseBoxFilterKey } from './chooseBoxModel'
 import { ModelDecodeError } from '../modelReader'
-import { formatTwoDecimals } from './twoDecimals'
+import { formatTwoDecimals } from '@/model/decimal'
 import { SeriesType } from '@/model/home/seriesType'
 
 const prize = (m: Record<string, unknown>) => CasePrizeInfo.fromMap(m)

@@ -1,5 +1,5 @@
 import { SeriesType } from '@/model/home/seriesType'
-import { percentText } from './twoDecimals'
+import { percentText } from '@/model/decimal'
 import { bool, defineModel, int, list, obj, oneOf, text } from '../modelReader'
 
 /** How long each draw button of a lock-mode series holds the box, as the server words it for the button. */

@@ -2,7 +2,7 @@ import { CabinetPaginationModel, SkuItemModel } from '@/model/cabinet/cabinetMod
 import { isJsonMap } from '@/model/modelReader'
 import { HttpUtils } from '@/utils/http/httpUtils'
 import { LogHelper } from '@/utils/logHelper'
-import type { PageFailure } from '@/utils/paging'
+import type { PageFailure } from '@/utils/mechanisms/paging'
 
 /** Series per cabinet page. */
 export const CABINET_PAGE_SIZE = 10

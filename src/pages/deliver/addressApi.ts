@@ -2,7 +2,7 @@ import type { BaseModel } from '@/model/baseModel'
 import { AddressModel, type AddressAddModel, type AddressUpdateModel } from '@/model/deliver/addressModel'
 import { HttpUtils } from '@/utils/http/httpUtils'
 import { LogHelper } from '@/utils/logHelper'
-import type { PageFailure } from '@/utils/paging'
+import type { PageFailure } from '@/utils/mechanisms/paging'
 import { ToastHelper } from '@/utils/toastHelper'
 import { UNREADABLE_TEXT } from './deliverApi'
 

@@ -1,7 +1,7 @@
 import type { AddressModel } from '@/model/deliver/addressModel'
 import { DeleteAddress } from '@/utils/eventHelper'
-import { LatestReplyGuard } from '@/utils/latestReply'
-import type { PageFailure } from '@/utils/paging'
+import { LatestReplyGuard } from '@/utils/mechanisms/latestReply'
+import type { PageFailure } from '@/utils/mechanisms/paging'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { deliverServices, type DeliverServices } from './deliverServices'
 

@@ -13,8 +13,8 @@ import {
   UserInfoUpdateCompletion,
 } from '@/utils/eventHelper'
 import { CaseUpdateEvent, LiveReconnectedEvent } from '@/support/mqttEvents'
-import { LatestReplyGuard } from '@/utils/latestReply'
-import { SingleFlight } from '@/utils/singleFlight'
+import { LatestReplyGuard } from '@/utils/mechanisms/latestReply'
+import { SingleFlight } from '@/utils/mechanisms/singleFlight'
 import { AddonKey, type BuyAllPkAddonHandle, type LockCaseAddonHandle } from './drovanAddons'
 import { drovanServices, type DrovanServices } from './drovanServices'
 import { ShotType, bottomShotTypes, shotCount } from './shotType'

@@ -5,7 +5,7 @@
  */
 import { AppConfig } from '@/config/appConfig'
 import { StorageHelper } from '@/utils/storageHelper'
-import { AppLifecycle } from '@/utils/appLifecycle'
+import { AppLifecycle } from '@/utils/mechanisms/appLifecycle'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
 import { AlertHelper, type AlertContext } from '@/utils/alertHelper'
 import { ToastHelper } from '@/utils/toastHelper'

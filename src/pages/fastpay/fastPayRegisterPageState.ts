@@ -1,7 +1,7 @@
 import type { FastPayBankModel } from '@/model/account/fastPayBankModel'
 import { FastPayBindApplyModel } from '@/model/account/fastPayBankModel'
 import type { BaseModel } from '@/model/baseModel'
-import { LatestReplyGuard } from '@/utils/latestReply'
+import { LatestReplyGuard } from '@/utils/mechanisms/latestReply'
 import { SendSmsCodeType } from '@/utils/payHelper'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { fastPayServices, type FastPayServices, type YearMonth } from './fastPayServices'

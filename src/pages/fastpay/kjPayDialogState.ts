@@ -1,5 +1,5 @@
-import { Countdown } from '@/utils/countdown'
-import { Lifetime } from '@/utils/lifetime'
+import { Countdown } from '@/utils/mechanisms/countdown'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
 import { SendSmsCodeType } from '@/utils/payHelper'
 import { fastPayServices, type FastPayServices } from './fastPayServices'
 

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { HomeLabelModel, HomeLabelTyle } from '@/model/home/homeModel'
 import { AuthTokenUnauthorized, ChangeChannelEvent, RefreshBanners, UpdateHomePageList, UserLoginSuccessEvent } from '@/utils/eventHelper'
-import { Lifetime } from '@/utils/lifetime'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
 import type { NavRoute } from '@/utils/navigator/appNavigator'
 import type { PopupPage } from '@/utils/navigator/pagePopups'
 import { currentPlayTypes, homePlayTypes, setPlayTypes } from './homePlayTypes'

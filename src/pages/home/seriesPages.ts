@@ -1,5 +1,5 @@
 import type { DrovanSeriseDataModel } from '@/model/home/homeModel'
-import type { PageFailure } from '@/utils/paging'
+import type { PageFailure } from '@/utils/mechanisms/paging'
 import type { HomeApi } from './homeApi'
 
 export type SeriesPageReply = DrovanSeriseDataModel | PageFailure

@@ -8,7 +8,7 @@ import {
   type UserParticipateFirstGrouponsDto,
 } from '@/model/drovan/myDrovanOrderModel'
 import { PageInfo } from '@/model/pageInfoModel'
-import { Paging, type PageFailure, type PageRequest, type PageRows } from '@/utils/paging'
+import { Paging, type PageFailure, type PageRequest, type PageRows } from '@/utils/mechanisms/paging'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { DRAW_REWARD_PAGE_SIZE } from './partakeApi'
 import { joinRecordServices, type JoinRecordServices } from './joinRecordServices'

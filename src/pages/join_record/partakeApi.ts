@@ -1,7 +1,7 @@
 import { DrawRewardModel, FirstGrouponModel, type GrouponStatus } from '@/model/drovan/myDrovanOrderModel'
 import { HttpUtils } from '@/utils/http/httpUtils'
 import { LogHelper } from '@/utils/logHelper'
-import type { PageFailure } from '@/utils/paging'
+import type { PageFailure } from '@/utils/mechanisms/paging'
 
 /** Draw orders per page. */
 export const DRAW_REWARD_PAGE_SIZE = 10

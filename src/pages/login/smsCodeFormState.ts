@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { CommonPageState } from '@/widgets/common/commonPageState'
-import { Countdown } from '@/utils/countdown'
+import { Countdown } from '@/utils/mechanisms/countdown'
 import type { MobileLoginMessageModel } from '@/model/user/loginModel'
 import { LoginApi, checkPhone } from './loginApi'
 import { loginServices, type LoginServices } from './loginServices'

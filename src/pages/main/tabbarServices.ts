@@ -2,7 +2,7 @@
  * The tab page's services: what its state reaches outside itself. The state
  * takes them in its constructor; tests use `testTabbarServices`.
  */
-import { AppLifecycle } from '@/utils/appLifecycle'
+import { AppLifecycle } from '@/utils/mechanisms/appLifecycle'
 import { AppConfig } from '@/config/appConfig'
 import { UserHelper } from '@/utils/userHelper'
 import { wechatLogin } from '@/pages/login/wechatLogin'

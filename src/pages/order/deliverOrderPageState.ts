@@ -1,7 +1,7 @@
 import { AddressModel } from '@/model/deliver/addressModel'
 import { QueryDeliverOrderType, type DeliverOrderList, type ExpressTypeDeliverDetailVoList } from '@/model/deliver/deliverOrderListModel'
 import { applyRegionCheck, readRegionCheck } from '@/pages/deliver/regionCheck'
-import { Paging } from '@/utils/paging'
+import { Paging } from '@/utils/mechanisms/paging'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { orderServices, type OrderServices } from './orderServices'
 

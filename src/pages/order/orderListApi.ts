@@ -1,7 +1,7 @@
 import type { BaseModel } from '@/model/baseModel'
 import { DeliverOrderListModel, type DeliverOrderList, type QueryDeliverOrderType } from '@/model/deliver/deliverOrderListModel'
 import { HttpUtils } from '@/utils/http/httpUtils'
-import { pageReplyOf, type PageReply } from '@/utils/paging'
+import { pageReplyOf, type PageReply } from '@/utils/mechanisms/paging'
 import { ToastHelper } from '@/utils/toastHelper'
 
 /** Orders per page of the list. */

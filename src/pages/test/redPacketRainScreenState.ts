@@ -1,4 +1,4 @@
-import { Lifetime } from '@/utils/lifetime'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
 import { LogHelper } from '@/utils/logHelper'
 import { defineServices } from '@/utils/services'
 import { ToastHelper } from '@/utils/toastHelper'

@@ -1,5 +1,5 @@
 import { TicketListModel, type TicketBean } from '@/model/ticket/ticketListModel'
-import { Paging, type PageFailure, type PageRequest, type PageRows } from '@/utils/paging'
+import { Paging, type PageFailure, type PageRequest, type PageRows } from '@/utils/mechanisms/paging'
 import { StringHelper } from '@/utils/stringHelper'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { TicketClassifyType } from './ticketClassifyType'

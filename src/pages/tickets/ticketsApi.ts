@@ -1,7 +1,7 @@
 import { TicketListModel } from '@/model/ticket/ticketListModel'
 import { HttpUtils } from '@/utils/http/httpUtils'
 import { LogHelper } from '@/utils/logHelper'
-import type { PageFailure } from '@/utils/paging'
+import type { PageFailure } from '@/utils/mechanisms/paging'
 
 /** The client's own text for a reply that does not decode. */
 export const UNREADABLE: PageFailure = { code: 1001, message: '数据解析错误！' }

@@ -1,7 +1,7 @@
 import { inject, onBeforeUnmount, onMounted, reactive, type PropType } from 'vue'
 import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
 import { AppRouteObserver, type CustomRouteAware } from '@/utils/navigator/routeObserver'
-import { Lifetime, type Releasable, type TimerHandle } from '@/utils/lifetime'
+import { Lifetime, type Releasable, type TimerHandle } from '@/utils/mechanisms/lifetime'
 import { NAV_ROUTE_KEY, PageContext } from '@/utils/navigator/pageContext'
 import { showWhenOnTop, type PagePopup } from '@/utils/navigator/pagePopups'
 import { pageBaseServices } from './pageBaseServices'

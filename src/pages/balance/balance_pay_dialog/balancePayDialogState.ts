@@ -1,4 +1,4 @@
-import { Lifetime } from '@/utils/lifetime'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
 import type { PasswordPadModel } from '@/pages/drovan/pay_dialog/widgets/passwordPad'
 import { balancePayDialogServices, type BalancePayDialogServices } from './balancePayDialogServices'
 

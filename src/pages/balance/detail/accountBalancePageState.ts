@@ -1,5 +1,5 @@
 import type { AccApplyStepModel, BalanceInfoModel, CheckBalanceTransferModel } from '@/model/account/balanceAccountsModel'
-import { LatestReplyGuard } from '@/utils/latestReply'
+import { LatestReplyGuard } from '@/utils/mechanisms/latestReply'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { EmptyViewState } from '@/widgets/common/emptyViewState'
 import type { BalancePayDialogHandle } from '../balance_pay_dialog/balancePayDialog'

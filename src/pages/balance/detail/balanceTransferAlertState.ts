@@ -1,5 +1,5 @@
-import { compareCents, parseCents } from '@/utils/decimal'
-import { Lifetime } from '@/utils/lifetime'
+import { compareCents, parseCents } from '@/model/decimal'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
 import { balanceServices, type BalanceServices } from './balanceServices'
 
 export const ENTER_ACCOUNT = '请输入账号'

@@ -1,4 +1,4 @@
-import { Lifetime, type TimerHandle } from '@/utils/lifetime'
+import { Lifetime, type TimerHandle } from '@/utils/mechanisms/lifetime'
 import { balanceServices, type BalanceServices } from './balanceServices'
 
 export const PIN_LENGTH = 6

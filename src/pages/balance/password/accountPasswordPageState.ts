@@ -1,6 +1,6 @@
-import { Countdown } from '@/utils/countdown'
+import { Countdown } from '@/utils/mechanisms/countdown'
 import { escapeHtml } from '@/utils/htmlSanitizer'
-import type { TimerHandle } from '@/utils/lifetime'
+import type { TimerHandle } from '@/utils/mechanisms/lifetime'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { accountServices, type AccountServices } from '../accountServices'
 import { OPERATION_FAILED } from '../accountTexts'

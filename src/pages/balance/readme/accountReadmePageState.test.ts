@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { testAccountServices, type AccountServices } from '../accountServices'
-import { flush, openPage } from '../accountTestKit'
+import { flush, openPage } from '../../../test/accountTestKit'
 import { ACCOUNT_AGREEMENT_KEY, ACCOUNT_README_ROUTE, AccountReadmePageState } from './accountReadmePageState'
 
 const SETTINGS = {

@@ -1,6 +1,6 @@
 import { ChooseBoxFilterType } from '@/model/drovan/chooseBoxModel'
 import { CommonPageState } from '@/widgets/common/commonPageState'
-import { LatestReplyGuard } from '@/utils/latestReply'
+import { LatestReplyGuard } from '@/utils/mechanisms/latestReply'
 import {
   chooseBoxServices,
   type CaseBoxDataLike,

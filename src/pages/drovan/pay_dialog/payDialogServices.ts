@@ -5,7 +5,7 @@
  */
 import { AppConfig } from '@/config/appConfig'
 import { AppPlatform } from '@/config/platform'
-import { AppLifecycle } from '@/utils/appLifecycle'
+import { AppLifecycle } from '@/utils/mechanisms/appLifecycle'
 import { ClickHelper } from '@/utils/clickHelper'
 import { CommonHelper } from '@/utils/commonHelper'
 import { EventHelper } from '@/utils/eventHelper'

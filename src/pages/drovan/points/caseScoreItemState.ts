@@ -1,5 +1,5 @@
-import { Lifetime } from '@/utils/lifetime'
-import { LatestReplyGuard } from '@/utils/latestReply'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
+import { LatestReplyGuard } from '@/utils/mechanisms/latestReply'
 import { FontStyle, type TextStyle } from '@/widgets/style/fontStyle'
 import type { UserPrizePoint } from '@/model/drovan/pointsModel'
 import { pointsServices, type PointsServices } from './pointsServices'

@@ -1,4 +1,4 @@
-import { Lifetime } from '@/utils/lifetime'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
 
 /** How long one turn of a flip card takes. */
 export const FLIP_MS = 500

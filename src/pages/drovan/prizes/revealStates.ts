@@ -1,6 +1,6 @@
 import { toRaw } from 'vue'
 import type { PrizeModel } from '@/model/drovan/drovanPrizesModel'
-import { Lifetime } from '@/utils/lifetime'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
 import { FlipController } from './flipController'
 import { prizesServices, type PrizesServices } from './prizesServices'
 

@@ -1,7 +1,7 @@
 import { DrovanType } from '@/model/drovan/chooseBoxModel'
 import { Type, type DrovanAuthenticityModel, type UserDrovanCaseInfoList } from '@/model/drovan/drovanUserPrizesModel'
-import { LatestReplyGuard } from '@/utils/latestReply'
-import { Lifetime } from '@/utils/lifetime'
+import { LatestReplyGuard } from '@/utils/mechanisms/latestReply'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
 import type { Component } from 'vue'
 import { userPrizesServices, type UserPrizesServices } from './userPrizesServices'
 

@@ -1,6 +1,6 @@
 import { isJsonMap } from '@/model/modelReader'
 import { liveServices as svc } from '@/pages/drovan/liveServices'
-import { pageReplyOf, type PageFailure } from '@/utils/paging'
+import { pageReplyOf, type PageFailure } from '@/utils/mechanisms/paging'
 import { DrovanWatchModel, type WatchStatus } from '@/model/drovan/drovanWatchModel'
 
 export const WATCH_PAGE_SIZE = 20

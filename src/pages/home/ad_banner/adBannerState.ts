@@ -1,7 +1,7 @@
 import type { DrovanRecordsListModel } from '@/model/home/homeModel'
 import { UpdateDrovanRecordsListData } from '@/utils/eventHelper'
-import { LatestReplyGuard } from '@/utils/latestReply'
-import { Lifetime } from '@/utils/lifetime'
+import { LatestReplyGuard } from '@/utils/mechanisms/latestReply'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
 import { adBannerServices, type AdBannerServices } from './adBannerServices'
 
 /** One roll step: the rows move up by one place. */

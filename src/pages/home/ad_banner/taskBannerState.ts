@@ -1,4 +1,4 @@
-import { Lifetime } from '@/utils/lifetime'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
 import { adBannerServices, type AdBannerServices } from './adBannerServices'
 
 export const MY_REWARD_ROUTE = 'my_reward'

@@ -1,5 +1,5 @@
 import type { HomeDrovanTypeModel, HomeLabelModel } from '@/model/home/homeModel'
-import { Lifetime } from '@/utils/lifetime'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
 import type { LabelsChangeFinish } from '../homeExtras'
 import { labelsFilterServices, type LabelsFilterServices } from './labelsFilterServices'
 

@@ -1,5 +1,5 @@
 import type { JoinTicketModel, NewUserGiftModel } from '@/model/home/newUserGiftModel'
-import { Lifetime } from '@/utils/lifetime'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
 import { newUserGiftServices, type NewUserGiftServices } from './newUserGiftServices'
 
 /** The bottom strip's text after a claim whose reply has no description. */

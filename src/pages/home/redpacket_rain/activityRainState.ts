@@ -1,5 +1,5 @@
 import { RainSessionStatus, type RedpacketInfoModel, type RedpacketRainDetailModel, type RedpacketRainModel } from '@/model/redpacket/redpacketRainModel'
-import { Lifetime, type TimerHandle } from '@/utils/lifetime'
+import { Lifetime, type TimerHandle } from '@/utils/mechanisms/lifetime'
 import {
   comboLevelAt,
   FINISH_WAIT_MS,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { SharedPreferencesSyncHelper, StorageHelper } from './storageHelper'
-import { SecureStore } from '@/platform/secureStorage'
+import { SecureStore } from '@/platform/secureStorage/index'
 
 beforeEach(() => SharedPreferencesSyncHelper.resetForTest())
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { reactive } from 'vue'
 import { appNavigator } from '@/utils/navigator/appNavigator'
-import type { PageFailure } from '@/utils/paging'
+import type { PageFailure } from '@/utils/mechanisms/paging'
 import { PageContext } from '@/widgets/common/commonPageState'
 import { pageBaseServices } from '@/widgets/common/pageBaseServices'
 import { DrawRewardList, DrawRewardModel, FirstGrouponModel, GrouponStatus } from '@/model/drovan/myDrovanOrderModel'

@@ -5,7 +5,7 @@ import NavigatorView from '@/utils/navigator/NavigatorView.vue'
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import { AppRouteObserver } from '@/utils/navigator/routeObserver'
 import { CommonPageState, usePageState, useViewState } from './commonPageState'
-import { Lifetime } from '@/utils/lifetime'
+import { Lifetime } from '@/utils/mechanisms/lifetime'
 import { pageBaseServices } from './pageBaseServices'
 import { notFoundEntry } from '@/utils/routeHelper'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { CabinetPaginationModel, SkuItemModel } from '@/model/cabinet/cabinetModel'
 import { AppEventBus, RefreshCabinetData, TabbarIndexChangeEvent, TabbarResetEvent } from '@/utils/eventHelper'
-import type { PageFailure } from '@/utils/paging'
+import type { PageFailure } from '@/utils/mechanisms/paging'
 import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
 import { UNREADABLE } from './cabinetApi'
 import { LIMIT_TOAST } from './cabinetSelection'

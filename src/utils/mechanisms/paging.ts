@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import type { BaseModel } from '@/model/baseModel'
 import type { PageInfo } from '@/model/pageInfoModel'
-import { ToastHelper } from './toastHelper'
+import { ToastHelper } from '../toastHelper'
 
 /** One page as the server gave it; `pageInfo` where the list has one. */
 export interface PageRows<T> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
-import { Paging, type PageReply } from '@/utils/paging'
+import { Paging, type PageReply } from '@/utils/mechanisms/paging'
 import PagedList from './PagedList.vue'
 
 /** A list of ten rows in pages of four; each page in `failing` fails once. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { AppLifecycle, type AppLifecycleState } from '@/utils/appLifecycle'
+import { AppLifecycle, type AppLifecycleState } from '@/utils/mechanisms/appLifecycle'
 import { CASHIER_RETURN, alipayWebControls, webUrlLauncher } from './web'
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AccountRechargeModel } from '@/model/account/accountRechargeModel'
 import { BaseModel } from '@/model/baseModel'
 import { FastPayBankModel } from '@/model/account/fastPayBankModel'
-import { flush, openPage } from '../accountTestKit'
+import { flush, openPage } from '../../../test/accountTestKit'
 import { AccountRechargePageState, RechargeCardPicker } from './accountRechargePageState'
 import { testRechargeServices, type RechargeServices } from './rechargeServices'
 

@@ -15,10 +15,10 @@ import { ChannelHelper } from '@/utils/channelHelper'
 import { CommonHelper } from '@/utils/commonHelper'
 import { AndroidDeviceInfoHelper } from '@/utils/androidDeviceInfoHelper'
 import { AppConfig } from '@/config/appConfig'
-import { QivProxy } from './qivProxy'
-import { TrackerQiv } from './qivTracker'
-import { NativeEventAdapter } from './nativeEvent'
-import { plugNativeLink } from './qivLibrary'
+import { QivProxy } from '../support/qivProxy'
+import { TrackerQiv } from '../support/qivTracker'
+import { NativeEventAdapter } from '../support/nativeEvent'
+import { plugNativeLink } from '../support/qivLibrary'
 
 export const host = NativeHostWeb.shared
 

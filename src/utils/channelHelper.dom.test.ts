@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { host, resetNative, settle, trackerRecords } from '@/support/nativeTestKit'
+import { host, resetNative, settle, trackerRecords } from '@/test/nativeTestKit'
 import { AppPlatform } from '@/config/platform'
 import { QivProxy } from '@/support/qivProxy'
 import { TrackerQiv } from '@/support/qivTracker'

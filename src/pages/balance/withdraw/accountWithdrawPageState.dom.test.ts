@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TrialcalcInfoModel, WithdrawInfoModel } from '@/model/account/accountWithdrawModel'
 import { BaseModel } from '@/model/baseModel'
 import { EmptyViewState } from '@/widgets/common/emptyViewState'
-import { flush, openPage } from '../accountTestKit'
+import { flush, openPage } from '../../../test/accountTestKit'
 import { AccountWithdrawPageState, chargeDescOf, type WithdrawConfirmPopup } from './accountWithdrawPageState'
 import { testWithdrawServices, type WithdrawServices } from './withdrawServices'
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { host, resetNative } from '@/support/nativeTestKit'
+import { host, resetNative } from '@/test/nativeTestKit'
 import { AppPlatform } from '@/config/platform'
 import { StorageHelper } from '@/utils/storageHelper'
 import { UserHelper } from '@/utils/userHelper'
