@@ -304,6 +304,14 @@ describe('box loads', () => {
     appNavigator.pop()
     await flush()
     expect(d.confirm).toHaveBeenCalledTimes(1)
+    // a live reload of the box does not say it again; a tap on "刷新" does
+    liveBus.fire(liveEvent('C2'))
+    await flush()
+    expect(d.api.drovanCase).toHaveBeenLastCalledWith('C2', false, expect.any(Function))
+    expect(d.confirm).toHaveBeenCalledTimes(1)
+    s.onRefreshCase()
+    await flush()
+    expect(d.confirm).toHaveBeenCalledTimes(2)
 
     d.confirm.mockClear()
     void appNavigator.push({ component: {}, dialog: true })

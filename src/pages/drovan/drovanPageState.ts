@@ -138,6 +138,8 @@ export class DrovanPageState extends CommonPageState {
   scrollers: DrovanScrollers | null = null
   /** The box the records on screen belong to (null before any arrived). */
   recordsCaseKey: string | null = null
+  /** The sold-out box the page has said so for. */
+  private soldOutToldFor: string | null = null
   /** A records load failed with nothing of its box to show: the records area shows the error view with this text. */
   recordsError: string | null = null
   private bannerTimer: ReturnType<typeof setTimeout> | undefined
@@ -399,12 +401,18 @@ export class DrovanPageState extends CommonPageState {
     }
     this.commSetState()
     if (this.currentCase?.isSoldOut && this.commContext) {
-      // Said over this page only: if a pop-up or a page covers it, once they have gone, while the box shown is still sold out.
+      // Said over this page only: if a pop-up or a page covers it, once they have gone, while the box
+      // shown is still sold out. A load the user asked for says it again; a reload nobody asked for
+      // (a live update) does not repeat what was said for this box.
       const box = this.currentCaseKey
+      if (asked) this.soldOutToldFor = null
       this.commShowWhenOnTop({
         key: 'soldOut',
-        wanted: () => this.currentCase?.isSoldOut === true && this.currentCaseKey === box,
-        show: () => this.services.confirm('换个箱子', '该箱已售罄', this, '温馨提示', () => this.pushChooseBoxPage()),
+        wanted: () => this.currentCase?.isSoldOut === true && this.currentCaseKey === box && this.soldOutToldFor !== box,
+        show: () => {
+          this.soldOutToldFor = box
+          this.services.confirm('换个箱子', '该箱已售罄', this, '温馨提示', () => this.pushChooseBoxPage())
+        },
       })
     }
   }

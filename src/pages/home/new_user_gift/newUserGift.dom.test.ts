@@ -97,17 +97,20 @@ describe('gift check', () => {
     await NewUserGiftHelper.checkNewGift(later, services)
     expect(shown).toEqual([])
   })
-  it('what a visitor\'s check found is not shown once the visitor has logged in', async () => {
+  it.each([
+    ['the visitor has logged in', () => void (logged = true)],
+    ['a claim was made from another check', () => services.noteClaimed()],
+  ])('what a check found is dropped when, while it waited, %s', async (_name, meanwhile) => {
     logged = false
     visitorList = [coupon('A1')]
+    let shows: boolean | undefined
     services.showDialog = async (_state, _page, wanted) => {
-      logged = true // (the login page came first; the dialog was still waiting)
-      return wanted()
+      meanwhile() // (the login page, or another page, came first: the dialog was still waiting)
+      return (shows = wanted())
     }
-    const showing = vi.spyOn(services, 'showDialog')
     await NewUserGiftHelper.checkNewGift({ disposed: false, route: null }, services)
     await flush()
-    expect(await showing.mock.results[0].value).toBe(false)
+    expect(shows).toBe(false)
   })
 })
 

@@ -13,17 +13,19 @@ export class NewUserGiftHelper {
    * other list the gift dialog. Nothing shows when the list is empty. What
    * it finds shows only while the page that asked is on top: while another
    * page or a pop-up covers it (a link opened over it, the login page), it
-   * waits, and it is dropped once the page has gone or the session it was
-   * asked for has changed (a visitor's gifts after a login). A newer check
+   * waits, and it is dropped once the page has gone, the session it was
+   * asked for has changed (a visitor's gifts after a login) or a claim has
+   * been made meanwhile (from another check's pop-up). A newer check
    * of the page takes the place of one still waiting. Without a page (a
    * check the user asked for) it shows over the page on top.
    */
   static async checkNewGift(page?: GiftCheckPage, services: NewUserGiftServices = newUserGiftServices): Promise<void> {
     const asker = page ?? { disposed: false, route: services.topRoute() }
     const logged = await services.isLogined()
+    const claimsBefore = services.claimCount()
     const gifts = logged ? await services.api.getNewUserGiftList() : await services.api.getFirstLoginGift()
     if (gifts.length === 0 || asker.disposed) return
-    const wanted = () => !asker.disposed && services.isLoginedSync() === logged
+    const wanted = () => !asker.disposed && services.isLoginedSync() === logged && services.claimCount() === claimsBefore
     if (gifts[0].isFirstLoginGift) {
       await NewUserGiftHelper.requestOldUserFirstLogin(gifts[0], asker, wanted, services)
       return

@@ -21,6 +21,9 @@ export interface ClosableState {
 /** One gift pop-up per page: the overlay and the dialog share it. */
 const GIFT_POPUP = 'newUserGift'
 
+/** Successful claims in this run: gifts found before a claim are stale (a claimed gift cannot be claimed again). */
+let claims = 0
+
 export const newUserGiftServices = defineServices({
   api: NewUserGiftApi as Pick<typeof NewUserGiftApi, 'getNewUserGiftList' | 'getFirstLoginGift' | 'joinNewUserGift' | 'joinNewUserTicket'>,
   isLogined: (): Promise<boolean> => UserHelper.instance.isLogined(),
@@ -30,6 +33,10 @@ export const newUserGiftServices = defineServices({
   /** A claim's `bizKey`: 32 characters of 0-9, A-Z, a-z, new for every claim. */
   randomWord: (): string => CommonHelper.randomWord(),
   showSuccess: (text: string): void => void ToastHelper.showSuccess(text),
+  /** A claim succeeded (from any page). */
+  noteClaimed: (): void => void claims++,
+  /** How many claims have succeeded so far. */
+  claimCount: (): number => claims,
   /** The login page pushed as it stands (the dialog's road). */
   pushLogin: (): void => void NavigatorHelper.push('login_page').catch((e) => LogHelper.e('login_page: ' + String(e))),
   /** The login page, unless one is on top already (the overlay's road). */
