@@ -12,7 +12,11 @@ test('a new user\'s walk without a fault logs nothing at error level', async ({ 
   // the agreement, the home tab and a draw page as a visitor
   await openApp()
   await page.getByRole('button', { name: '同意', exact: true }).click()
+  // (the home opens on 随机赏: a random-prize series, whose guide shows on the first visit)
   await cards(page).first().click()
+  const guide = page.getByTestId('rule-dialog')
+  await expect(guide).toBeVisible()
+  await guide.getByRole('button', { name: '关闭' }).click()
   await expect(page.getByRole('button', { name: '抽1发' })).toBeVisible()
   await page.getByTestId('back').click()
   await expect.poll(() => stack(page)).toEqual(['tabbar_page'])
@@ -33,9 +37,6 @@ test('a new user\'s walk without a fault logs nothing at error level', async ({ 
   // a draw paid from the balance, to its result page and back
   await page.evaluate(() => (window as any).__permissions?.set('notification', 'granted'))
   await cards(page).and(page.locator('[data-series="S1"]')).first().click()
-  const guide = page.getByTestId('rule-dialog')
-  await expect(guide).toBeVisible()
-  await guide.getByRole('button', { name: '关闭' }).click()
   await page.getByRole('button', { name: '抽1发' }).click()
   await page.locator('[data-testid="pay-way"][data-way="balance"]').click()
   await page.getByTestId('pay-password').pressSequentially('123456')
