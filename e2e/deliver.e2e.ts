@@ -1,6 +1,4 @@
-import { test, expect, shot, type Page } from './fixtures.ts'
-import type { SimHandle } from './fixtures.ts'
-import { alertButton, deliverFromCabinet, GUIDES_SEEN, section, tab, toast, top, XIAOMAN, xiaoman } from './deliverSteps.ts'
+import { test, expect, shot, alertButton, deliverFromCabinet, GUIDES_SEEN, section, tab, toast, top, XIAOMAN, xiaoman, type Page, type SimHandle } from './kit.ts'
 
 const PRE = '/private/cabinet/deliverOrderInfoByPrizeKeys'
 
@@ -11,7 +9,7 @@ const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).c
 
 /** The stand-in's own freight for the user's pick (and address). */
 function standInTotal(simh: SimHandle, keys: string[], addressId?: number): number {
-  const r = simh.sim.world.preDelivery(xiaoman(simh), keys, addressId)
+  const r = simh.sim.world.delivery.preDelivery(xiaoman(simh), keys, addressId)
   if (!r.ok) throw new Error(r.message)
   return r.info.orderPostageAmount
 }
@@ -203,8 +201,8 @@ test.describe('delivery order', () => {
     await shot(page, 'shipping_standard')
 
     // the operator changes its base freight: the next order's page says so
-    simh.sim.world.freightRules.basePostage = 1800
-    simh.sim.world.freightRules.freeFromCount = 8
+    simh.sim.world.delivery.rules.basePostage = 1800
+    simh.sim.world.delivery.rules.freeFromCount = 8
     await back(page)
     await expect(top(page)).toHaveAttribute('data-route', 'deliver_page')
     await back(page)

@@ -1,14 +1,16 @@
-import { test, expect, shot, type Page } from './fixtures.ts'
-import type { SimHandle } from './fixtures.ts'
-import { deliverFromCabinet, GUIDES_SEEN, section, toast, top, XIAOMAN, xiaoman } from './deliverSteps.ts'
+import { test, expect, shot, alertButton, cashier, dialog, pastTapGuard, stepPoll, deliverFromCabinet, GUIDES_SEEN, section, toast, top, XIAOMAN, xiaoman, type Page, type SimHandle } from './kit.ts'
 
 const ORDER = '/private/cabinet/deliver_order'
 const REGION = '/private/consignment/regionNo/check'
 
-const dialog = (page: Page) => page.getByTestId('alert-dialog')
-const alertButton = (page: Page, label: string) => dialog(page).getByText(label, { exact: true })
+const PAY_RESULT = '/private/deliver/order/pay/result'
+
 const payButton = (page: Page, label: string) => page.getByTestId('pay-button').filter({ hasText: label })
-const cashier = (page: Page) => page.frameLocator('iframe[data-testid="alipay-cashier"]')
+/** The balance sheet's pad, once it has taken the focus. */
+async function typePin(page: Page, pin: string) {
+  await expect(page.getByTestId('pay-password')).toBeFocused()
+  await page.getByTestId('pay-password').pressSequentially(pin)
+}
 
 
 function addAddress(simh: SimHandle, over: Partial<{ province: string; city: string; town: string; detailedAddress: string }> = {}) {
@@ -82,8 +84,7 @@ test.describe('delivery payment', () => {
     const sheet = page.getByTestId('balance-pay-dialog')
     await expect(sheet).toContainText('您将使用余额账户支付')
     await expect(sheet).toHaveCount(1)
-    await page.waitForTimeout(700)
-    await page.getByTestId('pay-password').pressSequentially('123456')
+    await typePin(page, '123456')
     await expect(page.getByText('支付结果查询中...')).toBeVisible()
     await shot(page, 'balance_polling')
     await expect(toast(page, '支付成功')).toBeVisible({ timeout: 6000 })
@@ -104,23 +105,22 @@ test.describe('delivery payment', () => {
 
   test('balance: ten PAYING answers end in "未查询到支付结果"; a wrong password orders nothing paid', async ({ page, openApp, simh }) => {
     addAddress(simh)
-    await openApp(XIAOMAN)
+    await openApp({ ...XIAOMAN, clock: true })
     await deliver(page, ['A', 'C'])
     const before = xiaoman(simh).accounts.balance
     await payButton(page, '余额支付').click()
-    await page.waitForTimeout(700)
-    await page.getByTestId('pay-password').pressSequentially('654321')
+    await typePin(page, '654321')
     await expect(page.getByRole('status').getByText(/密码/)).toBeVisible()
     await expect(page.getByTestId('balance-pay-dialog')).toHaveCount(0)
     expect(xiaoman(simh).accounts.balance).toBe(before)
 
     simh.sim.world.deliveries.scriptResults(Array(10).fill('PAYING'))
-    await page.waitForTimeout(1100)
+    await pastTapGuard(page)
     await payButton(page, '余额支付').click()
-    await page.waitForTimeout(700)
-    await page.getByTestId('pay-password').pressSequentially('123456')
+    await typePin(page, '123456')
     await expect(page.getByText('支付结果查询中...')).toBeVisible()
-    await expect(toast(page, '未查询到支付结果')).toBeVisible({ timeout: 15_000 })
+    await stepPoll(page, PAY_RESULT, 10)
+    await expect(toast(page, '未查询到支付结果')).toBeVisible()
     await expect(dialog(page)).toHaveCount(0)
     await shot(page, 'balance_no_result')
   })
@@ -160,7 +160,7 @@ test.describe('delivery payment', () => {
   test('region: 80010058 alerts "仓库分区号错误，请重新填写" and orders nothing; a message on a 200 asks "确认地址", "确认无误" goes on', async ({ page, openApp, simh }) => {
     addAddress(simh, { province: '新疆维吾尔自治区', city: '石河子市', town: '147团场', detailedAddress: '团结路 8 号' })
     const orders = watch(page, ORDER)
-    await openApp(XIAOMAN)
+    await openApp({ ...XIAOMAN, clock: true })
     await deliver(page, ['A', 'C'])
     simh.fault(REGION, { code: 80010058, message: '', times: 1 })
     await payButton(page, '支付宝支付').click()
@@ -168,7 +168,7 @@ test.describe('delivery payment', () => {
     await shot(page, 'region_zone')
     await alertButton(page, '我知道了').click()
     expect(orders).toHaveLength(0)
-    await page.waitForTimeout(1100)
+    await pastTapGuard(page)
     await payButton(page, '支付宝支付').click()
     await expect(dialog(page)).toContainText('属于偏远地区')
     await expect(dialog(page)).toContainText('确认地址')
@@ -179,22 +179,22 @@ test.describe('delivery payment', () => {
 
   test('faults on the order: a 500, a non-JSON reply and offline each end in a message and a page that can pay again', async ({ page, openApp, simh }) => {
     addAddress(simh)
-    await openApp(XIAOMAN)
+    await openApp({ ...XIAOMAN, clock: true })
     await deliver(page, ['A', 'C'])
     simh.fault(ORDER, { status: 500, times: 1 })
     await payButton(page, '支付宝支付').click()
     await expect(page.getByRole('status')).not.toHaveCount(0)
     await expect(page.locator('iframe[data-testid="alipay-cashier"]')).toHaveCount(0)
     simh.fault(ORDER, { text: '<html>oops</html>', times: 1 })
-    await page.waitForTimeout(1100)
+    await pastTapGuard(page)
     await payButton(page, '支付宝支付').click()
     await expect(page.locator('iframe[data-testid="alipay-cashier"]')).toHaveCount(0)
     await page.context().setOffline(true)
-    await page.waitForTimeout(1100)
+    await pastTapGuard(page)
     await payButton(page, '支付宝支付').click()
     await expect(page.getByRole('status').first()).toBeVisible()
     await page.context().setOffline(false)
-    await page.waitForTimeout(1100)
+    await pastTapGuard(page)
     await payButton(page, '支付宝支付').click()
     await expect(cashier(page).getByTestId('cashier-amount')).toBeVisible()
     expect(simh.sim.world.deliveries.unpaidOf(xiaoman(simh).uid)).toBeDefined()

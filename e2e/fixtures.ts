@@ -18,6 +18,8 @@ export interface AppOptions {
   platform?: 'android' | 'ios'
   /** Start route and arguments, e.g. "drovan_page?seriesKey=S1". */
   route?: string
+  /** Put the app's timers on the page clock before it starts (at this time, or now); it flows until a journey steps or pauses it. */
+  clock?: boolean | Date
 }
 
 /**
@@ -60,6 +62,7 @@ export const test = base.extend<
         },
         [storage],
       )
+      if (opts.clock) await page.clock.install(opts.clock instanceof Date ? { time: opts.clock } : {})
       const q = opts.platform ? `?platform=${opts.platform}` : ''
       const hash = opts.route ? `#/${opts.route}` : ''
       await page.goto(`${simh.url}/${q}${hash}`)

@@ -66,6 +66,7 @@ test.describe('home extras', () => {
     test.use({ hasTouch: true })
 
     test('a draw on the draw page heads the barrage back on the home tab', async ({ page, openApp, simh }) => {
+      await page.clock.install()
       await openApp(as(XIAOMAN))
       await page.evaluate(() => (window as any).__permissions?.set('notification', 'granted'))
       await expect(rows(page)).toHaveCount(3)
@@ -78,11 +79,21 @@ test.describe('home extras', () => {
       const [newest] = await recordTexts(page, simh.url, 1)
       expect(newest).toMatch(/^小满获得/)
       await expect(rows(page).first()).not.toHaveText(newest)
+      // The reloaded list heads the rows for one roll only (1.5 s): its reply is held
+      // until the page clock stands still, so the first look sees it however slow the machine.
+      let release!: () => void
+      const held = new Promise<void>((r) => (release = r))
+      const reloaded = page.waitForRequest('**/api/drovan/records/list?**')
+      await page.route('**/api/drovan/records/list?**', async (route) => {
+        await held
+        await route.continue()
+      })
       await page.getByTestId('back').click()
       await expect.poll(() => stack(page)).toEqual(['tabbar_page'])
-      // The reloaded list starts with the new draw; the rows roll on every 1.5 s on real time,
-      // so on a busy machine the first look may come a roll later: it is among the rows shown.
-      await expect.poll(async () => (await rows(page).allTextContents()).map((t) => t.trim())).toContain(newest)
+      await reloaded
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000)
+      release()
+      await expect(rows(page).first()).toHaveText(newest)
     })
   })
 

@@ -1,18 +1,13 @@
-import { test, expect, type Page, shot } from './fixtures.ts'
-import type { SimHandle } from './fixtures.ts'
+import { test, expect, shot, as, pastTapGuard, push, stack, timeOut, TOKENS, xiaoman, type Page, type SimHandle } from './kit.ts'
 
-const TOKEN = 'sim-token-both'
-const LOGGED_IN = { agreed: true, storage: { token: TOKEN } }
+const LOGGED_IN = as(TOKENS.xiaoman, { guidesSeen: false })
+const PRIZES = '/private/drovan/firstprize/prizes'
 const q = (page: Page, id: string) => page.getByTestId(id)
 const resultRoute = (args: Record<string, string>) => 'drovan_prizes_page?' + new URLSearchParams(args).toString()
-const stack = (page: Page) => page.evaluate(() => (window as any).__velmoraNav.stack() as Array<string | null>)
-const push = (page: Page, name: string, args: Record<string, unknown>) =>
-  page.evaluate(([n, a]) => (window as any).__velmoraNav.push(n, a), [name, args] as const)
 
 /** What the purchase does once a payment succeeds: the draws of the pay order, for 小满. */
 function paidDraw(simh: SimHandle, caseKey: string, count: number, payOrderKey: string) {
-  const world = simh.sim.world
-  return world.draw(world.users.byToken(TOKEN)!, caseKey, count, { payOrderKey })!
+  return simh.sim.world.draw(xiaoman(simh), caseKey, count, { payOrderKey })!
 }
 
 test.describe('one prize', () => {
@@ -62,7 +57,7 @@ test.describe('one prize', () => {
 
 test.describe('three prizes', () => {
   test('thumbnails under the card; a covered thumbnail turns the card to its cover; a second tap within 550 ms is ignored', async ({ page, openApp }) => {
-    await openApp({ ...LOGGED_IN, route: resultRoute({ payOrderKey: 'PO-FIX-3' }) })
+    await openApp({ ...LOGGED_IN, route: resultRoute({ payOrderKey: 'PO-FIX-3' }), clock: true })
     await expect(q(page, 'thumb-strip').locator('[data-testid^="thumb-"]')).toHaveCount(3)
     await expect(q(page, 'thumb-0')).toHaveClass(/current/)
     await q(page, 'prize-cover').click()
@@ -84,12 +79,12 @@ test.describe('three prizes', () => {
     await expect(q(page, 'large-card')).toHaveAttribute('data-side', 'front')
 
     // back to a revealed prize: its face at once
-    await page.waitForTimeout(600)
+    await pastTapGuard(page, 550)
     await q(page, 'thumb-0').click()
     await expect(q(page, 'prize-level')).toHaveText('C')
     await expect(q(page, 'large-card')).toHaveAttribute('data-side', 'front')
 
-    await page.waitForTimeout(600)
+    await pastTapGuard(page, 550)
     await q(page, 'thumb-2').click()
     await expect(q(page, 'large-card')).toHaveAttribute('data-side', 'back')
     await q(page, 'prize-cover').click()
@@ -137,7 +132,7 @@ test.describe('eight prizes', () => {
 test.describe('the lock header', () => {
   test('held by this user: counts down to "--" with the waiting notice; the early end slides it away', async ({ page, openApp, simh }) => {
     paidDraw(simh, 'C7', 1, 'PO-L1')
-    const me = simh.sim.world.users.byToken(TOKEN)!
+    const me = xiaoman(simh)
     // the payment is still on its way when the lock's time is up
     simh.sim.world.live.lock('C7', me, 3, 60_000)
     await openApp({ ...LOGGED_IN, route: resultRoute({ payOrderKey: 'PO-L1', caseKey: 'C7' }) })
@@ -171,7 +166,7 @@ test.describe('the lock header', () => {
 
   test('held by another user: names them, no end button; "LOCK_CASE_END" for the box hides it', async ({ page, openApp, simh }) => {
     paidDraw(simh, 'C7', 1, 'PO-L2')
-    simh.sim.world.live.lock('C7', simh.sim.world.users.byToken('sim-token-phone')!, 60)
+    simh.sim.world.live.lock('C7', simh.sim.world.users.byToken(TOKENS.phoneOnly)!, 60)
     await openApp({ ...LOGGED_IN, route: resultRoute({ payOrderKey: 'PO-L2' }) })
     const header = q(page, 'lock-header')
     await expect(header).toHaveClass(/shown/)
@@ -193,8 +188,9 @@ test.describe('banner and failures', () => {
     const text = '理性消费，<b>适度娱乐</b><img src=x onerror="window.__pwned=1">'
     await openApp({ ...LOGGED_IN, storage: { ...LOGGED_IN.storage, preventAddiction: text } })
     await expect(page.locator('.van-tabbar')).toBeVisible()
-    await expect.poll(async () => (await (await page.request.get(simh.url + '/api/__sim/settings/requests')).json()).data.length).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
+    // the fetched settings are stored, so the page reads the configured time
+    const stored = () => page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('CapacitorStorage.jsonCofig') ?? '"{}"')).common?.prevent_addiction_milliseconds)
+    await expect.poll(stored).toBe(1500)
     await push(page, 'drovan_prizes_page', { payOrderKey: 'PO-FIX-1' })
     const banner = q(page, 'addiction-banner')
     await expect(banner).toHaveClass(/shown/)
@@ -208,7 +204,7 @@ test.describe('banner and failures', () => {
 
   test('without a pay order: "订单号不能为空" and the page closes', async ({ page, openApp }) => {
     const sent: string[] = []
-    page.on('request', (r) => r.url().includes('/firstprize/prizes') && sent.push(r.url()))
+    page.on('request', (r) => r.url().includes(PRIZES) && sent.push(r.url()))
     await openApp({ ...LOGGED_IN, route: 'drovan_prizes_page?caseKey=C1' })
     await expect(page.getByText('订单号不能为空')).toBeVisible()
     await expect.poll(() => stack(page)).toEqual(['tabbar_page'])
@@ -226,10 +222,10 @@ test.describe('banner and failures', () => {
     ['a slow reply that times out', { delayMs: 16_000, times: 1 }],
   ] as const) {
     test(`${what}: the error view; "刷新" loads the prizes`, async ({ page, openApp, simh }) => {
-      test.setTimeout(40_000)
-      simh.fault('/private/drovan/firstprize/prizes', fault)
-      await openApp({ ...LOGGED_IN, route: resultRoute({ payOrderKey: 'PO-FIX-1' }) })
-      await expect(page.getByRole('button', { name: '刷新' })).toBeVisible({ timeout: 20_000 })
+      simh.fault(PRIZES, fault)
+      await openApp({ ...LOGGED_IN, route: resultRoute({ payOrderKey: 'PO-FIX-1' }), clock: true })
+      if ('delayMs' in fault) await timeOut(page, PRIZES)
+      await expect(page.getByRole('button', { name: '刷新' })).toBeVisible()
       await shot(page, 'error_view')
       await page.getByRole('button', { name: '刷新' }).click()
       await expect(q(page, 'prize-cover')).toBeVisible()
@@ -238,7 +234,7 @@ test.describe('banner and failures', () => {
 
   test('offline: the error view; back online "刷新" loads the prizes', async ({ page, openApp }) => {
     // The network is gone for the prizes request (the page's own chunk is in the build's cache).
-    const prizesCall = (u: URL) => u.pathname.endsWith('/private/drovan/firstprize/prizes')
+    const prizesCall = (u: URL) => u.pathname.endsWith(PRIZES)
     await page.route(prizesCall, (r) => r.abort('internetdisconnected'))
     await openApp({ ...LOGGED_IN, route: resultRoute({ payOrderKey: 'PO-FIX-1' }) })
     await expect(page.getByRole('button', { name: '刷新' })).toBeVisible()
@@ -248,19 +244,25 @@ test.describe('banner and failures', () => {
   })
 
   test('a page left before its slow reply arrives starts nothing', async ({ page, openApp, simh }) => {
-    simh.fault('/private/drovan/firstprize/prizes', { delayMs: 1500, times: 1 })
+    simh.fault(PRIZES, { delayMs: 1500, times: 1 })
     const later: string[] = []
     await openApp({ ...LOGGED_IN })
     await expect(page.locator('.van-tabbar')).toBeVisible()
+    const sent = page.waitForRequest((r) => r.url().includes(PRIZES))
     await push(page, 'drovan_prizes_page', { payOrderKey: 'PO-FIX-3' })
     await expect.poll(() => stack(page)).toEqual(['tabbar_page', 'drovan_prizes_page'])
     page.on('request', (r) => /rewardRecord|lockCaseInfo/.test(r.url()) && later.push(r.url()))
+    const request = await sent
+    const ended = Promise.race([request.response(), page.waitForEvent('requestfailed', (r) => r === request)])
     // back closes the loading toast first (while it shows), then the page
+    const loading = page.getByRole('status').getByText('加载中...')
     await page.goBack()
-    await page.waitForTimeout(100)
+    await expect.poll(async () => !(await stack(page)).includes('drovan_prizes_page') || (await loading.count()) === 0).toBe(true)
     if ((await stack(page)).includes('drovan_prizes_page')) await page.goBack()
     await expect.poll(() => stack(page)).toEqual(['tabbar_page'])
-    await page.waitForTimeout(2000)
+    // the late reply comes to a page that has gone (or its request is dropped): nothing follows it
+    await ended
+    await page.waitForTimeout(300)
     expect(later).toEqual([])
   })
 })

@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createHmac } from 'node:crypto'
 import mqtt from 'mqtt'
 import { WebSocket } from 'ws'
-import { createSim, type Sim } from './server.ts'
+import { routeHarness } from './testing/routeHarness.ts'
 import { brokerKeys, signatureValid } from './broker.ts'
-import { apiCall } from './testing/simClient.ts'
 
-let sim: Sim
+const h = routeHarness()
 
 async function call(method: string, path: string, body?: unknown, token = ''): Promise<any> {
-  return (await apiCall(sim, method, path, body, token)).json
+  return (await h.call(method, path, body, token)).json
 }
 
-beforeAll(async () => {
-  sim = await createSim({ port: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
 
 it('accepts exactly the signed sign-in', () => {
   const keys = brokerKeys()
@@ -34,7 +28,7 @@ const keys = brokerKeys()
 /** A device signed in as the app signs in, from Node. */
 const connect = (device: string) => {
   const clientId = 'GID_VELMORA_MINI@@@' + device
-  return mqtt.connectAsync(sim.url.replace('http', 'ws') + '/mqtt', {
+  return mqtt.connectAsync(h.sim.url.replace('http', 'ws') + '/mqtt', {
     clientId,
     username: `Signature|${keys.accessKey}|${keys.instanceId}`,
     password: createHmac('sha1', keys.secretKey).update(clientId).digest('base64'),
@@ -93,7 +87,7 @@ describe('outage control', () => {
   /** The HTTP status of a bare WebSocket upgrade at the broker's path (101 when it is taken). */
   const upgradeStatus = () =>
     new Promise<number>((resolve) => {
-      const ws = new WebSocket(sim.url.replace('http', 'ws') + '/mqtt', ['mqtt'])
+      const ws = new WebSocket(h.sim.url.replace('http', 'ws') + '/mqtt', ['mqtt'])
       ws.once('upgrade', (res) => {
         resolve(res.statusCode ?? 0)
         ws.terminate()

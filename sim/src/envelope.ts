@@ -1,4 +1,4 @@
-import type { SimReply } from './router.ts'
+import type { SimReply, SimRequest } from './router.ts'
 
 /** The operator's response envelope. */
 export function ok(data: unknown = null, message = 'success') {
@@ -35,4 +35,24 @@ export function intParam(v: string | undefined, fallback: number, min: number, m
   const n = Number(v)
   if (v === undefined || v === '' || !Number.isFinite(n)) return fallback
   return Math.min(max, Math.max(min, Math.trunc(n)))
+}
+
+/**
+ * The request's body as a map of its members: {} for none, for a text that
+ * is not JSON, and for JSON that is not an object (a list, a number). Every
+ * route reads its body through this one door.
+ */
+export function bodyOf(req: Pick<SimRequest, 'body'>): Record<string, unknown> {
+  const b = req.body
+  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {}
+}
+
+/** A member that should be a text: itself, or "" for anything else. */
+export function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : ''
+}
+
+/** Text made safe inside HTML (and SVG) markup, attribute values included. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
 }

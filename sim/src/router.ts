@@ -7,8 +7,8 @@ export interface SimRequest {
   path: string
   query: Record<string, string>
   headers: IncomingMessage['headers']
-  /** Parsed JSON body, or the raw text when it is not JSON, or undefined. */
-  body: any
+  /** Parsed JSON body, or the raw text when it is not JSON, or undefined; routes read it with `bodyOf`. */
+  body: unknown
   /** Bearer token of the request, or "" when none. */
   token: string
   raw: IncomingMessage

@@ -8,7 +8,7 @@ import { modules } from './routes/index.ts'
 import { StaticFiles } from './static.ts'
 import { World, worldClosed, worldOpened } from './world/world.ts'
 import { Broker } from './broker.ts'
-import { unauthorised } from './envelope.ts'
+import { bodyOf, unauthorised } from './envelope.ts'
 
 /** Prefix of the operator's API on the stand-in. */
 export const API_PREFIX = '/api'
@@ -37,7 +37,7 @@ export interface Sim {
   close(): Promise<void>
 }
 
-async function readBody(req: IncomingMessage): Promise<{ body: any; rawText: string }> {
+async function readBody(req: IncomingMessage): Promise<{ body: unknown; rawText: string }> {
   const chunks: Buffer[] = []
   for await (const c of req) chunks.push(c as Buffer)
   const rawText = Buffer.concat(chunks).toString('utf8')
@@ -179,8 +179,8 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
       return
     }
     if (path === '/__sim/fault' && req.method === 'POST') {
-      const { body } = await readBody(req)
-      faults.set(String(body.path), body.fault as Fault)
+      const b = bodyOf(await readBody(req))
+      faults.set(String(b.path), b.fault as Fault)
       send(res, { json: { ok: true } })
       return
     }

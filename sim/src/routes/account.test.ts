@@ -1,31 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
-import smCrypto from 'sm-crypto'
-import { createSim, type Sim } from '../server.ts'
+import { describe, expect, it } from 'vitest'
 import { md5Hex } from '../world/accounts.ts'
+import { pinCipher, routeHarness } from '../testing/routeHarness.ts'
 
-let sim: Sim
-beforeAll(async () => {
-  sim = await createSim({ port: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
+const h = routeHarness()
 
 const NEW = 'sim-token-new'
-const PUBLIC_KEY = /^VITE_SM2_PUBLIC_KEY=(\w+)$/m.exec(readFileSync('.env.test', 'utf8'))?.[1] ?? ''
 
 async function call(method: 'GET' | 'POST', path: string, token: string | null, body?: unknown) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (token) headers.authorization = 'Bearer ' + token
-  const r = await fetch(sim.url + '/api' + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  return { status: r.status, ...(await r.json()) } as { status: number; code: number; message: string; data: any }
+  const r = await h.call(method, path, body, token)
+  return { status: r.status, ...r.json } as { status: number; code: number; message: string; data: any }
 }
 const get = (path: string, token: string | null = NEW) => call('GET', path, token)
 const post = (path: string, body: unknown, token: string | null = NEW) => call('POST', path, token, body)
 const control = (body: Record<string, unknown>) => post('/__sim/account', { token: NEW, ...body }, null)
 
 /** The pay password as the app sends it: SM2 of MD5 hex + the time, without the point prefix. */
-const encrypt = (password: string, at = Date.now()) => smCrypto.sm2.doEncrypt(md5Hex(password) + String(at), PUBLIC_KEY, 1)
+const encrypt = pinCipher
 
 const register = (idCardNo = '11010119900101123X') => post('/private/acc/balance/primary/register', { name: '李小禾', idCardNo })
 const status = (mchInfoKey: string) => get('/private/acc/balance/register?mchInfoKey=' + mchInfoKey)
@@ -46,13 +36,13 @@ describe('account check and registration', () => {
     expect((await status(key)).data).toEqual({ registerStatus: 'applying' })
     expect((await register()).data.mchInfoKey).toBe(key)
     expect((await status(key)).data.registerStatus).toBe('applying')
-    expect(sim.world.accounts.of(sim.world.users.byToken(NEW)!)).toMatchObject({ open: false, registerStatus: 'applying' })
+    expect(h.world.accounts.of(h.world.users.byToken(NEW)!)).toMatchObject({ open: false, registerStatus: 'applying' })
     expect((await status(key)).data).toEqual({ registerStatus: 'normal' })
     expect((await status(key)).data.registerStatus).toBe('normal')
-    expect(sim.world.accounts.of(sim.world.users.byToken(NEW)!)).toEqual({ open: true, havePayPassword: false, hasWxSubMch: true, registerStatus: 'normal' })
+    expect(h.world.accounts.of(h.world.users.byToken(NEW)!)).toEqual({ open: true, havePayPassword: false, hasWxSubMch: true, registerStatus: 'normal' })
     // after it went through, a submission answers with the same registration
     expect((await register()).data.mchInfoKey).toBe(key)
-    expect(sim.world.accounts.registrationOf(sim.world.users.byToken(NEW)!)).toMatchObject({ submissions: 3, queries: 3, name: '李小禾' })
+    expect(h.world.accounts.registrationOf(h.world.users.byToken(NEW)!)).toMatchObject({ submissions: 3, queries: 3, name: '李小禾' })
   })
 
   it('a refusal carries its reason, and the next submission starts a new review', async () => {
@@ -90,10 +80,10 @@ describe('pay password', () => {
     expect(code).toMatchObject({ seqNo: expect.any(String), limitTime: 0, vcodeLength: 6 })
     const set = await post('/private/pay/password', { passwordEncrypt: encrypt('246810'), vcode: '123456', seqNo: code.seqNo })
     expect(set.code).toBe(200)
-    const u = sim.world.users.byToken(NEW)!
+    const u = h.world.users.byToken(NEW)!
     expect(u.payAccount.passwordMd5).toBe(md5Hex('246810'))
-    expect(sim.world.accounts.checkPassword(u, encrypt('246810'))).toBe(true)
-    expect(sim.world.accounts.checkPassword(u, encrypt('246811'))).toBe(false)
+    expect(h.world.accounts.checkPassword(u, encrypt('246810'))).toBe(true)
+    expect(h.world.accounts.checkPassword(u, encrypt('246811'))).toBe(false)
     // the code is used up
     expect((await post('/private/pay/password', { passwordEncrypt: encrypt('111111'), vcode: '123456', seqNo: code.seqNo })).code).toBe(10000402)
   })
@@ -115,7 +105,7 @@ describe('pay password', () => {
   })
 
   it('the fixtures: 小满 has an open account with a pay password, the new user none', () => {
-    const view = (token: string) => sim.world.accounts.of(sim.world.users.byToken(token)!)
+    const view = (token: string) => h.world.accounts.of(h.world.users.byToken(token)!)
     expect(view('sim-token-both')).toMatchObject({ open: true, havePayPassword: true })
     expect(view(NEW)).toMatchObject({ open: false, havePayPassword: false, registerStatus: 'none' })
   })

@@ -1,5 +1,5 @@
 import type { SimModule } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok, bodyOf } from '../envelope.ts'
 import type { SimRequest } from '../router.ts'
 import { isRefusal, type AccountControl, type Refusal } from '../world/accounts.ts'
 import type { WorldUser } from '../world/types.ts'
@@ -37,7 +37,7 @@ const account: SimModule = (ctx) => {
   ctx.api.post(
     '/private/acc/balance/primary/register',
     ctx.signedIn((req, u) => {
-      const b = (req.body ?? {}) as Record<string, unknown>
+      const b = bodyOf(req)
       const r = accounts.register(u, b.name, b.idCardNo)
       return isRefusal(r) ? refuse(r) : ok(r)
     }),
@@ -69,7 +69,7 @@ const account: SimModule = (ctx) => {
   ctx.api.post(
     '/private/pay/password',
     ctx.signedIn((req, u) => {
-      const refusal = accounts.setPassword(u, (req.body ?? {}) as Record<string, unknown>, SIM_SMS_CODE)
+      const refusal = accounts.setPassword(u, bodyOf(req), SIM_SMS_CODE)
       return refusal ? refuse(refusal) : ok(null)
     }),
   )
@@ -88,7 +88,7 @@ const account: SimModule = (ctx) => {
   }
 
   ctx.api.post('/__sim/account', (req) => {
-    const b = (req.body ?? {}) as Record<string, unknown>
+    const b = bodyOf(req)
     const u = userOf(req, b)
     if (!u) return fail(404, 'no such user')
     const c: AccountControl = {}

@@ -1,5 +1,5 @@
 import type { SimModule } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok, bodyOf } from '../envelope.ts'
 import { addressJson } from '../world/addresses.ts'
 
 /**
@@ -10,7 +10,6 @@ import { addressJson } from '../world/addresses.ts'
  */
 const address: SimModule = (ctx) => {
   const book = ctx.world.addressBook
-  const body = (b: unknown): Record<string, unknown> => (typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {})
 
   ctx.api.get(
     '/private/user/address/select',
@@ -21,7 +20,7 @@ const address: SimModule = (ctx) => {
   ctx.api.post(
     '/private/user/address/add',
     ctx.signedIn((req, user) => {
-      const r = book.add(user, body(req.body) as never)
+      const r = book.add(user, bodyOf(req) as never)
       return r.ok ? ok(addressJson(r.address)) : fail(r.code, r.message)
     }),
   )
@@ -29,7 +28,7 @@ const address: SimModule = (ctx) => {
   ctx.api.post(
     '/private/user/address/update',
     ctx.signedIn((req, user) => {
-      const b = body(req.body)
+      const b = bodyOf(req)
       const r = book.update(user, b.id, b as never)
       return r.ok ? ok(addressJson(r.address)) : fail(r.code, r.message)
     }),
@@ -37,7 +36,7 @@ const address: SimModule = (ctx) => {
 
   ctx.api.post(
     '/user/address/delete',
-    ctx.signedIn((req, user) => (book.remove(user, body(req.body).id) ? ok(true) : fail(60060404, '收货地址不存在'))),
+    ctx.signedIn((req, user) => (book.remove(user, bodyOf(req).id) ? ok(true) : fail(60060404, '收货地址不存在'))),
   )
 }
 

@@ -1,30 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { sm2 } from 'sm-crypto'
-import { createSim, type Sim } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { pinCipher, routeHarness } from '../testing/routeHarness.ts'
 import { FIXTURE_USERS } from '../fixtures/users.ts'
-import { apiCall } from '../testing/simClient.ts'
 import { chinaTime } from '../fixtures/balanceHistory.ts'
 
 const XM = FIXTURE_USERS[0].token
 const WX = 'sim-token-wx'
-const PUB = /^VITE_SM2_PUBLIC_KEY=(\w+)$/m.exec(readFileSync('.env.test', 'utf8'))![1]
-let sim: Sim
+const h = routeHarness()
 
 async function call(method: string, path: string, body?: unknown, token = XM): Promise<any> {
-  return (await apiCall(sim, method, path, body, token)).json
+  return (await h.call(method, path, body, token)).json
 }
-const encrypt = (pin: string, at = Date.now()) => sm2.doEncrypt(createHash('md5').update(pin).digest('hex') + at, PUB, 1)
+const encrypt = pinCipher
 
-beforeAll(async () => {
-  sim = await createSim({ port: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
 
-const xiaoman = () => sim.world.users.byToken(XM)!
-const wx = () => sim.world.users.byToken(WX)!
+const xiaoman = () => h.world.users.byToken(XM)!
+const wx = () => h.world.users.byToken(WX)!
 const ym = (back: number) => {
   const now = chinaTime(Date.now())
   const i = now.year * 12 + now.month - 1 - back
@@ -50,7 +40,7 @@ describe('the balance account', () => {
     expect((await call('GET', '/private/transfer/checkBalanceTransfer?uid=10003')).data).toEqual({ canTransfer: true, canUse: true, message: null })
     expect((await call('GET', '/private/transfer/checkBalanceTransfer?uid=10001', undefined, WX)).data).toEqual({ canTransfer: false, canUse: false, message: null })
     expect((await call('GET', '/private/account/balance/info', undefined, 'sim-token-phone')).code).toBe(60020020)
-    expect((await apiCall(sim, 'GET', '/private/account/balance/info')).status).toBe(401)
+    expect((await h.call('GET', '/private/account/balance/info')).status).toBe(401)
   })
 
   it('the statement: an empty month, 25 lines over three pages, a settlement under "RECHARGE", the sums', async () => {
@@ -88,7 +78,7 @@ describe('the pay password and the transfer', () => {
     expect((await transfer({ bizSerial: 'S1' })).data).toEqual(first.data)
     expect(xiaoman().accounts.balance).toBe(118_000)
     expect(wx().accounts.balance).toBe(5_000)
-    expect(sim.world.balance.secondaryOf(xiaoman())).toBe(10_000)
+    expect(h.world.balance.secondaryOf(xiaoman())).toBe(10_000)
     // to another user's balance account
     await transfer({ thirdSubMerchantNo: '6600010003', transferAmount: '30' })
     expect([xiaoman().accounts.balance, wx().accounts.balance]).toEqual([115_000, 8_000])

@@ -1,5 +1,5 @@
 import type { SimModule } from '../context.ts'
-import { fail, ok, paged } from '../envelope.ts'
+import { fail, ok, paged, bodyOf } from '../envelope.ts'
 import type { SimRequest } from '../router.ts'
 import { isRefusal, type Refusal } from '../world/accounts.ts'
 import { BALANCE_ERRORS, type BalanceControl, type StatementLine } from '../world/balance.ts'
@@ -88,7 +88,7 @@ const balance: SimModule = (ctx) => {
   ctx.api.post(
     '/private/account/balance/month/detail',
     ctx.signedIn((req, u) => {
-      const b = (req.body ?? {}) as { year?: unknown; month?: unknown; detailTypes?: unknown; pageInfo?: { pageNum?: unknown; pageSize?: unknown } }
+      const b = bodyOf(req) as { year?: unknown; month?: unknown; detailTypes?: unknown; pageInfo?: { pageNum?: unknown; pageSize?: unknown } }
       const lines = homes.monthLines(u, b.year, b.month, b.detailTypes)
       if (isRefusal(lines)) return refuse(lines)
       const pageNum = Math.max(1, Math.trunc(Number(b.pageInfo?.pageNum)) || 1)
@@ -100,7 +100,7 @@ const balance: SimModule = (ctx) => {
   ctx.api.post(
     VERIFY,
     ctx.signedIn((req, u) => {
-      const b = (req.body ?? {}) as { passwordEncrypt?: unknown }
+      const b = bodyOf(req) as { passwordEncrypt?: unknown }
       homes.record(VERIFY, u, b)
       return homes.verify(u, b.passwordEncrypt) ? ok(null) : refuse(BALANCE_ERRORS.password)
     }),
@@ -109,7 +109,7 @@ const balance: SimModule = (ctx) => {
   ctx.api.post(
     TRANSFER,
     ctx.signedIn((req, u) => {
-      const b = (req.body ?? {}) as Record<string, unknown>
+      const b = bodyOf(req)
       homes.record(TRANSFER, u, b)
       const r = homes.transfer(u, b)
       return r.ok ? ok({ transferAmount: formatYuan(r.amount), availableCredit: formatYuan(r.left) }) : refuse(r.refusal)
@@ -125,7 +125,7 @@ const balance: SimModule = (ctx) => {
   }
 
   ctx.api.post('/__sim/balance', (req) => {
-    const b = (req.body ?? {}) as Record<string, unknown>
+    const b = bodyOf(req)
     const u = userOf(req, b)
     if (!u) return fail(404, 'no such user')
     const c: BalanceControl = {}

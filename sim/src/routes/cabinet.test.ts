@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { routeHarness } from '../testing/routeHarness.ts'
 
-let sim: Sim
-beforeAll(async () => {
-  sim = await createSim({ port: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
+const h = routeHarness()
 
 const CABINET = 'sim-token-cabinet'
 const BOTH = 'sim-token-both'
 
 async function get(path: string, token?: string) {
-  const r = await fetch(sim.url + '/api' + path, { headers: token ? { authorization: `Bearer ${token}` } : {} })
-  return { status: r.status, body: await r.json() }
+  const r = await h.call('GET', path, undefined, token)
+  return { status: r.status, body: r.json }
 }
 const page = (n: number, token = CABINET) => get(`/private/cabinet/prizes/primary?pageNum=${n}&pageSize=10`, token)
 
@@ -48,10 +43,10 @@ describe('cabinet routes', () => {
   })
 
   it('a draw puts one item per prize into the drawer\'s cabinet, its series first; nobody else sees it', async () => {
-    const fresh = sim.world.users.add({ mobile: '13800000077', wechat: 'wx_fresh', nickname: '新人' })
-    sim.world.users.setToken('t-fresh', fresh)
+    const fresh = h.world.users.add({ mobile: '13800000077', wechat: 'wx_fresh', nickname: '新人' })
+    h.world.users.setToken('t-fresh', fresh)
     expect((await page(1, 't-fresh')).body.data).toMatchObject({ cabinetPrizeCount: 0, list: [], pageInfo: { pageNum: 1, totalPage: 1 } })
-    const drawn = sim.world.draw(fresh, 'C1', 3)!
+    const drawn = h.world.draw(fresh, 'C1', 3)!
     const mine = (await page(1, 't-fresh')).body.data
     expect(mine.cabinetPrizeCount).toBe(3)
     const s1: Series = mine.list[0]
@@ -60,7 +55,7 @@ describe('cabinet routes', () => {
     expect(keys.sort()).toEqual(drawn.prizes.map((p) => p.prizeKey).sort())
     expect(s1.prizeList[0].list[0].typeList).toEqual(['DROVAN'])
     expect((await page(1)).body.data.cabinetPrizeCount).toBe(158)
-    sim.world.draw(sim.world.users.byToken(CABINET)!, 'C9', 1)
+    h.world.draw(h.world.users.byToken(CABINET)!, 'C9', 1)
     const full = (await page(1)).body.data
     expect([full.cabinetPrizeCount, full.list[0].seriesKey, full.list[0].prizeList[0].list[0].typeList]).toEqual([159, 'S4', ['EXCHANGE']])
     const other = await get(`/private/cabinet/prizeSource?prizeKey=${keys[0]}`, CABINET)
@@ -80,7 +75,7 @@ describe('cabinet routes', () => {
     const r = await get('/private/cabinet/prizes/primary?pageNum=-3&pageSize=abc', CABINET)
     expect([r.body.data.pageInfo.pageNum, r.body.data.list.length]).toEqual([1, 10])
     expect((await get('/private/cabinet/prizes/primary?pageNum=99', CABINET)).body.data.list).toEqual([])
-    const pic = await fetch(sim.url + '/oss/art/cabinet/banner.svg')
+    const pic = await fetch(h.sim.url + '/oss/art/cabinet/banner.svg')
     expect([pic.status, pic.headers.get('content-type')]).toEqual([200, 'image/svg+xml; charset=utf-8'])
   })
 })

@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { routeHarness } from '../testing/routeHarness.ts'
 
-let sim: Sim
-beforeAll(async () => {
-  sim = await createSim({ port: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
+const h = routeHarness()
 
 const BOTH = 'sim-token-both'
 const CABINET = 'sim-token-cabinet'
 
 async function call(method: 'GET' | 'POST', path: string, token?: string, body?: unknown) {
-  const r = await fetch(sim.url + '/api' + path, {
-    method,
-    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), 'content-type': 'application/json' },
-    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  })
-  return { status: r.status, body: await r.json() }
+  const r = await h.call(method, path, body, token)
+  return { status: r.status, body: r.json }
 }
 const post = (path: string, token: string | undefined, body?: unknown) => call('POST', path, token, body)
 const get = (path: string, token?: string) => call('GET', path, token)
@@ -100,7 +91,7 @@ describe('pre-delivery information', () => {
   })
 
   it('the market and consigned goods of the cabinet user pay per piece, small prizes only under their count; a Xinjiang address adds its surcharge per figure', async () => {
-    const items = sim.world.cabinet.listOf(sim.world.users.byToken(CABINET)!.uid)
+    const items = h.world.cabinet.listOf(h.world.users.byToken(CABINET)!.uid)
     const market = items.filter((i) => i.source === 'PAY').map((i) => i.prizeKey) // 4 figures (灯笼摆件)
     const consigned = items.filter((i) => i.source === 'CONSIGNMENT').map((i) => i.prizeKey).slice(0, 1) // 1 small prize (旅人围巾)
     const d = (await pre(CABINET, [...market, ...consigned])).body.data
@@ -118,9 +109,9 @@ describe('pre-delivery information', () => {
   })
 
   it.each([
-    ['another user\'s prize', () => ['PZFIX001', sim.world.cabinet.listOf(sim.world.users.byToken(CABINET)!.uid)[0].prizeKey], 60070003],
+    ['another user\'s prize', () => ['PZFIX001', h.world.cabinet.listOf(h.world.users.byToken(CABINET)!.uid)[0].prizeKey], 60070003],
     ['an unknown key', () => ['NOPE'], 60070003],
-    ['a test item', () => [sim.world.cabinet.listOf(sim.world.users.byToken(CABINET)!.uid).find((i) => i.typeList.includes('TEST'))!.prizeKey], 60070004],
+    ['a test item', () => [h.world.cabinet.listOf(h.world.users.byToken(CABINET)!.uid).find((i) => i.typeList.includes('TEST'))!.prizeKey], 60070004],
     ['no keys', () => [], 60070001],
     ['keys that are not texts', () => [1, 2], 60070001],
     ['more than 100', () => Array.from({ length: 101 }, (_, i) => `K${i}`), 60070002],

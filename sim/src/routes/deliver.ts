@@ -1,10 +1,10 @@
 import type { SimModule } from '../context.ts'
-import type { SimRequest } from '../router.ts'
-import { fail, intParam, ok, paged, svgReply } from '../envelope.ts'
+import { fail, intParam, ok, paged, svgReply, bodyOf } from '../envelope.ts'
 import { fullTime } from '../world/cabinet.ts'
 import { DELIVER_ORDER_CODES } from '../world/delivery.ts'
 import { DELIVER_STATUS_LABELS, isListedStatus } from '../world/deliveryOrders.ts'
 import { formatYuan } from '../world/money.ts'
+import { ADDRESS_PIN_SVG, deliverBannerSvg, ROW_ARROW_SVG } from '../fixtures/deliverArt.ts'
 import type { CabinetItem, DeliveryOrder } from '../world/types.ts'
 
 /**
@@ -16,26 +16,6 @@ import type { CabinetItem, DeliveryOrder } from '../world/types.ts'
  * shipping an order).
  */
 
-const body = (req: SimRequest) => (typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? req.body : {}) as Record<string, unknown>
-
-
-
-/** The order page's banner: 714 x 180. */
-export function deliverBannerSvg(): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="714" height="180" viewBox="0 0 714 180">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3a1d10"/><stop offset="1" stop-color="#ff6a38"/></linearGradient></defs>
-<rect width="714" height="180" fill="url(#g)"/>
-<rect x="520" y="40" width="130" height="100" rx="10" fill="#fff" opacity=".16"/>
-<path d="M540 70h90M540 95h60" stroke="#fff" stroke-width="8" stroke-linecap="round" opacity=".5"/>
-<text x="40" y="86" font-family="Noto Sans CJK SC, sans-serif" font-size="40" font-weight="700" fill="#fff">赏品发货 · 快马加鞭</text>
-<text x="40" y="134" font-family="Noto Sans CJK SC, sans-serif" font-size="24" fill="#ffe2d4">盒柜商品由沐禾仓库统一打包发出</text>
-</svg>`
-}
-
-/** The address row's icons (the app asks for PNG paths; pictures are pictures). */
-const PIN = `<svg xmlns="http://www.w3.org/2000/svg" width="66" height="66" viewBox="0 0 66 66"><path d="M33 6C21.4 6 12 15.1 12 26.4 12 41.2 33 60 33 60s21-18.8 21-33.6C54 15.1 44.6 6 33 6z" fill="#ff6a38"/><circle cx="33" cy="26" r="8" fill="#1e1e1e"/></svg>`
-const ARROW = `<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36"><path d="M13 8 L23 18 L13 28" fill="none" stroke="#8a8a8a" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/></svg>`
-
 const deliver: SimModule = (ctx) => {
   const world = ctx.world
   const asset = (path: string) => (path.startsWith('/') ? `${ctx.origin()}/oss${path}` : path)
@@ -43,8 +23,8 @@ const deliver: SimModule = (ctx) => {
   ctx.api.post(
     '/private/cabinet/deliverOrderInfoByPrizeKeys',
     ctx.signedIn((req, user) => {
-      const b = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>
-      const r = world.preDelivery(user, b.prizeKeyList, b.addressId)
+      const b = bodyOf(req)
+      const r = world.delivery.preDelivery(user, b.prizeKeyList, b.addressId)
       if (!r.ok) return fail(r.code, r.message)
       const info = r.info
       return ok({
@@ -58,7 +38,7 @@ const deliver: SimModule = (ctx) => {
   ctx.api.get(
     '/private/consignment/regionNo/check',
     ctx.signedIn((req, user) => {
-      const r = world.regionCheck(user, req.query.address)
+      const r = world.delivery.regionCheck(user, req.query.address)
       return r.code === 200 ? ok(r.data, r.message) : fail(r.code, r.message, r.data)
     }),
   )
@@ -70,7 +50,7 @@ const deliver: SimModule = (ctx) => {
   ctx.api.post(
     '/private/cabinet/deliver_order',
     ctx.signedIn((req, user) => {
-      const r = deliveries.place(user, req.body)
+      const r = deliveries.place(user, bodyOf(req))
       if (!r.ok) return fail(r.code, r.message)
       return ok({ isFreeExpress: r.isFreeExpress, tradeToken: r.tradeToken, payOrderKey: r.order.payOrderKey })
     }),
@@ -166,19 +146,19 @@ const deliver: SimModule = (ctx) => {
 
   ctx.api.post(
     '/private/DeliverOrder/received/order',
-    ctx.signedIn((req, user) => answer(deliveries.confirmReceipt(user, body(req).deliverOrderKey))),
+    ctx.signedIn((req, user) => answer(deliveries.confirmReceipt(user, bodyOf(req).deliverOrderKey))),
   )
 
   // The list's cancel (no "/private" before this path): the caller's own order that waits to be shipped.
   ctx.api.post(
     '/drovanDeliverOrder/cancel/deliver',
-    ctx.signedIn((req, user) => answer(deliveries.cancel(user, body(req).deliverOrderKey))),
+    ctx.signedIn((req, user) => answer(deliveries.cancel(user, bodyOf(req).deliverOrderKey))),
   )
 
   ctx.api.post(
     '/private/order/check/deliverOrderAddress',
     ctx.signedIn((req, user) => {
-      const r = deliveries.addressChangeable(user, body(req).deliverOrderKey)
+      const r = deliveries.addressChangeable(user, bodyOf(req).deliverOrderKey)
       return r.ok ? ok({ updateAddress: r.updateAddress }) : fail(r.code, r.message)
     }),
   )
@@ -186,7 +166,7 @@ const deliver: SimModule = (ctx) => {
   ctx.api.post(
     '/private/order/deliverOrderAddress/update',
     ctx.signedIn((req, user) => {
-      const b = body(req)
+      const b = bodyOf(req)
       return answer(deliveries.changeAddress(user, b.deliverOrderKey, b.addressId))
     }),
   )
@@ -194,7 +174,7 @@ const deliver: SimModule = (ctx) => {
   // ---- test controls ----
 
   ctx.api.post('/__sim/deliver/payResults', (req) => {
-    const b = body(req)
+    const b = bodyOf(req)
     const results = Array.isArray(b.results) ? b.results.filter((r): r is string => typeof r === 'string') : []
     const uid = typeof b.token === 'string' && b.token ? (world.users.byToken(b.token)?.uid ?? null) : null
     deliveries.scriptResults(results, uid)
@@ -202,7 +182,7 @@ const deliver: SimModule = (ctx) => {
   })
 
   ctx.api.post('/__sim/deliver/ship', (req) => {
-    const b = body(req)
+    const b = bodyOf(req)
     const shipped = deliveries.ship(typeof b.deliverOrderKey === 'string' ? b.deliverOrderKey : '', {
       expressNo: typeof b.expressNo === 'string' ? b.expressNo : undefined,
       parcels: typeof b.parcels === 'number' ? b.parcels : undefined,
@@ -212,8 +192,8 @@ const deliver: SimModule = (ctx) => {
   })
 
   ctx.assets.get('/art/deliver/banner.svg', () => svgReply(deliverBannerSvg()))
-  ctx.assets.get('/pellio_mp/images/cabinet/ic_adress.png', () => svgReply(PIN))
-  ctx.assets.get('/pellio_mp/images/mine/arrow.png', () => svgReply(ARROW))
+  ctx.assets.get('/pellio_mp/images/cabinet/ic_adress.png', () => svgReply(ADDRESS_PIN_SVG))
+  ctx.assets.get('/pellio_mp/images/mine/arrow.png', () => svgReply(ROW_ARROW_SVG))
 }
 
 export default deliver

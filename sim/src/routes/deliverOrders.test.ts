@@ -1,36 +1,23 @@
-import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { sm2 } from 'sm-crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { pinCipher, routeHarness } from '../testing/routeHarness.ts'
 
-let sim: Sim
-beforeAll(async () => {
-  sim = await createSim({ port: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
+const h = routeHarness()
 
 const BOTH = 'sim-token-both'
 const CABINET = 'sim-token-cabinet'
-const PUB = /^VITE_SM2_PUBLIC_KEY=(\w+)$/m.exec(readFileSync('.env.test', 'utf8'))![1]
-const encrypt = (pin: string, at = Date.now()) => sm2.doEncrypt(createHash('md5').update(pin).digest('hex') + at, PUB, 1)
+const encrypt = pinCipher
 
 async function call(method: 'GET' | 'POST', path: string, token?: string, body?: unknown) {
-  const r = await fetch(sim.url + '/api' + path, {
-    method,
-    headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: r.status, body: await r.json() }
+  const r = await h.call(method, path, body, token)
+  return { status: r.status, body: r.json }
 }
 const post = (path: string, token: string | undefined, body?: unknown) => call('POST', path, token, body)
 const get = (path: string, token?: string) => call('GET', path, token)
 
 const ADDRESS = { consignee: '小满', contactInfo: '13800000001', province: '浙江省', city: '杭州市', town: '西湖区', detailedAddress: '文三路 1 号', isDefault: 0, source: 'pellio' }
 const addAddress = async (token: string, extra: Record<string, unknown> = {}) => (await post('/private/user/address/add', token, { ...ADDRESS, ...extra })).body.data as { id: number }
-const user = (token: string) => sim.world.users.byToken(token)!
-const inCabinet = (token: string) => sim.world.cabinet.listOf(user(token).uid).map((i) => i.prizeKey)
+const user = (token: string) => h.world.users.byToken(token)!
+const inCabinet = (token: string) => h.world.cabinet.listOf(user(token).uid).map((i) => i.prizeKey)
 
 let serial = 0
 /** An order body as the order page sends it, with the stand-in's own freight unless given. */
@@ -77,7 +64,7 @@ describe('the order', () => {
     // merged by goods: E x2 of the five is one row
     expect(top.expressTypeDeliverDetailVoList[0].deliverDetailVoList.map((r: any) => r.skuCount).sort()).toEqual([1, 1, 1, 2])
     expect(pending.data.deliverOrderCount).toBe(13)
-    expect(sim.world.orders.listOf(user(BOTH).uid).filter((o) => o.kind === 'DELIVER' && o.bizSerial === b.bizSerial)).toHaveLength(1)
+    expect(h.world.orders.listOf(user(BOTH).uid).filter((o) => o.kind === 'DELIVER' && o.bizSerial === b.bizSerial)).toHaveLength(1)
   })
 
   it.each([
@@ -136,7 +123,7 @@ describe('Alipay', () => {
   it('the cashier shows the freight; a cancel there ends the order and its prizes come back', async () => {
     const a = await addAddress(BOTH)
     const placed = (await order(BOTH, await body(BOTH, THREE, a.id, { cashPayType: 'ALI_PAY' }))).body.data
-    const page = await (await fetch(sim.url + '/api/__sim/alipay/cashier?link=' + encodeURIComponent(placed.tradeToken))).text()
+    const page = (await h.call('GET', '/__sim/alipay/cashier?link=' + encodeURIComponent(placed.tradeToken))).text
     expect(page).toContain('¥12.00')
     await post('/__sim/alipay/cancel', undefined, { tradeNo: new URL(placed.tradeToken).searchParams.get('tradeNo') })
     expect((await payResult(BOTH, placed.payOrderKey)).data.status).toBe('CANCEL')

@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { routeHarness } from '../testing/routeHarness.ts'
 import { FIXTURE_USERS } from './user.ts'
 
-let sim: Sim
+const h = routeHarness()
 const token = FIXTURE_USERS[0].token
 
 async function get(path: string, auth = true): Promise<{ status: number; body: any }> {
-  const res = await fetch(sim.url + '/api' + path, { headers: auth ? { authorization: 'Bearer ' + token } : {} })
-  return { status: res.status, body: await res.json() }
+  const r = await h.call('GET', path, undefined, auth ? token : null)
+  return { status: r.status, body: r.json }
 }
 
-beforeAll(async () => {
-  sim = await createSim({ port: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
 
 describe('draw stand-in', () => {
   it('opens a series on its first box that is not sold out, with neighbours', async () => {
@@ -53,7 +48,7 @@ describe('draw stand-in', () => {
   })
 
   it('draws: counts drop, records grow, listeners hear it, the last ticket sells the box out', async () => {
-    const world = sim.world
+    const world = h.world
     const heard: string[] = []
     const off = world.onLive((e) => heard.push(String(e.data.caseKey)))
     const user = world.playerFor({ uid: 'u1', nickname: '测试', appNumber: '@1' })
@@ -67,17 +62,12 @@ describe('draw stand-in', () => {
     expect(world.draw(user, 'C1', 1)).toBeNull()
     expect(heard).toEqual(['C1', 'C1'])
     off()
-    sim.reset()
+    h.sim.reset()
     expect(box().surplusTicketCount).toBe(70)
   })
 
   it('records name the drawer, a session user through the test control or a guest without one', async () => {
-    const draw = (token: string) =>
-      fetch(sim.url + '/api/__sim/drovan/draw', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
-        body: JSON.stringify({ caseKey: 'C2', count: 1 }),
-      }).then((r) => r.json())
+    const draw = async (token: string) => (await h.call('POST', '/__sim/drovan/draw', { caseKey: 'C2', count: 1 }, token)).json
     expect((await draw(token)).code).toBe(200)
     expect((await draw('')).code).toBe(200)
     const rows = (await get('/private/drovan/fristprize/drovanorders/v2?caseKey=C2&pagingCode')).body.data.drovanOrderList

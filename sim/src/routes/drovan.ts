@@ -1,6 +1,6 @@
 import type { SimContext, SimModule } from '../context.ts'
 import type { SimReply, SimRequest } from '../router.ts'
-import { fail, ok, svgReply } from '../envelope.ts'
+import { fail, ok, svgReply, bodyOf } from '../envelope.ts'
 import { avatarSvg, prizeSvg, seriesSvg } from '../fixtures/drovanArt.ts'
 import { currentWorld } from '../world/world.ts'
 import type { Box, Grade, Series } from '../world/catalog.ts'
@@ -250,7 +250,7 @@ export function drovanModule(ctx: SimContext): void {
   // for the session's user, or for a guest player without one.
   ctx.api.post('/__sim/drovan/draw', (req) => {
     const user = ctx.userOf(req) ?? world.playerFor(GUEST_PLAYER)
-    const body = (req.body ?? {}) as { caseKey?: string; count?: number }
+    const body = bodyOf(req) as { caseKey?: string; count?: number }
     const count = Number(body.count ?? 1)
     const result = world.draw(user, String(body.caseKey ?? ''), Number.isFinite(count) ? Math.trunc(count) : 1)
     return result ? ok(result) : fail(60022001, '该箱已售罄')

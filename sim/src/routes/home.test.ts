@@ -1,28 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from '../server.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { routeHarness } from '../testing/routeHarness.ts'
 import { FIXTURE_USERS } from './user.ts'
 
-let sim: Sim
+const h = routeHarness()
 const BOTH = FIXTURE_USERS[0].token
 const PHONE = FIXTURE_USERS[1].token
 
 async function call(path: string, opts: { token?: string; body?: unknown } = {}): Promise<{ status: number; body: any }> {
-  const res = await fetch(sim.url + '/api' + path, {
-    method: opts.body === undefined ? 'GET' : 'POST',
-    headers: { ...(opts.token ? { authorization: 'Bearer ' + opts.token } : {}), 'content-type': 'application/json' },
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  })
-  return { status: res.status, body: await res.json() }
+  const r = await h.call(opts.body === undefined ? 'GET' : 'POST', path, opts.body, opts.token)
+  return { status: r.status, body: r.json }
 }
 
 const keys = (labels: any[]) => labels.map((l) => l.seriesLabelKey)
 const page = (label: string, n: number, extra = '') => call(`/drovan/firstprizes/v4?seriesLabelKey=${label}&pageInfo.pageNum=${n}&pageInfo.pageSize=10${extra}`)
 
-beforeAll(async () => {
-  sim = await createSim({ port: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
 
 describe('home labels', () => {
   it('recommend, the categories, welfare and a mini-program door; the server picks a label that is not the first', async () => {
@@ -66,9 +57,9 @@ describe('home series pages', () => {
     expect(before).toMatchObject({ name: '星河漫游 一番赏', amountFormat: '29.9', originalPriceFormat: '39.9', onSaleCaseCount: 3, status: 'ON_SALE' })
     expect(before.tagList[0]).toEqual({ tagType: 'DROVAN_TYPE', tag: '随机赏', tagKey: 'RANDOM_PRIZE' })
     expect(before.tagList.slice(1).map((t: any) => [t.tagType, t.tagKey])).toEqual([['ACTIVITY', null], ['ACTIVITY', null], ['ACTIVITY', null]])
-    const drawers = new Set(sim.world.catalog.boxesOf('S1').flatMap((b) => b.records.map((r) => r.uid)))
+    const drawers = new Set(h.world.catalog.boxesOf('S1').flatMap((b) => b.records.map((r) => r.uid)))
     expect(before.participantsNumber).toBe(drawers.size)
-    sim.world.draw(sim.world.users.byToken(BOTH)!, 'C1', 3)
+    h.world.draw(h.world.users.byToken(BOTH)!, 'C1', 3)
     expect((await s1()).participantsNumber).toBe(drawers.size + 1)
   })
 
@@ -106,14 +97,14 @@ describe('home banners, play types and records', () => {
     const links = body.data.content.map((b: any) => b.linkUrl)
     expect(links[0]).toBe('pages/dov-series-sb/dov_series_sb?seriesKey=S2&from=banner')
     expect(links[1]).toMatch(/^mini\?path=/)
-    expect(links[2]).toBe(sim.url + '/oss/home/guide.html')
+    expect(links[2]).toBe(h.sim.url + '/oss/home/guide.html')
     for (const b of body.data.content) expect((await fetch(b.mediaUrl)).headers.get('content-type')).toMatch(/svg/)
     expect((await fetch(links[2])).status).toBe(200)
   })
 
   it('play types are the draw modes; records are the newest draws, newest first', async () => {
     expect((await call('/drovan/drovanType')).body.data.drovanTypeDTOList.map((t: any) => t.drovanType)).toEqual(['RANDOM_PRIZE', 'FIRST_PRIZE', 'LOCK_FIRST_PRIZE'])
-    sim.world.draw(sim.world.users.byToken(BOTH)!, 'C5', 1)
+    h.world.draw(h.world.users.byToken(BOTH)!, 'C5', 1)
     const list = (await call('/drovan/records/list?pageNum=1&pageSize=100', { token: BOTH })).body.data.list
     expect(list).toHaveLength(100)
     expect(list[0]).toMatchObject({ isSelf: 'Y', message: expect.stringMatching(/^小满获得/) })
@@ -126,8 +117,8 @@ describe('pop-up gifts', () => {
   let fresh: string
 
   beforeEach(() => {
-    const u = sim.world.users.add({ mobile: '13900000077' })
-    fresh = sim.world.users.issueToken(u)
+    const u = h.world.users.add({ mobile: '13900000077' })
+    fresh = h.world.users.issueToken(u)
   })
 
   const batch = (token: string, activityCodeList: unknown, bizKey: unknown) =>
@@ -147,13 +138,13 @@ describe('pop-up gifts', () => {
     const old = await mine(OLD)
     expect(old.map((g: any) => [g.popType, g.redPacketTemplateVo.finallyAmountFormat])).toEqual([['APP_LOGIN_1ST', '8.88']])
     expect((await call('/private/activity/PopActivityCampainService/poplist')).status).toBe(401)
-    sim.reset()
+    h.sim.reset()
     expect(await mine(OLD)).toEqual([])
   })
 
   it('a batch claim grants coins and coupons once: the gifts leave the list, a second claim is refused, a repeated key gives the first answer', async () => {
-    sim.world.gifts.offering = true
-    const user = sim.world.users.byToken(fresh)!
+    h.world.gifts.offering = true
+    const user = h.world.users.byToken(fresh)!
     const all = codes((await call('/activity/PopActivityCampainService/poplistVisitor')).body.data)
     const first = await batch(fresh, all, 'K'.repeat(32))
     expect(first.body.code).toBe(200)
@@ -161,7 +152,7 @@ describe('pop-up gifts', () => {
     expect(first.body.data.PopActivityBatchJoinResp.couponDetailVosRecieved).toHaveLength(2)
     expect(user.accounts.coins).toBe(1_000)
     // the coupons are the user's, as the pay sheet offers them
-    expect(sim.world.coupons.listOf(user.uid).map((c) => [c.name, c.type, c.status])).toEqual([
+    expect(h.world.coupons.listOf(user.uid).map((c) => [c.name, c.type, c.status])).toEqual([
       ['新人满50减5券', 'FULL_REDUCTION', 'UNUSED'],
       ['新人9折券', 'DISCOUNT', 'UNUSED'],
     ])
@@ -170,12 +161,12 @@ describe('pop-up gifts', () => {
     expect((await batch(fresh, all, 'K'.repeat(32))).body).toEqual(first.body)
     const again = await batch(fresh, all.slice(0, 1), 'L'.repeat(32))
     expect([again.body.code, again.body.message]).toEqual([60070002, '您已领取过该礼包'])
-    expect([user.accounts.coins, sim.world.coupons.listOf(user.uid).length]).toEqual([1_000, 2])
-    expect(sim.world.ledger.listOf(user.uid).map((e) => [e.kind, e.delta, e.left])).toEqual([['GRANT', 1_000, 1_000]])
+    expect([user.accounts.coins, h.world.coupons.listOf(user.uid).length]).toEqual([1_000, 2])
+    expect(h.world.ledger.listOf(user.uid).map((e) => [e.kind, e.delta, e.left])).toEqual([['GRANT', 1_000, 1_000]])
   })
 
   it('refuses a claim as a whole: a gift not for the user, an unknown one, no key; nothing is granted', async () => {
-    const user = sim.world.users.byToken(BOTH)!
+    const user = h.world.users.byToken(BOTH)!
     const coins = user.accounts.coins
     const cases: [unknown, unknown, number][] = [
       [['POPNEW20260101COIN'], 'A'.repeat(32), 60070004],
@@ -186,12 +177,12 @@ describe('pop-up gifts', () => {
     for (const [list, key, code] of cases) expect((await batch(BOTH, list, key)).body.code).toBe(code)
     const partly = await batch(fresh, ['POPNEW20260101CP50', 'POP1ST20260101COIN'], 'D'.repeat(32))
     expect(partly.body.code).toBe(60070004)
-    expect(sim.world.coupons.listOf(sim.world.users.byToken(fresh)!.uid)).toEqual([])
+    expect(h.world.coupons.listOf(h.world.users.byToken(fresh)!.uid)).toEqual([])
     expect(user.accounts.coins).toBe(coins)
   })
 
   it('the first-login claim: 8.88 coins onto the old user\'s account, once', async () => {
-    const old = sim.world.users.byToken(OLD)!
+    const old = h.world.users.byToken(OLD)!
     const body = { activityCodeList: ['POP1ST20260101COIN'], bizKey: 'E'.repeat(32) }
     const r = await call('/private/campaign/activity/popjoinlist', { token: OLD, body })
     expect(r.body.data.activityInfoRespList).toEqual([

@@ -1,6 +1,6 @@
 import type { SimContext, SimModule } from '../context.ts'
 import type { SimReply, SimRequest } from '../router.ts'
-import { fail, ok, svgReply } from '../envelope.ts'
+import { fail, ok, svgReply, bodyOf } from '../envelope.ts'
 import { bannerSvg, GUIDE_PAGE, ribbonSvg } from '../fixtures/homeArt.ts'
 import type { WorldUser } from '../world/types.ts'
 import type { HomeLabel, SeriesCard } from '../world/home.ts'
@@ -102,16 +102,16 @@ const homeModule: SimModule = (ctx: SimContext) => {
     }
   }
 
-  const labels = (_req: SimRequest, user?: WorldUser) => ok(world.homeLabels(user).map(labelJson))
+  const labels = (_req: SimRequest, user?: WorldUser) => ok(world.home.labelsFor(user?.uid).map(labelJson))
   ctx.api.get('/firstprize/label', (req) => labels(req))
   ctx.api.get('/private/firstprize/label', ctx.signedIn((req, user) => labels(req, user)))
 
   ctx.api.post(
     '/private/firstprize/label/updatesort',
     ctx.signedIn((req, user) => {
-      const given = (req.body as { labels?: unknown } | null)?.labels
+      const given = bodyOf(req).labels
       if (!Array.isArray(given) || !given.every((k) => typeof k === 'string')) return fail(60030002, '标签排序参数有误')
-      world.saveHomeLabelOrder(user, given)
+      world.home.saveOrder(user.uid, given)
       return ok(true)
     }),
   )
@@ -121,7 +121,7 @@ const homeModule: SimModule = (ctx: SimContext) => {
     const pageSize = whole(req.query['pageInfo.pageSize'], 10, 50)
     // The play types travel as one comma-separated text; an empty text filters nothing.
     const drovanTypes = (req.query.drovanTypes ?? '').split(',').filter((t) => t !== '')
-    const page = world.homeSeriesPage(req.query.seriesLabelKey ?? '', { pageNum, pageSize, drovanTypes })
+    const page = world.home.page(req.query.seriesLabelKey ?? '', { pageNum, pageSize, drovanTypes })
     if (!page) return fail(60030001, '该分类已下线')
     return ok({
       drovanList: page.cards.map(cardJson),
@@ -139,7 +139,7 @@ const homeModule: SimModule = (ctx: SimContext) => {
   ctx.api.get('/drovan/records/list', (req) => {
     const me = ctx.userOf(req)
     const size = whole(req.query.pageSize, 100, 100)
-    const list = world.recentDraws(size).map(({ record }) => {
+    const list = world.home.recentDraws(size).map(({ record }) => {
       const name = world.users.byUid(record.uid)?.nickname ?? '赏友'
       const grade = record.prizeType === 'LAST' ? '最终赏' : `${record.prizeType}赏`
       return {
@@ -153,15 +153,15 @@ const homeModule: SimModule = (ctx: SimContext) => {
 
   // ---- pop-up gifts ----
 
-  ctx.api.get('/activity/PopActivityCampainService/poplistVisitor', () => ok(world.giftList().map(giftJson)))
-  ctx.api.get('/private/activity/PopActivityCampainService/poplist', ctx.signedIn((_req, user) => ok(world.giftList(user).map(giftJson))))
+  ctx.api.get('/activity/PopActivityCampainService/poplistVisitor', () => ok(world.gifts.visitorList().map(giftJson)))
+  ctx.api.get('/private/activity/PopActivityCampainService/poplist', ctx.signedIn((_req, user) => ok(world.gifts.popList(user).map(giftJson))))
 
-  const claimBody = (req: SimRequest) => (req.body ?? {}) as { activityCodeList?: unknown; bizKey?: unknown }
+  const claimBody = (req: SimRequest) => bodyOf(req) as { activityCodeList?: unknown; bizKey?: unknown }
   ctx.api.post(
     '/private/activity/PopActivityCampainService/popBatchJoinList',
     ctx.signedIn((req, user) => {
       const b = claimBody(req)
-      const answer = world.claimGifts(user, b.activityCodeList, b.bizKey, 'batch')
+      const answer = world.gifts.claim(user, b.activityCodeList, b.bizKey, 'batch')
       if (!answer.ok) return fail(answer.code, answer.message)
       const coins = answer.grants.filter((g) => g.activity.offer.kind === 'COINS')
       return ok({
@@ -177,7 +177,7 @@ const homeModule: SimModule = (ctx: SimContext) => {
     '/private/campaign/activity/popjoinlist',
     ctx.signedIn((req, user) => {
       const b = claimBody(req)
-      const answer = world.claimGifts(user, b.activityCodeList, b.bizKey, 'firstLogin')
+      const answer = world.gifts.claim(user, b.activityCodeList, b.bizKey, 'firstLogin')
       if (!answer.ok) return fail(answer.code, answer.message)
       return ok({
         isJoinGroup: false,
@@ -195,7 +195,7 @@ const homeModule: SimModule = (ctx: SimContext) => {
   )
   // Test control: offer the gifts or not (test stand-ins start without).
   ctx.api.post('/__sim/gifts', (req) => {
-    world.gifts.offering = (req.body as { offering?: unknown } | null)?.offering === true
+    world.gifts.offering = bodyOf(req).offering === true
     return ok(world.gifts.offering)
   })
 

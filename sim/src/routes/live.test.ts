@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { routeHarness } from '../testing/routeHarness.ts'
 import { FIXTURE_USERS } from '../fixtures/users.ts'
-import { apiCall } from '../testing/simClient.ts'
 
 const A = FIXTURE_USERS[0].token
 const B = FIXTURE_USERS[1].token
-let sim: Sim
+const h = routeHarness()
 
 async function call(method: string, path: string, body?: unknown, token = ''): Promise<any> {
-  return (await apiCall(sim, method, path, body, token)).json
+  return (await h.call(method, path, body, token)).json
 }
 
-beforeAll(async () => {
-  sim = await createSim({ port: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
 
 const published = async () => ((await call('GET', '/__sim/live/status')).data.published as { eventType: string; data: any }[])
 const box = async (caseKey: string) => (await call('GET', '/drovan/firstprizecaseinfo?caseKey=' + caseKey)).data.caseInfo

@@ -1,5 +1,5 @@
 import type { SimModule } from '../context.ts'
-import { fail, ok, paged } from '../envelope.ts'
+import { fail, ok, paged, bodyOf } from '../envelope.ts'
 import type { PkState, WatchShowType } from '../world/live.ts'
 import type { WorldUser } from '../world/types.ts'
 
@@ -23,7 +23,7 @@ const live: SimModule = (ctx) => {
   ctx.api.post(
     '/private/drovan/userEndLockCase',
     ctx.signedIn((req, u) => {
-      const caseKey = str(req.body?.caseKey)
+      const caseKey = str(bodyOf(req).caseKey)
       const lock = world.live.locks.get(caseKey)
       if (!lock) return fail(60022010, '该箱子未锁定')
       if (lock.uid !== u.uid) return fail(60022011, '只有锁箱用户可以结束锁箱')
@@ -40,7 +40,7 @@ const live: SimModule = (ctx) => {
   ctx.api.put(
     '/private/buyAllPk/giveUp',
     ctx.signedIn((req, u) => {
-      const caseKey = str(req.body?.caseKey)
+      const caseKey = str(bodyOf(req).caseKey)
       const pk = world.live.pks.get(caseKey)
       if (!pk || !pk.participants.some((p) => p.uid === u.uid)) return fail(60022012, '未参与抱箱PK')
       world.live.pkState(caseKey, u.uid, 'PAY_GIVE_UP')
@@ -60,7 +60,7 @@ const live: SimModule = (ctx) => {
   ctx.api.post(
     '/private/drovan/watch',
     ctx.signedIn((req, u) => {
-      const b = (req.body ?? {}) as Record<string, unknown>
+      const b = bodyOf(req)
       const action = str(b.action)
       if (action !== 'ON_LINE' && action !== 'OFF_LINE') return fail(400, 'action 无效')
       const caseKey = str(b.caseKey)
@@ -74,13 +74,13 @@ const live: SimModule = (ctx) => {
   // ---- test controls ----
   const byToken = (t: unknown) => world.users.byToken(str(t))
   ctx.api.post('/__sim/live/publish', (req) => {
-    const b = (req.body ?? {}) as Record<string, unknown>
+    const b = bodyOf(req)
     if (typeof b.raw === 'string') ctx.broker.publishRaw(b.raw)
     else ctx.broker.publish(str(b.eventType), (b.data ?? {}) as Record<string, unknown>)
     return ok(true)
   })
   ctx.api.post('/__sim/live/lock', (req) => {
-    const b = (req.body ?? {}) as Record<string, unknown>
+    const b = bodyOf(req)
     const u = byToken(b.token)
     if (!u) return fail(401, 'unknown token')
     const caseKey = str(b.caseKey)
@@ -88,9 +88,9 @@ const live: SimModule = (ctx) => {
     world.live.lock(caseKey, u, Number(b.seconds ?? 20), Number(b.graceMs ?? 0))
     return ok(world.live.lockModel(caseKey))
   })
-  ctx.api.post('/__sim/live/unlock', (req) => ok(world.live.unlock(str(req.body?.caseKey))))
+  ctx.api.post('/__sim/live/unlock', (req) => ok(world.live.unlock(str(bodyOf(req).caseKey))))
   ctx.api.post('/__sim/live/pk/start', (req) => {
-    const b = (req.body ?? {}) as Record<string, unknown>
+    const b = bodyOf(req)
     const sponsor = byToken(b.token)
     if (!sponsor) return fail(401, 'unknown token')
     const others = (Array.isArray(b.others) ? b.others : []).map(byToken).filter((x): x is WorldUser => !!x)
@@ -98,22 +98,22 @@ const live: SimModule = (ctx) => {
     return ok(world.live.pkModel(str(b.caseKey)))
   })
   ctx.api.post('/__sim/live/pk/state', (req) => {
-    const b = (req.body ?? {}) as Record<string, unknown>
+    const b = bodyOf(req)
     const u = byToken(b.token)
     return ok(world.live.pkState(str(b.caseKey), u?.uid ?? str(b.uid), str(b.state) as PkState, b.end === true))
   })
   ctx.api.post('/__sim/live/watchShowType', (req) => {
-    const b = (req.body ?? {}) as Record<string, unknown>
+    const b = bodyOf(req)
     world.live.watchShowType.set(str(b.seriesKey), str(b.showType) as WatchShowType)
     return ok(true)
   })
   // The broker expects another secret than the app's build carries: every client is refused.
   ctx.api.post('/__sim/live/secret', (req) => {
-    ctx.broker.setSecret(str(req.body?.secretKey))
+    ctx.broker.setSecret(str(bodyOf(req).secretKey))
     return ok(true)
   })
   ctx.api.post('/__sim/live/outage', (req) => {
-    const ms = Number(req.body?.ms)
+    const ms = Number(bodyOf(req).ms)
     if (!Number.isFinite(ms) || ms < 0) return fail(400, 'ms 无效')
     ctx.broker.outage(ms)
     return ok(true)

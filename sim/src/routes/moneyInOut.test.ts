@@ -1,31 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { routeHarness } from '../testing/routeHarness.ts'
 
-let sim: Sim
-beforeAll(async () => {
-  sim = await createSim({ port: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
+const h = routeHarness()
 
 const BOTH = 'sim-token-both'
 
 async function call(method: 'GET' | 'POST', path: string, token: string | null, body?: unknown) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (token) headers.authorization = 'Bearer ' + token
-  const r = await fetch(sim.url + '/api' + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), redirect: 'manual' })
-  const text = await r.text()
-  let json: any
-  try {
-    json = JSON.parse(text)
-  } catch {
-    json = { text }
-  }
-  return { status: r.status, location: r.headers.get('location'), ...json } as { status: number; location: string | null; code: number; message: string; data: any; text?: string }
+  const r = await h.call(method, path, body, token)
+  return { status: r.status, location: r.location, ...(r.json ?? { text: r.text }) } as { status: number; location: string | null; code: number; message: string; data: any; text?: string }
 }
 const get = (path: string, token: string | null = BOTH) => call('GET', path, token)
 const post = (path: string, body: unknown, token: string | null = BOTH) => call('POST', path, token, body)
-const xiaoman = () => sim.world.users.byToken(BOTH)!
+const xiaoman = () => h.world.users.byToken(BOTH)!
 const order = (over: Record<string, unknown> = {}) =>
   post('/private/account/recharge', { rechargeRequestKey: 'K1', amount: '50', rechargeChannel: 'ALIPAY_APP', rechargeTaskKey: '', ...over })
 const result = (key: string) => get('/private/account/recharge/result?rechargeApplyKey=' + key)
@@ -42,10 +28,9 @@ describe('recharge', () => {
     const again = await order()
     expect(again.data.rechargeApplyKey).toBe(first.data.rechargeApplyKey)
     const tradeNo = new URL(first.data.tradeToken).searchParams.get('tradeNo')!
-    // the Alipay cashier hands a recharge's trade to the recharge cashier
-    const cashier = await get('/__sim/alipay/cashier?link=' + encodeURIComponent(first.data.tradeToken), null)
-    expect(cashier.status).toBe(302)
-    expect((await get(cashier.location!.replace('/api', ''), null)).text).toContain('¥50.00')
+    // the one cashier shows a recharge's trade, under either payment app
+    expect((await get('/__sim/alipay/cashier?link=' + encodeURIComponent(first.data.tradeToken), null)).text).toContain('购买宝石')
+    expect((await get('/__sim/recharge/cashier?app=uppay&tradeNo=' + tradeNo, null)).text).toMatch(/云闪付[\s\S]*¥50.00/)
 
     const key = first.data.rechargeApplyKey
     expect((await result(key)).data.status).toBe('PROCESSING') // not paid yet
@@ -79,7 +64,7 @@ describe('recharge', () => {
     expect((await post('/private/account/recharge/fastPayConfirm', { rechargeRequestKey: 'F1', smsCode: '000000' })).message).toBe('短信验证码错误')
     for (let i = 0; i < 2; i++) expect((await post('/private/account/recharge/fastPayConfirm', { rechargeRequestKey: 'F1', smsCode: '123456' })).code).toBe(200)
     expect(xiaoman().accounts.balance).toBe(before + 1)
-    expect(sim.world.money.rechargeLog.at(-1)).toMatchObject({ amount: '0.01', cardApplyNo: applyNo })
+    expect(h.world.money.rechargeLog.at(-1)).toMatchObject({ amount: '0.01', cardApplyNo: applyNo })
   })
 
   it('answers only signed-in users', async () => {
@@ -100,14 +85,14 @@ describe('settlement card and withdrawal', () => {
     expect((await bind({ seqNo: sms.data.seqNo }, 'change')).message).toBe('请先绑定结算银行卡')
     expect((await bind({ seqNo: sms.data.seqNo, vcode: '111111' })).message).toBe('验证码错误')
     expect((await bind({ seqNo: sms.data.seqNo })).code).toBe(200)
-    expect(sim.world.money.settlementCardOf(xiaoman())).toMatchObject({ bankName: '招商银行', bankCardNo: '6214830000001234' })
+    expect(h.world.money.settlementCardOf(xiaoman())).toMatchObject({ bankName: '招商银行', bankCardNo: '6214830000001234' })
     await post('/__sim/money', { token: BOTH, bindRefusal: '<b>卡号</b>不符' }, null)
     const sms2 = await post('/private/user/sms/sendVcode', { mobile: '13800000001' })
     expect((await bind({ seqNo: sms2.data.seqNo }, 'change')).message).toBe('<b>卡号</b>不符')
   })
 
   it('tries the fee from the ratio, refuses less than 1 yuan or more than there is, and charges a withdrawal once', async () => {
-    sim.world.money.control(xiaoman(), { settlementCard: { bankName: '招商银行', bankCode: 'CMB', bankCardNo: '6214830000001234', mobile: '13800000001' } })
+    h.world.money.control(xiaoman(), { settlementCard: { bankName: '招商银行', bankCode: 'CMB', bankCardNo: '6214830000001234', mobile: '13800000001' } })
     const info = (await get('/private/acc/balance/withdraw')).data
     expect(info).toMatchObject({ bankCardLastDigits: '1234', availableAmount: 128_000, fmtAvailableAmount: '1,280.00', chargeRatio: '0.6%' })
     const trial = await get('/private/acc/balance/withdraw/trialcalc?fmtAmount=100')
@@ -116,7 +101,7 @@ describe('settlement card and withdrawal', () => {
     expect((await post('/private/acc/balance/withdraw', { fmtAmount: '1280.01' })).message).toBe('结算金额超出可结算余额')
     expect((await post('/private/acc/balance/withdraw', { fmtAmount: '1,280.00' })).code).toBe(200)
     expect(xiaoman().accounts.balance).toBe(0)
-    expect(sim.world.money.withdrawalsOf(xiaoman())).toHaveLength(1)
+    expect(h.world.money.withdrawalsOf(xiaoman())).toHaveLength(1)
     expect((await post('/private/acc/balance/withdraw', { fmtAmount: '1' })).message).toBe('结算金额超出可结算余额')
   })
 })

@@ -1,22 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { routeHarness } from '../testing/routeHarness.ts'
 import type { LiveEvent } from '../world/live.ts'
 
-let sim: Sim
+const h = routeHarness()
 const ME = 'sim-token-both'
 
 async function get(path: string, token = ME): Promise<{ status: number; body: any }> {
-  const res = await fetch(sim.url + '/api' + path, { headers: token ? { authorization: 'Bearer ' + token } : {} })
-  return { status: res.status, body: await res.json() }
+  const r = await h.call('GET', path, undefined, token)
+  return { status: r.status, body: r.json }
 }
 const board = async (caseKey: string, pageNum: number, token = ME) =>
   (await get(`${token ? '/private' : ''}/drovan/case/points?caseKey=${caseKey}&pageSize=10&pageNum=${pageNum}`, token)).body.data
 
-beforeAll(async () => {
-  sim = await createSim({ port: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
 
 describe('points board stand-in', () => {
   it('ranks C9 over three pages with highlight 3, best first; 小满 stands at 1000 and is not listed', async () => {
@@ -35,15 +30,15 @@ describe('points board stand-in', () => {
 
   it('counts each grade\'s points of a draw in the box and announces it; other boxes announce no points', async () => {
     const heard: LiveEvent[] = []
-    sim.world.onLive((e) => heard.push(e))
-    const phone = sim.world.users.byToken('sim-token-phone')!
-    const before = sim.world.points.standingOf('C9', phone.uid)!.points
-    const result = sim.world.draw(phone, 'C9', 3)!
-    const gained = result.prizes.reduce((s, p) => s + (sim.world.catalog.box('C9')!.grades.find((g) => g.level === p.level)!.point ?? 0), 0)
-    expect(sim.world.points.standingOf('C9', phone.uid)!.points).toBe(before + gained)
+    h.world.onLive((e) => heard.push(e))
+    const phone = h.world.users.byToken('sim-token-phone')!
+    const before = h.world.points.standingOf('C9', phone.uid)!.points
+    const result = h.world.draw(phone, 'C9', 3)!
+    const gained = result.prizes.reduce((s, p) => s + (h.world.catalog.box('C9')!.grades.find((g) => g.level === p.level)!.point ?? 0), 0)
+    expect(h.world.points.standingOf('C9', phone.uid)!.points).toBe(before + gained)
     expect(heard.map((e) => e.eventType)).toEqual(['CASE_UPDATE', 'CASE_POINT_UPDATE'])
     expect(heard[1].data).toEqual({ caseKey: 'C9', seriesKey: 'S4' })
-    sim.world.draw(phone, 'C1', 1)
+    h.world.draw(phone, 'C1', 1)
     expect(heard.map((e) => e.eventType)).toEqual(['CASE_UPDATE', 'CASE_POINT_UPDATE', 'CASE_UPDATE'])
   })
 
@@ -81,7 +76,7 @@ describe('drawer records stand-in', () => {
     const firstBox = (await get(`/private/drovan/firstprizecaseinfo?caseKey=${little[0].caseKey}`)).body.data.caseInfo
     expect(firstBox.status).toBe('SALE_OUT')
     expect((await lines('800001', 'LITTLE_REWARD', 'RANDOM_PRIZE')).data.userDrovanCaseInfoList).toEqual([])
-    sim.world.draw(sim.world.users.byToken(ME)!, 'C1', 2)
+    h.world.draw(h.world.users.byToken(ME)!, 'C1', 2)
     const random = (await lines('@800001', 'BIG_REWARD', 'RANDOM_PRIZE')).data.userDrovanCaseInfoList
     expect(random.map((l: any) => [l.caseKey, l.caseSortCount, l.caseDrovanCount.endsWith('/2')])).toEqual([['C1', 1, true]])
   })

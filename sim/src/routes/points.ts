@@ -99,7 +99,7 @@ export const pointsModule: SimModule = (ctx) => {
       const list = req.query.type as RecordList
       const kind = req.query.DrovanType as DrovanKind
       if (!LISTS.includes(list) || !KINDS.includes(kind)) return fail(400, '参数错误')
-      return ok({ userDrovanCaseInfoList: world.drawerRecords(req.query.appNumber ?? '', list, kind) })
+      return ok({ userDrovanCaseInfoList: world.drawerRecords.linesOf(req.query.appNumber ?? '', list, kind) })
     }),
   )
 }

@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { routeHarness } from '../testing/routeHarness.ts'
 import { FIXTURE_USERS } from '../fixtures/users.ts'
-import { apiCall } from '../testing/simClient.ts'
 
 const A = FIXTURE_USERS[0].token
 const B = FIXTURE_USERS[1].token
-let sim: Sim
+const h = routeHarness()
 
 async function call(method: string, path: string, body?: unknown, token = ''): Promise<any> {
-  const r = await apiCall(sim, method, path, body, token)
+  const r = await h.call(method, path, body, token)
   return { status: r.status, ...r.json }
 }
 const prizesOf = (payOrderKey: unknown, token = A) => call('POST', '/private/drovan/firstprize/prizes', { payOrderKey }, token)
 const pointsOf = (payOrderKey: string, token = A) => call('GET', '/private/nuvessa/rewardRecord?payOrderKey=' + encodeURIComponent(payOrderKey), undefined, token)
 
-beforeAll(async () => {
-  sim = await createSim({ port: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
 
 describe('result page calls', () => {
   it.each([
@@ -49,8 +43,8 @@ describe('result page calls', () => {
   })
 
   it('a paid draw of a locked box: its prizes, with the box locked now', async () => {
-    const user = sim.world.users.byToken(A)!
-    const drawn = sim.world.draw(user, 'C7', 3, { payOrderKey: 'PO-NEW' })!
+    const user = h.world.users.byToken(A)!
+    const drawn = h.world.draw(user, 'C7', 3, { payOrderKey: 'PO-NEW' })!
     await call('POST', '/__sim/live/lock', { caseKey: 'C7', token: A, seconds: 30 })
     const r = (await prizesOf('PO-NEW')).data
     expect(r).toMatchObject({ caseKey: 'C7', caseLockIng: true })

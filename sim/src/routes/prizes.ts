@@ -1,5 +1,5 @@
 import type { SimModule } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok, bodyOf } from '../envelope.ts'
 import { formatPoints } from '../world/money.ts'
 
 function str(v: unknown): string {
@@ -20,9 +20,9 @@ const prizes: SimModule = (ctx) => {
   ctx.api.post(
     '/private/drovan/firstprize/prizes',
     ctx.signedIn((req, u) => {
-      const payOrderKey = str((req.body as Record<string, unknown> | undefined)?.payOrderKey)
+      const payOrderKey = str(bodyOf(req).payOrderKey)
       if (!payOrderKey) return fail(400, '订单号不能为空')
-      const found = world.prizesOf(u, payOrderKey)
+      const found = world.prizes.of(u, payOrderKey)
       if (!found) return fail(NO_ORDER, '订单不存在')
       return ok({
         prizes: found.prizes.map((p) => ({
@@ -46,7 +46,7 @@ const prizes: SimModule = (ctx) => {
   ctx.api.get(
     '/private/nuvessa/rewardRecord',
     ctx.signedIn((req, u) => {
-      const points = world.rewardPointsOf(u, str(req.query.payOrderKey))
+      const points = world.prizes.pointsOf(u, str(req.query.payOrderKey))
       if (points === null) return fail(NO_ORDER, '订单不存在')
       return ok({ amountFormat: formatPoints(points) })
     }),

@@ -1,32 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { sm2 } from 'sm-crypto'
-import { createSim, type Sim } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { pinCipher, routeHarness } from '../testing/routeHarness.ts'
 import { FIXTURE_USERS } from '../fixtures/users.ts'
-import { apiCall } from '../testing/simClient.ts'
 
 const XM = FIXTURE_USERS[0].token
 const PHONE = FIXTURE_USERS[1].token
-const PUB = /^VITE_SM2_PUBLIC_KEY=(\w+)$/m.exec(readFileSync('.env.test', 'utf8'))![1]
-let sim: Sim
+const h = routeHarness()
 
 async function call(method: string, path: string, body?: unknown, token = XM): Promise<any> {
-  return (await apiCall(sim, method, path, body, token)).json
+  return (await h.call(method, path, body, token)).json
 }
 
 /** The pay password as the app sends it: SM2 of MD5 hex + ms, without the "04". */
-const encrypt = (pin: string, at = Date.now()) => sm2.doEncrypt(createHash('md5').update(pin).digest('hex') + at, PUB, 1)
+const encrypt = pinCipher
 
-beforeAll(async () => {
-  sim = await createSim({ port: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
 
-const xiaoman = () => sim.world.users.byToken(XM)!
+const xiaoman = () => h.world.users.byToken(XM)!
 /** 小满's draw orders apart from the seeded ones of the result page. */
-const draws = () => sim.world.orders.listOf('10001').filter((o) => o.kind === 'DRAW' && !o.payOrderKey.startsWith('PO-FIX'))
+const draws = () => h.world.orders.listOf('10001').filter((o) => o.kind === 'DRAW' && !o.payOrderKey.startsWith('PO-FIX'))
 let serial = 0
 const preOrder = (over: Record<string, unknown> = {}, token = XM) =>
   call('POST', '/private/drovan/firstprize/predrovan/v2', { caseKey: 'C1', drovanCount: 1, buyAll: false, bizSerial: 'B' + ++serial, distributor: '', useCoupon: true, couponKey: '', ...over }, token)
@@ -72,7 +62,7 @@ describe('the pre-order', () => {
   })
 
   it('an account that is not open: the balance way offers to open one', async () => {
-    sim.world.users.byToken(PHONE)!.payAccount.open = false
+    h.world.users.byToken(PHONE)!.payAccount.open = false
     expect((await preOrder({}, PHONE)).data.balancePayDto).toMatchObject({ accountOpen: false, needOpen: true, status: 'unavailable' })
   })
 })
@@ -86,11 +76,11 @@ describe('paying from the balance', () => {
     const again = await confirm(pre, { ...body, password: encrypt('123456') })
     expect(again.data.payOrderKey).toBe(first.data.payOrderKey)
     expect(xiaoman().accounts).toMatchObject({ balance: 128_000 - 2_241, coins: 128_000 - 249 })
-    expect(sim.world.coupons.get('10001', 'CP0002')?.status).toBe('USED')
+    expect(h.world.coupons.get('10001', 'CP0002')?.status).toBe('USED')
     const r = await result(first.data.payOrderKey)
     expect(r.data).toMatchObject({ drovanResult: 'DROVAN_SUCCESS', pkOrder: false, preventingAddictionMsg: expect.stringContaining('理性消费') })
     expect(draws()).toEqual([expect.objectContaining({ payOrderKey: first.data.payOrderKey, count: 1 })])
-    expect(sim.world.catalog.box('C1')!.surplusTicketCount).toBe(69)
+    expect(h.world.catalog.box('C1')!.surplusTicketCount).toBe(69)
   })
 
   it.each([
@@ -120,13 +110,13 @@ describe('Alipay and the cashier', () => {
     const tradeNo = new URL(conf.data.tradeToken).searchParams.get('tradeNo')!
     expect(conf.data.tradeToken).toMatch(/^alipays:\/\//)
     expect((await result(conf.data.payOrderKey)).data.drovanResult).toBe('PRE_PAY')
-    const page = await (await fetch(sim.url + '/api/__sim/alipay/cashier?link=' + encodeURIComponent(conf.data.tradeToken))).text()
+    const page = (await h.call('GET', '/__sim/alipay/cashier?link=' + encodeURIComponent(conf.data.tradeToken))).text
     expect(page).toContain('¥22.41')
-    sim.world.draw(xiaoman(), 'C1', 0)
+    h.world.draw(xiaoman(), 'C1', 0)
     expect((await call('POST', '/__sim/alipay/pay', { tradeNo }, '')).data.state).toBe('REFUNDED')
     expect((await result(conf.data.payOrderKey)).data).toMatchObject({ drovanResult: 'REFUNDED', drovanCode: 60022001 })
     expect(xiaoman().accounts.coins).toBe(128_000)
-    expect(sim.world.coupons.get('10001', 'CP0002')?.status).toBe('UNUSED')
+    expect(h.world.coupons.get('10001', 'CP0002')?.status).toBe('UNUSED')
   })
 
   it('paid in the cashier: drawn once, however often it pays', async () => {

@@ -1,6 +1,5 @@
 import type { SimModule } from '../context.ts'
-import type { SimReply, SimRequest } from '../router.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok, bodyOf } from '../envelope.ts'
 import { formatPoints, formatYuan, type Cents } from '../world/money.ts'
 import type { CouponQuote, Quote, ScriptedResult } from '../world/purchase.ts'
 import type { WorldUser } from '../world/types.ts'
@@ -8,9 +7,8 @@ import type { AccountView } from '../world/accounts.ts'
 import { couponRecordJson } from './couponJson.ts'
 
 /**
- * The draw purchase's calls (pre-order, confirmation, payment result), the
- * Alipay cashier page that stands in for the Alipay app, and the purchase's
- * test controls. Thin: the world prices, charges and draws; money becomes
+ * The draw purchase's calls (pre-order, confirmation, payment result) and
+ * the purchase's test controls (the cashier is `cashier.ts`). Thin: the world prices, charges and draws; money becomes
  * display text only here.
  */
 
@@ -46,38 +44,6 @@ function payStyles(user: WorldUser, quote: Quote, account: AccountView) {
   }
 }
 
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)
-}
-
-/** The cashier: the trade's amount (a draw purchase or a delivery's freight), pay or cancel, then back to the app. */
-function cashierPage(trade: { amount: Cents; payable: boolean } | undefined, tradeNo: string): string {
-  const amount = trade ? formatYuan(trade.amount) : '--'
-  const state = !trade ? 'NONE' : trade.payable ? 'PRE_PAY' : 'DONE'
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>支付宝</title><style>
-body{margin:0;font-family:sans-serif;background:#f5f5f5;color:#333}header{background:#1677ff;color:#fff;padding:14px 16px;font-size:17px}
-main{padding:24px 16px;text-align:center}.amount{font-size:34px;font-weight:700;margin:12px 0}.muted{color:#888;font-size:13px}
-button{display:block;width:100%;height:46px;margin-top:14px;border:0;border-radius:8px;font-size:16px}
-.pay{background:#1677ff;color:#fff}.cancel{background:#fff;color:#333;border:1px solid #ddd}.done{font-size:18px;margin:18px 0;color:#1677ff}
-</style></head><body><header>支付宝收银台（测试）</header><main>
-<div class="muted">订单 ${escapeHtml(tradeNo)}</div><div class="amount" data-testid="cashier-amount">¥${escapeHtml(amount)}</div>
-<div id="state" class="done" data-state="${escapeHtml(state)}">${state === 'PRE_PAY' ? '' : state === 'NONE' ? '订单不存在' : '订单已处理'}</div>
-${state === 'PRE_PAY' ? '<button class="pay" id="pay" data-testid="cashier-pay">确认付款</button><button class="cancel" id="cancel" data-testid="cashier-cancel">取消付款</button>' : ''}
-<button class="cancel" id="back" data-testid="cashier-return">返回商家</button>
-</main><script>
-const trade = ${JSON.stringify(tradeNo).replace(/</g, '\\u003c')};
-const post = (what) => fetch(what, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tradeNo: trade }) }).then((r) => r.json())
-const done = (text) => { document.getElementById('state').textContent = text; for (const id of ['pay', 'cancel']) document.getElementById(id)?.remove() }
-document.getElementById('pay')?.addEventListener('click', () => post('pay').then((r) => done(r.data && r.data.paid ? '支付成功' : '支付未完成')))
-document.getElementById('cancel')?.addEventListener('click', () => post('cancel').then(() => done('已取消付款')))
-document.getElementById('back').addEventListener('click', () => {
-  if (window.parent !== window) window.parent.postMessage({ type: 'velmora-cashier-return' }, location.origin)
-  else window.close()
-})
-</script></body></html>`
-}
-
 const bool = (v: unknown) => v === true
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
@@ -88,7 +54,7 @@ const purchase: SimModule = (ctx) => {
   ctx.api.post(
     PRE_ORDER,
     ctx.signedIn((req, user) => {
-      const b = (req.body ?? {}) as Record<string, unknown>
+      const b = bodyOf(req)
       purchases.record(PRE_ORDER, user, b)
       const answer = purchases.preOrder(user, {
         caseKey: text(b.caseKey),
@@ -136,7 +102,7 @@ const purchase: SimModule = (ctx) => {
   ctx.api.post(
     CONFIRM,
     ctx.signedIn((req, user) => {
-      const b = (req.body ?? {}) as Record<string, unknown>
+      const b = bodyOf(req)
       purchases.record(CONFIRM, user, b)
       const answer = purchases.confirm(user, b)
       if (!answer.ok) return fail(answer.code, answer.message)
@@ -160,36 +126,10 @@ const purchase: SimModule = (ctx) => {
     }),
   )
 
-  // ---- the Alipay app's place ----
-
-  const tradeOf = (req: SimRequest) => {
-    const link = req.query.link ?? ''
-    try {
-      return new URL(link).searchParams.get('tradeNo') ?? ''
-    } catch {
-      return ''
-    }
-  }
-  ctx.api.get('/__sim/alipay/cashier', (req): SimReply => {
-    const tradeNo = tradeOf(req)
-    // a balance recharge's trade has a cashier of its own
-    if (!world.alipayTrade(tradeNo) && world.money.trade(tradeNo)) return { status: 302, text: '', headers: { location: `/api/__sim/recharge/cashier?tradeNo=${encodeURIComponent(tradeNo)}` } }
-    return { text: cashierPage(world.alipayTrade(tradeNo), tradeNo), headers: { 'content-type': 'text/html; charset=utf-8' } }
-  })
-  const tradeBody = (req: SimRequest) => text(((req.body ?? {}) as Record<string, unknown>).tradeNo)
-  ctx.api.post('/__sim/alipay/pay', (req) => {
-    const paid = world.payAlipayTrade(tradeBody(req))
-    return paid ? ok(paid) : fail(404, '交易不存在')
-  })
-  ctx.api.post('/__sim/alipay/cancel', (req) => {
-    const cancelled = world.cancelAlipayTrade(tradeBody(req))
-    return cancelled ? ok(cancelled) : fail(404, '交易不存在')
-  })
-
   // ---- test controls ----
 
   ctx.api.post('/__sim/purchase/results', (req) => {
-    const b = (req.body ?? {}) as { results?: ScriptedResult[]; token?: string }
+    const b = bodyOf(req) as { results?: ScriptedResult[]; token?: string }
     const results = Array.isArray(b.results) ? b.results.filter((r) => r && typeof r.drovanResult === 'string') : []
     const uid = b.token ? (world.users.byToken(b.token)?.uid ?? null) : null
     purchases.scriptResults(results, uid)

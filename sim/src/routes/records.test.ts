@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { routeHarness } from '../testing/routeHarness.ts'
 import { FIXTURE_USERS } from '../fixtures/users.ts'
-import { apiCall } from '../testing/simClient.ts'
 
 const A = FIXTURE_USERS[0].token
 const B = FIXTURE_USERS[1].token
-let sim: Sim
+const h = routeHarness()
 
 async function get(path: string, token = A): Promise<any> {
-  const r = await apiCall(sim, 'GET', path, undefined, token)
+  const r = await h.call('GET', path, undefined, token)
   return { status: r.status, ...r.json }
 }
 const orders = (pageNum: number, token = A) => get(`/private/drovan/drovanOrders/firstPrize?pageNum=${pageNum}&pageSize=10`, token)
 const groups = (status: string, token = A) => get(`/private/drovan/drovanOrders/firstGroupon?status=${status}`, token)
 
-beforeAll(async () => {
-  sim = await createSim({ port: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
 
 describe('draw orders', () => {
   it('the seeded history: three pages, newest first, the challenges and refunds on top, money as display text', async () => {
@@ -39,9 +33,9 @@ describe('draw orders', () => {
   })
 
   it('a draw in a first-prize box comes first with its prizes; a random-prize series is not listed', async () => {
-    const user = sim.world.users.byToken(A)!
-    const drawn = sim.world.draw(user, 'C6', 3)!
-    sim.world.draw(user, 'C1', 1)
+    const user = h.world.users.byToken(A)!
+    const drawn = h.world.draw(user, 'C6', 3)!
+    h.world.draw(user, 'C1', 1)
     const p1 = await orders(1)
     expect(p1.data.pageInfo.total).toBe(25)
     const first = p1.data.list[0]
@@ -50,8 +44,8 @@ describe('draw orders', () => {
   })
 
   it('a purchase with a coupon shows what it paid in cash, coins and coupon; one refunded before its draw is an order of its own', async () => {
-    const user = sim.world.users.byToken(A)!
-    const p = sim.world.purchases
+    const user = h.world.users.byToken(A)!
+    const p = h.world.purchases
     const buy = (caseKey: string, serial: string) => {
       const pre = p.preOrder(user, { caseKey, drovanCount: 3, buyAll: false, bizSerial: serial, couponKey: '', terminalVoucher: 'TV' })
       if (!pre.ok) throw new Error('no pre-order')
@@ -65,7 +59,7 @@ describe('draw orders', () => {
     expect(first).toMatchObject({ caseKey: 'C6', orderStatus: 'DROVAN_SUCCESS', prizeCount: 3, payAmountFormat: '123.30', tokenFormat: '13.70', discountAmountFormat: '10.00' })
 
     const late = buy('C8', 'S-2')
-    sim.world.draw(sim.world.users.byToken(B)!, 'C8', 0)
+    h.world.draw(h.world.users.byToken(B)!, 'C8', 0)
     p.payTrade(late.tradeNo)
     const refunded = (await orders(1)).data.list[0]
     expect(refunded).toMatchObject({ caseKey: 'C8', orderStatus: 'REFUNDED', refundStatus: 'REFUNDED', prizeList: [], refundAmountFormat: refunded.payAmountFormat, refundTokenAmountFormat: refunded.tokenFormat })

@@ -79,7 +79,7 @@ const records: SimModule = (ctx) => {
     ctx.signedIn((req, user) => {
       const pageNum = whole(req.query.pageNum, 1, 10_000)
       const pageSize = whole(req.query.pageSize, 10, 50)
-      return ok(paged(world.drawRecordsOf(user).map(orderJson), pageNum, pageSize))
+      return ok(paged(world.records.ordersOf(user).map(orderJson), pageNum, pageSize))
     }),
   )
 
@@ -88,7 +88,7 @@ const records: SimModule = (ctx) => {
     ctx.signedIn((req, user) => {
       const status = req.query.status ?? ''
       if (!STATES.has(status)) return fail(BAD_REQUEST, '组局状态有误')
-      const list = world.groupDrawsOf(user, status as GroupDrawState).map(groupJson)
+      const list = world.records.groupsOf(user, status as GroupDrawState).map(groupJson)
       // The call has no paging: every group draw of the state in one page.
       return ok({ userParticipateFirstGrouponsDtos: list, pageInfo: { pageNum: 1, pageSize: list.length, total: list.length, totalPage: 1 } })
     }),

@@ -1,19 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { routeHarness } from '../testing/routeHarness.ts'
 import { FIXTURE_USERS } from './user.ts'
 
-let sim: Sim
+const h = routeHarness()
 const BOTH = FIXTURE_USERS[0].token
 const PHONE = FIXTURE_USERS[1].token
 const BASE = '/private/redpacketRain'
 
 async function call(path: string, opts: { token?: string; body?: unknown } = {}): Promise<{ status: number; body: any }> {
-  const res = await fetch(sim.url + '/api' + path, {
-    method: opts.body === undefined ? 'GET' : 'POST',
-    headers: { ...(opts.token ? { authorization: 'Bearer ' + opts.token } : {}), 'content-type': 'application/json' },
-    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
-  })
-  return { status: res.status, body: await res.json() }
+  const r = await h.call(opts.body === undefined ? 'GET' : 'POST', path, opts.body, opts.token)
+  return { status: r.status, body: r.json }
 }
 
 const statuses = async (token: string) =>
@@ -21,11 +17,6 @@ const statuses = async (token: string) =>
     (s: any) => s.userRedpacketRainSessionDTO.userSessionStatus,
   )
 
-beforeAll(async () => {
-  sim = await createSim({ port: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
 
 describe('red packet rain', () => {
   it('signed in only; the running activity, and none once it stops', async () => {
@@ -37,9 +28,9 @@ describe('red packet rain', () => {
 
   it("sessions open by the day's draw spending; a test may set one user's state", async () => {
     expect(await statuses(BOTH)).toEqual(['OPEN', 'OPEN', 'NOT_QUALIFIED', 'NOT_QUALIFIED'])
-    const user = sim.world.users.byToken(BOTH)!
-    sim.world.charge(user, { serial: 'd1', account: 'balance', amount: 60_000, purpose: 'draw C1 x1' })
-    sim.world.charge(user, { serial: 'x1', account: 'balance', amount: 900_000, purpose: 'delivery' })
+    const user = h.world.users.byToken(BOTH)!
+    h.world.charge(user, { serial: 'd1', account: 'balance', amount: 60_000, purpose: 'draw C1 x1' })
+    h.world.charge(user, { serial: 'x1', account: 'balance', amount: 900_000, purpose: 'delivery' })
     const detail = (await call(`${BASE}/getRedpacketRainActiveDetail?activityKey=RA20261226`, { token: BOTH })).body.data
     expect(detail.userDrovanConsume).toBe('600.00')
     expect(await statuses(BOTH)).toEqual(['OPEN', 'OPEN', 'OPEN', 'NOT_QUALIFIED'])
@@ -66,20 +57,20 @@ describe('red packet rain', () => {
     // someone else's packet is not theirs to catch, nor their session to finish
     expect((await call(`${BASE}/saveUserRedpacket`, { token: PHONE, body: { userOfferKey: o1 } })).body.code).not.toBe(200)
     expect((await call(`${BASE}/userRedpacketFinish`, { token: PHONE, body: { userSessionKey: first.userSessionKey } })).body.code).not.toBe(200)
-    const coins = sim.world.users.byToken(BOTH)!.accounts.coins
+    const coins = h.world.users.byToken(BOTH)!.accounts.coins
     const done = await call(`${BASE}/userRedpacketFinish`, { token: BOTH, body: { userSessionKey: first.userSessionKey } })
     expect(done.body.data).toEqual({ offerType: 'token', redpacketAmount: '0.60' })
-    expect(sim.world.users.byToken(BOTH)!.accounts.coins).toBe(coins + 60)
+    expect(h.world.users.byToken(BOTH)!.accounts.coins).toBe(coins + 60)
     // a repeat gives the same answer and pays nothing; a catch after the finish counts for nothing
     await call(`${BASE}/saveUserRedpacket`, { token: BOTH, body: { userOfferKey: first.userRedpacketRainOfferDTOList[1].userOfferKey } })
     expect((await call(`${BASE}/userRedpacketFinish`, { token: BOTH, body: { userSessionKey: first.userSessionKey } })).body.data.redpacketAmount).toBe('0.60')
-    expect(sim.world.users.byToken(BOTH)!.accounts.coins).toBe(coins + 60)
+    expect(h.world.users.byToken(BOTH)!.accounts.coins).toBe(coins + 60)
     expect(await statuses(BOTH)).toEqual(['COMPLETED', 'OPEN', 'NOT_QUALIFIED', 'NOT_QUALIFIED'])
   })
 
   it('serves the activity pictures by name, and nothing else', async () => {
-    const door = await fetch(sim.url + '/oss/DrovanApp/images/activity/ic_redpacket_door.gif')
+    const door = await fetch(h.sim.url + '/oss/DrovanApp/images/activity/ic_redpacket_door.gif')
     expect([door.status, door.headers.get('content-type')]).toEqual([200, 'image/svg+xml; charset=utf-8'])
-    expect((await fetch(sim.url + '/oss/DrovanApp/images/activity/..%2Fsecret.png')).status).toBe(404)
+    expect((await fetch(h.sim.url + '/oss/DrovanApp/images/activity/..%2Fsecret.png')).status).toBe(404)
   })
 })

@@ -1,6 +1,6 @@
 import type { SimModule } from '../context.ts'
 import type { SimRequest } from '../router.ts'
-import { fail, ok, svgReply } from '../envelope.ts'
+import { fail, ok, svgReply, bodyOf } from '../envelope.ts'
 import { formatYuan } from '../world/money.ts'
 import type { RainStatus, UserRainSession } from '../world/rain.ts'
 import type { WorldUser } from '../world/types.ts'
@@ -89,7 +89,7 @@ const redpacketRain: SimModule = (ctx) => {
     }),
   )
 
-  const bodyKey = (req: SimRequest, name: string) => textOf((req.body ?? {})[name])
+  const bodyKey = (req: SimRequest, name: string) => textOf(bodyOf(req)[name])
 
   ctx.api.post(
     '/private/redpacketRain/setUserSessionStart',
@@ -118,7 +118,7 @@ const redpacketRain: SimModule = (ctx) => {
   // ---- test controls ----
 
   ctx.api.post('/__sim/rain', (req) => {
-    const b = (req.body ?? {}) as Record<string, unknown>
+    const b = bodyOf(req)
     const g = rain.grant
     g.small = wholeOf(b.small) ?? g.small
     g.big = wholeOf(b.big) ?? g.big

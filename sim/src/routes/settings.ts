@@ -1,5 +1,5 @@
 import type { SimContext, SimModule } from '../context.ts'
-import { fail, ok } from '../envelope.ts'
+import { fail, ok, bodyOf } from '../envelope.ts'
 import { HOME_BANNER_RES_KEY, homeBannerResource } from '../fixtures/homeSeed.ts'
 import { accountReadmeSettings } from '../fixtures/accountReadme.ts'
 import { rechargePageSettings, withdrawPageSettings } from '../fixtures/moneySettings.ts'
@@ -177,7 +177,7 @@ const settings: SimModule = (ctx: SimContext) => {
   }
 
   ctx.api.post('/__sim/settings', (req) => {
-    const b = (req.body ?? {}) as { os?: Os; env?: Env; doc?: Record<string, unknown>; merge?: Record<string, unknown> }
+    const b = bodyOf(req) as { os?: Os; env?: Env; doc?: Record<string, unknown>; merge?: Record<string, unknown> }
     for (const env of ['release', 'dev'] as Env[]) {
       if (b.env && b.env !== env) continue
       for (const os of ['android', 'ios'] as Os[]) {

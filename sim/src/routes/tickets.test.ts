@@ -1,23 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { routeHarness } from '../testing/routeHarness.ts'
 import { FIXTURE_USERS } from '../fixtures/users.ts'
-import { apiCall } from '../testing/simClient.ts'
 
 const A = FIXTURE_USERS[0].token
 const B = FIXTURE_USERS[1].token
-let sim: Sim
+const h = routeHarness()
 
 async function coupons(status: string, pageNum = 1, token = A): Promise<any> {
-  const r = await apiCall(sim, 'GET', `/private/coupon/my/couponList?pageNum=${pageNum}&pageSize=10&status=${status}`, undefined, token)
+  const r = await h.call('GET', `/private/coupon/my/couponList?pageNum=${pageNum}&pageSize=10&status=${status}`, undefined, token)
   return { status: r.status, ...r.json }
 }
 const keys = (r: any) => r.data.list.map((c: any) => c.couponKey)
 
-beforeAll(async () => {
-  sim = await createSim({ port: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
 
 describe('coupon list', () => {
   it('all of them in two pages, each with every key of the coupon record', async () => {
@@ -42,8 +36,8 @@ describe('coupon list', () => {
     const rate = (await coupons('EXPIRED')).data.list[0]
     expect(rate).toMatchObject({ couponType: 'DISCOUNT', level2Desc: '8.5', discountNum: '8.5' })
     const uid = FIXTURE_USERS[0].user.uid
-    sim.world.coupons.update(uid, 'CP0001', { status: 'USED' })
-    sim.world.coupons.update(uid, 'CP0002', { validTo: Date.now() - 1 })
+    h.world.coupons.update(uid, 'CP0001', { status: 'USED' })
+    h.world.coupons.update(uid, 'CP0002', { validTo: Date.now() - 1 })
     expect(keys(await coupons('USED'))).toContain('CP0001')
     expect(keys(await coupons('EXPIRED'))).toContain('CP0002')
   })

@@ -18,7 +18,7 @@ const tickets: SimModule = (ctx) => {
     ctx.signedIn((req, user) => {
       const pageNum = whole(req.query.pageNum, 1, 10_000)
       const pageSize = whole(req.query.pageSize, 10, 50)
-      const list = ctx.world.couponsOf(user, req.query.status ?? '').map((c) => couponRecordJson(c.coupon, c.status))
+      const list = ctx.world.coupons.shownOf(user, req.query.status ?? '').map((c) => couponRecordJson(c.coupon, c.status))
       return ok(paged(list, pageNum, pageSize))
     }),
   )

@@ -1,5 +1,5 @@
 import type { SimModule } from '../context.ts'
-import { ok } from '../envelope.ts'
+import { ok, bodyOf } from '../envelope.ts'
 
 /**
  * The app-update file on the asset host and the APK files it points at.
@@ -59,7 +59,7 @@ const update: SimModule = (ctx) => {
   ctx.assets.get('/DrovanApp/config/release/app_update.json', file)
 
   ctx.api.post('/__sim/update', (req) => {
-    const b = (req.body ?? {}) as { android?: object; ios?: object; apk?: Partial<ApkServing> }
+    const b = bodyOf(req) as { android?: object; ios?: object; apk?: Partial<ApkServing> }
     if (b.android) blocks.android = { ...blocks.android, ...b.android }
     if (b.ios) blocks.ios = { ...blocks.ios, ...b.ios }
     if (b.apk) apk = { ...apk, ...b.apk }

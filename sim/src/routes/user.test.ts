@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createSim, type Sim } from '../server.ts'
+import { describe, expect, it } from 'vitest'
+import { routeHarness } from '../testing/routeHarness.ts'
 import { SIM_SMS_CODE } from './user.ts'
 
-let sim: Sim
+const h = routeHarness()
 
-beforeAll(async () => {
-  sim = await createSim({ port: 0, quiet: true })
-})
-afterAll(() => sim.close())
-beforeEach(() => sim.reset())
 
 async function call(method: string, path: string, body?: unknown, token = '') {
-  const res = await fetch(sim.url + '/api' + path, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: 'Bearer ' + token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: res.status, json: (await res.json()) as { code: number; message: string; data: any } }
+  const r = await h.call(method, path, body, token)
+  return { status: r.status, json: r.json as { code: number; message: string; data: any } }
 }
 
 async function sendCode(mobile: string, usage = 'APP_USER_LOGIN') {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import type { SimModule } from '../context.ts'
-import { fail, ok, svgReply } from '../envelope.ts'
+import { fail, ok, svgReply, bodyOf } from '../envelope.ts'
 import { avatarSvg } from '../fixtures/drovanArt.ts'
 import { formatPoints, formatYuan } from '../world/money.ts'
 import type { WorldUser } from '../world/types.ts'
@@ -100,10 +100,10 @@ const user: SimModule = (ctx) => {
   })
 
   /** Checks a (mobile, vcode, seqNo) triple against the last code sent for that usage. */
-  const checkCode = (body: any, usage: string): readonly [number, string] | null => {
-    const mobile = String(body?.mobile ?? '')
-    const vcode = String(body?.vcode ?? '')
-    const seqNo = String(body?.seqNo ?? '')
+  const checkCode = (body: Record<string, unknown>, usage: string): readonly [number, string] | null => {
+    const mobile = String(body.mobile ?? '')
+    const vcode = String(body.vcode ?? '')
+    const seqNo = String(body.seqNo ?? '')
     if (!MOBILE_RE.test(mobile)) return USER_ERRORS.badMobile
     const review = reviewSettings()
     const isReview = usage === 'APP_USER_LOGIN' && review.phone !== '' && mobile === review.phone && seqNo === review.seqNo
@@ -116,8 +116,8 @@ const user: SimModule = (ctx) => {
   }
 
   ctx.api.post('/app/appuserservice/sendvcode', (req) => {
-    const mobile = String(req.body?.mobile ?? '')
-    const usage = String(req.body?.usage ?? '')
+    const mobile = String(bodyOf(req).mobile ?? '')
+    const usage = String(bodyOf(req).usage ?? '')
     if (!MOBILE_RE.test(mobile)) return refuse(USER_ERRORS.badMobile)
     const seqNo = randomUUID()
     store.smsSent.set(usage + ':' + mobile, seqNo)
@@ -126,9 +126,9 @@ const user: SimModule = (ctx) => {
   })
 
   ctx.api.post('/app/appuserservice/login/mobile', (req) => {
-    const bad = checkCode(req.body, 'APP_USER_LOGIN')
+    const bad = checkCode(bodyOf(req), 'APP_USER_LOGIN')
     if (bad) return refuse(bad)
-    const mobile = String(req.body.mobile)
+    const mobile = String(bodyOf(req).mobile)
     store.smsSent.delete('APP_USER_LOGIN:' + mobile)
     const u = store.byMobile(mobile) ?? store.add({ mobile })
     return loginReply(u, store.issueToken(u))
@@ -145,7 +145,7 @@ const user: SimModule = (ctx) => {
   }
 
   ctx.api.post('/app/appuserservice/login/weixin', (req) => {
-    const account = takeWechatCode(req.body?.weixinAccessCode)
+    const account = takeWechatCode(bodyOf(req).weixinAccessCode)
     if (typeof account !== 'string') return refuse(account)
     const u = store.byWechat(account) ?? store.add({ wechat: account })
     return loginReply(u, store.issueToken(u))
@@ -154,7 +154,7 @@ const user: SimModule = (ctx) => {
   ctx.api.post(
     '/private/app/appuserservice/bind/weixin',
     ctx.signedIn((req, u) => {
-      const account = takeWechatCode(req.body?.weixinAccessCode)
+      const account = takeWechatCode(bodyOf(req).weixinAccessCode)
       if (typeof account !== 'string') return refuse(account)
       if (u.wechat) return refuse(USER_ERRORS.alreadyBound)
       const holder = store.byWechat(account)
@@ -167,9 +167,9 @@ const user: SimModule = (ctx) => {
   ctx.api.post(
     '/private/app/appuserservice/bind/mobile',
     ctx.signedIn((req, u) => {
-      const bad = checkCode(req.body, 'APP_USER_BIND')
+      const bad = checkCode(bodyOf(req), 'APP_USER_BIND')
       if (bad) return refuse(bad)
-      const mobile = String(req.body.mobile)
+      const mobile = String(bodyOf(req).mobile)
       if (u.mobile) return refuse(USER_ERRORS.alreadyBound)
       const holder = store.byMobile(mobile)
       if (holder && holder !== u) return refuse(USER_ERRORS.mobileTaken)

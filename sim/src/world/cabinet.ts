@@ -1,5 +1,5 @@
 import type { Catalog, Grade, SeriesType } from './catalog.ts'
-import type { OwnedCollection } from './owned.ts'
+import { OwnedCollection } from './owned.ts'
 import type { CabinetItem, WorldUser } from './types.ts'
 
 /**
@@ -196,4 +196,29 @@ export function cabinetPageOf(deps: CabinetDeps, user: WorldUser, pageNum: numbe
 export function prizeSourceOf(deps: CabinetDeps, user: WorldUser, prizeKey: string): CabinetSkuJson | undefined {
   const item = deps.cabinet.get(user.uid, prizeKey)
   return item && skuJson(deps, item)
+}
+
+/**
+ * The users' cabinets: every item a user holds (one record per prize key,
+ * read and changed under the owner's uid), and the cabinet tab's reading of
+ * them.
+ */
+export class Cabinet extends OwnedCollection<CabinetItem> {
+  constructor(private readonly deps: { catalog: Catalog }) {
+    super((i) => i.prizeKey)
+  }
+
+  /** One page of the user's cabinet: series newest first, with their grades and items. */
+  page(user: WorldUser, pageNum: number, pageSize: number): CabinetPage {
+    return cabinetPageOf(this.own(), user, pageNum, pageSize)
+  }
+
+  /** Where one of the user's own items came from; undefined for someone else's or an unknown key. */
+  sourceOf(user: WorldUser, prizeKey: string): CabinetSkuJson | undefined {
+    return prizeSourceOf(this.own(), user, prizeKey)
+  }
+
+  private own(): CabinetDeps {
+    return { catalog: this.deps.catalog, cabinet: this }
+  }
 }

@@ -1,5 +1,5 @@
-import type { OwnedCollection } from './owned.ts'
-import type { Coupon } from './types.ts'
+import { OwnedCollection } from './owned.ts'
+import type { Coupon, WorldUser } from './types.ts'
 
 /**
  * The user's coupons as the coupon list shows them: a coupon that is not
@@ -25,4 +25,16 @@ export function couponsOf(coupons: OwnedCollection<Coupon>, uid: string, status:
     .sort((a, b) => (a.couponKey < b.couponKey ? -1 : a.couponKey > b.couponKey ? 1 : 0))
     .map((coupon) => ({ coupon, status: couponStatusOf(coupon, now) }))
     .filter((c) => status === '' || c.status === status)
+}
+
+/** The users' coupons (one record per coupon key, under the owner's uid), and the coupon list's reading of them. */
+export class Coupons extends OwnedCollection<Coupon> {
+  constructor(private readonly deps: { now(): number }) {
+    super((c) => c.couponKey)
+  }
+
+  /** The user's coupons with the status the coupon list shows ("" for every status). */
+  shownOf(user: WorldUser, status: string): { coupon: Coupon; status: ShownCouponStatus }[] {
+    return couponsOf(this, user.uid, status, this.deps.now())
+  }
 }

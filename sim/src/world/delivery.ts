@@ -308,3 +308,32 @@ export function regionCheckOf(deps: DeliveryDeps, user: WorldUser, detail: unkno
   }
   return { code: 200, message: 'success', data: {} }
 }
+
+/**
+ * The delivery order's figures before an order is placed: the freight rules
+ * (tests may change them; `clear` restores the seed), the pre-delivery
+ * information of a user's pick and the region check of an address.
+ */
+export class Delivery {
+  rules: FreightRules = seedFreightRules()
+
+  constructor(private readonly deps: Omit<DeliveryDeps, 'rules'>) {}
+
+  /** The pre-delivery information of the user's own picked items for one of their addresses (or the one the server takes). */
+  preDelivery(user: WorldUser, prizeKeyList: unknown, addressId?: unknown): PreDeliveryAnswer {
+    return preDeliveryOf(this.withRules(), user, prizeKeyList, addressId)
+  }
+
+  /** The region check of a detailed address text: 200, 200 with a message to confirm, or the zone error. */
+  regionCheck(user: WorldUser, detailedAddress: unknown): { code: number; message: string; data: unknown } {
+    return regionCheckOf(this.withRules(), user, detailedAddress)
+  }
+
+  clear(): void {
+    this.rules = seedFreightRules()
+  }
+
+  private withRules(): DeliveryDeps {
+    return { ...this.deps, rules: () => this.rules }
+  }
+}

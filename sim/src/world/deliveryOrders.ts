@@ -132,8 +132,7 @@ export class DeliveryOrders {
 
   // ---- the order ----
 
-  place(user: WorldUser, body: unknown): PlacedAnswer | DeliverRefusal {
-    const b = (typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {}) as Record<string, unknown>
+  place(user: WorldUser, b: Record<string, unknown>): PlacedAnswer | DeliverRefusal {
     const serial = text(b.bizSerial)
     if (serial === '' || serial.length > MAX_SERIAL) return refuse(DELIVER_ORDER_CODES.invalid)
     const seen = this.bySerial.get(user.uid + '\u0000' + serial)

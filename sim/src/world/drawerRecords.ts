@@ -50,3 +50,13 @@ export function drawerRecordLines(deps: { catalog: Catalog; users: Users }, appN
   }
   return lines
 }
+
+/** The draw records' popup: a drawer's boxes over one kind of series. */
+export class DrawerRecords {
+  constructor(private readonly deps: { catalog: Catalog; users: Users }) {}
+
+  /** The lines for the drawer with `appNumber` (see `drawerRecordLines`). */
+  linesOf(appNumber: string, list: RecordList, kind: DrovanKind): RecordLine[] {
+    return drawerRecordLines(this.deps, appNumber, list, kind)
+  }
+}

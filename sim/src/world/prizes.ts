@@ -143,3 +143,23 @@ export function seedPrizeOrders(deps: PrizesDeps, user: WorldUser, seeds: PrizeO
     })
   }
 }
+
+/** The result page's reading of a pay order: its prizes and what it earned. */
+export class ResultPrizes {
+  constructor(private readonly deps: PrizesDeps) {}
+
+  /** The prizes of the user's own pay order with what it earned; null when the user has no draw of that pay order. */
+  of(user: WorldUser, payOrderKey: string): PayOrderPrizes | null {
+    return prizesOfPayOrder(this.deps, user, payOrderKey)
+  }
+
+  /** The 沐禾值 points (hundredths) the user's pay order earned; null when the user has no such order. */
+  pointsOf(user: WorldUser, payOrderKey: string): Cents | null {
+    return pointsOfPayOrder(this.deps, user, payOrderKey)
+  }
+
+  /** Puts seeded pay orders in place for a user (see `seedPrizeOrders`). */
+  seed(user: WorldUser, seeds: PrizeOrderSeed[], at: number): void {
+    seedPrizeOrders(this.deps, user, seeds, at)
+  }
+}

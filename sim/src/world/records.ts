@@ -170,3 +170,18 @@ export function groupDrawsOf(deps: RecordsDeps, user: WorldUser, state: GroupDra
     .filter((g) => g.state === state)
     .sort((a, b) => b.at - a.at)
 }
+
+/** The participation records: the user's draw orders of first-prize series and their group draws. */
+export class DrawRecords {
+  constructor(private readonly deps: RecordsDeps) {}
+
+  /** The user's draw orders of first-prize series, newest first: the seeded history and every draw since. */
+  ordersOf(user: WorldUser): DrawOrderRecord[] {
+    return drawOrderRecordsOf(this.deps, user)
+  }
+
+  /** The user's group draws in one state, newest first. */
+  groupsOf(user: WorldUser, state: GroupDrawState): GroupDraw[] {
+    return groupDrawsOf(this.deps, user, state)
+  }
+}

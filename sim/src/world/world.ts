@@ -3,14 +3,14 @@ import { Charges, type ChargeAnswer, type ChargeRequest, type RefundAnswer } fro
 import { drawForUser, type DrawOptions, type DrawResult } from './draw.ts'
 import { LiveState, type LiveEvent } from './live.ts'
 import { OwnedCollection } from './owned.ts'
-import { pointsOfPayOrder, prizesOfPayOrder, seedPrizeOrders, type PayOrderPrizes, type PrizesDeps } from './prizes.ts'
-import type { Address, CabinetItem, Coupon, LedgerEntry, Order, WorldUser } from './types.ts'
+import { ResultPrizes } from './prizes.ts'
+import type { Address, LedgerEntry, Order, WorldUser } from './types.ts'
 import type { Cents } from './money.ts'
 import { Users } from './users.ts'
 import { HISTORY_PLAYERS, seedBoxes, seedHistory, seedRetiredBoxes, seedSeries } from '../fixtures/drovanSeed.ts'
 import { BOARD_PLAYERS } from '../fixtures/pointsSeed.ts'
 import { PointsBoards } from './points.ts'
-import { drawerRecordLines, type DrovanKind, type RecordLine, type RecordList } from './drawerRecords.ts'
+import { DrawerRecords } from './drawerRecords.ts'
 import { Purchases } from './purchase.ts'
 import { BalanceAccounts } from './accounts.ts'
 import { BalanceHomes } from './balance.ts'
@@ -20,19 +20,20 @@ import { SM2_TEST_PRIVATE_KEY } from '../fixtures/sm2Key.ts'
 import { FIXTURE_USERS, seedCoupons } from '../fixtures/users.ts'
 import { PRIZE_ORDER_SEEDS } from '../fixtures/prizeOrders.ts'
 import { seedCabinet } from '../fixtures/cabinetSeed.ts'
-import { cabinetPageOf, prizeSourceOf, type CabinetPage, type CabinetSkuJson } from './cabinet.ts'
-import { HomeShelf, type HomeLabel, type RecentDraw, type ShelfPage, type ShelfQuery } from './home.ts'
+import { Cabinet } from './cabinet.ts'
+import { HomeShelf } from './home.ts'
 import { CARD_OVERLAYS, HOME_LABELS, NEW_BOX_SERIES } from '../fixtures/homeSeed.ts'
 import { AddressBook } from './addresses.ts'
 import { RainActivities } from './rain.ts'
-import { preDeliveryOf, regionCheckOf, seedFreightRules, type DeliveryDeps, type FreightRules, type PreDeliveryAnswer } from './delivery.ts'
-import { drawOrderRecordsOf, groupDrawsOf, type DrawOrderRecord, type GroupDraw, type GroupDrawState, type PastDrawOrder, type RecordsDeps } from './records.ts'
-import { couponsOf, type ShownCouponStatus } from './coupons.ts'
+import { Delivery } from './delivery.ts'
+import { DrawRecords, type GroupDraw, type PastDrawOrder } from './records.ts'
+import { Coupons } from './coupons.ts'
+import { Cashier } from './cashier.ts'
 import { seedGroupDraws, seedPastOrders } from '../fixtures/joinRecords.ts'
 import { DeliveryOrders } from './deliveryOrders.ts'
 import { seedDeliveryOrders } from '../fixtures/deliverOrderSeed.ts'
 import { GIFT_ACTIVITIES } from '../fixtures/giftSeed.ts'
-import { GiftActivities, type ClaimAnswer, type ClaimRoad, type GiftActivity } from './gifts.ts'
+import { GiftActivities } from './gifts.ts'
 
 export interface WorldOptions {
   /** Public origin of the stand-in, for the picture URLs that live models carry. */
@@ -53,22 +54,36 @@ export type LiveListener = (event: LiveEvent) => void
  * catalogue, the live state of the boxes, and the services that change them
  * together. One world per stand-in; `reset` restores the seed in place (the
  * stores stay the same objects, listeners stay attached).
+ *
+ * Each area is a store of its own (`world.cabinet`, `world.delivery`,
+ * `world.deliveries`, ...): a class that takes what it needs of the others
+ * as its constructor's dependencies, is made once here and cleared by
+ * `reset`. Routes call the stores; the world itself keeps only the
+ * services that span areas (charge, refund, draw, live events, keys).
  */
 export class World {
   readonly users = new Users()
   readonly catalog = new Catalog()
-  readonly cabinet = new OwnedCollection<CabinetItem>((i) => i.prizeKey)
-  readonly coupons = new OwnedCollection<Coupon>((c) => c.couponKey)
+  /** The users' cabinets, and the cabinet tab's pages of them. */
+  readonly cabinet = new Cabinet({ catalog: this.catalog })
+  /** The users' coupons, and the coupon list's reading of them. */
+  readonly coupons = new Coupons({ now: () => this.now() })
   readonly orders = new OwnedCollection<Order>((o) => o.orderKey)
   readonly addresses = new OwnedCollection<Address>((a) => a.addressId)
   readonly ledger = new OwnedCollection<LedgerEntry>((e) => e.entryKey)
   /** Each user's address book over `addresses`. */
   readonly addressBook = new AddressBook(this.addresses)
-  /** The stand-in's freight rules; tests may change them (a reset restores the seed). */
-  freightRules: FreightRules = seedFreightRules()
   /** Draw orders of the seeded history (before the stand-in started), as the records list them. */
   readonly pastOrders = new OwnedCollection<PastDrawOrder>((o) => o.orderKey)
   readonly groupDraws = new OwnedCollection<GroupDraw>((g) => g.grouponKey)
+  /** The participation records: draw orders of first-prize series and group draws. */
+  readonly records = new DrawRecords({ catalog: this.catalog, cabinet: this.cabinet, orders: this.orders, pastOrders: this.pastOrders, groupDraws: this.groupDraws })
+  /** The result page's prizes of a pay order and what it earned. */
+  readonly prizes = new ResultPrizes({ catalog: this.catalog, cabinet: this.cabinet, orders: this.orders })
+  /** The draw records' popup: a drawer's boxes. */
+  readonly drawerRecords = new DrawerRecords({ catalog: this.catalog, users: this.users })
+  /** The delivery order's figures: the freight rules (tests may change `rules`; a reset restores them), the pre-delivery information and the region check. */
+  readonly delivery: Delivery
   readonly live: LiveState
   /** The points boards of the points boxes. */
   readonly points: PointsBoards
@@ -88,6 +103,8 @@ export class World {
   readonly gifts: GiftActivities
   /** The red packet rain: its activity and sessions, each user's games, the catches and the payouts. */
   readonly rain: RainActivities
+  /** The payment app's cashier over draw purchases, delivery freight and recharges. */
+  readonly cashier: Cashier
   private readonly charges: Charges
   private readonly listeners = new Set<LiveListener>()
   private keyCounters = new Map<string, number>()
@@ -120,11 +137,17 @@ export class World {
       checkPassword: (u, cipher) => this.accounts.checkPassword(u, cipher),
       users: () => this.users.all(),
     })
+    this.delivery = new Delivery({
+      catalog: this.catalog,
+      cabinet: this.cabinet,
+      addressBook: this.addressBook,
+      heldItem: (uid, key) => this.deliveries.heldItem(uid, key),
+    })
     this.deliveries = new DeliveryOrders({
       cabinet: this.cabinet,
       orders: this.orders,
       addressBook: this.addressBook,
-      figure: (u, keys, addressId) => this.preDelivery(u, keys, addressId),
+      figure: (u, keys, addressId) => this.delivery.preDelivery(u, keys, addressId),
       charge: (u, r) => this.charge(u, r),
       refund: (u, k) => this.refund(u, k),
       passwordMatches: (u, p) => this.accounts.checkPassword(u, p),
@@ -150,6 +173,7 @@ export class World {
       GIFT_ACTIVITIES,
       opts.offerGifts ?? false,
     )
+    this.cashier = new Cashier({ purchases: this.purchases, deliveries: this.deliveries, money: this.money })
     this.reset()
   }
 
@@ -162,7 +186,7 @@ export class World {
     this.balance.clear()
     this.deliveries.clear()
     this.addressBook.clear()
-    this.freightRules = seedFreightRules()
+    this.delivery.clear()
     this.accounts.clear()
     this.money.clear()
     this.rain.clear()
@@ -185,7 +209,7 @@ export class World {
       const u = this.users.byToken(b.token)
       if (u) this.balance.seed(u, b)
     }
-    seedPrizeOrders(this.prizesDeps(), this.users.byToken(FIXTURE_USERS[0].token)!, PRIZE_ORDER_SEEDS, Date.UTC(2026, 11, 20, 12))
+    this.prizes.seed(this.users.byToken(FIXTURE_USERS[0].token)!, PRIZE_ORDER_SEEDS, Date.UTC(2026, 11, 20, 12))
     for (const o of seedPastOrders(this.catalog, FIXTURE_USERS[0].user.uid, seededAt)) this.pastOrders.add(o)
     for (const g of seedGroupDraws(FIXTURE_USERS[0].user.uid, seededAt)) this.groupDraws.add(g)
     for (const o of seedDeliveryOrders(FIXTURE_USERS[0].user.uid, this.now())) this.deliveries.seed(o)
@@ -252,16 +276,6 @@ export class World {
     return result
   }
 
-  /** The gifts a visitor is shown, or those waiting for the user. */
-  giftList(user?: WorldUser): GiftActivity[] {
-    return user ? this.gifts.popList(user) : this.gifts.visitorList()
-  }
-
-  /** Claims gift activities for the user, once each and once per request key (see `GiftActivities`). */
-  claimGifts(user: WorldUser, codes: unknown, bizKey: unknown, road: ClaimRoad): ClaimAnswer {
-    return this.gifts.claim(user, codes, bizKey, road)
-  }
-
   private creditCoins(user: WorldUser, amount: Cents, purpose: string, serial: string): void {
     user.accounts.coins += amount
     this.ledger.add({
@@ -284,129 +298,6 @@ export class World {
     const entries = this.ledger.all().filter((e) => e.ownerUid === user.uid && e.account !== 'points' && new Date(e.at).toDateString() === day)
     const draws = new Set(entries.filter((e) => e.kind === 'CHARGE' && e.purpose.startsWith('draw ')).map((e) => e.chargeKey))
     return entries.filter((e) => draws.has(e.chargeKey)).reduce((sum, e) => sum - e.delta, 0)
-  }
-
-  /** A drawer's record lines over one kind of series (see `drawerRecordLines`). */
-  drawerRecords(appNumber: string, list: RecordList, kind: DrovanKind): RecordLine[] {
-    return drawerRecordLines({ catalog: this.catalog, users: this.users }, appNumber, list, kind)
-  }
-
-  /** The prizes of the user's own pay order with what it earned; null when the user has no draw of that pay order. */
-  prizesOf(user: WorldUser, payOrderKey: string): PayOrderPrizes | null {
-    return prizesOfPayOrder(this.prizesDeps(), user, payOrderKey)
-  }
-
-  /** The 沐禾值 points (hundredths) the user's pay order earned; null when the user has no such order. */
-  rewardPointsOf(user: WorldUser, payOrderKey: string): number | null {
-    return pointsOfPayOrder(this.prizesDeps(), user, payOrderKey)
-  }
-
-  private prizesDeps(): PrizesDeps {
-    return { catalog: this.catalog, cabinet: this.cabinet, orders: this.orders }
-  }
-
-  /** One page of the user's cabinet: series newest first, with their grades and items. */
-  cabinetPage(user: WorldUser, pageNum: number, pageSize: number): CabinetPage {
-    return cabinetPageOf({ catalog: this.catalog, cabinet: this.cabinet }, user, pageNum, pageSize)
-  }
-
-  /** Where one of the user's own cabinet items came from; undefined for someone else's or an unknown key. */
-  prizeSource(user: WorldUser, prizeKey: string): CabinetSkuJson | undefined {
-    return prizeSourceOf({ catalog: this.catalog, cabinet: this.cabinet }, user, prizeKey)
-  }
-
-  /** The home's label tabs for a user (the seeded order for a guest). */
-  homeLabels(user?: WorldUser): HomeLabel[] {
-    return this.home.labelsFor(user?.uid)
-  }
-
-  /** Saves the user's own order of the CATEGORY labels. */
-  saveHomeLabelOrder(user: WorldUser, keys: readonly string[]): void {
-    this.home.saveOrder(user.uid, keys)
-  }
-
-  /** One page of a label's series cards; null for an unknown label. */
-  homeSeriesPage(labelKey: string, query: ShelfQuery): ShelfPage | null {
-    return this.home.page(labelKey, query)
-  }
-
-  /** The newest draws of every box, for the barrage. */
-  recentDraws(limit: number): RecentDraw[] {
-    return this.home.recentDraws(limit)
-  }
-
-  /** The pre-delivery information of the user's own picked items for one of their addresses (or the one the server takes). */
-  preDelivery(user: WorldUser, prizeKeyList: unknown, addressId?: unknown): PreDeliveryAnswer {
-    return preDeliveryOf(this.deliveryDeps(), user, prizeKeyList, addressId)
-  }
-
-  /** The region check of a detailed address text: 200, 200 with a message to confirm, or the zone error. */
-  regionCheck(user: WorldUser, detailedAddress: unknown): { code: number; message: string; data: unknown } {
-    return regionCheckOf(this.deliveryDeps(), user, detailedAddress)
-  }
-
-  private deliveryDeps(): DeliveryDeps {
-    return {
-      catalog: this.catalog,
-      cabinet: this.cabinet,
-      addressBook: this.addressBook,
-      rules: () => this.freightRules,
-      heldItem: (uid, key) => this.deliveries.heldItem(uid, key),
-    }
-  }
-
-  // ---- the Alipay cashier: draw purchases and delivery freight ----
-
-  /** What the cashier shows for a trade: the amount and whether it can still be paid; undefined for an unknown trade. */
-  alipayTrade(tradeNo: string): { amount: Cents; payable: boolean } | undefined {
-    const p = this.purchases.trade(tradeNo)
-    if (p) return { amount: p.order.toPay, payable: p.order.state === 'PRE_PAY' }
-    const d = this.deliveries.trade(tradeNo)
-    if (d) return { amount: d.order.amount, payable: d.order.status === 'UNPAID' }
-    return undefined
-  }
-
-  /** The cashier paid a trade (once): the draw is made, or the delivery is placed. */
-  payAlipayTrade(tradeNo: string): { state: string; payOrderKey: string; paid: boolean } | undefined {
-    const p = this.purchases.payTrade(tradeNo)
-    if (p) return { state: p.state, payOrderKey: p.orderKey, paid: p.state === 'DROVAN_SUCCESS' }
-    const d = this.deliveries.payTrade(tradeNo)
-    if (d) return { state: d.status, payOrderKey: d.payOrderKey, paid: d.paidAt > 0 }
-    return undefined
-  }
-
-  /** The user gave up in the cashier. */
-  cancelAlipayTrade(tradeNo: string): { state: string; payOrderKey: string } | undefined {
-    const p = this.purchases.cancelTrade(tradeNo)
-    if (p) return { state: p.state, payOrderKey: p.orderKey }
-    const d = this.deliveries.cancelTrade(tradeNo)
-    if (d) return { state: d.status, payOrderKey: d.payOrderKey }
-    return undefined
-  }
-
-  /** The user's draw orders of first-prize series, newest first: the seeded history and every draw since. */
-  drawRecordsOf(user: WorldUser): DrawOrderRecord[] {
-    return drawOrderRecordsOf(this.recordsDeps(), user)
-  }
-
-  /** The user's group draws in one state, newest first. */
-  groupDrawsOf(user: WorldUser, state: GroupDrawState): GroupDraw[] {
-    return groupDrawsOf(this.recordsDeps(), user, state)
-  }
-
-  private recordsDeps(): RecordsDeps {
-    return {
-      catalog: this.catalog,
-      cabinet: this.cabinet,
-      orders: this.orders,
-      pastOrders: this.pastOrders,
-      groupDraws: this.groupDraws,
-    }
-  }
-
-  /** The user's coupons with the status the coupon list shows ("" for every status). */
-  couponsOf(user: WorldUser, status: string): { coupon: Coupon; status: ShownCouponStatus }[] {
-    return couponsOf(this.coupons, user.uid, status, this.now())
   }
 
   /**

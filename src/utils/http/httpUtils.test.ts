@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
 import { AppConfig } from '@/config/appConfig'
 import { AppPlatform } from '@/config/platform'
 import { EventHelper, UserLoginSuccessEvent } from '@/utils/eventHelper'
@@ -153,6 +153,33 @@ describe('outcomes', () => {
     const { env, got } = await run()
     expect(got).toEqual([expected])
     expect([env.code, env.message]).toEqual([1003, '加载异常，请稍后重试'])
+  })
+
+  it('a reply that has not come after 15 s on the page timer is a receive time-out; one in time is not', async () => {
+    vi.useFakeTimers()
+    try {
+      const held = (after: number) => (_r: Sent, config: InternalAxiosRequestConfig) =>
+        new Promise<Partial<AxiosResponse>>((done, refuse) => {
+          setTimeout(() => done(json({ code: 200, data: 1 })), after)
+          // as the browser's request does when it is aborted
+          config.signal?.addEventListener?.('abort', () => refuse(new CanceledError(undefined, undefined, config)))
+        })
+      answer = held(20_000)
+      const late = run()
+      await vi.advanceTimersByTimeAsync(14_999)
+      let settled = false
+      void late.then(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect((await late).got).toEqual([['fail', 1006, '响应超时！']])
+      answer = held(14_000)
+      const inTime = run()
+      await vi.advanceTimersByTimeAsync(14_000)
+      expect((await inTime).got).toEqual([['success', 1]])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('refuses to send while off line', async () => {

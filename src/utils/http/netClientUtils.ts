@@ -240,12 +240,20 @@ export class NetClientUtils {
     const requestUrl = withQuery(fullUrl, query)
     let phase: 'waiting' | 'sending' | 'receiving' = body === undefined || body === null ? 'waiting' : 'sending'
     let response: AxiosResponse<string>
+    // The limit runs on the page's own timer, not the XHR's: every wait of the
+    // app is then on one clock (which the journeys can step).
+    const limit = this.client.defaults.timeout ?? 0
+    const stop = new AbortController()
+    let timedOut = false
+    const timer = limit > 0 ? setTimeout(() => ((timedOut = true), stop.abort()), limit) : undefined
     try {
       response = await this.client.request<string>({
         method,
         url: requestUrl,
         data: body === null ? undefined : body,
         headers,
+        timeout: 0,
+        signal: stop.signal,
         onUploadProgress: (e) => {
           phase = e.total !== undefined && e.loaded < e.total ? 'sending' : 'waiting'
         },
@@ -253,7 +261,9 @@ export class NetClientUtils {
           phase = 'receiving'
         },
       })
-    } catch (e) {
+    } catch (caught) {
+      let e = caught
+      if (timedOut) e = new AxiosError(`timeout of ${limit}ms exceeded`, AxiosError.ECONNABORTED)
       if (e instanceof AxiosError && e.code === AxiosError.ERR_CANCELED) LogHelper.e('取消请求接口： ' + url)
       if (e instanceof AxiosError && (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT')) {
         ;(e as AxiosError & { phase?: string }).phase = phase
@@ -261,6 +271,8 @@ export class NetClientUtils {
       const ne = ExceptionHandle.handleException(e)
       error(ne.code, ne.message)
       return new BaseModel<T>(1003, TRANSPORT_FAIL_MESSAGE)
+    } finally {
+      clearTimeout(timer)
     }
 
     const status = response.status
