@@ -1,8 +1,6 @@
-import { test, expect, type Page } from './fixtures.ts'
+import { test, expect, stack, tab, PIN, SMS_CODE, type Page } from './kit.ts'
 
-const tab = (page: Page, label: string) => page.locator('.tabbar-page__bar').getByRole('tab').filter({ hasText: label })
 const cards = (page: Page) => page.locator('[data-testid="home-list"][data-active="true"]').getByTestId('series-card')
-const stack = (page: Page) => page.evaluate(() => (window as any).__velmoraNav.stack() as (string | null)[])
 
 test('a new user\'s walk without a fault logs nothing at error level', async ({ page, openApp }) => {
   const errors: string[] = []
@@ -26,7 +24,7 @@ test('a new user\'s walk without a fault logs nothing at error level', async ({ 
   await page.getByTestId('agree-tick').click()
   await page.getByTestId('phone-input').fill('13800000001')
   await page.getByTestId('code-button').click()
-  await page.getByTestId('code-input').fill('123456')
+  await page.getByTestId('code-input').fill(SMS_CODE)
   await page.getByText('手机号登录').click()
   await expect(page.getByTestId('login-page')).toHaveCount(0)
   await tab(page, '盒柜').click()
@@ -39,8 +37,9 @@ test('a new user\'s walk without a fault logs nothing at error level', async ({ 
   await cards(page).and(page.locator('[data-series="S1"]')).first().click()
   await page.getByRole('button', { name: '抽1发' }).click()
   await page.locator('[data-testid="pay-way"][data-way="balance"]').click()
-  await page.getByTestId('pay-password').pressSequentially('123456')
+  await page.getByTestId('pay-password').pressSequentially(PIN)
   await expect(page.getByTestId('prizes-page')).toBeVisible()
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5000 }) // (a back press closes a toast first)
   await page.goBack()
   await expect.poll(() => stack(page)).toEqual(['tabbar_page', 'drovan_page'])
   await page.waitForTimeout(1000) // what the return starts has time to log

@@ -1,7 +1,4 @@
-import { test, expect, shot, type Page } from './fixtures.ts'
-
-const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
-const LOGGED_IN = { agreed: true, storage: { ...GUIDES_SEEN, token: 'sim-token-both' } }
+import { test, expect, shot, stack, dialog, xiaoman as xiaomanOf, PIN, XIAOMAN, type Page } from './kit.ts'
 
 const way = (page: Page, w: 'balance' | 'alipay') => page.locator(`[data-testid="pay-way"][data-way="${w}"]`)
 /** What tells a failure loads once the first screen is up: waits for the alert's view and the pictures a journey looks at. */
@@ -14,17 +11,17 @@ const counter = (page: Page) => page.getByTestId('box-counter')
 test.describe('offline before the first alert of the session', () => {
   test('at the draw pay pad: a clear network message over the draw page; online again, nothing was charged', async ({ page, context, openApp, simh }) => {
     const loaded = failureViewsLoaded(page)
-    await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1' })
+    await openApp({ ...XIAOMAN, route: 'drovan_page?seriesKey=S1' })
     await expect(counter(page)).toHaveText('第1/4箱 本箱还剩70/130')
     await loaded
     await page.getByRole('button', { name: '抽1发' }).click()
     await way(page, 'balance').click()
     await expect(page.getByTestId('pay-password')).toBeVisible()
-    const xiaoman = simh.sim.world.users.byToken('sim-token-both')!
+    const xiaoman = xiaomanOf(simh)
     const before = { ...xiaoman.accounts }
     await context.setOffline(true)
-    await page.getByTestId('pay-password').pressSequentially('123456')
-    const alert = page.getByTestId('alert-dialog')
+    await page.getByTestId('pay-password').pressSequentially(PIN)
+    const alert = dialog(page)
     await expect(alert).toContainText('网络异常，请检查你的网络！')
     // its pictures came with the app
     await expect(alert.locator('.alert-card__close')).toHaveJSProperty('naturalWidth', 48)
@@ -32,14 +29,14 @@ test.describe('offline before the first alert of the session', () => {
     await context.setOffline(false)
     await alert.getByRole('button').first().click()
     await expect(alert).toHaveCount(0)
-    expect(await page.evaluate(() => (window as any).__velmoraNav.stack())).toEqual(['tabbar_page', 'drovan_page'])
+    expect(await stack(page)).toEqual(['tabbar_page', 'drovan_page'])
     expect(xiaoman.accounts).toEqual(before)
     expect(simh.sim.world.purchases.log.filter((e) => e.path.includes('confirmdrovan'))).toEqual([])
   })
 
   test('the error view\'s own picture shows offline', async ({ page, context, openApp }) => {
     const loaded = failureViewsLoaded(page)
-    await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1' })
+    await openApp({ ...XIAOMAN, route: 'drovan_page?seriesKey=S1' })
     await expect(counter(page)).toHaveText('第1/4箱 本箱还剩70/130')
     await loaded
     await context.setOffline(true)

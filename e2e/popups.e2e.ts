@@ -1,15 +1,8 @@
-import { test, expect, shot, type Page } from './fixtures.ts'
+import { test, expect, shot, as, GUEST, SMS_CODE, TOKENS, stack, tab, toast, top, dialog, type Page } from './kit.ts'
 
-/** The draw pages' first-visit rule guides already seen. */
-const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
-const SMS_CODE = '123456'
-
-const stack = (page: Page) => page.evaluate(() => (window as any).__velmoraNav.stack() as (string | null)[])
-const top = (page: Page) => page.locator('.nav-entry:not(.nav-hidden)').last()
 const giftDialog = (page: Page) => page.getByTestId('gift-dialog')
-const alertDialog = (page: Page) => page.getByTestId('alert-dialog')
+const alertDialog = dialog
 const guide = (page: Page) => page.getByTestId('rule-dialog')
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true }).first()
 const visitorGiftsAsked = (page: Page) => page.waitForResponse((r) => r.url().includes('/PopActivityCampainService/poplistVisitor'))
 const userGiftsAsked = (page: Page) => page.waitForResponse((r) => r.url().includes('/private/activity/PopActivityCampainService/poplist?'))
 
@@ -20,7 +13,7 @@ test.describe('pop-ups a page opens by itself', () => {
 
   test('a visitor\'s link to a sold-out box: "该箱已售罄" over the draw page, the gift dialog only back on the home tab', async ({ page, openApp }) => {
     const asked = visitorGiftsAsked(page)
-    await openApp({ agreed: true, storage: GUIDES_SEEN, route: 'drovan_page?seriesKey=S1&caseKey=C3' })
+    await openApp({ ...GUEST, route: 'drovan_page?seriesKey=S1&caseKey=C3' })
     await expect(alertDialog(page)).toContainText('该箱已售罄')
     await asked
     await shot(page, 'sold_out_over_draw_page')
@@ -59,7 +52,7 @@ test.describe('pop-ups a page opens by itself', () => {
 
   test('a link to the login page: no gift dialog over it; back on the home tab the dialog shows', async ({ page, openApp }) => {
     const asked = visitorGiftsAsked(page)
-    await openApp({ agreed: true, storage: GUIDES_SEEN, route: 'login_page' })
+    await openApp({ ...GUEST, route: 'login_page' })
     await expect(page.getByTestId('login-page')).toBeVisible()
     await asked
     await page.waitForTimeout(300)
@@ -69,9 +62,9 @@ test.describe('pop-ups a page opens by itself', () => {
   })
 
   test('a new user at the login page\'s WeChat step: no gift dialog over it; the new user\'s gifts once the login page has gone', async ({ page, openApp }) => {
-    await openApp({ agreed: true, storage: GUIDES_SEEN })
+    await openApp(GUEST)
     await giftDialog(page).getByTestId('gift-close').click()
-    await page.locator('.tabbar-page__bar').getByRole('tab').filter({ hasText: '盒柜' }).click()
+    await tab(page, '盒柜').click()
     await expect(page.getByTestId('login-page')).toBeVisible()
     await page.getByTestId('agree-tick').click()
     await page.getByTestId('phone-input').fill('13900000123')
@@ -93,7 +86,7 @@ test.describe('pop-ups a page opens by itself', () => {
 
   test('the login page a refused session opened: no gift dialog over it; the visitor\'s gifts once it has gone', async ({ page, openApp }) => {
     const asked = visitorGiftsAsked(page)
-    await openApp({ agreed: true, storage: { ...GUIDES_SEEN, token: 'sim-expired-token' } })
+    await openApp(as('sim-expired-token'))
     await expect(page.getByTestId('login-page')).toHaveCount(1)
     await asked
     await page.waitForTimeout(300)
@@ -104,14 +97,13 @@ test.describe('pop-ups a page opens by itself', () => {
 })
 
 test('an alert that answers a tap shows on the page that asked, even when the tab page under it was set up after it', async ({ page, openApp, simh }) => {
-  const xiaoman = simh.sim.world.users.byToken('sim-token-both')!
-  simh.sim.world.money.control(xiaoman, { bindRefusal: '卡号与姓名不符' })
+  simh.sim.world.money.control(simh.sim.world.users.byToken(TOKENS.xiaoman)!, { bindRefusal: '卡号与姓名不符' })
   // the tab page's code comes late, as it may after a reload
   await page.route('**/assets/TabbarPage-*.js', async (route) => {
     await new Promise((r) => setTimeout(r, 800))
     await route.continue()
   })
-  await openApp({ agreed: true, storage: { token: 'sim-token-both' }, route: 'account_bankcard_page' })
+  await openApp(as(TOKENS.xiaoman, { route: 'account_bankcard_page' }))
   const p = top(page)
   await expect(p.getByText('绑定银行卡', { exact: true })).toBeVisible()
   await expect.poll(() => page.locator('.tabbar-page').count()).toBe(1)
@@ -133,7 +125,7 @@ test.describe('by touch', () => {
 
   test('the first-login overlay swallows the second tap of a double tap on "立即领取": the page under it opens nothing', async ({ page, openApp, simh }) => {
     simh.sim.world.gifts.offering = true
-    await openApp({ agreed: true, storage: { ...GUIDES_SEEN, token: 'sim-token-old' } })
+    await openApp(as(TOKENS.old))
     const overlay = page.getByTestId('first-login-overlay')
     await expect(overlay).toBeVisible()
     await expect(page.locator('[data-testid="home-list"][data-active="true"]').getByTestId('series-card').first()).toBeVisible()
@@ -145,6 +137,6 @@ test.describe('by touch', () => {
     await expect(toast(page, '领取成功')).toBeVisible()
     await page.waitForTimeout(500) // nothing opens under it
     expect(await stack(page)).toEqual(['tabbar_page'])
-    expect(simh.sim.world.users.byToken('sim-token-old')!.accounts.coins).toBe(2_888)
+    expect(simh.sim.world.users.byToken(TOKENS.old)!.accounts.coins).toBe(2_888)
   })
 })

@@ -1,8 +1,6 @@
-import { test, expect, shot, type Page, type SimHandle } from './fixtures.ts'
+import { test, expect, shot, as, TOKENS, type Page, type SimHandle } from './kit.ts'
 import { seedSettings } from '../sim/src/routes/settings.ts'
 import { withdrawPageSettings } from '../sim/src/fixtures/moneySettings.ts'
-
-const BOTH = 'sim-token-both'
 
 /** Settings text that tries to paint a fake amount over the page's own rows, four ways. */
 const FAKE_AMOUNT = '可结算余额99,999.00元（已到账）'
@@ -27,7 +25,7 @@ const drawnAt = (page: Page, x: number, y: number) =>
   }, [x, y] as const)
 
 async function withTips(simh: SimHandle, tips: string) {
-  simh.sim.world.money.control(simh.sim.world.users.byToken(BOTH)!, {
+  simh.sim.world.money.control(simh.sim.world.users.byToken(TOKENS.xiaoman)!, {
     settlementCard: { bankName: '招商银行', bankCode: 'CMB', bankCardNo: '6214830000001234', mobile: '13800000001' },
   })
   const doc = seedSettings('android', 'dev')
@@ -38,7 +36,7 @@ async function withTips(simh: SimHandle, tips: string) {
 
 test('server markup that moves boxes draws nothing outside its own box: the page\'s rows stay the page\'s', async ({ page, openApp, simh }) => {
   await withTips(simh, MOVING_MARKUP)
-  await openApp({ agreed: true, storage: { token: BOTH }, route: 'account_withdraw_page' })
+  await openApp(as(TOKENS.xiaoman, { route: 'account_withdraw_page' }))
   const tips = page.getByTestId('withdraw-tips')
   await expect(tips.locator('[title]')).toHaveCount(4)
   await shot(page, 'withdraw_moving_markup')
