@@ -12,7 +12,7 @@ test.describe('offline before the first alert of the session', () => {
   test('at the draw pay pad: a clear network message over the draw page; online again, nothing was charged', async ({ page, context, openApp, simh }) => {
     const loaded = failureViewsLoaded(page)
     await openApp({ ...XIAOMAN, route: 'drovan_page?seriesKey=S1' })
-    await expect(counter(page)).toHaveText('第1/4箱 本箱还剩70/130')
+    await expect(counter(page)).toHaveText('第1/4箱 本箱还剩70/130', { timeout: 15_000 }) // (a cold start on a busy machine)
     await loaded
     await page.getByRole('button', { name: '抽1发' }).click()
     await way(page, 'balance').click()
@@ -37,7 +37,7 @@ test.describe('offline before the first alert of the session', () => {
   test('the error view\'s own picture shows offline', async ({ page, context, openApp }) => {
     const loaded = failureViewsLoaded(page)
     await openApp({ ...XIAOMAN, route: 'drovan_page?seriesKey=S1' })
-    await expect(counter(page)).toHaveText('第1/4箱 本箱还剩70/130')
+    await expect(counter(page)).toHaveText('第1/4箱 本箱还剩70/130', { timeout: 15_000 }) // (a cold start on a busy machine)
     await loaded
     await context.setOffline(true)
     await page.getByTestId('switch-records').click()

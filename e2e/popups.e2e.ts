@@ -1,5 +1,7 @@
 import { test, expect, shot, as, GUEST, SMS_CODE, TOKENS, stack, tab, toast, top, dialog, type Page } from './kit.ts'
 
+/** A cold start on a busy machine may take longer than an assertion's usual 5 s. */
+const COLD_START_MS = 15_000
 const giftDialog = (page: Page) => page.getByTestId('gift-dialog')
 const alertDialog = dialog
 const guide = (page: Page) => page.getByTestId('rule-dialog')
@@ -14,7 +16,7 @@ test.describe('pop-ups a page opens by itself', () => {
   test('a visitor\'s link to a sold-out box: "该箱已售罄" over the draw page, the gift dialog only back on the home tab', async ({ page, openApp }) => {
     const asked = visitorGiftsAsked(page)
     await openApp({ ...GUEST, route: 'drovan_page?seriesKey=S1&caseKey=C3' })
-    await expect(alertDialog(page)).toContainText('该箱已售罄')
+    await expect(alertDialog(page)).toContainText('该箱已售罄', { timeout: COLD_START_MS })
     await asked
     await shot(page, 'sold_out_over_draw_page')
     await expect(giftDialog(page)).toHaveCount(0)
@@ -32,7 +34,7 @@ test.describe('pop-ups a page opens by itself', () => {
   test('the mode\'s guide and the sold-out alert of a link show one after the other, each once', async ({ page, openApp }) => {
     await openApp({ agreed: true, route: 'drovan_page?seriesKey=S1&caseKey=C3' })
     const first = alertDialog(page).or(guide(page))
-    await expect(first).toBeVisible()
+    await expect(first).toBeVisible({ timeout: COLD_START_MS })
     // one at a time: whichever came first closes, then the other shows
     if (await guide(page).isVisible()) {
       await expect(alertDialog(page)).toHaveCount(0)
@@ -53,7 +55,7 @@ test.describe('pop-ups a page opens by itself', () => {
   test('a link to the login page: no gift dialog over it; back on the home tab the dialog shows', async ({ page, openApp }) => {
     const asked = visitorGiftsAsked(page)
     await openApp({ ...GUEST, route: 'login_page' })
-    await expect(page.getByTestId('login-page')).toBeVisible()
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: COLD_START_MS })
     await asked
     await page.waitForTimeout(300)
     await expect(giftDialog(page)).toHaveCount(0)
@@ -87,7 +89,7 @@ test.describe('pop-ups a page opens by itself', () => {
   test('the login page a refused session opened: no gift dialog over it; the visitor\'s gifts once it has gone', async ({ page, openApp }) => {
     const asked = visitorGiftsAsked(page)
     await openApp(as('sim-expired-token'))
-    await expect(page.getByTestId('login-page')).toHaveCount(1)
+    await expect(page.getByTestId('login-page')).toHaveCount(1, { timeout: COLD_START_MS })
     await asked
     await page.waitForTimeout(300)
     await expect(giftDialog(page)).toHaveCount(0)
@@ -105,7 +107,7 @@ test('an alert that answers a tap shows on the page that asked, even when the ta
   })
   await openApp(as(TOKENS.xiaoman, { route: 'account_bankcard_page' }))
   const p = top(page)
-  await expect(p.getByText('绑定银行卡', { exact: true })).toBeVisible()
+  await expect(p.getByText('绑定银行卡', { exact: true })).toBeVisible({ timeout: COLD_START_MS })
   await expect.poll(() => page.locator('.tabbar-page').count()).toBe(1)
   await p.getByTestId('bankcard-bank').click()
   await page.getByTestId('bank-picker').getByText('确定').click()
@@ -125,18 +127,23 @@ test.describe('by touch', () => {
 
   test('the first-login overlay swallows the second tap of a double tap on "立即领取": the page under it opens nothing', async ({ page, openApp, simh }) => {
     simh.sim.world.gifts.offering = true
-    await openApp(as(TOKENS.old))
+    await openApp(as(TOKENS.old, { clock: true }))
     const overlay = page.getByTestId('first-login-overlay')
-    await expect(overlay).toBeVisible()
+    await expect(overlay).toBeVisible({ timeout: COLD_START_MS })
     await expect(page.locator('[data-testid="home-list"][data-active="true"]').getByTestId('series-card').first()).toBeVisible()
+    // the clock stands still: the second tap comes however slow the machine is, within a double tap's time
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
     const area = (await page.getByTestId('first-login-claim').boundingBox())!
     const [x, y] = [area.x + area.width / 2, area.y + area.height / 2]
     await page.touchscreen.tap(x, y)
     await expect(overlay).toHaveCount(0)
     await page.touchscreen.tap(x, y)
     await expect(toast(page, '领取成功')).toBeVisible()
-    await page.waitForTimeout(500) // nothing opens under it
+    await page.waitForTimeout(300) // nothing opens under it
     expect(await stack(page)).toEqual(['tabbar_page'])
+    // once the double tap's time has passed, the page takes taps again
+    await page.clock.runFor(500)
+    await expect(page.getByTestId('toast-shield')).toHaveCount(0)
     expect(simh.sim.world.users.byToken(TOKENS.old)!.accounts.coins).toBe(2_888)
   })
 })
