@@ -4,6 +4,7 @@ import type { SimRequest } from '../router.ts'
 import { isRefusal, type AccountControl, type Refusal } from '../world/accounts.ts'
 import type { WorldUser } from '../world/types.ts'
 import { SIM_SMS_CODE } from './user.ts'
+import { controlUserOf } from './controlUser.ts'
 
 /**
  * Opening a balance account: the account check of the notice page, the
@@ -76,11 +77,7 @@ const account: SimModule = (ctx) => {
 
   // ---- test controls ----
 
-  const userOf = (req: SimRequest, from: Record<string, unknown>): WorldUser | undefined => {
-    const token = typeof from.token === 'string' ? from.token : ''
-    const uid = typeof from.uid === 'string' ? from.uid : ''
-    return (token ? ctx.world.users.byToken(token) : undefined) ?? (uid ? ctx.world.users.byUid(uid) : undefined) ?? ctx.userOf(req)
-  }
+  const userOf = (req: SimRequest, from: Record<string, unknown>): WorldUser | undefined => controlUserOf(ctx, req, from)
 
   const describe = (u: WorldUser) => {
     const r = accounts.registrationOf(u)

@@ -5,6 +5,7 @@ import { isRefusal, type Refusal } from '../world/accounts.ts'
 import { BALANCE_ERRORS, type BalanceControl, type StatementLine } from '../world/balance.ts'
 import { formatYuan } from '../world/money.ts'
 import type { WorldUser } from '../world/types.ts'
+import { controlUserOf } from './controlUser.ts'
 
 /**
  * The balance page's calls: the account, its opening stage, the transfer
@@ -118,11 +119,7 @@ const balance: SimModule = (ctx) => {
 
   // ---- test controls ----
 
-  const userOf = (req: SimRequest, from: Record<string, unknown>): WorldUser | undefined => {
-    const token = typeof from.token === 'string' ? from.token : ''
-    const uid = typeof from.uid === 'string' ? from.uid : ''
-    return (token ? ctx.world.users.byToken(token) : undefined) ?? (uid ? ctx.world.users.byUid(uid) : undefined) ?? ctx.userOf(req)
-  }
+  const userOf = (req: SimRequest, from: Record<string, unknown>): WorldUser | undefined => controlUserOf(ctx, req, from)
 
   ctx.api.post('/__sim/balance', (req) => {
     const b = bodyOf(req)

@@ -22,6 +22,7 @@ import tickets from './tickets.ts'
 import moneyInOut from './moneyInOut.ts'
 import redpacketRain from './redpacketRain.ts'
 import cashier from './cashier.ts'
+import mine from './mine.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance, records, tickets, moneyInOut, redpacketRain, cashier]
+export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance, records, tickets, moneyInOut, redpacketRain, cashier, mine]

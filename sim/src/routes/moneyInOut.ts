@@ -3,6 +3,7 @@ import { fail, ok, bodyOf } from '../envelope.ts'
 import type { SimRequest } from '../router.ts'
 import { SIM_BANKS, type MoneyControl, type Refusal, type SettlementCard } from '../world/moneyInOut.ts'
 import type { WorldUser } from '../world/types.ts'
+import { controlUserOf } from './controlUser.ts'
 
 /**
  * Money in and out of the balance account: recharge orders and their
@@ -142,11 +143,7 @@ const moneyInOut: SimModule = (ctx) => {
 
   // ---- test controls ----
 
-  const userOf = (req: SimRequest, from: Record<string, unknown>): WorldUser | undefined => {
-    const token = typeof from.token === 'string' ? from.token : ''
-    const uid = typeof from.uid === 'string' ? from.uid : ''
-    return (token ? ctx.world.users.byToken(token) : undefined) ?? (uid ? ctx.world.users.byUid(uid) : undefined) ?? ctx.userOf(req)
-  }
+  const userOf = (req: SimRequest, from: Record<string, unknown>): WorldUser | undefined => controlUserOf(ctx, req, from)
   ctx.api.post('/__sim/money', (req) => {
     const b = bodyOf(req)
     const u = userOf(req, b)

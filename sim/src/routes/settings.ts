@@ -6,8 +6,8 @@ import { rechargePageSettings, withdrawPageSettings } from '../fixtures/moneySet
 
 /**
  * Remote-settings files for both platforms and environments on the asset
- * host, and the shared calls that several pages use (resources, balance
- * cards, ad attribution; the coupon list is in tickets.ts).
+ * host, and the shared calls that several pages use (resources, ad
+ * attribution; the coupon list is in tickets.ts, the balance cards in mine.ts).
  *
  * Test controls:
  * - POST /api/__sim/settings {os?, env?, doc} replaces the document of one
@@ -100,7 +100,10 @@ export function seedSettings(os: Os, env: Env): Record<string, unknown> {
       },
     },
     consignment_page: {},
-    about_page: {},
+    about_page: {
+      company: '沐禾网络科技有限公司',
+      copyright: 'Copyright © 2021-2026 沐禾vu All Rights Reserved',
+    },
     deliver_box_damage: {
       boxDamage: {
         tipNew:
@@ -201,8 +204,6 @@ const settings: SimModule = (ctx: SimContext) => {
     const r = key === HOME_BANNER_RES_KEY ? homeBannerResource(ctx.origin()) : RESOURCES[key]
     return r ? ok(r) : fail(10000404, '资源不存在')
   })
-
-  ctx.api.get('/private/account/cards', ctx.signedIn((req) => ok({ scene: req.query.scene ?? '', list: [] })))
 
   ctx.api.post('/ad/userAdInfo', () => ok(null))
   ctx.api.post('/ad/adTrack', () => ok(null))

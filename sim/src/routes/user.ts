@@ -181,8 +181,6 @@ const user: SimModule = (ctx) => {
 
   ctx.api.get('/private/query/userinfo', ctx.signedIn((_req, u) => ok(userInfoOf(u))))
 
-  ctx.api.get('/private/userMsg/unreadCount', ctx.signedIn((_req, u) => ok(u.unread)))
-
   ctx.api.get(
     '/private/app/appuserservice/cc/logout',
     ctx.signedIn((req) => {

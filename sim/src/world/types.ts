@@ -4,6 +4,7 @@ import type { Cents } from './money.ts'
 export type AccountKind = 'balance' | 'coins' | 'points'
 export type Accounts = Record<AccountKind, Cents>
 
+/** The unread-message summary as the unread-count call gives it. */
 export interface UnreadCounts {
   toatalUnreadCount: number
   canUnreadMsg: boolean
@@ -26,7 +27,6 @@ export interface WorldUser {
   /** Avatar path on the asset host ("/oss/avatar/10001.png"); "" for a drawn one. */
   photo: string
   accounts: Accounts
-  unread: UnreadCounts
   /** Function permissions by name ("user_market_button"); absent ones are off. */
   permissions?: Record<string, boolean>
   /** The balance (pay) account: opened or not, and the MD5 hex of the pay password ("" while none is set). */

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { WorldUser } from './types.ts'
 
-export type NewUser = Partial<Omit<WorldUser, 'accounts' | 'unread' | 'payAccount'>> & Pick<Partial<WorldUser>, 'accounts' | 'unread' | 'payAccount'>
+export type NewUser = Partial<Omit<WorldUser, 'accounts' | 'payAccount'>> & Pick<Partial<WorldUser>, 'accounts' | 'payAccount'>
 
 /** The world's users and their sessions (bearer tokens), and the state of logins in progress. */
 export class Users {
@@ -58,7 +58,6 @@ export class Users {
       photo: '/oss/avatar/default.png',
       ...init,
       accounts: { balance: 0, coins: 0, points: 0, ...init.accounts },
-      unread: init.unread ?? { toatalUnreadCount: 0, canUnreadMsg: false, unreadMsgInfoList: [] },
       payAccount: { open: false, passwordMd5: '', ...init.payAccount },
     }
     this.list.push(user)

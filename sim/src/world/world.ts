@@ -34,6 +34,8 @@ import { DeliveryOrders } from './deliveryOrders.ts'
 import { seedDeliveryOrders } from '../fixtures/deliverOrderSeed.ts'
 import { GIFT_ACTIVITIES } from '../fixtures/giftSeed.ts'
 import { GiftActivities } from './gifts.ts'
+import { Messages } from './messages.ts'
+import { MESSAGE_SEEDS, seedSentAt } from '../fixtures/messageSeed.ts'
 
 export interface WorldOptions {
   /** Public origin of the stand-in, for the picture URLs that live models carry. */
@@ -105,6 +107,8 @@ export class World {
   readonly rain: RainActivities
   /** The payment app's cashier over draw purchases, delivery freight and recharges. */
   readonly cashier: Cashier
+  /** The message center's messages and the unread summary; the customer-service chats reported. */
+  readonly messages = new Messages({ newKey: (p) => this.newKey(p), now: () => this.now() })
   private readonly charges: Charges
   private readonly listeners = new Set<LiveListener>()
   private keyCounters = new Map<string, number>()
@@ -190,6 +194,7 @@ export class World {
     this.accounts.clear()
     this.money.clear()
     this.rain.clear()
+    this.messages.clear()
     this.live.clear()
     this.home.clear()
     this.keyCounters.clear()
@@ -213,6 +218,7 @@ export class World {
     for (const o of seedPastOrders(this.catalog, FIXTURE_USERS[0].user.uid, seededAt)) this.pastOrders.add(o)
     for (const g of seedGroupDraws(FIXTURE_USERS[0].user.uid, seededAt)) this.groupDraws.add(g)
     for (const o of seedDeliveryOrders(FIXTURE_USERS[0].user.uid, this.now())) this.deliveries.seed(o)
+    this.messages.seed(MESSAGE_SEEDS, (token) => this.users.byToken(token), (i, type) => seedSentAt(seededAt, i, type))
   }
 
   now(): number {

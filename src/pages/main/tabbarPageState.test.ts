@@ -9,7 +9,7 @@ import { launchStep, resetLaunchStepForTest, runLaunchStepOnce, type LaunchServi
 
 type User = { isAppBoundWechatUser?: boolean; isAppBoundMobile?: boolean } | null
 
-function setup(opts: { args?: Record<string, unknown>; logined?: boolean; user?: User; unread?: boolean; updateCheck?: () => Promise<void> } = {}) {
+function setup(opts: { args?: Record<string, unknown>; logined?: boolean; user?: User; unread?: boolean; updateCheck?: () => Promise<boolean> } = {}) {
   const bus = new AppEventBus()
   const fired: object[] = []
   const origFire = bus.fire.bind(bus)
@@ -44,7 +44,7 @@ function setup(opts: { args?: Record<string, unknown>; logined?: boolean; user?:
   let resume: (() => void) | null = null
   const state = new TabbarPageState(opts.args ?? {}, deps)
   // The update check is another piece's; keep it out of these runs.
-  state.commCheckAppUpdate = vi.fn(opts.updateCheck ?? (async () => {}))
+  state.commCheckAppUpdate = vi.fn(opts.updateCheck ?? (async () => true))
   const route = appNavigator.createRoute({ name: 'tabbar_page', component: {} })
   state.initState(new PageContext(route))
   return { state, deps, fired, session, resume: () => resume?.() }

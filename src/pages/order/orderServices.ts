@@ -2,10 +2,10 @@
  * Everything the delivery order list reaches outside itself, in one object.
  * Its tests replace members; the app uses these defaults.
  */
-import { Clipboard } from '@capacitor/clipboard'
 import { DeliverApi } from '@/pages/deliver/deliverApi'
 import { AlertHelper, type AlertContext, type ShowAlertOptions } from '@/utils/alertHelper'
 import { ClickHelper } from '@/utils/clickHelper'
+import { ClipboardHelper } from '@/utils/clipboardHelper'
 import { LaunchMiniHelper } from '@/utils/launchMiniHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
@@ -13,29 +13,6 @@ import { defineServices, replaceServices } from '@/utils/services'
 import { ToastHelper } from '@/utils/toastHelper'
 import { WechatHelper } from '@/utils/wechatHelper'
 import { OrderListApi } from './orderListApi'
-
-/** Puts a text on the clipboard: the platform's, else the browser's old copy command. */
-async function copyText(text: string): Promise<boolean> {
-  try {
-    await Clipboard.write({ string: text })
-    return true
-  } catch {
-    try {
-      const area = document.createElement('textarea')
-      area.value = text
-      area.setAttribute('readonly', '')
-      area.style.position = 'fixed'
-      area.style.opacity = '0'
-      document.body.appendChild(area)
-      area.select()
-      const done = document.execCommand('copy')
-      area.remove()
-      return done
-    } catch {
-      return false
-    }
-  }
-}
 
 export const orderServices = defineServices({
   api: OrderListApi,
@@ -50,7 +27,8 @@ export const orderServices = defineServices({
   clickEnable: (key: string, ms: number): boolean => ClickHelper.clickEnable(key, { needTime: ms }),
   /** Opens a page; its result when it closes. */
   push: (route: string, args?: Record<string, unknown>): Promise<unknown> => NavigatorHelper.push(route, { arguments: args ?? null }),
-  copy: copyText,
+  /** Puts a text on the clipboard; false when that failed. */
+  copy: (text: string): Promise<boolean> => ClipboardHelper.copyText(text),
   /** The main mini program's order list. */
   openMiniOrderList: (): Promise<void> => LaunchMiniHelper.launchByMiniPath(WechatHelper.mainMiniProgramId),
   logError: (text: string): void => LogHelper.e(text),

@@ -58,3 +58,15 @@ describe('update check', () => {
     expect(await run(c)).toEqual(c.expect)
   })
 })
+
+it('an update file that cannot be had shows nothing and says so to the caller', async () => {
+  const out: string[] = []
+  const services = testUpdateCheckServices({
+    underReviewChannel: () => [],
+    fetchUpdateData: async () => undefined,
+    showUpdateDialog: () => void out.push('dialog'),
+    showToast: (t) => void out.push('toast ' + t),
+  })
+  expect(await checkAppUpdate(new CommonPageState(), true, services)).toBe(false)
+  expect(out).toEqual([])
+})

@@ -73,11 +73,15 @@ export function testUpdateCheckServices(over: Partial<UpdateCheckServices> = {})
   return replaceServices(updateCheckServices, over)
 }
 
-/** The page base's update check (see `CommonPageState.commCheckAppUpdate`). */
-export async function checkAppUpdate(page: object, showToast: boolean, deps: UpdateCheckServices = updateCheckServices): Promise<void> {
+/**
+ * The page base's update check (see `CommonPageState.commCheckAppUpdate`).
+ * False when the update file could not be had (nothing is shown then: a
+ * caller that asked on the user's behalf says so itself).
+ */
+export async function checkAppUpdate(page: object, showToast: boolean, deps: UpdateCheckServices = updateCheckServices): Promise<boolean> {
   const underReviewChannel = deps.underReviewChannel()
   const data = await deps.fetchUpdateData()
-  if (data === undefined) return
+  if (data === undefined) return false
   const android = deps.isAndroid()
   const { model, block } = deps.pickBlock(data, android)
   const serverCode = block.versionCode ?? 0
@@ -85,10 +89,11 @@ export async function checkAppUpdate(page: object, showToast: boolean, deps: Upd
   if (deps.appVersionCode() < serverCode && !deps.isUnderReview()) {
     if (android) {
       const channel = block.downloadChannel ? block.downloadChannel : await deps.appChannelName()
-      if (underReviewChannel.includes(channel)) return
+      if (underReviewChannel.includes(channel)) return true
     }
     deps.showUpdateDialog(model, page)
-    return
+    return true
   }
   if (showToast) deps.showToast('当前是最新版本')
+  return true
 }

@@ -229,10 +229,13 @@ export class CommonPageState extends Lifetime implements CustomRouteAware {
     pageBaseServices.log.e(String(e))
   }
 
-  /** Looks for an app update; shows the update dialog or, with `showToast`, "当前是最新版本". */
-  async commCheckAppUpdate(options: { showToast?: boolean } = {}): Promise<void> {
+  /**
+   * Looks for an app update; shows the update dialog or, with `showToast`,
+   * "当前是最新版本". False when the update file could not be had.
+   */
+  async commCheckAppUpdate(options: { showToast?: boolean } = {}): Promise<boolean> {
     const { checkAppUpdate } = await import('./appUpdateCheck')
-    await checkAppUpdate(this, options.showToast ?? false)
+    return checkAppUpdate(this, options.showToast ?? false)
   }
 }
 

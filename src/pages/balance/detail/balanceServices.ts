@@ -4,10 +4,10 @@
  * themselves. They take them last in their constructors; tests build theirs
  * with `testBalanceServices`.
  */
-import { Clipboard } from '@capacitor/clipboard'
 import { AlertHelper } from '@/utils/alertHelper'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
 import { ClickHelper } from '@/utils/clickHelper'
+import { ClipboardHelper } from '@/utils/clipboardHelper'
 import { CommonHelper } from '@/utils/commonHelper'
 import { BalanceInfoChangeEvent, EventHelper } from '@/utils/eventHelper'
 import { LogHelper } from '@/utils/logHelper'
@@ -39,15 +39,7 @@ export const balanceServices = defineServices({
   toast: (text: string): void => void ToastHelper.showToast(text),
   toastError: (text: string): void => void ToastHelper.showError(text),
   /** Puts a text on the clipboard; false when that failed. */
-  async copyText(text: string): Promise<boolean> {
-    try {
-      await Clipboard.write({ string: text })
-      return true
-    } catch (e) {
-      LogHelper.e('clipboard: ' + String(e))
-      return false
-    }
-  },
+  copyText: (text: string): Promise<boolean> => ClipboardHelper.copyText(text),
   push: (route: string): void => void NavigatorHelper.push(route).catch((e: unknown) => LogHelper.e(String(e))),
   clickEnable: (key: string, needTime: number): boolean => ClickHelper.clickEnable(key, { needTime }),
   /** The pay password as the server takes it; "" when it could not be encrypted. */
