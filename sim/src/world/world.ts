@@ -36,6 +36,10 @@ import { GIFT_ACTIVITIES } from '../fixtures/giftSeed.ts'
 import { GiftActivities } from './gifts.ts'
 import { Messages } from './messages.ts'
 import { MESSAGE_SEEDS, seedSentAt } from '../fixtures/messageSeed.ts'
+import { MarketListings } from './market.ts'
+import { seedListings } from '../fixtures/marketSeed.ts'
+import { ConsignmentOrders } from './consignment.ts'
+import { seedConsignmentOrders } from '../fixtures/consignmentSeed.ts'
 
 export interface WorldOptions {
   /** Public origin of the stand-in, for the picture URLs that live models carry. */
@@ -109,6 +113,10 @@ export class World {
   readonly cashier: Cashier
   /** The message center's messages and the unread summary; the customer-service chats reported. */
   readonly messages = new Messages({ newKey: (p) => this.newKey(p), now: () => this.now() })
+  /** The market's listings: on sale, sold and closed, with their goods. */
+  readonly market: MarketListings
+  /** Each user's consignment orders. */
+  readonly consignment: ConsignmentOrders
   private readonly charges: Charges
   private readonly listeners = new Set<LiveListener>()
   private keyCounters = new Map<string, number>()
@@ -167,6 +175,8 @@ export class World {
       holderName: (u) => this.accounts.registrationOf(u)?.name ?? u.nickname,
       log: () => {},
     })
+    this.market = new MarketListings({ cabinet: this.cabinet })
+    this.consignment = new ConsignmentOrders({ cabinet: this.cabinet, now: () => this.now() })
     this.gifts = new GiftActivities(
       {
         coupons: this.coupons,
@@ -195,6 +205,8 @@ export class World {
     this.money.clear()
     this.rain.clear()
     this.messages.clear()
+    this.market.clear()
+    this.consignment.clear()
     this.live.clear()
     this.home.clear()
     this.keyCounters.clear()
@@ -205,7 +217,12 @@ export class World {
     // Everyone of the seed is an existing user; whoever joins later is new.
     this.gifts.reset(this.users.all().map((u) => u.uid))
     const cabinetUser = this.users.byToken('sim-token-cabinet')
-    if (cabinetUser) for (const item of seedCabinet(cabinetUser.uid, this.now() - 3600_000)) this.cabinet.add(item)
+    if (cabinetUser) {
+      for (const item of seedCabinet(cabinetUser.uid, this.now() - 3600_000)) this.cabinet.add(item)
+      const bought = this.cabinet.listOf(cabinetUser.uid).filter((i) => (i.relationKey ?? '').startsWith('MO20261201'))
+      for (const l of seedListings(this.now(), cabinetUser.uid, bought)) this.market.seed(l)
+      for (const o of seedConsignmentOrders(cabinetUser.uid)) this.consignment.seed(o)
+    }
     const boxes = seedBoxes()
     for (const b of boxes) seedHistory(b)
     this.catalog.load(seedSeries(), [...boxes, ...seedRetiredBoxes()])
