@@ -2,10 +2,10 @@
  * What the new-user gift check, its first-login overlay and its dialog
  * reach outside themselves. Tests build theirs with `testNewUserGiftServices`.
  */
-import { CommonHelper } from '@/utils/commonHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { appNavigator } from '@/utils/navigator/appNavigator'
+import { appBasics } from '@/utils/appServices'
 import { showWhenOnTop, type PopupPage } from '@/utils/navigator/pagePopups'
 import { defineServices, replaceServices } from '@/utils/services'
 import { ToastHelper } from '@/utils/toastHelper'
@@ -25,14 +25,12 @@ const GIFT_POPUP = 'newUserGift'
 let claims = 0
 
 export const newUserGiftServices = defineServices({
+  ...appBasics,
   api: NewUserGiftApi as Pick<typeof NewUserGiftApi, 'getNewUserGiftList' | 'getFirstLoginGift' | 'joinNewUserGift' | 'joinNewUserTicket'>,
   isLogined: (): Promise<boolean> => UserHelper.instance.isLogined(),
   isLoginedSync: (): boolean => UserHelper.instance.isLoginedSync(),
   /** The entry on top: the page a check made without a page shows its gifts over. */
   topRoute: () => appNavigator.top,
-  /** A claim's `bizKey`: 32 characters of 0-9, A-Z, a-z, new for every claim. */
-  randomWord: (): string => CommonHelper.randomWord(),
-  showSuccess: (text: string): void => void ToastHelper.showSuccess(text),
   /** A claim succeeded (from any page). */
   noteClaimed: (): void => void claims++,
   /** How many claims have succeeded so far. */
@@ -41,7 +39,6 @@ export const newUserGiftServices = defineServices({
   pushLogin: (): void => void NavigatorHelper.push('login_page').catch((e) => LogHelper.e('login_page: ' + String(e))),
   /** The login page, unless one is on top already (the overlay's road). */
   openLogin: (): void => NavigatorHelper.pushSingleTop(),
-  logE: (text: string): void => LogHelper.e(text),
   /**
    * The first-login overlay in the toast layer, above every page and kept
    * across page changes, once `page` is on top and it is still `wanted`;
