@@ -286,8 +286,7 @@ test('a new user: log in, bind WeChat, draw on the home tab\'s series, deliver t
   await expect(page.getByTestId('prizes-page')).toBeVisible()
   const prize = simh.sim.world.cabinet.all().find((i) => i.ownerUid === user.uid)!
   expect(prize).toBeDefined()
-  // the notice permission ask, then the result page's way to the cabinet
-  await page.getByText('取消', { exact: true }).click()
+  // the result page's way to the cabinet (the notice permission ask waits for the draw page, which this way leaves)
   await page.getByTestId('go-deliver').click()
   await expect(top(page)).toHaveAttribute('data-route', 'tabbar_page')
   await expect(page.getByTestId('tab-cabinet')).toBeVisible()

@@ -23,6 +23,8 @@ export abstract class DrovanBoxState extends DrovanSeriesState {
   private readonly boxReplies = markRaw(new LatestReplyGuard())
   /** Reloads nobody tapped for: at most one in flight per box and one waiting after it. */
   private readonly reloads = markRaw(new SingleFlight<string>())
+  /** The sold-out box the page has said so for. */
+  private soldOutToldFor: string | null = null
 
   /** The records load of a box in one range (`drovanRecordsState.ts`); false when it failed. */
   abstract apiDrovanOrders(caseKey: string | null, pagingCode: number | null, showLoading: boolean, asked?: boolean): Promise<boolean>
@@ -131,7 +133,19 @@ export abstract class DrovanBoxState extends DrovanSeriesState {
     }
     this.commSetState()
     if (this.currentCase?.isSoldOut && this.commContext) {
-      this.services.confirm('换个箱子', '该箱已售罄', this, '温馨提示', () => this.pushChooseBoxPage())
+      // Said over this page only: if a pop-up or a page covers it, once they have gone, while the box
+      // shown is still sold out. A load the user asked for says it again; a reload nobody asked for
+      // (a live update) does not repeat what was said for this box.
+      const box = this.currentCaseKey
+      if (asked) this.soldOutToldFor = null
+      this.commShowWhenOnTop({
+        key: 'soldOut',
+        wanted: () => this.currentCase?.isSoldOut === true && this.currentCaseKey === box && this.soldOutToldFor !== box,
+        show: () => {
+          this.soldOutToldFor = box
+          this.services.confirm('换个箱子', '该箱已售罄', this, '温馨提示', () => this.pushChooseBoxPage())
+        },
+      })
     }
   }
 

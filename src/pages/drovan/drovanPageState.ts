@@ -108,6 +108,12 @@ export class DrovanPageState extends DrovanRecordsState {
     if (this.series?.haveRandomPrize !== true) return
     const [granted, refused] = await Promise.all([this.services.hasNotificationPermission(), this.services.getStorage('KEY_REFUSE_PUSH_PERMISSION')])
     await new Promise((r) => this.setTimeout(() => r(undefined), 1000))
-    if (!granted && refused !== true && this.commContext && !this.disposed) this.services.showPushDialog(this.commContext)
+    if (granted || refused === true || !this.commContext || this.disposed) return
+    // Not over the result page the payment opened: once the user is back on this page.
+    this.commShowWhenOnTop({
+      key: 'pushPermission',
+      wanted: () => this.services.getStorageSync('KEY_REFUSE_PUSH_PERMISSION') !== true,
+      show: () => this.services.showPushDialog(this.commContext),
+    })
   }
 }

@@ -206,11 +206,17 @@ export abstract class DrovanSeriesState extends CommonPageState {
     const { key } = ruleOf(series)
     const flag = RULE_GUIDE_FLAGS[key]
     if (!flag) return
-    if ((await this.services.getStorage(flag)) === true) return
-    // A page already covered by another (a link opened on top of it) keeps its guide for the next visit.
-    if (this.disposed || !this.commCurrentIsTop()) return
-    this.rule(key)
-    await this.services.setStorage(flag, true)
+    if ((await this.services.getStorage(flag)) === true || this.disposed) return
+    // A page covered meanwhile (a link opened on top of it, a pop-up) shows it once it is on top again,
+    // unless another draw page of the mode has shown it by then.
+    this.commShowWhenOnTop({
+      key: 'ruleGuide',
+      wanted: () => this.services.getStorageSync(flag) !== true,
+      show: () => {
+        this.rule(key)
+        void this.services.setStorage(flag, true)
+      },
+    })
   }
 
   /** The rule of a rule key: the points rule as a page, the others in the rule dialog. */
