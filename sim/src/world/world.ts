@@ -40,6 +40,8 @@ import { MarketListings } from './market.ts'
 import { seedListings } from '../fixtures/marketSeed.ts'
 import { ConsignmentOrders } from './consignment.ts'
 import { seedConsignmentOrders } from '../fixtures/consignmentSeed.ts'
+import { RedPackets } from './redPackets.ts'
+import { RED_PACKET_SEEDS } from '../fixtures/redPacketSeed.ts'
 
 export interface WorldOptions {
   /** Public origin of the stand-in, for the picture URLs that live models carry. */
@@ -117,6 +119,8 @@ export class World {
   readonly market: MarketListings
   /** Each user's consignment orders. */
   readonly consignment: ConsignmentOrders
+  /** Each user's 赏币 red packets: shared with friends, merged; one earned by every paid pay order. */
+  readonly redPackets: RedPackets
   private readonly charges: Charges
   private readonly listeners = new Set<LiveListener>()
   private keyCounters = new Map<string, number>()
@@ -187,6 +191,13 @@ export class World {
       GIFT_ACTIVITIES,
       opts.offerGifts ?? false,
     )
+    this.redPackets = new RedPackets({
+      newKey: (p) => this.newKey(p),
+      now: () => this.now(),
+      userByUid: (uid) => this.users.byUid(uid),
+      userByToken: (token) => this.users.byToken(token),
+      creditCoins: (u, amount, purpose, serial) => this.creditCoins(u, amount, purpose, serial),
+    })
     this.cashier = new Cashier({ purchases: this.purchases, deliveries: this.deliveries, money: this.money })
     this.reset()
   }
@@ -207,6 +218,7 @@ export class World {
     this.messages.clear()
     this.market.clear()
     this.consignment.clear()
+    this.redPackets.clear()
     this.live.clear()
     this.home.clear()
     this.keyCounters.clear()
@@ -236,6 +248,7 @@ export class World {
     for (const g of seedGroupDraws(FIXTURE_USERS[0].user.uid, seededAt)) this.groupDraws.add(g)
     for (const o of seedDeliveryOrders(FIXTURE_USERS[0].user.uid, this.now())) this.deliveries.seed(o)
     this.messages.seed(MESSAGE_SEEDS, (token) => this.users.byToken(token), (i, type) => seedSentAt(seededAt, i, type))
+    this.redPackets.seed(RED_PACKET_SEEDS, seededAt)
   }
 
   now(): number {
@@ -284,7 +297,11 @@ export class World {
     return this.charges.refund(user, chargeKey)
   }
 
-  /** Draws for the user: prizes into the cabinet, an order, counts down, "CASE_UPDATE" (and "CASE_POINT_UPDATE" in a points box). */
+  /**
+   * Draws for the user: prizes into the cabinet, an order, counts down,
+   * "CASE_UPDATE" (and "CASE_POINT_UPDATE" in a points box). A draw of a
+   * paid pay order earns its coin red packet (once per pay order).
+   */
   draw(user: WorldUser, caseKey: string, count: number, opts: DrawOptions = {}): DrawResult | null {
     const result = drawForUser(
       { catalog: this.catalog, cabinet: this.cabinet, orders: this.orders, publish: (e) => this.publish(e), newKey: (p) => this.newKey(p), now: () => this.now() },
@@ -293,6 +310,7 @@ export class World {
       count,
       opts,
     )
+    if (result && opts.payOrderKey) this.redPackets.earnFor(user, opts.payOrderKey)
     if (result && this.points.boxOf(result.caseKey)) {
       this.publish({ eventType: 'CASE_POINT_UPDATE', data: { caseKey: result.caseKey, seriesKey: result.seriesKey } })
     }
