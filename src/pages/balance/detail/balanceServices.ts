@@ -18,7 +18,7 @@ import { ToastHelper } from '@/utils/toastHelper'
 import { UserHelper } from '@/utils/userHelper'
 import { dismissPasswordDialog, showBalancePayDialog, type BalancePayDialogOptions } from '../balance_pay_dialog/balancePayDialog'
 import { AccountBalanceApi } from './accountDetailApi'
-import { openDialogEntry, type DialogHandle } from './balanceDialogs'
+import { openDialogEntry, type DialogHandle } from '@/utils/dialogEntry'
 import type { MonthPickerRequest, YearMonth } from './statementMonths'
 
 export const balanceServices = defineServices({
