@@ -42,6 +42,10 @@ import { ConsignmentOrders } from './consignment.ts'
 import { seedConsignmentOrders } from '../fixtures/consignmentSeed.ts'
 import { RedPackets } from './redPackets.ts'
 import { RED_PACKET_SEEDS } from '../fixtures/redPacketSeed.ts'
+import { MediaStore } from './media.ts'
+import { AccountWriteOffs } from './writeOff.ts'
+import { SIM_SMS_CODE } from './smsCode.ts'
+import { randomUUID } from 'node:crypto'
 
 export interface WorldOptions {
   /** Public origin of the stand-in, for the picture URLs that live models carry. */
@@ -121,6 +125,10 @@ export class World {
   readonly consignment: ConsignmentOrders
   /** Each user's 赏币 red packets: shared with friends, merged; one earned by every paid pay order. */
   readonly redPackets: RedPackets
+  /** The media host: the users' uploaded pictures and the upload requests seen. */
+  readonly media: MediaStore
+  /** Account deletion: each user's last pre-check and the write-off. */
+  readonly writeOffs: AccountWriteOffs
   private readonly charges: Charges
   private readonly listeners = new Set<LiveListener>()
   private keyCounters = new Map<string, number>()
@@ -199,6 +207,13 @@ export class World {
       creditCoins: (u, amount, purpose, serial) => this.creditCoins(u, amount, purpose, serial),
     })
     this.cashier = new Cashier({ purchases: this.purchases, deliveries: this.deliveries, money: this.money })
+    this.media = new MediaStore({ newKey: (p) => this.newKey(p), now: () => this.now() })
+    this.writeOffs = new AccountWriteOffs({
+      blocked: (u) => this.cabinet.listOf(u.uid).length > 0 || u.accounts.balance > 0,
+      newSeqNo: () => randomUUID(),
+      smsCode: () => SIM_SMS_CODE,
+      writeOff: (u) => this.users.writeOff(u),
+    })
     this.reset()
   }
 
@@ -219,6 +234,8 @@ export class World {
     this.market.clear()
     this.consignment.clear()
     this.redPackets.clear()
+    this.media.clear()
+    this.writeOffs.clear()
     this.live.clear()
     this.home.clear()
     this.keyCounters.clear()
