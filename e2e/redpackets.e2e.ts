@@ -101,8 +101,11 @@ test.describe('my red packets', () => {
     await expect(items(page)).toHaveCount(2)
     expect([merges.length, total()]).toEqual([1, before])
     await shot(page, 'merged')
-    // nothing left to merge: the button is off and a tap sends nothing
-    await expect(top(page).getByTestId('redpacket-merge')).toHaveAttribute('aria-disabled', 'true')
+    // two packets of two levels: the button is on, but the stand-in finds nothing to merge
+    await expect(top(page).getByTestId('redpacket-merge')).toHaveAttribute('aria-disabled', 'false')
+    await top(page).getByTestId('redpacket-merge').click()
+    await expect(toast(page, '暂无可合成的红包')).toBeVisible()
+    await expect(box).toHaveCount(0)
   })
 
   test('the merging flag shows its notice; a tap beside the dialog closes it; a refused merge tells why', async ({ page, openApp, simh }) => {
@@ -129,7 +132,7 @@ test.describe('my red packets', () => {
     const merge = top(page).getByTestId('redpacket-merge')
     await expect(merge).toHaveAttribute('aria-disabled', 'true')
     const previews = requestsOf(page, '/private/campaign/offer/rd/premerge')
-    await merge.click({ clickCount: 2 })
+    await merge.click({ clickCount: 2, force: true })
     await page.waitForTimeout(300)
     expect(previews).toEqual([])
     await shot(page, 'one_packet')
@@ -137,8 +140,7 @@ test.describe('my red packets', () => {
 })
 
 test.describe('a red packet\'s detail', () => {
-  test('another user\'s shared packet: "红包分享", "恭喜您获得了", who took a share with "手气最佳"; back, the list reloads', async ({ page, openApp }) => {
-    const seen = requestsOf(page, LIST)
+  test('another user\'s shared packet: "红包分享", "恭喜您获得了", who took a share with "手气最佳"', async ({ page, openApp }) => {
     await openList(page, openApp)
     await expect(items(page)).toHaveCount(4)
     await push(page, 'redpacket_detail_page', { redPacketKey: 'RP-SAMPLE-SHARED' })
@@ -150,12 +152,9 @@ test.describe('a red packet\'s detail', () => {
     await expect(top(page).getByTestId('redpacket-joined')).toHaveText('已参与3/3位')
     await expect(top(page).getByTestId('redpacket-user-tag')).toHaveText(['红包拥有者', '手气最佳'])
     await shot(page, 'detail_shared')
-    await page.goBack()
-    await expect(top(page)).toHaveAttribute('data-route', 'redpacket_list_page')
-    await expect.poll(() => types(seen)).toEqual(['DEFAULT', 'DEFAULT'])
   })
 
-  test('the own unshared packet from the list: "立即分享", "还没有人领取红包~", at most 5 series, none sold out; "立即分享" shares it', async ({ page, openApp }) => {
+  test('the own unshared packet from the list: "立即分享", "还没有人领取红包~", at most 5 series, none sold out; "立即分享" shares it; back, the list reloads', async ({ page, openApp }) => {
     await openList(page, openApp)
     await item(page, 'RP-SAMPLE-OWN').getByTestId('redpacket-name').click()
     await expect(detail(page)).toHaveAttribute('data-state', 'loaded')
@@ -168,15 +167,25 @@ test.describe('a red packet\'s detail', () => {
     await top(page).getByTestId('redpacket-action').click({ clickCount: 3 })
     await expect.poll(() => shares(page)).toHaveLength(1)
     expect((await shares(page))[0].path).toContain('redPacketKey=RP-SAMPLE-OWN&activityTaskId=101&')
-    // a series opens its draw page
+    // a series opens its draw page; back to the list, which reloads
+    const seen = requestsOf(page, LIST)
     await strip.first().click()
     await expect(top(page)).toHaveAttribute('data-route', 'drovan_page')
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await expect(detail(page)).toBeVisible()
+    expect(seen).toEqual([])
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await expect(top(page)).toHaveAttribute('data-route', 'redpacket_list_page')
+    await expect.poll(() => types(seen)).toEqual(['DEFAULT'])
+    await expect(items(page)).toHaveCount(4)
   })
 
   test('the diagnostics page\'s new-user gift: "vu决新人礼", "去使用" lands on the home tab', async ({ page, openApp }) => {
     await openApp(XIAOMAN)
+    // no push prompt over the diagnostics page
+    await page.evaluate(() => (window as any).__permissions?.set('notification', 'granted'))
     await page.getByTestId('home-logo').click()
-    await page.getByTestId('test-entry').filter({ hasText: '新人' }).click()
+    await page.getByTestId('test-entry').filter({ hasText: /^新人/ }).click()
     await expect(detail(page)).toHaveAttribute('data-kind', 'newGift')
     await expect(top(page).locator('.cab-title')).toHaveText('vu决新人礼')
     await expect(top(page).getByTestId('redpacket-gift-text')).toHaveText('新人专享红包10.00赏币已奉上，冲鸭！')
