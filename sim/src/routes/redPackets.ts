@@ -1,7 +1,7 @@
 import type { SimModule } from '../context.ts'
 import { bodyOf, fail, intParam, ok, svgReply, textOf } from '../envelope.ts'
 import { redPacketCardSvg } from '../fixtures/redPacketSeed.ts'
-import { fullTime } from '../world/cabinet.ts'
+import { chinaDateTime } from '../world/time.ts'
 import { formatYuan } from '../world/money.ts'
 import { RED_PACKET_CODES, RED_PACKET_TABS, type MergeLevel, type RedPacket, type RedPacketTab, type RedPacketTaker } from '../world/redPackets.ts'
 import type { WorldUser } from '../world/types.ts'
@@ -144,8 +144,8 @@ const redPackets: SimModule = (ctx) => {
       amount: p.amount / 100,
       amountFormat: formatYuan(p.amount),
       redPacketStatus: store.tabOf(p),
-      createTime: fullTime(p.createdAt),
-      updateTime: fullTime(p.updatedAt),
+      createTime: chinaDateTime(p.createdAt),
+      updateTime: chinaDateTime(p.updatedAt),
       uid: p.ownerUid,
       activityKey: p.activityKey,
       redPacketType: p.template.kind,
@@ -194,14 +194,14 @@ const redPackets: SimModule = (ctx) => {
       maxAmountUser: taker !== null && taker.amount === maxAmount && maxAmount > 0,
       activityTaskId: p.activityTaskId,
       wxUserDTO: wxUser(who.uid, who.nickName, who.appNumber, who.ipRegion),
-      createTime: fullTime(p.createdAt),
+      createTime: chinaDateTime(p.createdAt),
       activityTask: null,
       redPacketTemplate: {
-        createTime: fullTime(p.createdAt),
+        createTime: chinaDateTime(p.createdAt),
         redPacketLevel: t.level,
         redPacketLevelCode: t.levelCode,
         id: t.id,
-        updateTime: fullTime(p.updatedAt),
+        updateTime: chinaDateTime(p.updatedAt),
         redPacketTemplateType: t.kind,
         redPacketSingleTemplate: {},
         redPacketGroupTemplate: { redPacketCount: store.sharesOf(p), sharedIcon: t.sharedIcon ? asset(t.sharedIcon) : '', sharedTitle: t.sharedTitle },
@@ -209,10 +209,10 @@ const redPackets: SimModule = (ctx) => {
         redPacketKey: p.redPacketKey,
       },
       redPacketStatus: store.tabOf(p),
-      receivedTime: taker ? fullTime(taker.receivedAt) : '',
+      receivedTime: taker ? chinaDateTime(taker.receivedAt) : '',
       redPacketKey: p.redPacketKey,
       amountFormat: formatYuan(amount),
-      updateTime: fullTime(p.updatedAt),
+      updateTime: chinaDateTime(p.updatedAt),
     }
   }
 
