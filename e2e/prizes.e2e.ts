@@ -1,4 +1,4 @@
-import { test, expect, shot, as, pastTapGuard, push, stack, timeOut, TOKENS, xiaoman, type Page, type SimHandle } from './kit.ts'
+import { test, expect, shot, as, pastTapGuard, push, stack, timeOut, top, TOKENS, xiaoman, type Page, type SimHandle } from './kit.ts'
 
 const LOGGED_IN = as(TOKENS.xiaoman, { guidesSeen: false })
 const PRIZES = '/private/drovan/firstprize/prizes'
@@ -34,8 +34,11 @@ test.describe('one prize', () => {
     await expect(q(page, 'reward-redpacket')).toHaveText('赏币红包1个 >')
     await shot(page, 'one_revealed')
 
+    // the packet this pay order earned waits under 待分享 beside 小满's four
     await q(page, 'reward-redpacket').click()
-    await expect(page.locator('[data-placeholder="redpacket_list_page"]')).toBeVisible()
+    await expect(top(page)).toHaveAttribute('data-route', 'redpacket_list_page')
+    await expect(top(page).getByTestId('redpacket-list-page')).toHaveAttribute('data-tab', 'UN_SHARED')
+    await expect(top(page).getByTestId('redpacket-item')).toHaveCount(5)
     await page.goBack()
     await expect(q(page, 'prize-face')).toBeVisible()
 

@@ -120,6 +120,17 @@ describe('declared models', () => {
     expect(Outer.keys).toEqual(['inner', 'maybe', 'items', 'tags', 'note'])
   })
 
+  it('read and write a field under its wire key where its name differs', () => {
+    class Flagged extends defineModel<Flagged>()('Flagged', { flag: bool({ key: 'isOn' }) }) {
+      get isOn(): boolean {
+        return this.flag
+      }
+    }
+    const f = Flagged.fromMap({ isOn: true, flag: false })
+    expect([f.flag, f.isOn, f.toMap()]).toEqual([true, true, { isOn: true }])
+    expect(() => Flagged.fromMap({ isOn: 1 })).toThrow('Flagged.isOn: expected bool, got number')
+  })
+
   it('construct from defaults, a partial map or positional arguments, with fresh lists each time', () => {
     const a = new Outer()
     const b = new Outer()

@@ -44,6 +44,8 @@
  *   some. Models whose constructor takes its fields in order name that order
  *   with `{ args: ['pageNum', 'pageSize'] }`.
  * - `fromMap` may be passed around unbound (`list.map(M.fromMap)`).
+ * - `key: 'wireKey'` reads and writes a field under another key than its
+ *   name (where a getter of the model takes the wire's name).
  * - State that is not on the wire (a view flag) is an ordinary class field
  *   of the model: it is neither read nor written.
  * - A generic model narrows a field's type with `declare data: T | null`
@@ -136,6 +138,8 @@ export interface FieldOptions {
   required?: boolean
   /** `toMap()` leaves the key out while the value is null. */
   omitNull?: boolean
+  /** The key on the wire, where the field's name must differ from it (a getter of the model has that name). */
+  key?: string
 }
 
 /** One declared field. Build it with `text()`, `int()`, `list()`, ... */
@@ -143,6 +147,8 @@ export class Field<T> {
   readonly required: boolean
   readonly omitNull: boolean
   readonly what: string
+  /** The key on the wire; the field's name when undefined. */
+  readonly key: string | undefined
 
   constructor(
     private readonly kind: FieldKind<T>,
@@ -150,6 +156,7 @@ export class Field<T> {
   ) {
     this.required = options.required ?? false
     this.omitNull = options.omitNull ?? false
+    this.key = options.key
     this.what = kind.what
   }
 
@@ -462,7 +469,10 @@ export function defineModel<Self>() {
       static [READ_IN](map: unknown, lenient?: At['lenient']): unknown {
         if (!isJsonMap(map)) fail({ model: name, key: '(record)' }, `expected an object, got ${jsonKind(map)}`)
         const m = new (this as unknown as new (marker: symbol) => Record<string, unknown>)(DECODING)
-        for (const k of keys) m[k] = fields[k].decode(map[k], { model: name, key: k, lenient })
+        for (const k of keys) {
+          const wire = fields[k].key ?? k
+          m[k] = fields[k].decode(map[wire], { model: name, key: wire, lenient })
+        }
         return m
       }
 
@@ -490,7 +500,7 @@ export function defineModel<Self>() {
           const f = fields[k]
           const v = self[k]
           if (v === null && f.omitNull) continue
-          out[k] = f.write(v)
+          out[f.key ?? k] = f.write(v)
         }
         return out
       }

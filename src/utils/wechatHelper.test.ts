@@ -41,6 +41,12 @@ describe('sharing and mini programs', () => {
     })
   })
 
+  it('a red packet key that would change the path travels encoded', async () => {
+    await shareRedPacket({ title: '红包', redPacketKey: 'RP1&mn=x#y', activityTaskId: 7, imageUrl: '' })
+    const [r] = shares()
+    expect(r.kind === 'shareMiniProgram' && r.card.path).toBe('/user/share-detail/share-detail?redPacketKey=RP1%26mn%3Dx%23y&activityTaskId=7&mp=dov&c=smc&sc=&mn=')
+  })
+
   it('a card whose path lacks the share parameters is dropped', async () => {
     await WechatHelper.shareMiniProgramToWX({
       webPageUrl: '',

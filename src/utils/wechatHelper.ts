@@ -83,6 +83,7 @@ export class WechatHelper {
 
 // ---- sharing and mini programs ----
 
+/** Shares a red packet as a card of the main mini program; the key travels URL-encoded, whatever the server made it. */
 export async function shareRedPacket(args: {
   title: string
   redPacketKey: string
@@ -91,7 +92,7 @@ export async function shareRedPacket(args: {
 }): Promise<void> {
   const path =
     '/user/share-detail/share-detail?redPacketKey=' +
-    args.redPacketKey +
+    encodeURIComponent(args.redPacketKey) +
     '&activityTaskId=' +
     Math.trunc(args.activityTaskId).toString(10) +
     WechatHelper.getShareCommParams()

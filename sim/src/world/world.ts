@@ -41,6 +41,8 @@ import { MarketListings } from './market.ts'
 import { seedListings } from '../fixtures/marketSeed.ts'
 import { ConsignmentOrders } from './consignment.ts'
 import { seedConsignmentOrders } from '../fixtures/consignmentSeed.ts'
+import { RedPackets } from './redPackets.ts'
+import { RED_PACKET_SEEDS } from '../fixtures/redPacketSeed.ts'
 import { NuvessaRecords } from './nuvessa.ts'
 import { REWARD_SEEDS, SPENDING_SEEDS } from '../fixtures/nuvessaSeed.ts'
 import { MediaStore } from './media.ts'
@@ -126,6 +128,8 @@ export class World {
   readonly market: MarketListings
   /** Each user's consignment orders. */
   readonly consignment: ConsignmentOrders
+  /** Each user's 赏币 red packets: shared with friends, merged; one earned by every paid pay order. */
+  readonly redPackets: RedPackets
   /** The media host: the users' uploaded pictures and the upload requests seen. */
   readonly media: MediaStore
   /** Account deletion: each user's last pre-check and the write-off. */
@@ -201,6 +205,13 @@ export class World {
       GIFT_ACTIVITIES,
       opts.offerGifts ?? false,
     )
+    this.redPackets = new RedPackets({
+      newKey: (p) => this.newKey(p),
+      now: () => this.now(),
+      userByUid: (uid) => this.users.byUid(uid),
+      userByToken: (token) => this.users.byToken(token),
+      creditCoins: (u, amount, purpose, serial) => this.creditCoins(u, amount, purpose, serial),
+    })
     this.cashier = new Cashier({ purchases: this.purchases, deliveries: this.deliveries, money: this.money })
     this.media = new MediaStore({ newKey: (p) => this.newKey(p), now: () => this.now() })
     this.writeOffs = new AccountWriteOffs({
@@ -228,6 +239,7 @@ export class World {
     this.messages.clear()
     this.market.clear()
     this.consignment.clear()
+    this.redPackets.clear()
     this.nuvessa.clear()
     this.media.clear()
     this.writeOffs.clear()
@@ -261,6 +273,7 @@ export class World {
     for (const o of seedDeliveryOrders(FIXTURE_USERS[0].user.uid, this.now())) this.deliveries.seed(o)
     this.nuvessa.seed(this.users.byToken(FIXTURE_USERS[0].token)!, REWARD_SEEDS, SPENDING_SEEDS, seededAt)
     this.messages.seed(MESSAGE_SEEDS, (token) => this.users.byToken(token), (i, type) => seedSentAt(seededAt, i, type))
+    this.redPackets.seed(RED_PACKET_SEEDS, seededAt)
   }
 
   now(): number {
@@ -309,7 +322,11 @@ export class World {
     return this.charges.refund(user, chargeKey)
   }
 
-  /** Draws for the user: prizes into the cabinet, an order, counts down, "CASE_UPDATE" (and "CASE_POINT_UPDATE" in a points box). */
+  /**
+   * Draws for the user: prizes into the cabinet, an order, counts down,
+   * "CASE_UPDATE" (and "CASE_POINT_UPDATE" in a points box). A draw of a
+   * paid pay order earns its coin red packet (once per pay order).
+   */
   draw(user: WorldUser, caseKey: string, count: number, opts: DrawOptions = {}): DrawResult | null {
     const result = drawForUser(
       { catalog: this.catalog, cabinet: this.cabinet, orders: this.orders, publish: (e) => this.publish(e), newKey: (p) => this.newKey(p), now: () => this.now() },
@@ -318,6 +335,7 @@ export class World {
       count,
       opts,
     )
+    if (result && opts.payOrderKey) this.redPackets.earnFor(user, opts.payOrderKey)
     if (result && this.points.boxOf(result.caseKey)) {
       this.publish({ eventType: 'CASE_POINT_UPDATE', data: { caseKey: result.caseKey, seriesKey: result.seriesKey } })
     }

@@ -14,7 +14,7 @@ import { defineServices, replaceServices } from '@/utils/services'
 import { UserHelper } from '@/utils/userHelper'
 import { dismissPasswordDialog, showBalancePayDialog, type BalancePayDialogOptions } from '../balance_pay_dialog/balancePayDialog'
 import { AccountBalanceApi } from './accountDetailApi'
-import { openDialogEntry, type DialogHandle } from './balanceDialogs'
+import { openDialogEntry, type DialogHandle } from '@/utils/dialogEntry'
 import type { MonthPickerRequest, YearMonth } from './statementMonths'
 
 export const balanceServices = defineServices({

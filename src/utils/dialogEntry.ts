@@ -3,7 +3,7 @@ import { LogHelper } from '@/utils/logHelper'
 import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 
-/** A dialog of the balance page on the page stack: back closes it like any entry. */
+/** A dialog on the page stack (an unnamed entry over the current page): back closes it like any entry. */
 export interface DialogHandle<R = unknown> {
   /** Settles with what it was closed with (undefined for back or a close without a value). */
   readonly closed: Promise<R | undefined>
