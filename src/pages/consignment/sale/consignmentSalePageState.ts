@@ -12,7 +12,6 @@ import { isJsonMap, type JsonMap } from '@/model/modelReader'
 import { ConsignmentHelper, GoodsItemForStorage } from '@/utils/consignmentHelper'
 import { RefreshConsignmentList } from '@/utils/eventHelper'
 import { LatestReplyGuard } from '@/utils/mechanisms/latestReply'
-import { isPageFailure } from '@/utils/mechanisms/paging'
 import type { TimerHandle } from '@/utils/mechanisms/lifetime'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { EmptyViewState } from '@/widgets/common/emptyViewState'
@@ -288,7 +287,7 @@ export class ConsignmentSalePageState extends CommonPageState {
       reply = { code: -1, message: '' }
     }
     if (!isLatest() || this.disposed) return false
-    if (isPageFailure(reply)) {
+    if (!Array.isArray(reply)) {
       if (atSetUp) this.emptyState = EmptyViewState.error
       else this.services.toast(reply.message || TEXTS.dealFailed)
       return false
