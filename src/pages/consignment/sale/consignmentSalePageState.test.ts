@@ -61,6 +61,7 @@ let storage: Record<string, unknown>
 let common: Record<string, unknown>
 let bus: AppEventBus
 let fired: object[]
+let tags: number
 
 beforeEach(() => {
   deals = [deal(1101, { freeRate: true }), deal(1102, { limitCount: 5 })]
@@ -78,6 +79,7 @@ beforeEach(() => {
   common = {}
   bus = new AppEventBus()
   fired = []
+  tags = 0
   bus.on(RefreshConsignmentList, (e) => void fired.push(e))
   vi.spyOn(pageBaseServices.tracker, 'pageView').mockImplementation(() => {})
   vi.spyOn(pageBaseServices.log, 'p').mockImplementation(() => {})
@@ -99,7 +101,7 @@ function services(): ConsignmentSaleServices {
         : null,
     commonSettings: () => common,
     getStorageSync: (k: string) => storage[k],
-    orderTag: () => 'TAG-1',
+    orderTag: () => `TAG-${++tags}`,
     showTableDialog: (body, buttons) => void dialogs.push({ body, buttons }),
     ...calls,
   } as Partial<ConsignmentSaleServices>)
@@ -494,6 +496,17 @@ describe('saving', () => {
     await s.save('later')
     expect(calls.toast.mock.calls).toEqual([['订单状态已变更，不能再修改'], ['保存失败，请稍后重试']])
     expect([rows(s).length, fired.length]).toEqual([2, 0])
+  })
+
+  it('a save that got no answer, made again unchanged, goes with the same key; a changed one or one answered with a new key', async () => {
+    const s = await open()
+    api.operateConsignment.mockResolvedValueOnce(refused(1003, '响应超时！')).mockResolvedValueOnce(refused(1003, '响应超时！')).mockResolvedValueOnce(refused(60080010, '寄售信息有误'))
+    await s.save('later')
+    await s.save('later')
+    s.changeCount(s.goodsList[1], 2)
+    await s.save('later')
+    await s.save('later')
+    expect(api.operateConsignment.mock.calls.map(([b]) => b.operationOnlyKey)).toEqual(['TAG-1', 'TAG-1', 'TAG-3', 'TAG-4'])
   })
 
   it('one save at a time', async () => {

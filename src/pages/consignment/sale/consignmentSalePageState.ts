@@ -72,6 +72,12 @@ export const TEXTS = {
   limitLead: '以下商品最多可寄售件数',
 } as const
 
+/**
+ * The client's code of an exchange that got no answer it could read (a
+ * time-out, a dropped connection): the server may have saved or not.
+ */
+export const NO_ANSWER_CODE = 1003
+
 /** From saving with "稍后发货" to leaving the page. */
 export const JUMP_DELAY_MS = 2500
 /** From the limit toast to the keyboard closing. */
@@ -157,6 +163,12 @@ export class ConsignmentSalePageState extends CommonPageState {
   /** The jump after a save came while another page covered this one: it runs when this page is on top again. */
   private jumpOwed = false
   private readonly goodsLoads = this.own(new LatestReplyGuard())
+  /**
+   * The last save that got no answer: the same order saved again goes with
+   * the same operation key, so that the server makes it once even when the
+   * first one did arrive.
+   */
+  private unanswered: { body: string; key: string } | null = null
 
   constructor(private readonly services: ConsignmentSaleServices = consignmentSaleServices) {
     super()
@@ -521,12 +533,16 @@ export class ConsignmentSalePageState extends CommonPageState {
     }
     if (!this.isValid()) return
     this.saving = true
+    const body = this.saveBody()
+    const same = JSON.stringify({ ...body, operationOnlyKey: '' })
+    if (this.unanswered?.body === same) body.operationOnlyKey = this.unanswered.key
     let res
     try {
-      res = await this.services.api.operateConsignment(this.saveBody())
+      res = await this.services.api.operateConsignment(body)
     } finally {
       this.saving = false
     }
+    this.unanswered = res.code === NO_ANSWER_CODE ? { body: same, key: String(body.operationOnlyKey) } : null
     if (this.disposed) return
     if (res.isSuccess) {
       const data = isJsonMap(res.data) ? res.data : {}
