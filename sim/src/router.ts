@@ -9,6 +9,8 @@ export interface SimRequest {
   headers: IncomingMessage['headers']
   /** Parsed JSON body, or the raw text when it is not JSON, or undefined; routes read it with `bodyOf`. */
   body: unknown
+  /** The body as it came, byte for byte (a multipart body is only here). */
+  bytes: Buffer
   /** Bearer token of the request, or "" when none. */
   token: string
   raw: IncomingMessage

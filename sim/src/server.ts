@@ -37,19 +37,22 @@ export interface Sim {
   close(): Promise<void>
 }
 
-async function readBody(req: IncomingMessage): Promise<{ body: unknown; rawText: string }> {
+async function readBody(req: IncomingMessage): Promise<{ body: unknown; rawText: string; bytes: Buffer }> {
   const chunks: Buffer[] = []
   for await (const c of req) chunks.push(c as Buffer)
-  const rawText = Buffer.concat(chunks).toString('utf8')
-  if (!rawText) return { body: undefined, rawText }
+  const bytes = Buffer.concat(chunks)
   const type = req.headers['content-type'] ?? ''
+  // A multipart body is binary: its routes read `bytes` themselves.
+  if (type.includes('multipart/form-data')) return { body: undefined, rawText: '', bytes }
+  const rawText = bytes.toString('utf8')
+  if (!rawText) return { body: undefined, rawText, bytes }
   if (type.includes('application/x-www-form-urlencoded')) {
-    return { body: Object.fromEntries(new URLSearchParams(rawText)), rawText }
+    return { body: Object.fromEntries(new URLSearchParams(rawText)), rawText, bytes }
   }
   try {
-    return { body: JSON.parse(rawText), rawText }
+    return { body: JSON.parse(rawText), rawText, bytes }
   } catch {
-    return { body: rawText, rawText }
+    return { body: rawText, rawText, bytes }
   }
 }
 
@@ -136,7 +139,7 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
 
   async function dispatch(router: Router, path: string, url: URL, req: IncomingMessage, res: ServerResponse) {
     const found = router.match(req.method ?? 'GET', path)
-    const { body } = await readBody(req)
+    const { body, bytes } = await readBody(req)
     const fault = faults.take(path)
     if (fault?.delayMs) await sleep(fault.delayMs)
     if (fault && (fault.status !== undefined || fault.code !== undefined || fault.text !== undefined)) {
@@ -154,6 +157,7 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
       query: { ...Object.fromEntries(url.searchParams), ...found.params },
       headers: req.headers,
       body,
+      bytes,
       token: auth.startsWith('Bearer ') ? auth.slice(7).trim() : '',
       raw: req,
     }

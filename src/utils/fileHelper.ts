@@ -19,7 +19,17 @@ async function dirOf(directory: Directory): Promise<AppDirectory> {
   return { path: uri.replace(/\/+$/, '') }
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
+async function bytesToBase64(bytes: Uint8Array): Promise<string> {
+  // The browser's own encoder is many times faster on a photo's megabytes than building a string.
+  if (typeof FileReader !== 'undefined') {
+    const dataUrl = await new Promise<string>((resolve, reject) => {
+      const reader = new FileReader()
+      reader.onload = () => resolve(String(reader.result))
+      reader.onerror = () => reject(reader.error ?? new Error('the bytes could not be read'))
+      reader.readAsDataURL(new Blob([bytes as BlobPart]))
+    })
+    return dataUrl.slice(dataUrl.indexOf(',') + 1)
+  }
   let bin = ''
   const chunk = 0x8000
   for (let i = 0; i < bytes.length; i += chunk) bin += String.fromCharCode(...bytes.subarray(i, i + chunk))
@@ -107,12 +117,18 @@ export class FileHelper {
   static async saveImage(bytes: Uint8Array): Promise<AppFile> {
     const docs = await dirOf(Directory.Documents)
     const path = docs.path + '/avatar_' + Date.now() + '.jpg'
-    await Filesystem.writeFile({ path, data: bytesToBase64(bytes), recursive: true })
+    await Filesystem.writeFile({ path, data: await bytesToBase64(bytes), recursive: true })
     return { path, size: bytes.length }
   }
 
+  /** Writes bytes to a file of that name in the app's temporary directory, replacing it. */
+  static async writeTempFile(fileName: string, bytes: Uint8Array): Promise<AppFile> {
+    const dir = await this.initTempDir()
+    return this.writeBytes(dir.path + '/' + fileName, bytes)
+  }
+
   static async writeBytes(path: string, bytes: Uint8Array): Promise<AppFile> {
-    await Filesystem.writeFile({ path, data: bytesToBase64(bytes), recursive: true })
+    await Filesystem.writeFile({ path, data: await bytesToBase64(bytes), recursive: true })
     return { path, size: bytes.length }
   }
 

@@ -1,7 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetNative } from '@/test/nativeTestKit'
+import { AppConfig } from '@/config/appConfig'
 import { ToastHelper } from '@/utils/toastHelper'
+import { createSim, type Sim } from '../../sim/src/server'
 import { FileHelper } from './fileHelper'
+import { StorageHelper } from './storageHelper'
 
 const compressMock = vi.fn()
 vi.mock('browser-image-compression', () => ({ default: (...a: unknown[]) => compressMock(...a) }))
@@ -40,14 +43,13 @@ function compressesTo(size: number) {
 }
 
 describe('upload', () => {
-  it('uploads a compressed image of exactly 5 MiB and deletes the compressed copy only', async () => {
+  it('uploads a compressed image of exactly 5 MiB under the given prefix, then deletes the copy and the compressed file', async () => {
     compressesTo(MAX_UPLOAD_BYTES)
     const spy = vi.spyOn(MediaApi, 'uploadOss').mockResolvedValue('https://oss/img.png')
-    expect(await upload('/DOCUMENTS/picked.jpg')).toBe('https://oss/img.png')
-    expect(spy).toHaveBeenCalledWith('/DOCUMENTS/avatar_1_out.jpg', 'image')
+    expect(await upload('/DOCUMENTS/picked.jpg', 'avatar')).toBe('https://oss/img.png')
+    expect(spy).toHaveBeenCalledWith('/DOCUMENTS/avatar_1_out.jpg', 'avatar')
     await Promise.resolve()
-    expect(files.has('/DOCUMENTS/avatar_1_out.jpg')).toBe(false)
-    expect(files.has('/DOCUMENTS/avatar_1.jpg')).toBe(true)
+    expect([...files.keys()]).toEqual(['/DOCUMENTS/picked.jpg'])
     expect(ui).toEqual(['loading', 'dismiss'])
   })
 
@@ -60,13 +62,19 @@ describe('upload', () => {
   })
 
   it.each([
-    ['the compressor fails', () => compressMock.mockRejectedValue(new Error('canvas')), undefined],
-    ['the upload throws', () => compressesTo(10), new Error('network')],
-  ])('gives "" with the failure toast when %s', async (_n, arrange, uploadError) => {
+    ['the picture is unreadable', () => files.delete('/DOCUMENTS/picked.jpg'), false],
+    ['the picture is a GIF', () => (compressesTo(10), files.set('/DOCUMENTS/picked.jpg', new TextEncoder().encode('GIF89a...'))), false],
+    ['the compressor fails', () => compressMock.mockRejectedValue(new Error('canvas')), false],
+    ['the upload throws', () => (compressesTo(10), vi.spyOn(MediaApi, 'uploadOss').mockRejectedValue(new Error('network'))), true],
+    ['the server refuses it', () => (compressesTo(10), vi.spyOn(MediaApi, 'uploadOss').mockResolvedValue('')), true],
+  ])('gives "" with the failure toast when %s, leaving no file of its own', async (_n, arrange, sends) => {
+    const sent = vi.spyOn(MediaApi, 'uploadOss')
     arrange()
-    if (uploadError) vi.spyOn(MediaApi, 'uploadOss').mockRejectedValue(uploadError)
     expect(await upload('/DOCUMENTS/picked.jpg')).toBe('')
     expect(ui).toEqual(['loading', 'dismiss', 'toast 图片处理失败，请稍后重试'])
+    expect(sent.mock.calls.length > 0).toBe(sends)
+    await Promise.resolve()
+    expect([...files.keys()].filter((p) => p.includes('avatar_1'))).toEqual([])
   })
 
   it('an empty path gives "" without the loading indicator', async () => {
@@ -90,5 +98,66 @@ describe('compressImage', () => {
     ['/a/b.c/photo', '/a/b.c/photo_out'],
   ])('names %s -> %s', (src, out) => {
     expect(outPathOf(src)).toBe(out)
+  })
+})
+
+describe('MediaApi.uploadOss against the stand-in', () => {
+  let sim: Sim
+
+  beforeAll(async () => {
+    sim = await createSim({ port: 0, quiet: true })
+  })
+  afterAll(() => sim.close())
+  beforeEach(() => {
+    sim.reset()
+    vi.spyOn(AppConfig, 'host', 'get').mockReturnValue(sim.url + '/api')
+    vi.spyOn(StorageHelper, 'getStorage').mockResolvedValue('sim-token-both')
+    files.set('/DOCUMENTS/c_out.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9]))
+  })
+
+  it('sends one part "file" named <prefix>_<ms>.png with the token and r_c only, and gives the stored URL', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1700000000123)
+    const url = await MediaApi.uploadOss('/DOCUMENTS/c_out.jpg', 'avatar')
+    expect(url).toMatch(new RegExp(`^${sim.url}/oss/media/10001/IMG\\d+\\.jpg$`))
+    const seen = sim.world.media.uploads[0]!
+    expect(seen.parts).toEqual([{ name: 'file', fileName: 'avatar_1700000000123.png', type: 'application/octet-stream', size: 6 }])
+    expect(seen.query).toEqual({ r_c: AppConfig.r_c })
+    expect(seen.headers).toContain('authorization')
+    // None of the shared client's headers.
+    expect(seen.headers.filter((h) => ['deviceid', 'appchannel', 'versioncode', 'clientname'].includes(h))).toEqual([])
+  })
+
+  it.each([
+    ['an envelope without the address', '{"code":200,"data":{}}'],
+    ['an address that is not http(s)', '{"code":200,"data":{"imgStorageUrl":"javascript:alert(1)"}}'],
+    ['a refusal', '{"code":10000503,"message":"只能上传一个文件","data":null}'],
+    ['a reply that is no JSON', '<html>'],
+  ])('gives "" for %s', async (_n, text) => {
+    sim.faults.set('/private/media/image/upload', { text, times: 1 })
+    expect(await MediaApi.uploadOss('/DOCUMENTS/c_out.jpg', 'image')).toBe('')
+  })
+
+  it('gives up with an error when the server has not answered in 15 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      sim.faults.set('/private/media/image/upload', { delayMs: 60_000, times: 1 })
+      const upload = MediaApi.uploadOss('/DOCUMENTS/c_out.jpg', 'image')
+      const outcome = upload.then(
+        () => 'answered',
+        (e: Error) => e.message,
+      )
+      await vi.advanceTimersByTimeAsync(14_900)
+      expect(await Promise.race([outcome, Promise.resolve('waiting')])).toBe('waiting')
+      await vi.advanceTimersByTimeAsync(200)
+      expect(await outcome).toMatch(/15000 ms/)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('throws on an HTTP error and on an unreadable file', async () => {
+    sim.faults.set('/private/media/image/upload', { status: 500, times: 1 })
+    await expect(MediaApi.uploadOss('/DOCUMENTS/c_out.jpg', 'image')).rejects.toThrow()
+    await expect(MediaApi.uploadOss('/DOCUMENTS/none.jpg', 'image')).rejects.toThrow()
   })
 })

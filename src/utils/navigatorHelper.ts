@@ -109,6 +109,13 @@ export class NavigatorHelper {
     appNavigator.popUntil(routeName)
   }
 
+  /** Closes one page wherever it stands: a pop when it is on top, else it leaves the stack in place. */
+  static closeRoute(route: NavRoute | null | undefined): void {
+    if (!route) return
+    if (appNavigator.top === route) NavigatorHelper.pop()
+    else appNavigator.removeRoute(route)
+  }
+
   /** Closes the page of that name and everything above it. */
   static closePage(routeName: string): void {
     NavigatorHelper.popUntil(routeName)

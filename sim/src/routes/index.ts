@@ -25,6 +25,8 @@ import cashier from './cashier.ts'
 import mine from './mine.ts'
 import market from './market.ts'
 import consignment from './consignment.ts'
+import media from './media.ts'
+import profile from './profile.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance, records, tickets, moneyInOut, redpacketRain, cashier, mine, market, consignment]
+export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance, records, tickets, moneyInOut, redpacketRain, cashier, mine, market, consignment, media, profile]

@@ -5,6 +5,7 @@ import { fail, ok, svgReply, bodyOf } from '../envelope.ts'
 import { avatarSvg } from '../fixtures/drovanArt.ts'
 import { formatPoints, formatYuan } from '../world/money.ts'
 import type { WorldUser } from '../world/types.ts'
+import { SIM_SMS_CODE } from '../world/smsCode.ts'
 
 /**
  * Users, logins and SMS codes of the stand-in.
@@ -15,7 +16,7 @@ import type { WorldUser } from '../world/types.ts'
  * is accepted once.
  */
 
-export const SIM_SMS_CODE = process.env.SIM_SMS_CODE ?? '123456'
+export { SIM_SMS_CODE }
 
 /** Error codes and messages of the operator for refused logins and bindings. */
 export const USER_ERRORS = {

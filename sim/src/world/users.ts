@@ -79,4 +79,22 @@ export class Users {
   revokeToken(token: string): void {
     this.tokens.delete(token)
   }
+
+  /** Ends every session of the user. */
+  revokeAllOf(user: WorldUser): void {
+    for (const [token, u] of this.tokens) if (u === user) this.tokens.delete(token)
+  }
+
+  /**
+   * A written-off account: every session ends, the phone and WeChat are
+   * freed (they log in as a new user next time) and the profile is cleared;
+   * the record stays for the draw history it took part in.
+   */
+  writeOff(user: WorldUser): void {
+    this.revokeAllOf(user)
+    user.mobile = ''
+    user.wechat = ''
+    user.nickname = '已注销用户'
+    user.photo = ''
+  }
 }

@@ -41,6 +41,10 @@ import { seedListings } from '../fixtures/marketSeed.ts'
 import { ConsignmentOrders } from './consignment.ts'
 import { Materials } from './materials.ts'
 import { seedConsignmentOrders } from '../fixtures/consignmentSeed.ts'
+import { MediaStore } from './media.ts'
+import { AccountWriteOffs } from './writeOff.ts'
+import { SIM_SMS_CODE } from './smsCode.ts'
+import { randomUUID } from 'node:crypto'
 
 export interface WorldOptions {
   /** Public origin of the stand-in, for the picture URLs that live models carry. */
@@ -120,6 +124,10 @@ export class World {
   readonly materials = new Materials()
   /** Each user's consignment orders, the sale page's settings and its checks. */
   readonly consignment: ConsignmentOrders
+  /** The media host: the users' uploaded pictures and the upload requests seen. */
+  readonly media: MediaStore
+  /** Account deletion: each user's last pre-check and the write-off. */
+  readonly writeOffs: AccountWriteOffs
   private readonly charges: Charges
   private readonly listeners = new Set<LiveListener>()
   private keyCounters = new Map<string, number>()
@@ -191,6 +199,13 @@ export class World {
       opts.offerGifts ?? false,
     )
     this.cashier = new Cashier({ purchases: this.purchases, deliveries: this.deliveries, money: this.money })
+    this.media = new MediaStore({ newKey: (p) => this.newKey(p), now: () => this.now() })
+    this.writeOffs = new AccountWriteOffs({
+      blocked: (u) => this.cabinet.listOf(u.uid).length > 0 || u.accounts.balance > 0,
+      newSeqNo: () => randomUUID(),
+      smsCode: () => SIM_SMS_CODE,
+      writeOff: (u) => this.users.writeOff(u),
+    })
     this.reset()
   }
 
@@ -211,6 +226,8 @@ export class World {
     this.market.clear()
     this.materials.clear()
     this.consignment.clear()
+    this.media.clear()
+    this.writeOffs.clear()
     this.live.clear()
     this.home.clear()
     this.keyCounters.clear()

@@ -8,7 +8,6 @@ import { AlertHelper, type AlertContext, type ShowAlertOptions } from '@/utils/a
 import { AppSettingHelper } from '@/utils/appSettingHelper'
 import { BalanceInfoChangeEvent, EventHelper } from '@/utils/eventHelper'
 import { LogHelper } from '@/utils/logHelper'
-import { appNavigator } from '@/utils/navigator/appNavigator'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { PayHelper } from '@/utils/payHelper'
 import { defineServices, replaceServices } from '@/utils/services'
@@ -61,11 +60,7 @@ export const accountServices = defineServices({
   replace: (route: string, args?: Record<string, unknown>): void =>
     void NavigatorHelper.push(route, { arguments: args, isReplaced: true }).catch((e) => LogHelper.e(String(e))),
   /** Closes the page of `context`: a pop when it is on top, else it leaves the stack where it is. */
-  closePage(context: PageContext | null): void {
-    if (!context) return
-    if (appNavigator.top === context.route) NavigatorHelper.pop()
-    else appNavigator.removeRoute(context.route)
-  },
+  closePage: (context: PageContext | null): void => NavigatorHelper.closeRoute(context?.route),
   switchToMineTab: (): void => NavigatorHelper.switchTabByType('mine'),
   openAgreementPage: (key: string): Promise<void> => NavigatorHelper.openAgreementPage(key),
   fireBalanceChanged: (): void => EventHelper.bus.fire(new BalanceInfoChangeEvent()),

@@ -54,8 +54,8 @@ export class HttpUtils {
     return this.request<T>(Method.post, url, opts.fail, opts.params, opts.showLoading, opts.success, opts.body)
   }
 
-  static put<T = any>(url: string, body: unknown, opts: { showLoading?: boolean | null } = {}): Promise<BaseModel<T>> {
-    return this.request<T>(Method.put, url, undefined, undefined, opts.showLoading, undefined, body)
+  static put<T = any>(url: string, body: unknown, opts: { showLoading?: boolean | null; fail?: FailCallback } = {}): Promise<BaseModel<T>> {
+    return this.request<T>(Method.put, url, opts.fail, undefined, opts.showLoading, undefined, body)
   }
 
   static async request<T = any>(

@@ -8,11 +8,18 @@ export interface GallerySaver {
   save(bytes: Uint8Array, opts: { quality: number; name?: string }): Promise<string | null>
 }
 
+/** PNG, JPEG, GIF or WebP by the picture's first bytes; null for anything else. */
+export function imageTypeOf(bytes: Uint8Array): { mime: string; ext: string } | null {
+  const starts = (...sig: number[]) => sig.every((v, i) => bytes[i] === v)
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return { mime: 'image/png', ext: 'png' }
+  if (starts(0xff, 0xd8, 0xff)) return { mime: 'image/jpeg', ext: 'jpg' }
+  if (starts(0x47, 0x49, 0x46, 0x38)) return { mime: 'image/gif', ext: 'gif' }
+  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57) return { mime: 'image/webp', ext: 'webp' }
+  return null
+}
+
 function sniffType(bytes: Uint8Array): { mime: string; ext: string } {
-  if (bytes[0] === 0x89 && bytes[1] === 0x50) return { mime: 'image/png', ext: 'png' }
-  if (bytes[0] === 0x47 && bytes[1] === 0x49) return { mime: 'image/gif', ext: 'gif' }
-  if (bytes[0] === 0x52 && bytes[8] === 0x57) return { mime: 'image/webp', ext: 'webp' }
-  return { mime: 'image/jpeg', ext: 'jpg' }
+  return imageTypeOf(bytes) ?? { mime: 'image/jpeg', ext: 'jpg' }
 }
 
 export const gallerySaver: GallerySaver = {
