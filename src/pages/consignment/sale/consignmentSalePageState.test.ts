@@ -127,6 +127,16 @@ const rows = (s: ConsignmentSalePageState) => s.goodsList.map((r) => [r.entry.sk
 const tracked = (name: string) => calls.track.mock.calls.filter(([n]) => n === name).map(([, d]) => d)
 
 describe('set-up', () => {
+  it('the settings are asked while the order is still on its way', async () => {
+    const reply = deferred<ReturnType<typeof order>>()
+    api.getConsignmentInfo.mockReturnValueOnce(reply.promise)
+    const s = await open()
+    expect([api.getConsignmentConfig.mock.calls.length, s.emptyState]).toEqual([1, EmptyViewState.loading])
+    reply.resolve(order())
+    await flush()
+    expect(s.emptyState).toBe(EmptyViewState.loaded)
+  })
+
   it('an order not yet posted: the order, then the settings; the basket becomes its goods; each row gets its deal data', async () => {
     ConsignmentHelper.addGood(newGoods(7))
     const s = await open()

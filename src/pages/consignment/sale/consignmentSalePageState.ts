@@ -232,15 +232,17 @@ export class ConsignmentSalePageState extends CommonPageState {
       return
     }
     if (this.emptyState !== EmptyViewState.loading) this.emptyState = EmptyViewState.loading
-    let order: ConsignmentInfoModel | null = null
     if (hasKey) {
       this.consignmentKey = key
       this.viewType = ViewType.EDIT
-      order = await this.services.api.getConsignmentInfo(key)
-      if (this.disposed) return
     }
     if (action !== undefined && action !== null) this.viewType = ViewType.GOODS_EDIT
-    const config = await this.services.api.getConsignmentConfig()
+    // The settings do not hang on the order: both are asked at once.
+    const orderReply = hasKey ? this.services.api.getConsignmentInfo(key) : null
+    const configReply = this.services.api.getConsignmentConfig()
+    const order: ConsignmentInfoModel | null = orderReply && (await orderReply)
+    if (this.disposed) return
+    const config = await configReply
     if (this.disposed) return
     if (!config || (this.viewType !== ViewType.ADD && !order)) {
       this.emptyState = EmptyViewState.error
