@@ -6,8 +6,8 @@
 //  - plus: from a tap on a row's "+" to the first frame that shows the new
 //    count (no request: the count is the page's own).
 // Medians over several runs (the first open of each app load also loads the
-// page's chunk); the open also beyond the stand-in's replies (the
-// order, the settings and the deal data are asked one after another).
+// page's chunk); the open also beyond the stand-in's replies (the order and
+// the settings together, then the deal data).
 // Budget: the open under 150 ms beyond the replies; a count change within one
 // frame (17 ms).
 // Run: npx tsx scripts/bench/consignment.ts   (BENCH_DIST = an already built app folder; otherwise it builds one)
@@ -58,7 +58,8 @@ const OPEN = `async (key) => {${HELPERS}
   button.click()
   await until(() => topEntry().dataset.route === 'consignment_sale_page' && rows().length === ${LINES})
   const total = (await frame()) - t0
-  return { total, reply: reply('queryConsignmentInfo', t0) + reply('/consignment/config/homepage', t0) + reply('/consignment/deal/info/V2', t0) }
+  // The order and the settings are asked together, the deal data after both.
+  return { total, reply: Math.max(reply('queryConsignmentInfo', t0), reply('/consignment/config/homepage', t0)) + reply('/consignment/deal/info/V2', t0) }
 }`
 
 const PLUS = `async (i) => {${HELPERS}
