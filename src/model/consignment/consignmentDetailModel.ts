@@ -284,3 +284,24 @@ export class ConsignmentLimitItem extends defineModel<ConsignmentLimitItem>()('C
   skuName: text(),
   limitCount: int({ truncate: true }),
 }) {}
+
+/** The member `consignment_page` of the sale page's settings section. */
+export class ConsignmentUnsupportSettings extends defineModel<ConsignmentUnsupportSettings>()('ConsignmentUnsupportSettings', {
+  /** Which goods cannot be consigned (HTML). */
+  unsupport: text(),
+}) {}
+
+/** Route "consignment_page": the sale page's texts (HTML). */
+export class ConsignmentPageSettings extends defineModel<ConsignmentPageSettings>()('ConsignmentPageSettings', {
+  consignment_page: obj(ConsignmentUnsupportSettings),
+  /** The confirm dialog's tip for a new order or an order not yet posted. */
+  consignment_neworder_tip: text(),
+  /** The confirm dialog's tip when only the goods change. */
+  consignment_editgood_tip: text(),
+}) {}
+
+/** The common setting `consignmentForbid`: consigning is stopped, and why. Without it nothing is stopped. */
+export class ConsignmentForbid extends defineModel<ConsignmentForbid>()('ConsignmentForbid', {
+  consignmentForbid: bool(),
+  forbidDesc: text(),
+}) {}

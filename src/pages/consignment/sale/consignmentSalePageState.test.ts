@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { BaseModel } from '@/model/baseModel'
 import { ConsignmentDealItem } from '@/model/consignment/consignmentDealModel'
 import { ConsignmentConfig, ConsignmentInfoModel } from '@/model/consignment/consignmentDetailModel'
+import { testSettings } from '@/utils/appServices'
 import { ConsignmentHelper, GoodsItemForStorage } from '@/utils/consignmentHelper'
 import { AppEventBus, RefreshConsignmentList } from '@/utils/eventHelper'
 import type { PageFailure } from '@/utils/mechanisms/paging'
@@ -72,7 +73,7 @@ beforeEach(() => {
     checkFreeRate: vi.fn(async () => ok({ freeRateGoodsList: [] })),
     operateConsignment: vi.fn(async () => ok({ result: 'success', consignmentKey: 'CS1', list: [] })),
   }
-  calls = Object.fromEntries(['toast', 'showError', 'track', 'logDebug', 'logError', 'pop', 'replaceWith', 'alert', 'blurFocus'].map((k) => [k, vi.fn()]))
+  calls = Object.fromEntries(['toast', 'toastError', 'track', 'logDebug', 'logError', 'pop', 'replaceWith', 'alert', 'blurFocus'].map((k) => [k, vi.fn()]))
   calls.push = vi.fn(async () => undefined)
   dialogs = []
   storage = {}
@@ -95,10 +96,10 @@ function services(): ConsignmentSaleServices {
   return testConsignmentSaleServices({
     api,
     bus: () => bus,
-    routeSettings: async (route: string) =>
-      route === 'consignment_page'
-        ? { consignment_page: { unsupport: '<p>不支持拆封商品</p>' }, consignment_neworder_tip: '<p>7天内寄出</p>', consignment_editgood_tip: '<p>与实物一致</p>' }
-        : null,
+    settingsArrived: async () => {},
+    ...testSettings({
+      consignment_page: { consignment_page: { unsupport: '<p>不支持拆封商品</p>' }, consignment_neworder_tip: '<p>7天内寄出</p>', consignment_editgood_tip: '<p>与实物一致</p>' },
+    }),
     commonSettings: () => common,
     getStorageSync: (k: string) => storage[k],
     orderTag: () => `TAG-${++tags}`,
@@ -481,7 +482,7 @@ describe('saving', () => {
     await s.save('later')
     api.operateConsignment.mockResolvedValueOnce(ok({ result: 'fail' }))
     await s.save('express')
-    expect(calls.showError.mock.calls).toEqual([['保存失败，请稍后重试'], ['保存失败，请稍后重试']])
+    expect(calls.toastError.mock.calls).toEqual([['保存失败，请稍后重试'], ['保存失败，请稍后重试']])
     expect([rows(s).length, basket().length, fired.length, calls.replaceWith.mock.calls.length]).toEqual([2, 2, 0, 0])
   })
 

@@ -1,14 +1,16 @@
 import { ConsignmentDealItem, MAX_GOODS_COUNT } from '@/model/consignment/consignmentDealModel'
 import {
   BoxDamageHandleType,
+  ConsignmentForbid,
   ConsignmentLimitItem,
+  ConsignmentPageSettings,
   FreeRateModel,
   UnregisteredHandleType,
   type ConsignmentInfoModel,
   type PlatformSourceLabelList,
 } from '@/model/consignment/consignmentDetailModel'
 import { ConsignmentType, consignmentTitle, consignmentTypeOf } from '@/model/consignment/consignmentType'
-import { isJsonMap, type JsonMap } from '@/model/modelReader'
+import { isJsonMap, readSettings } from '@/model/modelReader'
 import { ConsignmentHelper, GoodsItemForStorage } from '@/utils/consignmentHelper'
 import { RefreshConsignmentList } from '@/utils/eventHelper'
 import { LatestReplyGuard } from '@/utils/mechanisms/latestReply'
@@ -17,7 +19,6 @@ import { CommonPageState } from '@/widgets/common/commonPageState'
 import { EmptyViewState } from '@/widgets/common/emptyViewState'
 import { ImageUrlExtension } from '@/widgets/style/imageUrlExtension'
 import { KEY_CONSIGNMENT_BOX_DAMAGE, KEY_CONSIGNMENT_UNREGISTER, remindFlag } from '../consignmentReminders'
-import { htmlText, settingsMap } from '../damage/boxDamageState'
 import { consignmentSaleServices, type ConsignmentSaleServices, type SaleDialogBody } from './consignmentSaleServices'
 
 export const CONSIGNMENT_SALE_ROUTE = 'consignment_sale_page'
@@ -145,7 +146,7 @@ export class ConsignmentSalePageState extends CommonPageState {
   expressInfo = ''
   tagList: PlatformSourceLabelList[] = []
   friendlyTips = ''
-  pageSettings: JsonMap = {}
+  pageSettings = new ConsignmentPageSettings()
   unsupportText = ''
   selectedTagKey = ''
   /** The source platform's text, as the input shows it. */
@@ -251,15 +252,11 @@ export class ConsignmentSalePageState extends CommonPageState {
     this.expressInfo = config.careInfo
     this.tagList = config.platformSourceLabelList
     this.friendlyTips = config.consignmentFriendlyTips
-    let section: unknown = null
-    try {
-      section = await this.services.routeSettings(CONSIGNMENT_PAGE_SETTINGS)
-    } catch (e) {
-      this.services.logError('consignment page settings: ' + String(e))
-    }
+    // On the very first start the settings may still be on their way.
+    await this.services.settingsArrived()
     if (this.disposed) return
-    this.pageSettings = settingsMap(section)
-    this.unsupportText = htmlText(settingsMap(this.pageSettings[CONSIGNMENT_PAGE_SETTINGS]).unsupport)
+    this.pageSettings = this.services.settingsOf(CONSIGNMENT_PAGE_SETTINGS, ConsignmentPageSettings)
+    this.unsupportText = this.pageSettings.consignment_page.unsupport
     if (order) {
       this.platformSource = order.platformSourceName
       if (this.platformSource !== '') this.selectedTagKey = this.tagList.find((t) => t.labelName === this.platformSource)?.labelKey ?? ''
@@ -383,7 +380,7 @@ export class ConsignmentSalePageState extends CommonPageState {
   }
 
   private open(route: string, args?: Record<string, unknown>): Promise<unknown> {
-    return this.services.push(route, args).catch((e: unknown) => this.services.logError(`push ${route}: ${String(e)}`))
+    return this.services.push(route, args)
   }
 
   // ---- goods ----
@@ -418,9 +415,9 @@ export class ConsignmentSalePageState extends CommonPageState {
 
   async onNext(): Promise<void> {
     if (this.checking || this.saving || !this.isValid()) return
-    const forbid = this.services.commonSettings().consignmentForbid
-    if (isJsonMap(forbid) && forbid.consignmentForbid === true) {
-      this.services.alert(htmlText(forbid.forbidDesc), this, TEXTS.tipTitle, TEXTS.gotIt)
+    const forbid = readSettings(ConsignmentForbid, this.services.commonSettings().consignmentForbid, (e) => this.services.logError('consignmentForbid: ' + e.message))
+    if (forbid.consignmentForbid) {
+      this.services.alert(forbid.forbidDesc, this, TEXTS.tipTitle, TEXTS.gotIt)
       return
     }
     this.checking = true
@@ -481,7 +478,7 @@ export class ConsignmentSalePageState extends CommonPageState {
       lead: freeRates.length > 0 ? TEXTS.freeRateLead : '',
       header: freeRates.length > 0 ? ['赏品', '状态'] : [],
       rows: freeRates.map((f) => [f.name, f.canFreeRate ? '限免' : '非限免']),
-      tipHtml: htmlText(this.pageSettings[goodsOnly ? 'consignment_editgood_tip' : 'consignment_neworder_tip']),
+      tipHtml: goodsOnly ? this.pageSettings.consignment_editgood_tip : this.pageSettings.consignment_neworder_tip,
     }
     if (goodsOnly) {
       this.services.showTableDialog(body, { cancelLabel: '确认一致', confirmLabel: '继续添加', singleButton: false, onCancel: () => void this.choose('later') })
@@ -551,7 +548,7 @@ export class ConsignmentSalePageState extends CommonPageState {
       if (data.result === 'fail') {
         const limits = this.limitsOf(data.list)
         if (limits.length > 0) this.showLimits(limits)
-        else this.services.showError(TEXTS.saveFailed)
+        else this.services.toastError(TEXTS.saveFailed)
         return
       }
       this.saved(type, typeof data.consignmentKey === 'string' ? data.consignmentKey : '')

@@ -3,18 +3,15 @@
  * object. Its tests replace members; the app uses these defaults.
  */
 import { defineAsyncComponent, h } from 'vue'
-import { TrackerQiv } from '@/support/qivTracker'
 import { AlertHelper, type AlertContext } from '@/utils/alertHelper'
+import { appBasics } from '@/utils/appServices'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
 import { CommonHelper } from '@/utils/commonHelper'
-import { EventHelper, type AppEventBus } from '@/utils/eventHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { defineServices, replaceServices } from '@/utils/services'
-import { StorageHelper } from '@/utils/storageHelper'
 import { ToastHelper } from '@/utils/toastHelper'
 import { ConsignmentProcessApi } from '../detail/consignmentDetailApi'
-import { noticeServices } from '../noticeServices'
 
 /** What a dialog of the sale page shows: a lead text, a table, and an HTML tip under it. */
 export interface SaleDialogBody {
@@ -36,32 +33,20 @@ export interface SaleDialogButtons {
 const SaleDialogBodyView = defineAsyncComponent(() => import('./widgets/SaleDialogBody.vue'))
 
 export const consignmentSaleServices = defineServices({
+  ...appBasics,
   api: ConsignmentProcessApi as Pick<
     typeof ConsignmentProcessApi,
     'getConsignmentConfig' | 'getConsignmentInfo' | 'getConsignmentDealInfoV2' | 'checkFreeRate' | 'operateConsignment'
   >,
-  bus: (): AppEventBus => EventHelper.bus,
   /** A plain toast; `bare` shows it without the keyboard and safe-area insets. */
   toast: (text: string, bare = false): void =>
     void ToastHelper.showToast(text, bare ? { enableKeyboardSafeArea: false, useSafeArea: false } : {}),
-  showError: (text: string): void => void ToastHelper.showError(text),
-  track(name: string, data: Record<string, unknown>): void {
-    try {
-      TrackerQiv.instance.event(name, data)
-    } catch (e) {
-      LogHelper.e('tracker: ' + String(e))
-    }
-  },
   logDebug: (text: string): void => LogHelper.d(text),
-  logError: (text: string): void => LogHelper.e(text),
-  /** A route's section of the remote settings (waiting once for a first download still on its way). */
-  routeSettings: (route: string): Promise<unknown> => noticeServices.routeSettings(route),
+  /** Settles once a settings document is held (on the very first start it may still be on its way). */
+  settingsArrived: (): Promise<void> => AppSettingHelper.settingsArrived(),
   commonSettings: (): Record<string, unknown> => AppSettingHelper.getCommonSettings(),
-  getStorageSync: (key: string): unknown => StorageHelper.getStorageSync(key),
   /** A fresh operation key for a write. */
   orderTag: (): string => CommonHelper.getOrderTag(),
-  push: (route: string, args?: Record<string, unknown>): Promise<unknown> => NavigatorHelper.push(route, { arguments: args ?? null }),
-  pop: (): void => NavigatorHelper.pop(),
   /** This page's place goes to another route. */
   replaceWith: (route: string, args: Record<string, unknown>): void => NavigatorHelper.pushReplacement(route, { arguments: args }),
   /** A one-button alert over the page, shown only while the page is on top. */
