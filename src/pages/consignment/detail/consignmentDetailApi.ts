@@ -18,8 +18,8 @@ export const CONSIGNMENT_PATHS = {
  * null when the call failed or its reply cannot be read; the writes and
  * the free-rate check give the reply envelope, whose code and message the
  * page reads (the message is the client's own where it gave one: a time-out
- * reads "响应超时！", not the generic transport text). Nothing is thrown to
- * the page.
+ * reads its time-out text, e.g. "响应超时！", not the generic transport
+ * text). Nothing is thrown to the page.
  */
 export class ConsignmentProcessApi {
   /** The sale page's settings: the couriers, the tips, the platform tags. */
