@@ -10,6 +10,7 @@ import { alipayWebControls, openCashier } from '@/platform/alipay'
 import { uppayWebControls } from 'uppay'
 import { AlertHelper } from '@/utils/alertHelper'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
+import { ConsignmentHelper, GoodsItemForStorage } from '@/utils/consignmentHelper'
 import { AppLifecycle } from '@/utils/mechanisms/appLifecycle'
 import { EventHelper } from '@/utils/eventHelper'
 import { HttpUtils } from '@/utils/http/httpUtils'
@@ -40,6 +41,13 @@ export function installDevHooks(): void {
     ToastHelper,
     UserHelper,
     crashReporter,
+    /** The consignment goods basket: `consignment.addGood(skuId, skuImg, skuName, refPrice, goodCount?)` puts goods in as a picker would. */
+    consignment: {
+      basket: ConsignmentHelper._goodList,
+      addGood: (skuId: number, skuImg: string, skuName: string, refPrice: string, goodCount = 1) =>
+        ConsignmentHelper.addGood(new GoodsItemForStorage(skuId, skuImg, skuName, refPrice, goodCount)),
+      clear: () => ConsignmentHelper.removeAllGoods(),
+    },
     /** `lifecycle.leaveAndReturn(ms)`: as if the user left the app (a payment app, the home screen) and came back `ms` later. */
     lifecycle: AppLifecycle,
   }

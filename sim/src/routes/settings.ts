@@ -99,7 +99,14 @@ export function seedSettings(os: Os, env: Env): Record<string, unknown> {
         },
       },
     },
-    consignment_page: {},
+    // The sale page: the note under the goods, and the tips of its confirm dialog (new order, goods only).
+    consignment_page: {
+      consignment_page: {
+        unsupport: '<p>暂不支持寄售：<span style="color: #ff6a38">已拆封的盲盒、无外盒的手办</span>及非本平台登记的商品。</p>',
+      },
+      consignment_neworder_tip: '<p>保存后请在<b>7天内</b>寄出商品，逾期订单将自动关闭。</p>',
+      consignment_editgood_tip: '<p>请确认修改后的商品与<b>包裹内实物</b>一致，否则将按未登记商品处理。</p>',
+    },
     about_page: {
       company: '沐禾网络科技有限公司',
       copyright: 'Copyright © 2021-2026 沐禾vu All Rights Reserved',

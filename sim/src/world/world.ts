@@ -40,6 +40,7 @@ import { MESSAGE_SEEDS, seedSentAt } from '../fixtures/messageSeed.ts'
 import { MarketListings } from './market.ts'
 import { seedListings } from '../fixtures/marketSeed.ts'
 import { ConsignmentOrders } from './consignment.ts'
+import { Materials } from './materials.ts'
 import { seedConsignmentOrders } from '../fixtures/consignmentSeed.ts'
 import { RedPackets } from './redPackets.ts'
 import { RED_PACKET_SEEDS } from '../fixtures/redPacketSeed.ts'
@@ -126,7 +127,9 @@ export class World {
   readonly messages = new Messages({ newKey: (p) => this.newKey(p), now: () => this.now() })
   /** The market's listings: on sale, sold and closed, with their goods. */
   readonly market: MarketListings
-  /** Each user's consignment orders. */
+  /** The goods that can be consigned (by IP and series), with their deal data. */
+  readonly materials = new Materials()
+  /** Each user's consignment orders, the sale page's settings and its checks. */
   readonly consignment: ConsignmentOrders
   /** Each user's 赏币 red packets: shared with friends, merged; one earned by every paid pay order. */
   readonly redPackets: RedPackets
@@ -194,7 +197,7 @@ export class World {
       log: () => {},
     })
     this.market = new MarketListings({ cabinet: this.cabinet })
-    this.consignment = new ConsignmentOrders({ cabinet: this.cabinet, now: () => this.now() })
+    this.consignment = new ConsignmentOrders({ cabinet: this.cabinet, materials: this.materials, newKey: (p) => this.newKey(p), now: () => this.now() })
     this.gifts = new GiftActivities(
       {
         coupons: this.coupons,
@@ -238,6 +241,7 @@ export class World {
     this.rain.clear()
     this.messages.clear()
     this.market.clear()
+    this.materials.clear()
     this.consignment.clear()
     this.redPackets.clear()
     this.nuvessa.clear()

@@ -1,3 +1,4 @@
+import { consignmentStatusLabel } from '../consignment/consignmentDetailModel'
 import { defineModel, int, list, obj, text } from '../modelReader'
 import { PageInfo } from '../pageInfoModel'
 
@@ -76,17 +77,13 @@ export const ConsignmentOperation = {
   editGoods: '修改商品',
 } as const
 
-export const UNKNOWN_STATUS_TEXT = '未知状态'
-
-/** Each status's text and operations; the status is compared exactly. */
-const STATUS_VIEW: ReadonlyMap<string, { text: string; operations: readonly string[] }> = new Map([
-  [ConsignmentStatus.PRE_SEND_OUT, { text: '待寄出', operations: [ConsignmentOperation.close, ConsignmentOperation.view] }],
-  [ConsignmentStatus.ALREADY_SEND_OUT, { text: '已寄出', operations: [ConsignmentOperation.editGoods, ConsignmentOperation.close, ConsignmentOperation.editOrder] }],
-  [ConsignmentStatus.INSPECTIONING, { text: '查验中', operations: [ConsignmentOperation.editOrder] }],
-  [ConsignmentStatus.INSPECTION_PASSED, { text: '查验通过', operations: [ConsignmentOperation.toCabinet] }],
-  [ConsignmentStatus.INSPECTION_PORTION_PASSED, { text: '部分查验通过', operations: [ConsignmentOperation.toCabinet] }],
-  [ConsignmentStatus.INSPECTION_NOT_PASSED, { text: '查验不通过', operations: [] }],
-  [ConsignmentStatus.CLOSED, { text: '已关闭', operations: [] }],
+/** Each status's operations, in button order; the status is compared exactly. */
+const STATUS_OPERATIONS: ReadonlyMap<string, readonly string[]> = new Map([
+  [ConsignmentStatus.PRE_SEND_OUT, [ConsignmentOperation.close, ConsignmentOperation.view]],
+  [ConsignmentStatus.ALREADY_SEND_OUT, [ConsignmentOperation.editGoods, ConsignmentOperation.close, ConsignmentOperation.editOrder]],
+  [ConsignmentStatus.INSPECTIONING, [ConsignmentOperation.editOrder]],
+  [ConsignmentStatus.INSPECTION_PASSED, [ConsignmentOperation.toCabinet]],
+  [ConsignmentStatus.INSPECTION_PORTION_PASSED, [ConsignmentOperation.toCabinet]],
 ])
 
 /** A run of white space before a letter, digit or underscore, and one white-space character after one. */
@@ -119,12 +116,12 @@ export class ConsignmentItem extends defineModel<ConsignmentItem>()('Consignment
 }) {
   /** The status as the card words it; a status it does not know exactly (case too) is "未知状态". */
   get statusFormat(): string {
-    return STATUS_VIEW.get(this.status)?.text ?? UNKNOWN_STATUS_TEXT
+    return consignmentStatusLabel(this.status)
   }
 
   /** The labels of the order's operations, in button order: a new list each time. */
   get operations(): string[] {
-    return [...(STATUS_VIEW.get(this.status)?.operations ?? [])]
+    return [...(STATUS_OPERATIONS.get(this.status) ?? [])]
   }
 }
 

@@ -3,4 +3,4 @@
  * page opened with anything else shows this text in its error view and
  * loads nothing.
  */
-export const BAD_ARGUMENTS_TEXT = '页面参数错误，请返回后重试'
+export { BAD_ARGUMENTS_TEXT } from '@/widgets/common/emptyViewState'

@@ -27,3 +27,6 @@ export function emptyViewContent(state: EmptyViewState, message?: string | null)
       return null
   }
 }
+
+/** The error view of a page opened with arguments that are not the app's own: it loads nothing. */
+export const BAD_ARGUMENTS_TEXT = '页面参数错误，请返回后重试'

@@ -114,16 +114,19 @@ describe('check boxes and radio', () => {
 })
 
 describe('VLToolTip', () => {
-  it('a tap shows the bubble, the next touch elsewhere hides it, a tap on the anchor while shown keeps it', async () => {
+  it('a tap shows the bubble with its tip, the next touch elsewhere hides it, a tap on the anchor while shown keeps it', async () => {
     const w = mount(VLToolTip, {
       props: { icon: 'assets/images/common/unchecked.png', iconSize: 12, tip: '说明', text: '概率' },
       attachTo: document.body,
     })
     const vm = w.vm as unknown as { show: boolean }
-    const anchor = w.find('.vl-tooltip')
-    await anchor.trigger('click')
+    await w.find('.vl-tooltip').trigger('click')
     expect(vm.show).toBe(true)
     await nextTick()
+    await nextTick()
+    expect(document.body.textContent).toContain('说明')
+    // the bubble is made at the first tap, around an anchor of its own
+    const anchor = w.find('.vl-tooltip')
     // touch on the anchor: hidden at the touch, shown again at the release
     anchor.element.dispatchEvent(new Event('pointerdown', { bubbles: true }))
     expect(vm.show).toBe(false)
