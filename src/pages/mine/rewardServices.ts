@@ -13,8 +13,8 @@ import { appBasics } from '@/utils/appServices'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { defineServices, replaceServices } from '@/utils/services'
 import { UserHelper } from '@/utils/userHelper'
-import type { ClosePopup } from '@/widgets/prize_preview/overlayPopup'
-import { showQrCodeWidget, type QrCodeWidgetOptions } from '@/widgets/qrcode/qrCodeWidget'
+import { LogHelper } from '@/utils/logHelper'
+import type { QrCodeWidgetOptions } from '@/widgets/qrcode/qrCodeWidget'
 import { RewardApi } from './rewardApi'
 
 /** The welfare group's web page. */
@@ -34,7 +34,12 @@ export const rewardServices = defineServices({
   user: (): UserInfoModel | null => UserHelper.instance.userInfo,
   /** An operating resource, with the loading toast; null on failure. */
   getResource: (resKey: string): Promise<ResourceModel | null> => ApiHelper.getResource(resKey),
-  showQrCode: (options: QrCodeWidgetOptions): ClosePopup => showQrCodeWidget(options),
+  /** The QR card in the toast overlay; its views load with it. */
+  showQrCode(options: QrCodeWidgetOptions): void {
+    void import('@/widgets/qrcode/qrCodeWidget')
+      .then((m) => m.showQrCodeWidget(options))
+      .catch((e: unknown) => LogHelper.e('qr card: ' + String(e)))
+  },
   switchToHome: (): void => NavigatorHelper.switchTab(MainBottomTabType.home),
   isStoreReview: (): boolean => AppConfig.iOSOrAndroidIsUnderReviewMode(),
   rC: (): string => AppConfig.r_c,
