@@ -39,7 +39,7 @@ describe('the coin calls', () => {
     const post = answer('post', reply(200))
     expect(await RewardApi.getUserTask('K1')).toBe(true)
     expect(post.mock.calls[0][0]).toBe('/private/taskCenter/user/getUserTask')
-    expect(post.mock.calls[0][1]?.body).toEqual({ taskKey: 'K1' })
+    expect((post.mock.calls[0][1] as { body?: unknown }).body).toEqual({ taskKey: 'K1' })
     post.mockRestore()
     answer('post', reply(60080002, null, '任务已领取或已结束'))
     expect(await RewardApi.getUserTask('K1')).toBe(false)
