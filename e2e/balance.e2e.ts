@@ -1,8 +1,7 @@
-import { test, expect, shot, type Page } from './fixtures.ts'
-import type { SimHandle } from './fixtures.ts'
+import { test, expect, shot, as, pastTapGuard, toast, TOKENS, top, xiaoman, type Page, type SimHandle } from './kit.ts'
 import { chinaTime } from '../sim/src/fixtures/balanceHistory.ts'
 
-const LOGGED_IN = { agreed: true, storage: { token: 'sim-token-both' } }
+const LOGGED_IN = as(TOKENS.xiaoman, { guidesSeen: false })
 const ROUTE = 'account_balance_page'
 const INFO = '/private/account/balance/info'
 const MONTH_INFO = '/private/account/balance/month/info'
@@ -11,10 +10,7 @@ const TRANSFER = '/private/transfer/balanceTransfer'
 const VERIFY = '/private/verifyPayPassword'
 
 const cards = (page: Page) => page.getByTestId('month-card')
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true })
-const xiaoman = (simh: SimHandle) => simh.sim.world.users.byToken('sim-token-both')!
 const logOf = (simh: SimHandle, path: string) => simh.sim.world.balance.log.filter((e) => e.path === path).map((e) => e.body as Record<string, unknown>)
-const top = (page: Page) => page.locator('.nav-entry').last()
 
 /** The month `back` months before the current one in China time (the stand-in's and the test browser's), as the month bar writes it. */
 function monthBack(back: number): string {
@@ -274,7 +270,7 @@ test.describe('the pay password and the transfer', () => {
     await expect(page.getByTestId('balance-page')).toBeVisible()
     expect(logOf(simh, TRANSFER)).toHaveLength(0)
     // back with the alert open closes the alert only
-    await page.clock.fastForward(1100)
+    await pastTapGuard(page)
     await page.getByTestId('balance-transfer').click()
     await expect(page.getByTestId('transfer-alert')).toBeVisible()
     await page.goBack()

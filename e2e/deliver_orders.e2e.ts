@@ -1,19 +1,12 @@
-import { test, expect, shot, type Page } from './fixtures.ts'
-import type { SimHandle } from './fixtures.ts'
-import type { WorldUser } from '../sim/src/world/index.ts'
+import { test, expect, shot, alertButton, as, dialog, pastTapGuard, toast, TOKENS, top, xiaoman, type Page } from './kit.ts'
 
 /** 小满 has twelve delivery orders of each status (two pages a tab). */
-const XIAOMAN = { agreed: true, storage: { token: 'sim-token-both' }, route: 'deliver_order_list' }
+const XIAOMAN = as(TOKENS.xiaoman, { guidesSeen: false, route: 'deliver_order_list' })
 const LIST = '/private/deliver/orders/query'
 
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true })
-const top = (page: Page) => page.locator('.nav-entry').last()
-const dialog = (page: Page) => page.getByTestId('alert-dialog')
-const alertButton = (page: Page, label: string) => dialog(page).getByText(label, { exact: true })
 const cards = (page: Page) => page.getByTestId('order-card')
 const card = (page: Page, key: string) => page.locator(`[data-testid="order-card"][data-key="${key}"]`)
 
-const xiaoman = (simh: SimHandle): WorldUser => simh.sim.world.users.byToken('sim-token-both')!
 
 /** The requests of the list, as their query strings. */
 function watchList(page: Page): URLSearchParams[] {
@@ -76,7 +69,7 @@ test.describe('delivery order list', () => {
   test('"修改地址": the address book, pick, "修改成功" and the new receiver; a shipped order cannot', async ({ page, openApp, simh }) => {
     const r = simh.sim.world.addressBook.add(xiaoman(simh), { consignee: '阿禾', contactInfo: '13900000002', province: '江苏省', city: '南京市', town: '鼓楼区', detailedAddress: '中山路 2 号' })
     expect(r.ok).toBe(true)
-    await openApp(XIAOMAN)
+    await openApp({ ...XIAOMAN, clock: true })
     await page.getByTestId('order-tab-SHIP_PENDING').click()
     const first = cards(page).first()
     const key = (await first.getAttribute('data-key'))!
@@ -91,7 +84,7 @@ test.describe('delivery order list', () => {
 
     // shipped meanwhile: the server's check refuses
     simh.sim.world.deliveries.ship(key)
-    await page.waitForTimeout(1100)
+    await pastTapGuard(page)
     await card(page, key).getByTestId('order-modify-address').click()
     await expect(toast(page, '该订单已发货，不能修改收货地址')).toBeVisible()
     await expect(top(page)).toHaveAttribute('data-route', 'deliver_order_list')

@@ -76,7 +76,7 @@ test.describe('delivery payment', () => {
   test('balance: six digits, "支付结果查询中...", PAYING, PAYING, PAID: "支付成功", the dialog, the freight taken once', async ({ page, openApp, simh }) => {
     addAddress(simh)
     const orders = watch(page, ORDER)
-    await openApp(XIAOMAN)
+    await openApp({ ...XIAOMAN, clock: true })
     await deliver(page, ['A', 'C', 'C'])
     const before = xiaoman(simh).accounts.balance
     simh.sim.world.deliveries.scriptResults(['PAYING', 'PAYING', 'PAID'])
@@ -87,7 +87,8 @@ test.describe('delivery payment', () => {
     await typePin(page, '123456')
     await expect(page.getByText('支付结果查询中...')).toBeVisible()
     await shot(page, 'balance_polling')
-    await expect(toast(page, '支付成功')).toBeVisible({ timeout: 6000 })
+    await stepPoll(page, PAY_RESULT, 3)
+    await expect(toast(page, '支付成功')).toBeVisible()
     await expect(dialog(page)).toContainText('已提交订单')
     await expect(sheet).toHaveCount(0)
     expect(orders).toHaveLength(1)

@@ -1,14 +1,8 @@
-import { test, expect, shot, type Page } from './fixtures.ts'
+import { test, expect, shot, as, GUEST, picturesDrawn, stack, toast, TOKENS, type Page } from './kit.ts'
 
-/** The draw pages' first-visit rule guides already seen. */
-const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
-const GUEST = { agreed: true, storage: GUIDES_SEEN }
-const as = (token: string, extra: Record<string, unknown> = {}) => ({ agreed: true, storage: { ...GUIDES_SEEN, token, ...extra } })
-const XIAOMAN = 'sim-token-both'
+const XIAOMAN = TOKENS.xiaoman
 
-const stack = (page: Page) => page.evaluate(() => (window as any).__velmoraNav.stack() as (string | null)[])
 const rows = (page: Page) => page.getByTestId('barrage').getByTestId('barrage-row')
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true })
 const tabs = (page: Page) => page.getByTestId('label-tab')
 const selectedTab = (page: Page) => page.locator('[data-testid="label-tab"][aria-selected="true"]')
 const cards = (page: Page) => page.locator('[data-testid="home-list"][data-active="true"]').getByTestId('series-card')
@@ -127,11 +121,11 @@ async function dragChip(page: Page, from: string, onto: string) {
   const b = (await page.locator(`[data-testid="filter-chip"][data-key="${onto}"]`).boundingBox())!
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2)
   await page.mouse.down()
-  await page.waitForTimeout(450) // the long press
+  await page.clock.runFor(450) // the long press
   const steps = 10
   for (let i = 1; i <= steps; i++) {
     await page.mouse.move(a.x + a.width / 2 + ((b.x - a.x) * i) / steps, a.y + a.height / 2 + ((b.y - a.y) * i) / steps)
-    await page.waitForTimeout(20)
+    await page.clock.runFor(20)
   }
   await page.mouse.up()
 }
@@ -140,7 +134,7 @@ const chips = (page: Page) => page.getByTestId('filter-chip')
 
 test.describe('label filter sheet', () => {
   test('drag the first chip onto the third: they swap, the second stays; a play type filters the list; the order holds after a restart', async ({ page, openApp }) => {
-    await openApp(as(XIAOMAN))
+    await openApp({ ...as(XIAOMAN), clock: true })
     await tabs(page).filter({ hasText: '推荐' }).click()
     await expect(selectedTab(page)).toHaveText('推荐')
     await page.getByTestId('label-filter').click()
@@ -165,7 +159,7 @@ test.describe('label filter sheet', () => {
   })
 
   test('closing without "完成" drops the working order; logged out, "完成" opens the login page and the sheet stays', async ({ page, openApp }) => {
-    await openApp(GUEST)
+    await openApp({ ...GUEST, clock: true })
     await page.getByTestId('label-filter').click()
     await dragChip(page, 'catFirst', 'catOwn')
     await expect(chips(page)).toHaveText(['随机赏', '自营好物', '锁箱赏', '竞技赏'])
@@ -201,7 +195,7 @@ test.describe('new-user gift', () => {
     await expect(dialog.getByTestId('gift-row-coupon').first().getByTestId('gift-face')).toHaveText('￥5')
     await expect(dialog.getByTestId('gift-row-coupon').nth(1).getByTestId('gift-face')).toHaveText('9折')
     await expect(page.getByTestId('gift-more-hint')).toBeVisible()
-    await page.waitForTimeout(300) // the pictures draw
+    await picturesDrawn(dialog)
     await shot(page, 'gift_dialog_visitor')
     await page.getByTestId('gift-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect(page.getByTestId('gift-more-hint')).toHaveCount(0)
@@ -301,12 +295,12 @@ test.describe('new-user gift', () => {
   })
 
   test('the old user: the first-login overlay; its claim area gives "领取成功" and the overlay goes', async ({ page, openApp, simh }) => {
-    await openApp(as('sim-token-old'))
+    await openApp(as(TOKENS.old))
     const overlay = page.getByTestId('first-login-overlay')
     await expect(overlay).toContainText('老用户App首登礼奉上，请大佬笑纳！')
     await expect(page.getByTestId('first-login-amount')).toHaveText('8.88赏币')
     await expect(page.getByTestId('gift-dialog')).toHaveCount(0)
-    await page.waitForTimeout(300)
+    await picturesDrawn(overlay)
     await shot(page, 'first_login_overlay')
     const area = (await page.getByTestId('first-login-claim').boundingBox())!
     expect([Math.round(area.width), Math.round(area.height)]).toEqual([225, 50])

@@ -1,15 +1,12 @@
-import { test, expect, type Page, shot } from './fixtures.ts'
-import type { SimHandle } from './fixtures.ts'
+import { test, expect, shot, as, stack, TOKENS, top, type Page, type SimHandle } from './kit.ts'
 import { seedSettings } from '../sim/src/routes/settings.ts'
 
-const LOGGED_IN = { agreed: true, storage: { token: 'sim-token-both' }, route: 'ticket_list_page' }
+const LOGGED_IN = as(TOKENS.xiaoman, { guidesSeen: false, route: 'ticket_list_page' })
 const LIST = '/private/coupon/my/couponList'
 /** The page on top (covered pages stay mounted, hidden). */
-const top = (page: Page) => page.locator('.nav-entry:not(.nav-hidden)').last()
 const q = (page: Page, id: string) => top(page).getByTestId(id)
 const cards = (page: Page) => q(page, 'ticket-card')
 const tab = (page: Page, label: string) => q(page, 'ticket-tab').filter({ hasText: label })
-const stack = (page: Page) => page.evaluate(() => (window as any).__velmoraNav.stack() as Array<string | null>)
 
 /** The query of every coupon list request the app made, in order. */
 function watch(page: Page): URLSearchParams[] {
@@ -116,10 +113,13 @@ test.describe('优惠券', () => {
     await openApp(LOGGED_IN)
     await expect(cards(page)).toHaveCount(10)
     simh.fault(LIST, { delayMs: 1500, times: 1 })
+    const slow = page.waitForRequest((r) => r.url().includes(LIST))
     await tab(page, '已使用').click()
     await tab(page, '已失效').click()
     await expect(cards(page)).toHaveCount(2)
-    await page.waitForTimeout(1800)
+    // the reply for the tab left meanwhile comes, and is dropped
+    await (await slow).response()
+    await page.waitForTimeout(200)
     await expect(cards(page)).toHaveCount(2)
     await expect(cards(page).first()).toContainText('全场8.5折')
   })

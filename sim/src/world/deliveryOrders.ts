@@ -2,11 +2,14 @@ import type { AddressBook } from './addresses.ts'
 import type { ChargeAnswer, ChargeRequest, RefundAnswer } from './charge.ts'
 import { DELIVER_ORDER_CODES, originOf, yuan, type PreDeliveryAnswer } from './delivery.ts'
 import type { OwnedCollection } from './owned.ts'
+import { SerialBook } from './serials.ts'
 import type { Address, CabinetItem, DeliverStatus, DeliveryOrder, DeliveryParcel, DeliveryRemark, Order, WorldUser } from './types.ts'
 
 /**
  * Delivery orders: the picked prizes posted home. One order per user and
- * `bizSerial` (a repeated request gets the first answer and moves nothing).
+ * `bizSerial` (a repeated request gets the first answer and moves nothing;
+ * the serial sent again with other prizes, address, freight or way to pay is
+ * refused).
  * An order takes only the caller's own prizes that are in no other order,
  * an address of the caller and the freight the stand-in figures for them.
  *
@@ -98,7 +101,7 @@ function addressIdOf(v: unknown): string | null {
 export const addressText = (a: Pick<Address, 'province' | 'city' | 'district' | 'detail'>) => a.province + a.city + a.district + a.detail
 
 export class DeliveryOrders {
-  private bySerial = new Map<string, string>()
+  private bySerial = new SerialBook<string>()
   private byTrade = new Map<string, { uid: string; orderKey: string }>()
   private script: { uid: string | null; status: string }[] = []
 
@@ -135,15 +138,18 @@ export class DeliveryOrders {
   place(user: WorldUser, b: Record<string, unknown>): PlacedAnswer | DeliverRefusal {
     const serial = text(b.bizSerial)
     if (serial === '' || serial.length > MAX_SERIAL) return refuse(DELIVER_ORDER_CODES.invalid)
-    const seen = this.bySerial.get(user.uid + '\u0000' + serial)
+    const keys = keysOf(b.prizeDtoList)
+    const addressId = addressIdOf(b.addressId)
+    const asked = [keys && [...keys].sort(), addressId, b.originalDeliverOrderAmount ?? null, b.cashPayType ?? null]
+    const seen = this.bySerial.lookUp(user.uid, serial, asked)
+    // The serial of another order (other prizes, address, freight or way to pay): nothing moves.
+    if (seen === 'reused') return refuse(DELIVER_ORDER_CODES.serialReused)
     if (seen) {
       // The same request again (a repeated tap, a retry): the first answer, nothing moved.
-      const again = this.get(user, seen)!
+      const again = this.get(user, seen.answer)!
       return { ok: true, order: again, isFreeExpress: again.cashPayType === 'FREE', tradeToken: this.tradeTokenOf(again) }
     }
-    const keys = keysOf(b.prizeDtoList)
     if (!keys) return refuse(DELIVER_ORDER_CODES.invalid)
-    const addressId = addressIdOf(b.addressId)
     const address = addressId === null ? undefined : this.deps.addressBook.get(user, addressId)
     if (!address) return refuse(DELIVER_ORDER_CODES.noAddress)
     const held = this.unpaidOf(user.uid)
@@ -201,7 +207,7 @@ export class DeliveryOrders {
       receivedAt: 0,
     }
     this.deps.orders.add(order)
-    this.bySerial.set(user.uid + '\u0000' + serial, order.orderKey)
+    this.bySerial.keep(user.uid, serial, asked, order.orderKey)
     if (order.tradeNo) this.byTrade.set(order.tradeNo, { uid: user.uid, orderKey: order.orderKey })
     return { ok: true, order, isFreeExpress: payType === 'FREE', tradeToken: this.tradeTokenOf(order) }
   }
@@ -303,7 +309,8 @@ export class DeliveryOrders {
   /** Puts a ready-made order in place (the fixtures' history). */
   seed(order: DeliveryOrder): void {
     this.deps.orders.add(order)
-    this.bySerial.set(order.ownerUid + '\u0000' + order.bizSerial, order.orderKey)
+    const asked = [order.items.map((i) => i.prizeKey).sort(), order.addressId, yuan(order.amount), order.cashPayType === 'FREE' ? null : order.cashPayType]
+    this.bySerial.keep(order.ownerUid, order.bizSerial, asked, order.orderKey)
   }
 
   // ---- the pay result ----

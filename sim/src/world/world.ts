@@ -7,6 +7,7 @@ import { ResultPrizes } from './prizes.ts'
 import type { Address, LedgerEntry, Order, WorldUser } from './types.ts'
 import type { Cents } from './money.ts'
 import { Users } from './users.ts'
+import { chinaDate } from './time.ts'
 import { HISTORY_PLAYERS, seedBoxes, seedHistory, seedRetiredBoxes, seedSeries } from '../fixtures/drovanSeed.ts'
 import { BOARD_PLAYERS } from '../fixtures/pointsSeed.ts'
 import { PointsBoards } from './points.ts'
@@ -359,8 +360,8 @@ export class World {
 
   /** What the user paid for draws today (balance and coins, less refunds), cents. */
   drawSpendingToday(user: WorldUser): number {
-    const day = new Date(this.now()).toDateString()
-    const entries = this.ledger.all().filter((e) => e.ownerUid === user.uid && e.account !== 'points' && new Date(e.at).toDateString() === day)
+    const day = chinaDate(this.now())
+    const entries = this.ledger.all().filter((e) => e.ownerUid === user.uid && e.account !== 'points' && chinaDate(e.at) === day)
     const draws = new Set(entries.filter((e) => e.kind === 'CHARGE' && e.purpose.startsWith('draw ')).map((e) => e.chargeKey))
     return entries.filter((e) => draws.has(e.chargeKey)).reduce((sum, e) => sum - e.delta, 0)
   }
