@@ -2,10 +2,9 @@ import type { SimModule } from '../context.ts'
 import type { SimRequest } from '../router.ts'
 import { bodyOf, escapeHtml, fail, intParam, ok, paged, svgReply, textOf } from '../envelope.ts'
 import { AWARD_ART, AWARD_SVG, GROUP_PAGE, GROUP_PAGE_HTML, GROUP_QR, OFFICIAL_QR, qrArt, TASK_PAGE, TASK_PAGE_HTML, type TaskState } from '../fixtures/coinSeed.ts'
-import { fullTime } from '../world/cabinet.ts'
+import { chinaDateTime, chinaParts } from '../world/time.ts'
 import type { UserTask } from '../world/coins.ts'
 import { formatYuan } from '../world/money.ts'
-import { chinaMonthOf } from '../world/nuvessa.ts'
 import { controlUserOf } from './controlUser.ts'
 
 /**
@@ -25,7 +24,7 @@ const STATES: readonly TaskState[] = ['ALREADY_RECEIVED', 'TASK_COMPLETED', 'TO_
 
 /** A month's heading, as the operator words it (HTML). */
 const monthDesc = (at: number) => {
-  const m = chinaMonthOf(at)
+  const m = chinaParts(at)
   return `<b>${m.year}年${String(m.month).padStart(2, '0')}月</b>`
 }
 
@@ -105,7 +104,7 @@ const coins: SimModule = (ctx) => {
         pageInfo,
         list: byMonth(list).map((m) => ({
           monthDesc: m.month,
-          redpacketRecievedRecordVoList: m.rows.map((r) => ({ amountFormat: formatYuan(r.amount), amount: r.amount, redPacketName: r.name, receivedTime: fullTime(r.at) })),
+          redpacketRecievedRecordVoList: m.rows.map((r) => ({ amountFormat: formatYuan(r.amount), amount: r.amount, redPacketName: r.name, receivedTime: chinaDateTime(r.at) })),
         })),
       })
     }),
@@ -129,7 +128,7 @@ const coins: SimModule = (ctx) => {
             isBuyAll: r.isBuyAll,
             seriesKey: r.seriesKey,
             grouponKey: null,
-            tokenUsedTime: fullTime(r.at),
+            tokenUsedTime: chinaDateTime(r.at),
           })),
         })),
       })

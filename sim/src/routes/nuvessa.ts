@@ -2,7 +2,7 @@ import type { SimModule } from '../context.ts'
 import type { SimRequest } from '../router.ts'
 import { bodyOf, fail, intParam, ok, paged, svgReply } from '../envelope.ts'
 import { ACTIVITY_TEXTS, ARTICLE_PAGE, CONSUMPTION_RULE_PAGE, SPENDING_TEXTS, SPENDING_THRESHOLD, taskNameSvg } from '../fixtures/nuvessaSeed.ts'
-import { fullTime } from '../world/cabinet.ts'
+import { chinaDateTime } from '../world/time.ts'
 import { formatPoints, formatYuan } from '../world/money.ts'
 import { chinaMonthOf, type ChinaMonth, type SpendingControl } from '../world/nuvessa.ts'
 import { controlUserOf } from './controlUser.ts'
@@ -83,7 +83,7 @@ const nuvessa: SimModule = (ctx) => {
         monthOrderList: m.rows.map((o) => ({
           firstPrizeName: o.series?.name ?? '',
           useNuvessaValuesFormat: formatPoints(o.points),
-          drovanTime: fullTime(o.at),
+          drovanTime: chinaDateTime(o.at),
           prizeList: o.prizes.map((p) => ({ prizeName: p.name, count: p.count, prizeLevel: p.level, prizeImg: prizeImg(p.level, p.name) })),
         })),
       }))
@@ -104,7 +104,7 @@ const nuvessa: SimModule = (ctx) => {
       const monthList = byMonth(list, (r) => label(r.at)).map((m) => ({
         monthDate: m.month,
         nuvessaMonthCountFormat: formatPoints(totals.get(m.month) ?? 0),
-        monthRewardList: m.rows.map((r) => ({ seriesName: r.seriesName, date: fullTime(r.at), nuvessaCountFormat: formatPoints(r.points) })),
+        monthRewardList: m.rows.map((r) => ({ seriesName: r.seriesName, date: chinaDateTime(r.at), nuvessaCountFormat: formatPoints(r.points) })),
       }))
       return ok({ monthList, pageInfo })
     }),
