@@ -56,7 +56,7 @@ async function open(): Promise<MyRewardPageState> {
       return new Promise<unknown>((resolve) => (closePushed = () => resolve(undefined)))
     },
     toast: (t: string) => void events.push('toast ' + t),
-    showQrCode: (o) => void events.push('qr ' + o.title + ' ' + o.image),
+    showQrCode: async (o) => void events.push('qr ' + o.title + ' ' + o.image),
     track: (name: string, data: Record<string, unknown>) => void events.push('track ' + name + ' ' + JSON.stringify(data)),
     switchToHome: () => void events.push('home'),
     logError: (t: string) => void events.push('log ' + t),

@@ -95,7 +95,8 @@ export class MyRewardPageState extends CommonPageState {
         return
       case 'qr': {
         const { card } = action
-        this.services.showQrCode({ title: card.title, image: action.image, name: card.name, buttonText: card.buttonText })
+        // The card first, then its event (whether or not the picture loads).
+        await this.services.showQrCode({ title: card.title, image: action.image, name: card.name, buttonText: card.buttonText })
         this.services.track(card.event, { taskId: card.taskId, uid: this.services.user()?.uid ?? '', r_c: this.services.rC() })
         return
       }

@@ -34,10 +34,10 @@ export const rewardServices = defineServices({
   user: (): UserInfoModel | null => UserHelper.instance.userInfo,
   /** An operating resource, with the loading toast; null on failure. */
   getResource: (resKey: string): Promise<ResourceModel | null> => ApiHelper.getResource(resKey),
-  /** The QR card in the toast overlay; its views load with it. */
-  showQrCode(options: QrCodeWidgetOptions): void {
-    void import('@/widgets/qrcode/qrCodeWidget')
-      .then((m) => m.showQrCodeWidget(options))
+  /** The QR card in the toast overlay (its views load with it); settles once it is shown, or could not be. */
+  showQrCode(options: QrCodeWidgetOptions): Promise<void> {
+    return import('@/widgets/qrcode/qrCodeWidget')
+      .then((m) => void m.showQrCodeWidget(options))
       .catch((e: unknown) => LogHelper.e('qr card: ' + String(e)))
   },
   switchToHome: (): void => NavigatorHelper.switchTab(MainBottomTabType.home),
