@@ -137,6 +137,13 @@ test.describe('cabinet tab', () => {
     // the box deselects everything
     await page.getByTestId('select-all').click()
     await expect(summary(page)).toHaveText('已选0件，共计158件')
+    // and its label "全选" does as the box does
+    const label = page.getByTestId('cabinet-bar').getByText('全选', { exact: true })
+    await label.click()
+    await expect(summary(page)).toHaveText('已选100件，共计158件')
+    await expect(toast(page, LIMIT)).toHaveCount(0, { timeout: 5000 })
+    await label.click()
+    await expect(summary(page)).toHaveText('已选0件，共计158件')
   })
 
   test('TEST items show "不可选" and "… 测试" and ignore taps; grades, series and the preview of bought and consigned items', async ({ page, openApp }) => {
@@ -254,7 +261,7 @@ test.describe('cabinet tab', () => {
     for (const [name, fault] of [
       ['a 500', { status: 500, times: 1 }],
       ['a reply that is not JSON', { text: '<html>busy</html>', times: 1 }],
-      ['a refused page', { code: 60050001, message: '盒柜服务繁忙', times: 1 }],
+      ['a refused page', { code: 500, message: 'error', times: 1 }],
     ] as const) {
       test(`page 1 fails (${name}): the error view, never the empty cabinet; its "刷新" loads page 1`, async ({ page, openApp, simh }) => {
         simh.fault(PAGE_PATH, fault)
@@ -262,7 +269,9 @@ test.describe('cabinet tab', () => {
         const retry = page.getByRole('button', { name: '刷新' })
         await expect(retry).toBeVisible()
         await expect(page.getByText('盒柜暂无商品')).toHaveCount(0)
-        if ('message' in fault) await expect(page.getByText(fault.message).first()).toBeVisible()
+        // the kit's own text, never the reply's bare message
+        await expect(page.getByText('您的网络有些慢，请检查网络，', { exact: false })).toBeVisible()
+        if ('message' in fault) await expect(page.getByText(fault.message)).toHaveCount(0)
         await shot(page, 'error_' + name.replace(/\W+/g, '_'))
         await retry.click()
         await expect(sections(page)).toHaveCount(10)

@@ -205,11 +205,17 @@ test.describe('home tab', () => {
     expect(seen.filter((r) => r.label === 'catRandom').map((r) => r.pageNum)).toEqual([1, 2, 2])
   })
 
-  test('hostile replies: a first page that is not JSON is the error view with "刷新"; markup in names is shown as text', async ({ page, openApp, simh }) => {
+  test('hostile replies: a first page refused with a bare message or not JSON is the error view with the kit\'s text and "刷新"; markup in names is shown as text', async ({ page, openApp, simh }) => {
     simh.sim.world.catalog.series('S1')!.name = '<img src=x onerror="window.__pwned=1">星河'
-    simh.fault('/drovan/firstprizes/v4', { text: '<html>502 Bad Gateway</html>' })
+    simh.fault('/drovan/firstprizes/v4', { code: 500, message: 'error', times: 1 })
     await openApp(GUEST)
     const retry = list(page).getByRole('button', { name: '刷新' })
+    await expect(retry).toBeVisible()
+    // as the labels' error view: the kit's text above "刷新", not the reply's bare message
+    await expect(list(page).getByText('您的网络有些慢，请检查网络，', { exact: false })).toBeVisible()
+    await expect(list(page).getByText('error', { exact: true })).toHaveCount(0)
+    simh.fault('/drovan/firstprizes/v4', { text: '<html>502 Bad Gateway</html>' })
+    await retry.click()
     await expect(retry).toBeVisible()
     simh.sim.faults.clear()
     await retry.click()

@@ -68,7 +68,7 @@ test.describe('paged lists', () => {
     await shot(page, 'watch_page2_loaded')
   })
 
-  test('a list whose first load fails shows the error view with the message; "刷新" loads it (kit gallery)', async ({ page, openApp }) => {
+  test('a list whose first load fails shows the error view with the kit\'s network text, not the reply\'s message; "刷新" loads it (kit gallery)', async ({ page, openApp }) => {
     await openApp({ agreed: true, route: 'kit_gallery_page' })
     const box = page.getByTestId('demo-list')
     await box.scrollIntoViewIfNeeded()
@@ -85,7 +85,8 @@ test.describe('paged lists', () => {
     await expect(box.getByText('第 25 行')).toBeVisible()
     await page.getByTestId('list-fail-next').click()
     await page.getByText('重新加载').click()
-    await expect(box.getByText('服务器异常，请稍后重试！')).toBeVisible()
+    await expect(box.getByText('您的网络有些慢，请检查网络，', { exact: false })).toBeVisible()
+    await expect(box.getByText('服务器异常，请稍后重试！')).toHaveCount(0)
     await expect(box.getByText('暂无数据')).toHaveCount(0)
     await shot(page, 'list_first_load_failed')
     await box.getByRole('button', { name: '刷新' }).click()

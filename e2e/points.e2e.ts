@@ -66,6 +66,20 @@ test.describe('points board', () => {
     await shot(page, 'points_rewards')
   })
 
+  test('a name beside a 沐禾 badge takes the room the number and the badge leave, and the line stays in its row', async ({ page, openApp }) => {
+    await openBoard(page, openApp)
+    const badged = rows(page).filter({ has: page.getByTestId('nuvessa-badge') })
+    expect(await badged.count()).toBeGreaterThan(0)
+    for (const r of await badged.all()) {
+      const name = r.getByTestId('row-name')
+      const [n, line, badge] = [await name.boundingBox(), await r.locator('.si-line').boundingBox(), await r.getByTestId('nuvessa-badge').boundingBox()]
+      // more than the one character and an ellipsis the old 27 px allowed (13 px text)
+      expect(n!.width, (await name.textContent()) ?? '').toBeGreaterThan(40)
+      expect(badge!.x + badge!.width).toBeLessThanOrEqual(line!.x + line!.width + 0.5)
+    }
+    await shot(page, 'points_names_beside_badges')
+  })
+
   test('a double tap on the board button opens one board; back returns to the draw page', async ({ page, openApp }) => {
     await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S4' })
     await page.getByTestId('points-board').dblclick()

@@ -233,6 +233,20 @@ test.describe('banner and failures', () => {
     })
   }
 
+  test('an order whose prizes have all left the cabinet: "暂无赏品", not the network text, and the app bar leads back', async ({ page, openApp, simh }) => {
+    const world = simh.sim.world
+    const user = xiaoman(simh)
+    // (shipped, say: the result call answers 200 with no prizes)
+    for (const p of world.prizes.of(user, 'PO-FIX-1')!.prizes) world.cabinet.remove(user.uid, p.prizeKey)
+    await openApp({ ...LOGGED_IN, route: resultRoute({ payOrderKey: 'PO-FIX-1' }) })
+    await expect(page.getByText('暂无赏品')).toBeVisible()
+    await expect(page.getByText('您的网络有些慢', { exact: false })).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '刷新' })).toHaveCount(0)
+    await shot(page, 'no_prizes')
+    await page.getByRole('banner').getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => stack(page)).toEqual(['tabbar_page'])
+  })
+
   test('offline: the error view; back online "刷新" loads the prizes', async ({ page, openApp }) => {
     // The network is gone for the prizes request (the page's own chunk is in the build's cache).
     const prizesCall = (u: URL) => u.pathname.endsWith(PRIZES)

@@ -95,12 +95,23 @@ test.describe('recharge by UnionPay', () => {
 })
 
 test.describe('recharge amount and link arguments', () => {
-  test('a leading "0" and a third decimal are refused', async ({ page, openApp }) => {
+  test('"0" and "." start an amount ("." reads "0."), a third decimal is refused, and the order asks for what was typed', async ({ page, openApp, simh }) => {
     await openApp(at('account_recharge_page'))
-    await amountField(page).pressSequentially('0')
-    await expect(amountField(page)).toHaveValue('')
-    await amountField(page).pressSequentially('12.345')
-    await expect(amountField(page)).toHaveValue('12.34')
+    for (const [typed, held] of [
+      ['0.01', '0.01'],
+      ['.5', '0.5'],
+      ['0.999', '0.99'],
+      ['12.345', '12.34'],
+    ]) {
+      await amountField(page).fill('')
+      await amountField(page).pressSequentially(typed)
+      await expect(amountField(page)).toHaveValue(held)
+    }
+    await amountField(page).fill('')
+    await amountField(page).pressSequentially('0.5')
+    await page.getByTestId('recharge-alipay').click()
+    await expect(cashier(page).getByTestId('cashier-amount')).toHaveText('¥0.50')
+    expect(recharges(simh)[0]).toMatchObject({ amount: '0.5' })
     await expect(top(page).getByTestId('recharge-desc')).toContainText('快捷支付')
   })
 
@@ -149,12 +160,43 @@ test.describe('fast pay', () => {
     await expect(sheet.getByTestId('kjpay-resend')).toHaveCount(0)
     await shot(page, 'fastpay_sheet_register')
     await sheet.getByTestId('kjpay-code').pressSequentially(SMS_CODE)
-    await expect(toast(page, '添加成功').first()).toBeVisible()
-    await expect(sheet).toHaveCount(0)
+    await expect(toast(page, '添加成功')).toBeVisible()
+    // back to the recharge, the new card chosen in the wheel
+    await expect.poll(() => stack(page)).toEqual(['tabbar_page', 'account_recharge_page', null])
+    const wheel = page.getByTestId('recharge-card-picker')
+    await expect(wheel.locator('.van-picker-column__item--selected')).toHaveText('**** **** **** 0202')
+    await expect(amountField(page)).toHaveValue('50')
+    await shot(page, 'fastpay_bound_back_to_recharge')
+    // the wheel closed, "快捷支付购买" opens it again
+    await wheel.getByText('取消').click()
+    await expect(wheel).toHaveCount(0)
+    await page.getByTestId('recharge-fastpay').click()
+    await expect(wheel.locator('.van-picker-column__item--selected')).toHaveText('**** **** **** 0202')
+  })
+
+  test('opened by link, the card page stays after "添加成功" with its form emptied; the expiry hint is grey like the others', async ({ page, openApp }) => {
+    await openApp(at('fastpay_bankcard_page'))
+    const p = top(page).getByTestId('fastpay-page')
+    const field = (label: string) => p.locator(`[data-label="${label}"] input`)
+    const expiry = p.getByTestId('fastpay-expiry')
+    const hintColour = await field('银行卡号').evaluate((e) => getComputedStyle(e, '::placeholder').color)
+    expect(await expiry.evaluate((e) => getComputedStyle(e).color)).toBe(hintColour)
+    await shot(page, 'fastpay_empty')
+    await field('银行卡号').pressSequentially('6222020202020202')
+    await field('银行预留手机号').pressSequentially('13800000001')
+    await field('信用卡安全码').pressSequentially('123')
+    await expiry.click()
+    await page.getByTestId('expiry-confirm').click()
+    await expect(expiry).toHaveText(/^\d{4}$/)
+    expect(await expiry.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 255, 255)')
+    await p.getByTestId('fastpay-submit').click()
+    await page.getByTestId('kjpay-dialog').getByTestId('kjpay-code').pressSequentially(SMS_CODE)
+    await expect(toast(page, '添加成功')).toBeVisible()
     await expect(p.getByTestId('fastpay-heading')).toHaveText('我的银行卡 (1张)')
     await expect(p.getByTestId('fastpay-card')).toContainText('**** **** **** 0202')
-    await expect(field('信用卡安全码')).toHaveValue('')
-    await expect(p.getByTestId('fastpay-expiry')).toHaveText('请选择信用卡有效期')
+    for (const label of ['银行卡号', '银行预留手机号', '信用卡安全码']) await expect(field(label)).toHaveValue('')
+    await expect(expiry).toHaveText('请选择信用卡有效期')
+    expect(await stack(page)).toEqual(['tabbar_page', 'fastpay_bankcard_page'])
     await shot(page, 'fastpay_bound')
   })
 

@@ -139,7 +139,7 @@ test.describe('优惠券', () => {
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
   })
 
-  test('offline: the error view with the client\'s text, and "刷新" loads once back online; odd arguments change nothing; markup in a coupon stays text', async ({ page, openApp, context, simh }) => {
+  test('offline: the error view with the kit\'s network text, and "刷新" loads once back online; odd arguments change nothing; markup in a coupon stays text', async ({ page, openApp, context, simh }) => {
     const name = '<img src=x onerror="window.__pwned=1">满减'
     simh.sim.world.coupons.update('10001', 'CP0001', { name })
     await openApp({ ...LOGGED_IN, route: 'ticket_list_page?status=USED&pageNum=%3Cb%3E' })
@@ -149,7 +149,7 @@ test.describe('优惠券', () => {
     await context.setOffline(true)
     await tab(page, '将过期').click()
     const error = top(page).locator('.empty-view[data-state="error"]')
-    await expect(error).toContainText('网络异常，请检查你的网络！')
+    await expect(error).toContainText('您的网络有些慢，请检查网络，')
     await context.setOffline(false)
     await error.getByRole('button', { name: '刷新' }).click()
     await expect(cards(page)).toHaveCount(2)

@@ -181,6 +181,14 @@ const deliver: SimModule = (ctx) => {
     return ok({ scripted: results.length })
   })
 
+  // How long an unpaid order holds its prizes: {ms} (a reset restores 15 minutes).
+  ctx.api.post('/__sim/deliver/payWindow', (req) => {
+    const ms = bodyOf(req).ms
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return fail(...DELIVER_ORDER_CODES.invalid)
+    deliveries.payWindowMs = ms
+    return ok({ payWindowMs: ms })
+  })
+
   ctx.api.post('/__sim/deliver/ship', (req) => {
     const b = bodyOf(req)
     const shipped = deliveries.ship(typeof b.deliverOrderKey === 'string' ? b.deliverOrderKey : '', {

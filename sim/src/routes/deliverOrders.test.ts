@@ -147,6 +147,23 @@ describe('Alipay', () => {
     expect(inCabinet(BOTH)).toEqual(expect.arrayContaining(THREE))
   })
 
+  it('past its pay window (15 minutes; the control shortens it) an unpaid order gives its prizes back and can no longer be paid', async () => {
+    expect(h.world.deliveries.payWindowMs).toBe(15 * 60_000)
+    const a = await addAddress(BOTH)
+    const placed = (await order(BOTH, await body(BOTH, THREE, a.id, { cashPayType: 'ALI_PAY' }))).body.data
+    expect((await post('/__sim/deliver/payWindow', undefined, { ms: -1 })).body.code).not.toBe(200)
+    expect((await post('/__sim/deliver/payWindow', undefined, { ms: 0 })).body.data).toEqual({ payWindowMs: 0 })
+    // the cabinet's next page shows them again
+    const listed = (await get('/private/cabinet/prizes/primary?pageNum=1&pageSize=50', BOTH)).body.data.list
+    expect(JSON.stringify(listed)).toContain(THREE[0])
+    expect(inCabinet(BOTH)).toEqual(expect.arrayContaining(THREE))
+    expect((await payResult(BOTH, placed.payOrderKey)).data.status).toBe('CANCEL')
+    const tradeNo = new URL(placed.tradeToken).searchParams.get('tradeNo')
+    expect((await post('/__sim/alipay/pay', undefined, { tradeNo })).body.data.paid).toBe(false)
+    h.sim.reset()
+    expect(h.world.deliveries.payWindowMs).toBe(15 * 60_000)
+  })
+
   it('scripted pay results answer in turn, then the real state; they are for their user only', async () => {
     const a = await addAddress(BOTH)
     const placed = (await order(BOTH, await body(BOTH, THREE, a.id, { cashPayType: 'ALI_PAY' }))).body.data

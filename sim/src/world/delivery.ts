@@ -95,6 +95,8 @@ export interface DeliveryDeps extends CabinetDeps {
   rules: () => FreightRules
   /** A prize the user's own unpaid delivery order holds (the user's next order takes it over). */
   heldItem?: (uid: string, prizeKey: string) => CabinetItem | undefined
+  /** Gives back the prizes of the user's unpaid order once its pay window has passed. */
+  releaseExpired?: (uid: string) => void
 }
 
 export type Refusal = { ok: false; code: number; message: string }
@@ -322,6 +324,7 @@ export class Delivery {
 
   /** The pre-delivery information of the user's own picked items for one of their addresses (or the one the server takes). */
   preDelivery(user: WorldUser, prizeKeyList: unknown, addressId?: unknown): PreDeliveryAnswer {
+    this.deps.releaseExpired?.(user.uid)
     return preDeliveryOf(this.withRules(), user, prizeKeyList, addressId)
   }
 

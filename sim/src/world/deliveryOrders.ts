@@ -15,8 +15,10 @@ import type { Address, CabinetItem, DeliverStatus, DeliveryOrder, DeliveryParcel
  *
  * - Nothing to pay: placed at once.
  * - Alipay: unpaid until the cashier pays it; meanwhile it holds its prizes
- *   (they are out of the cabinet) until it is paid, cancelled, or replaced
- *   by the caller's next order, which takes them over.
+ *   (they are out of the cabinet) until it is paid, cancelled, replaced by
+ *   the caller's next order, which takes them over, or its pay window
+ *   (`payWindowMs`, 15 minutes) has passed: the prizes go back to the
+ *   cabinet and the cashier can no longer pay it.
  * - The balance: the encrypted pay password is checked as a draw purchase
  *   checks it, and the freight is charged once; placed at once.
  *
@@ -100,7 +102,12 @@ function addressIdOf(v: unknown): string | null {
 
 export const addressText = (a: Pick<Address, 'province' | 'city' | 'district' | 'detail'>) => a.province + a.city + a.district + a.detail
 
+/** How long an unpaid order waits for its payment. */
+export const DELIVERY_PAY_WINDOW_MS = 15 * 60_000
+
 export class DeliveryOrders {
+  /** The pay window of unpaid orders (a test control shortens it; a reset restores it). */
+  payWindowMs = DELIVERY_PAY_WINDOW_MS
   private bySerial = new SerialBook<string>()
   private byTrade = new Map<string, { uid: string; orderKey: string }>()
   private script: { uid: string | null; status: string }[] = []
@@ -108,6 +115,7 @@ export class DeliveryOrders {
   constructor(private readonly deps: DeliveryOrderDeps) {}
 
   clear(): void {
+    this.payWindowMs = DELIVERY_PAY_WINDOW_MS
     this.bySerial.clear()
     this.byTrade.clear()
     this.script = []
@@ -123,9 +131,13 @@ export class DeliveryOrders {
     return this.deps.orders.listOf(uid).filter((o): o is DeliveryOrder => o.kind === 'DELIVER')
   }
 
-  /** The user's unpaid order (at most one: a new order replaces it). */
+  /** The user's unpaid order (at most one: a new order replaces it); one past its pay window is released first. */
   unpaidOf(uid: string): DeliveryOrder | undefined {
-    return this.listOf(uid).find((o) => o.status === 'UNPAID')
+    const order = this.listOf(uid).find((o) => o.status === 'UNPAID')
+    if (!order || this.deps.now() - order.createdAt < this.payWindowMs) return order
+    const user = this.deps.userByUid(uid)
+    if (user) this.close(user, order)
+    return undefined
   }
 
   /** A prize the user's own unpaid order holds. */
@@ -322,6 +334,7 @@ export class DeliveryOrders {
 
   payResult(user: WorldUser, payOrderKey: unknown): { ok: true; status: DeliverPayResult; order: DeliveryOrder } | DeliverRefusal {
     const key = text(payOrderKey)
+    this.unpaidOf(user.uid)
     const order = key === '' ? undefined : this.listOf(user.uid).find((o) => o.payOrderKey === key)
     if (!order) return refuse(DELIVER_ORDER_CODES.noPayOrder)
     const i = this.script.findIndex((s) => s.uid === null || s.uid === user.uid)
@@ -340,10 +353,11 @@ export class DeliveryOrders {
     return user && order ? { user, order } : undefined
   }
 
-  /** The cashier paid the freight: the order is placed (once). */
+  /** The cashier paid the freight: the order is placed (once), unless its pay window has passed. */
   payTrade(tradeNo: string): DeliveryOrder | undefined {
     const t = this.trade(tradeNo)
     if (!t) return undefined
+    this.unpaidOf(t.user.uid)
     if (t.order.status === 'UNPAID') {
       t.order.status = 'SHIP_PENDING'
       t.order.paidAt = this.deps.now()

@@ -183,6 +183,7 @@ export class World {
       cabinet: this.cabinet,
       addressBook: this.addressBook,
       heldItem: (uid, key) => this.deliveries.heldItem(uid, key),
+      releaseExpired: (uid) => void this.deliveries.unpaidOf(uid),
     })
     this.deliveries = new DeliveryOrders({
       cabinet: this.cabinet,
