@@ -372,10 +372,18 @@ export function obj<M extends Encodes>(cls: ModelClass<M>, options: FieldOptions
   )
 }
 
+export interface ListOptions {
+  /**
+   * Elements this says true of are left out before they are read (a record
+   * of a kind the app does not know, which should not fail the whole list).
+   */
+  leaveOut?: (element: unknown) => boolean
+}
+
 /** A list of models, or of values of one kind (`list(text())`, `list(raw())`); `[]` when absent. */
-export function list<M>(item: ModelClass<M & Encodes> | Field<M>, options: FieldOptions & { default: null }): Field<M[] | null>
-export function list<M>(item: ModelClass<M & Encodes> | Field<M>, options?: FieldOptions & Default<readonly M[]>): Field<M[]>
-export function list<M>(item: ModelClass<M & Encodes> | Field<M>, options: FieldOptions & Default<readonly M[] | null> = {}): Field<any> {
+export function list<M>(item: ModelClass<M & Encodes> | Field<M>, options: FieldOptions & ListOptions & { default: null }): Field<M[] | null>
+export function list<M>(item: ModelClass<M & Encodes> | Field<M>, options?: FieldOptions & ListOptions & Default<readonly M[]>): Field<M[]>
+export function list<M>(item: ModelClass<M & Encodes> | Field<M>, options: FieldOptions & ListOptions & Default<readonly M[] | null> = {}): Field<any> {
   const d = options.default === undefined ? [] : options.default
   const readItem = isModelClass(item)
     ? (e: unknown, at: At) => readModel(item, e, at) as M
@@ -389,6 +397,7 @@ export function list<M>(item: ModelClass<M & Encodes> | Field<M>, options: Field
         if (!Array.isArray(v)) expected(at, 'list', v)
         const out: M[] = []
         v.forEach((e, i) => {
+          if (options.leaveOut?.(e)) return
           const here = { ...at, key: `${at.key}[${i}]` }
           // settings: an element that cannot be read is left out, not the whole list
           const dropped = Symbol()
