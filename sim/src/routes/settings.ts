@@ -3,6 +3,7 @@ import { fail, ok, bodyOf } from '../envelope.ts'
 import { HOME_BANNER_RES_KEY, homeBannerResource } from '../fixtures/homeSeed.ts'
 import { accountReadmeSettings } from '../fixtures/accountReadme.ts'
 import { rechargePageSettings, withdrawPageSettings } from '../fixtures/moneySettings.ts'
+import { publishPageSettings, transationsFeesPageSettings } from '../fixtures/publishSeed.ts'
 
 /**
  * Remote-settings files for both platforms and environments on the asset
@@ -130,6 +131,8 @@ export function seedSettings(os: Os, env: Env): Record<string, unknown> {
     },
     account_recharge_page: rechargePageSettings(),
     account_withdraw_page: withdrawPageSettings(),
+    publish_page: publishPageSettings(),
+    transations_fees_page: transationsFeesPageSettings(),
   }
 }
 

@@ -37,6 +37,7 @@ import { GiftActivities } from './gifts.ts'
 import { Messages } from './messages.ts'
 import { MESSAGE_SEEDS, seedSentAt } from '../fixtures/messageSeed.ts'
 import { MarketListings } from './market.ts'
+import { Publishing } from './publish.ts'
 import { seedListings } from '../fixtures/marketSeed.ts'
 import { ConsignmentOrders } from './consignment.ts'
 import { seedConsignmentOrders } from '../fixtures/consignmentSeed.ts'
@@ -119,6 +120,8 @@ export class World {
   readonly messages = new Messages({ newKey: (p) => this.newKey(p), now: () => this.now() })
   /** The market's listings: on sale, sold and closed, with their goods. */
   readonly market: MarketListings
+  /** Publishing cabinet goods on the market: the goods about to be published, the fee trial, the listing. */
+  readonly publishing: Publishing
   /** Each user's consignment orders. */
   readonly consignment: ConsignmentOrders
   /** The media host: the users' uploaded pictures and the upload requests seen. */
@@ -184,6 +187,7 @@ export class World {
       log: () => {},
     })
     this.market = new MarketListings({ cabinet: this.cabinet })
+    this.publishing = new Publishing({ catalog: this.catalog, cabinet: this.cabinet, market: this.market, newKey: (p) => this.newKey(p), now: () => this.now() })
     this.consignment = new ConsignmentOrders({ cabinet: this.cabinet, now: () => this.now() })
     this.gifts = new GiftActivities(
       {
@@ -221,6 +225,7 @@ export class World {
     this.rain.clear()
     this.messages.clear()
     this.market.clear()
+    this.publishing.clear()
     this.consignment.clear()
     this.media.clear()
     this.writeOffs.clear()
