@@ -151,3 +151,9 @@ export function compareToShare(cents: Cents, base: Cents, share: number): -1 | 0
   const right = BigInt(base) * shareScaled
   return left < right ? -1 : left > right ? 1 : 0
 }
+
+/** The shortest decimal text of a number with at least one digit after the point: 128 gives "128.0", 99.5 "99.5". */
+export function fractionText(n: number): string {
+  const t = numberText(n)
+  return t.includes('.') ? t : t + '.0'
+}
