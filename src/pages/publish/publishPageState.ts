@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { compareToShare, fractionText, parseCents, round2Text } from '@/model/decimal'
 import { isJsonMap, type JsonMap } from '@/model/modelReader'
 import type { EarningsTrialModel, FeeRateDetail, PrizeList, PublishPrizeInfo } from '@/model/market/publishModel'
@@ -403,7 +404,8 @@ export class PublishPageState extends CommonPageState {
   showPublishPopup(): void {
     const info = this.publishPrizeInfo
     if (!info || this.popup || this.disposed) return
-    const popup = new PublishConfirmPopup(this, info, this.inputPrice, this.showReferencePrices)
+    // Raw: the page is reactive, and the popup is compared by identity when it goes.
+    const popup = markRaw(new PublishConfirmPopup(this, info, this.inputPrice, this.showReferencePrices))
     this.popup = popup
     popup.attach(this.services.showPublishPopup({ popup }), () => {
       if (this.popup === popup) this.popup = null
