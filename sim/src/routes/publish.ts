@@ -1,6 +1,6 @@
 import type { SimModule } from '../context.ts'
 import { bodyOf, fail, ok } from '../envelope.ts'
-import { FRIENDLY_REMINDER_V2, RATE_TABLES } from '../fixtures/publishSeed.ts'
+import { RATE_TABLES } from '../fixtures/publishSeed.ts'
 import { originOf } from '../world/delivery.ts'
 import { plainYuan, PUBLISH_CODES, type Trial } from '../world/publish.ts'
 import type { CabinetItem } from '../world/types.ts'
@@ -68,7 +68,7 @@ const publish: SimModule = (ctx) => {
         })),
         totalPrice: plainYuan(p.suggested(items)),
         friendlyReminder: [],
-        friendlyReminderV2: FRIENDLY_REMINDER_V2,
+        friendlyReminderV2: p.reminder,
         payFeeRateStartDate: '2026-01-01',
         consignmentFeeRateStartDate: '2026-01-01',
         ...RATE_TABLES,

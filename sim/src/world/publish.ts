@@ -1,4 +1,4 @@
-import { FEE_RULES, REFERENCE_PRICES } from '../fixtures/publishSeed.ts'
+import { FEE_RULES, FRIENDLY_REMINDER_V2, REFERENCE_PRICES } from '../fixtures/publishSeed.ts'
 import { seriesJson, type CabinetSeriesJson } from './cabinet.ts'
 import type { Catalog } from './catalog.ts'
 import { originOf } from './delivery.ts'
@@ -82,6 +82,8 @@ function keysOf(v: unknown): string[] | null {
 
 export class Publishing {
   private payees = new Map<string, PayeeSettings>()
+  /** The publish page's reminder box: heading and HTML body (tests may change it; a reset restores it). */
+  reminder: string[] = [...FRIENDLY_REMINDER_V2]
   private scripted = new Map<string, { code: number; message: string }[]>()
 
   constructor(private readonly deps: PublishDeps) {}
@@ -89,6 +91,7 @@ export class Publishing {
   clear(): void {
     this.payees.clear()
     this.scripted.clear()
+    this.reminder = [...FRIENDLY_REMINDER_V2]
   }
 
   payeesOf(user: WorldUser): PayeeSettings {
