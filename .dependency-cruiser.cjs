@@ -9,7 +9,7 @@ const layers = ['config', 'platform', 'model', 'utils', 'support', 'widgets', 'p
 const lazy = process.env.LAZY === '1'
 
 /** Test files and test kits may reach any layer (they are no layer's code). */
-const TESTS = '(\\.test\\.ts$|^src/test/|TestKit\\.ts$|TestServices\\.ts$)'
+const TESTS = '(\\.test\\.ts$|^src/test/|TestKit\\.ts$)'
 const dir = (name) => `^src/${name}/`
 const APP = '^src/[^/]+$'
 

@@ -4,10 +4,10 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { iconFontFile } from './scripts/build/iconFontFile'
-import { pageViews } from './scripts/build/pageViews'
-import { releaseGuard } from './scripts/build/releaseGuard'
-import { ROUTE_TABLE } from './src/utils/routeTable'
+import { iconFontFile } from './scripts/build/iconFontFile.ts'
+import { pageViews } from './scripts/build/pageViews.ts'
+import { releaseGuard } from './scripts/build/releaseGuard.ts'
+import { ROUTE_TABLE } from './src/utils/routeTable.ts'
 
 /**
  * Prints the gzipped size of what the browser loads for the first screen:

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asText, bool, defineModel, type Field, int, intText, list, map, ModelDecodeError, obj, oneOf, raw, text } from './modelReader'
+import { asText, bool, defineModel, type Field, int, intText, list, map, ModelDecodeError, obj, oneOf, raw, readSettings, text } from './modelReader'
 import { DecodeError } from './baseModel'
 
 /** Reads `value` as the field `v` of a one-field model "M". */
@@ -128,5 +128,53 @@ describe('declared models', () => {
     expect(a.inner).toBeInstanceOf(Inner)
     expect(new Inner({ n: 4 }).label).toBe('#4')
     expect(new Outer(undefined, undefined, [], ['t'], 'n')).toMatchObject({ tags: ['t'], note: 'n', maybe: null })
+  })
+})
+
+describe('settings reading', () => {
+  class Section extends defineModel<Section>()('Section', { tips: text(), desc: text({ default: null }), on: bool(), beat: int({ default: 10000 }) }) {}
+  class Page extends defineModel<Page>()('Page', { title: text(), config: obj(Section), parts: list(Section), tags: list(text()) }) {}
+  const read = (section: unknown) => {
+    const faults: string[] = []
+    const page = readSettings(Page, section, (e) => faults.push(e.message))
+    return { page, faults }
+  }
+
+  it('reads what is right as the declaration says, every default for no section', () => {
+    const { page, faults } = read({ title: 'T', config: { tips: 'a', desc: 'd', on: true, beat: 5 }, parts: [{ tips: 'p' }], tags: ['x'], other: 1 })
+    expect(page.toMap()).toEqual({
+      title: 'T',
+      config: { tips: 'a', desc: 'd', on: true, beat: 5 },
+      parts: [{ tips: 'p', desc: null, on: false, beat: 10000 }],
+      tags: ['x'],
+    })
+    expect(faults).toEqual([])
+    for (const none of [undefined, null, {}]) expect(read(none).page.toMap()).toEqual(new Page().toMap())
+  })
+
+  it('a value of the wrong kind reads its default and is reported; the rest of the section stands', () => {
+    const { page, faults } = read({ title: 7, config: { tips: 'kept', desc: 3, on: 'true', beat: 'fast' }, parts: [{ tips: 'p1' }, 'x', { tips: 2 }, null], tags: ['a', 1, 'b'] })
+    expect(page.title).toBe('')
+    expect(page.config.toMap()).toEqual({ tips: 'kept', desc: null, on: false, beat: 10000 })
+    // a list keeps what it can read: an element that is no record is left out, a record keeps its good keys
+    expect(page.parts.map((p) => p.tips)).toEqual(['p1', ''])
+    expect(page.tags).toEqual(['a', 'b'])
+    expect(faults).toEqual([
+      'Page.title: expected text, got number',
+      'Section.desc: expected text, got number',
+      'Section.on: expected bool, got string',
+      'Section.beat: expected integer, got string',
+      'Section.(record): expected an object, got string',
+      'Section.tips: expected text, got number',
+      'Section.(record): expected an object, got null',
+      'Page.tags[1]: expected text, got number',
+    ])
+    expect(read({ config: [], parts: {} }).page.toMap()).toEqual(new Page().toMap())
+    expect(read('not a map').faults).toEqual(['Page.(record): expected an object, got string'])
+  })
+
+  it('a model read strictly still fails the whole record', () => {
+    expect(() => Page.fromMap({ config: { on: 'true' } })).toThrow(ModelDecodeError)
+    expect(() => Page.fromMap({ parts: ['x'] })).toThrow(ModelDecodeError)
   })
 })

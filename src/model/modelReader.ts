@@ -50,6 +50,11 @@
  * - A generic model narrows a field's type with `declare data: T | null`
  *   (see `BaseModel`); `declare` keeps the declared default.
  * A rule no kind covers gets a new kind here, not a hand-written decoder.
+ *
+ * Remote settings are read with `readSettings(M, section)` instead: the same
+ * declaration, but a value of the wrong kind reads its field's default (an
+ * element of a list is left out) and is reported, and the rest stands; an
+ * operator's typo in one key never blanks a whole page.
  */
 
 /** A reply, record or file that is not the shape its model needs. */
@@ -88,6 +93,20 @@ export function jsonKind(v: unknown): string {
 interface At {
   model: string
   key: string
+  /** Set while settings are read (`readSettings`): takes each fault in place of a throw. */
+  lenient?: (fault: ModelDecodeError) => void
+}
+
+/** A fault of the reader itself, as settings reading takes it: reported, then `fallback()`. */
+function tolerated<T>(at: At, read: () => T, fallback: () => T): T {
+  if (!at.lenient) return read()
+  try {
+    return read()
+  } catch (e) {
+    if (!(e instanceof ModelDecodeError)) throw e
+    at.lenient(e)
+    return fallback()
+  }
 }
 
 function fail(at: At, detail: string): never {
@@ -140,11 +159,12 @@ export class Field<T> {
   }
 
   decode(v: unknown, at: At): T {
+    const absent = this.kind.absent ?? this.kind.initial
     if (v === undefined || v === null) {
       if (this.required) fail(at, 'required')
-      return (this.kind.absent ?? this.kind.initial)()
+      return absent()
     }
-    return this.kind.read(v, at)
+    return tolerated(at, () => this.kind.read(v, at), absent)
   }
 
   /** One element of a list: null is a wrong type here, not an absent key. */
@@ -173,6 +193,15 @@ interface Encodes {
 
 function isModelClass(v: unknown): v is ModelClass<Encodes> {
   return typeof v === 'function'
+}
+
+/** The decoder of a declared model that carries on the settings reading (`lenient`), if any. */
+const READ_IN = Symbol('readIn')
+
+/** A record of a nested model, read the way its parent is being read. */
+function readModel<M>(cls: ModelClass<M>, v: unknown, at: At): M {
+  const readIn = (cls as unknown as { [READ_IN]?: (map: unknown, lenient?: At['lenient']) => M })[READ_IN]
+  return readIn && at.lenient ? readIn.call(cls, v, at.lenient) : cls.fromMap(v)
 }
 
 type Default<D> = { default?: D }
@@ -352,7 +381,7 @@ export function obj<M extends Encodes>(cls: ModelClass<M>, options: FieldOptions
       what: 'object',
       initial: () => (orNull ? null : new cls()),
       absent: () => (orNull ? null : cls.fromMap({})),
-      read: (v, at) => (isJsonMap(v) ? cls.fromMap(v) : expected(at, 'object', v)),
+      read: (v, at) => (isJsonMap(v) ? readModel(cls, v, at) : expected(at, 'object', v)),
       write: (v) => (v === null ? null : v.toMap()),
     },
     options,
@@ -365,7 +394,7 @@ export function list<M>(item: ModelClass<M & Encodes> | Field<M>, options?: Fiel
 export function list<M>(item: ModelClass<M & Encodes> | Field<M>, options: FieldOptions & Default<readonly M[] | null> = {}): Field<any> {
   const d = options.default === undefined ? [] : options.default
   const readItem = isModelClass(item)
-    ? (e: unknown) => item.fromMap(e) as M
+    ? (e: unknown, at: At) => readModel(item, e, at) as M
     : (e: unknown, at: At) => item.element(e, at)
   const writeItem = isModelClass(item) ? (e: M) => (e as M & Encodes).toMap() : (e: M) => item.write(e)
   return new Field<M[] | null>(
@@ -374,7 +403,15 @@ export function list<M>(item: ModelClass<M & Encodes> | Field<M>, options: Field
       initial: () => (d === null ? null : [...d]),
       read: (v, at) => {
         if (!Array.isArray(v)) expected(at, 'list', v)
-        return v.map((e, i) => readItem(e, { model: at.model, key: `${at.key}[${i}]` }))
+        const out: M[] = []
+        v.forEach((e, i) => {
+          const here = { ...at, key: `${at.key}[${i}]` }
+          // settings: an element that cannot be read is left out, not the whole list
+          const dropped = Symbol()
+          const item = tolerated<M | typeof dropped>(here, () => readItem(e, here), () => dropped)
+          if (item !== dropped) out.push(item)
+        })
+        return out
       },
       write: (v) => (v === null ? null : v.map(writeItem)),
     },
@@ -438,16 +475,18 @@ export function defineModel<Self>() {
       static get fromMap(): (map: unknown) => unknown {
         let decode = decoders.get(this)
         if (!decode) {
-          const cls = this as unknown as new (marker: symbol) => Record<string, unknown>
-          decode = (map: unknown) => {
-            if (!isJsonMap(map)) fail({ model: name, key: '(record)' }, `expected an object, got ${jsonKind(map)}`)
-            const m = new cls(DECODING)
-            for (const k of keys) m[k] = fields[k].decode(map[k], { model: name, key: k })
-            return m
-          }
+          decode = (map: unknown) => this[READ_IN](map)
           decoders.set(this, decode)
         }
         return decode
+      }
+
+      /** Decodes one record; while settings are read (`lenient`), each field that fails reads its default. */
+      static [READ_IN](map: unknown, lenient?: At['lenient']): unknown {
+        if (!isJsonMap(map)) fail({ model: name, key: '(record)' }, `expected an object, got ${jsonKind(map)}`)
+        const m = new (this as unknown as new (marker: symbol) => Record<string, unknown>)(DECODING)
+        for (const k of keys) m[k] = fields[k].decode(map[k], { model: name, key: k, lenient })
+        return m
       }
 
       static get fromJson(): (map: unknown) => unknown {
@@ -485,4 +524,16 @@ export function defineModel<Self>() {
     }
     return Model as unknown as Constructor<F, A, J> & ModelStatics<Self, F>
   }
+}
+
+/**
+ * Reads a section of the remote settings as model `cls` declares it, without
+ * ever failing: a value of the wrong kind reads its field's default (a list
+ * keeps the elements it can read) and goes to `report`; no section at all, or
+ * one that is not a map, reads every default.
+ */
+export function readSettings<M>(cls: ModelClass<M>, section: unknown, report: (fault: ModelDecodeError) => void = () => {}): M {
+  const at: At = { model: (cls as { modelName?: string }).modelName ?? cls.name, key: '(record)', lenient: report }
+  if (section !== undefined && section !== null && !isJsonMap(section)) report(new ModelDecodeError(at.model, at.key, `expected an object, got ${jsonKind(section)}`))
+  return readModel(cls, isJsonMap(section) ? section : {}, at)
 }

@@ -1,3 +1,4 @@
+import { isJsonMap } from '@/model/modelReader'
 /**
  * A live message off the broker, kept raw, and its typed subclasses. The
  * payload nests JSON in JSON ({eventType, data} with `data` a JSON text), so
@@ -20,7 +21,7 @@ export class MqttEvent {
   private payload(): Record<string, unknown> | null {
     try {
       const v: unknown = JSON.parse(this.message)
-      return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+      return isJsonMap(v) ? v : null
     } catch {
       return null
     }
@@ -44,7 +45,7 @@ export class MqttEvent {
     if (typeof d !== 'string') return {}
     try {
       const v: unknown = JSON.parse(d)
-      return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+      return isJsonMap(v) ? v : null
     } catch {
       return null
     }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { host, resetNative, settle, trackerRecords } from '../test/nativeTestKit'
+import { host, resetNative, settle, trackerRecords } from '@/test/nativeTestKit'
 import { ChannelHelper, ChannelScene } from '@/utils/channelHelper'
 import { QivProxy } from './qivProxy'
 import * as links from './qivLinks'

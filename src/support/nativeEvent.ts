@@ -2,7 +2,7 @@ import { LogHelper } from '@/utils/logHelper'
 import { ChannelHelper, ChannelScene } from '@/utils/channelHelper'
 import { iosPlatformEventName } from '@/platform/nativeHost'
 import { NativeEvent, NativeIncomingEvent } from './eventMeta'
-import { isPlainObject } from './qivHelper'
+import { isJsonMap } from '@/model/modelReader'
 import { TrackerQiv } from './qivTracker'
 import { followDeepLink } from './qivLinks'
 
@@ -42,14 +42,14 @@ export class PushReceiveMsgNativeEventActor extends NativeEventActor {
   }
 
   async doResponse(e: NativeEvent): Promise<string> {
-    const body = isPlainObject(e.body) ? e.body : {}
+    const body = isJsonMap(e.body) ? e.body : {}
     const idfaAuthStatus = body.idfaAuthStatus === undefined || body.idfaAuthStatus === null ? '' : String(body.idfaAuthStatus)
     if (idfaAuthStatus === '200') {
       void ChannelHelper.getTencentAdInfo().catch((err: unknown) => LogHelper.e('getTencentAdInfo: ' + String(err)))
       return 'push_receive_msg  resp'
     }
 
-    const msg = isPlainObject(body.msg) ? body.msg : {}
+    const msg = isJsonMap(body.msg) ? body.msg : {}
     const info: Record<string, string> = {}
     for (const k of ['action', 'content', 'customId', 'title', 'url']) {
       const v = msg[k]
@@ -88,13 +88,13 @@ export class TrackerMsgNativeEventActor extends NativeEventActor {
   }
 
   async doResponse(e: NativeEvent): Promise<string> {
-    const body = isPlainObject(e.body) ? e.body : {}
+    const body = isJsonMap(e.body) ? e.body : {}
     const eventId = body.eventId
     if (typeof eventId !== 'string' || eventId === '') {
       LogHelper.e('tracker_msg without eventId ignored')
       return 'tracker_msg  resp'
     }
-    TrackerQiv.instance.event(eventId, isPlainObject(body.data) ? body.data : {})
+    TrackerQiv.instance.event(eventId, isJsonMap(body.data) ? body.data : {})
     return 'tracker_msg  resp'
   }
 }

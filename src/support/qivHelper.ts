@@ -26,7 +26,3 @@ export function toJson(text: string | null | undefined): unknown {
   }
 }
 
-/** True when the value is a plain JSON object (not a list, not null). */
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { StorageHelper } from '@/utils/storageHelper'
 import { QivProxy } from './qivProxy'
 import { TrackerQiv } from './qivTracker'
-import { host, resetNative, settle, trackerRecords } from '../test/nativeTestKit'
+import { host, resetNative, settle, trackerRecords } from '@/test/nativeTestKit'
 
 vi.mock('./qivMqtt', () => ({
   MqttEventAdapter: { instance: { init: vi.fn(), sink: null } },

@@ -4,7 +4,8 @@ import { StorageHelper } from '@/utils/storageHelper'
 import { NativeHost, nativeChannelName, type IncomingNativeMessage } from '@/platform/nativeHost'
 import { installNativeHostControls } from '@/platform/nativeHost/testControls'
 import { NativeEvent, NativeOutgoingEvent } from './eventMeta'
-import { isPlainObject, toJson, uuid } from './qivHelper'
+import { isJsonMap } from '@/model/modelReader'
+import { toJson, uuid } from './qivHelper'
 import { QivEventBus } from './qivEventBus'
 
 /** The platforms whose names appear in the temporary user id and the tracker's `os`. */
@@ -89,7 +90,7 @@ export class QivProxy {
     this._tmpUid = String(tmpUid)
     proxyServices.putCommonData('tmp_uid', this._tmpUid)
 
-    const user = isPlainObject(storedUser) ? storedUser : { tmp_uid: this._tmpUid }
+    const user = isJsonMap(storedUser) ? storedUser : { tmp_uid: this._tmpUid }
     this.setUserInfo(user)
 
     await this.startLiveMessages()
@@ -151,8 +152,8 @@ export class QivProxy {
   /** Decodes one message of the host and gives the actors' answer. */
   async handleMessage(text: string): Promise<string> {
     const decoded = toJson(text)
-    const event = isPlainObject(decoded) && typeof decoded.event === 'string' ? decoded.event : ''
-    const body = isPlainObject(decoded) ? decoded.body : undefined
+    const event = isJsonMap(decoded) && typeof decoded.event === 'string' ? decoded.event : ''
+    const body = isJsonMap(decoded) ? decoded.body : undefined
     try {
       return await proxyServices.dispatch(new NativeEvent(event, body))
     } catch (e) {

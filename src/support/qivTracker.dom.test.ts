@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { host, resetNative, settle, trackerRecords } from '../test/nativeTestKit'
+import { host, resetNative, settle, trackerRecords } from '@/test/nativeTestKit'
 import { UserHelper } from '@/utils/userHelper'
 import { QivProxy } from './qivProxy'
 import { TrackerQiv } from './qivTracker'

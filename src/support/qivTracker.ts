@@ -3,7 +3,8 @@ import { LogHelper } from '@/utils/logHelper'
 import { UserHelper } from '@/utils/userHelper'
 import { QivProxy } from './qivProxy'
 import { NativeOutgoingEvent } from './eventMeta'
-import { getNowTs, isPlainObject, uuid } from './qivHelper'
+import { isJsonMap } from '@/model/modelReader'
+import { getNowTs, uuid } from './qivHelper'
 import { maskSecrets } from './trackerMask'
 
 export type TrackerPayload = Record<string, unknown>
@@ -167,7 +168,7 @@ export class TrackerQiv {
 function textOf(v: unknown): string {
   if (typeof v === 'string') return v
   if (v === undefined || v === null) return ''
-  return isPlainObject(v) || Array.isArray(v) ? JSON.stringify(v) : String(v)
+  return isJsonMap(v) || Array.isArray(v) ? JSON.stringify(v) : String(v)
 }
 
 /** Secret values known at the moment that must never appear in a record. */

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AppConfig } from '@/config/appConfig'
 import { AppPlatform } from '@/config/platform'
 import { BaseModel } from '@/model/baseModel'
+import { DrovanPageSettings } from '@/model/drovan/drovanPageSettingsModel'
 import { ApiHelper } from './apisHelper'
 import { AppSettingHelper } from './appSettingHelper'
 import { LogHelper } from './logHelper'
@@ -83,6 +84,28 @@ describe('settings readers', () => {
     await StorageHelper.setStorage('jsonCofig', 'not json')
     expect(AppSettingHelper.getSettingsByPageRoute('drovan_page')).toBeUndefined()
     expect(await AppSettingHelper.getCommonSettingsSync()).toEqual({})
+  })
+
+  it('settingsOf reads a section as its model declares it, logging what it had to put right; hasSettings asks for a section that holds anything', async () => {
+    await StorageHelper.setStorage('jsonCofig', { drovan_page: { circuseeHeartbeat: 'fast', pkTips: 'T' }, empty_page: {}, list_page: ['x'] })
+    errors = []
+    const page = AppSettingHelper.settingsOf('drovan_page', DrovanPageSettings)
+    expect([page.circuseeHeartbeat, page.pkTips, page.pkCert]).toEqual([0, 'T', ''])
+    expect(errors).toEqual(['settings drovan_page: DrovanPageSettings.circuseeHeartbeat: expected integer, got string'])
+    expect(AppSettingHelper.settingsOf('no_page', DrovanPageSettings).toMap()).toEqual(new DrovanPageSettings().toMap())
+    expect(['drovan_page', 'empty_page', 'list_page', 'no_page'].map((r) => AppSettingHelper.hasSettings(r))).toEqual([true, false, false, false])
+  })
+
+  it('settingsArrived refreshes once when no document is held, and not at all when one is', async () => {
+    const refresh = vi.spyOn(AppSettingHelper, 'refreshSettings').mockResolvedValue(true)
+    await AppSettingHelper.settingsArrived()
+    expect(refresh).toHaveBeenCalledTimes(1)
+    await StorageHelper.setStorage('jsonCofig', { common: {} })
+    await AppSettingHelper.settingsArrived()
+    expect(refresh).toHaveBeenCalledTimes(1)
+    refresh.mockRejectedValue(new Error('offline'))
+    await StorageHelper.setStorage('jsonCofig', '')
+    await expect(AppSettingHelper.settingsArrived()).resolves.toBeUndefined()
   })
 
   it('yield defaults before the synchronous view is loaded, while the asynchronous read works', async () => {

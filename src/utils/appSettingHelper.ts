@@ -2,6 +2,7 @@ import { StorageHelper } from './storageHelper'
 import { LogHelper } from './logHelper'
 import { ApiHelper } from './apisHelper'
 import { defineServices } from './services'
+import { isJsonMap, readSettings, type ModelClass } from '@/model/modelReader'
 
 /** Storage key of the remote settings document (spelling kept: stored data depend on it). */
 export const SETTINGS_KEY = 'jsonCofig'
@@ -14,8 +15,9 @@ export interface RouteHolder {
   readonly routeName?: string | null
 }
 
-function isMap(v: unknown): v is SettingsMap {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
+/** A section that holds anything: a map with at least one key. */
+export function isFilledSection(section: unknown): boolean {
+  return isJsonMap(section) && Object.keys(section).length > 0
 }
 
 /**
@@ -45,7 +47,7 @@ export class AppSettingHelper {
     }
     // Only a document the store accepts counts as a refresh: a reply that
     // cannot be stored leaves the window closed so the next call fetches again.
-    const stored = isMap(reply.data) ? await StorageHelper.setStorage(SETTINGS_KEY, reply.data) : false
+    const stored = isJsonMap(reply.data) ? await StorageHelper.setStorage(SETTINGS_KEY, reply.data) : false
     if (!stored) {
       LogHelper.e('App配置保存失败！')
       return false
@@ -67,7 +69,7 @@ export class AppSettingHelper {
     try {
       const doc = this.decodeStored()
       const common = doc.common
-      return isMap(common) ? common : {}
+      return isJsonMap(common) ? common : {}
     } catch (e) {
       LogHelper.e('getCommonSettings Error  ' + String(e))
       return {}
@@ -82,6 +84,29 @@ export class AppSettingHelper {
       LogHelper.e('getSettingsByPageRoute Error ' + String(e))
       return undefined
     }
+  }
+
+  /**
+   * The section of a route read as the settings model `model` declares it:
+   * every default without a section; a value of the wrong kind reads its
+   * default, and is logged (see `readSettings`).
+   */
+  static settingsOf<M>(route: string, model: ModelClass<M>): M {
+    return readSettings(model, this.getSettingsByPageRoute(route), (e) => LogHelper.e(`settings ${route}: ${e.message}`))
+  }
+
+  /**
+   * Settles once a settings document is held: at once when one is, else
+   * after one refresh (on the very first start the document may still be on
+   * its way when a page opens). Never fails; a failed refresh leaves none.
+   */
+  static async settingsArrived(): Promise<void> {
+    if (!this.getSettings()) await this.refreshSettings().catch(() => false)
+  }
+
+  /** Whether the route has a section that holds anything (a map with at least one key). */
+  static hasSettings(route: string): boolean {
+    return isFilledSection(this.getSettingsByPageRoute(route))
   }
 
   static getCurrentPageSettings(holder: RouteHolder | null | undefined): SettingsMap | undefined {
@@ -99,7 +124,7 @@ export class AppSettingHelper {
   static async getSettingsAsync(): Promise<SettingsMap> {
     try {
       const v = await StorageHelper.getStorage(SETTINGS_KEY)
-      return isMap(v) ? v : {}
+      return isJsonMap(v) ? v : {}
     } catch (e) {
       LogHelper.e('getSettingsAsync Error' + String(e))
       return {}
@@ -110,7 +135,7 @@ export class AppSettingHelper {
   static async getCommonSettingsSync(): Promise<SettingsMap> {
     try {
       const common = (await this.getSettingsAsync()).common
-      return isMap(common) ? common : {}
+      return isJsonMap(common) ? common : {}
     } catch (e) {
       LogHelper.e('getCommonSettingsSync Error  ' + String(e))
       return {}
@@ -134,7 +159,7 @@ export class AppSettingHelper {
     const text = this.getSettings()
     if (text === undefined || text === '') throw new Error('no stored settings')
     const doc: unknown = JSON.parse(text)
-    if (!isMap(doc)) throw new Error('stored settings are not an object')
+    if (!isJsonMap(doc)) throw new Error('stored settings are not an object')
     return doc
   }
 }

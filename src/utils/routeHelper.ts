@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import pageViews from 'virtual:page-views'
+import { isJsonMap } from '@/model/modelReader'
 import { appNavigator, type NavEntryOptions, type NavTransition } from '@/utils/navigator/appNavigator'
 import { ROUTE_TABLE, type RouteArgMode } from '@/utils/routeTable'
 
@@ -72,10 +73,6 @@ export class RouteArgumentsError extends Error {
   }
 }
 
-function isPlainMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 /**
  * The entry for a named page. A page that requires a map and gets null,
  * or arguments that are not a map, fail here (the caller's error).
@@ -87,7 +84,7 @@ export function buildPageEntry(
 ): NavEntryOptions {
   const def = findRoute(name)
   if (!def) return notFoundEntry(transition)
-  if (args !== undefined && args !== null && !isPlainMap(args)) {
+  if (args !== undefined && args !== null && !isJsonMap(args)) {
     throw new RouteArgumentsError(`route ${name}: arguments must be a map`)
   }
   if (def.argMode === 'map' && (args === undefined || args === null)) {

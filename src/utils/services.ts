@@ -7,7 +7,7 @@ import { markRaw } from 'vue'
  * some members replaced (`replaceServices`). Marked raw, so a reactive state
  * that holds it never wraps it (and a test's spies stay the functions called).
  *
- *   export const drovanServices = defineServices({ api: DrovanApi, toast: (t: string) => ToastHelper.showToast(t) })
+ *   export const drovanServices = defineServices({ ...appBasics, api: DrovanApi })   // appBasics: utils/appServices.ts
  *   export type DrovanServices = typeof drovanServices
  *   export const testDrovanServices = (over: Partial<DrovanServices> = {}) => replaceServices(drovanServices, over)
  */

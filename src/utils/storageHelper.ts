@@ -3,6 +3,7 @@ import { Preferences } from '@capacitor/preferences'
 // first storage read (the crash filter, before anything else) then needs no
 // further download.
 import '@capacitor/preferences/dist/esm/web.js'
+import { isJsonMap } from '@/model/modelReader'
 import { SecureStore } from '@/platform/secureStorage'
 
 /** The five kinds the preferences store holds; a map is held as its JSON text. */
@@ -72,7 +73,7 @@ export function decodeStored(raw: string): StoredValue {
   if (typeof v === 'string' || typeof v === 'boolean') return v
   if (typeof v === 'number' && Number.isFinite(v)) return v
   if (Array.isArray(v) && v.every((x) => typeof x === 'string')) return v as string[]
-  if (v !== null && typeof v === 'object' && !Array.isArray(v)) return JSON.stringify(v)
+  if (isJsonMap(v)) return JSON.stringify(v)
   return raw
 }
 
@@ -91,6 +92,7 @@ function toStored(value: unknown): StoredValue | null {
   return null
 }
 
+/** A plain object (not a class instance, whose JSON would lose what it is): the only map the store takes. */
 function isPlainMap(v: unknown): v is Record<string, unknown> {
   if (v === null || typeof v !== 'object') return false
   const proto = Object.getPrototypeOf(v)

@@ -1,4 +1,4 @@
-import { defineModel, int, list, obj, oneOf, text, type JsonMap } from '../modelReader'
+import { bool, defineModel, int, list, obj, oneOf, text, type JsonMap } from '../modelReader'
 
 /**
  * The box cabinet as the server pages it: series, each with its prize
@@ -149,3 +149,12 @@ export class CabinetPaginationModel extends defineModel<CabinetPaginationModel>(
     return { pageNum: this.pageNum, totalPage: this.totalPage, cabinetPrizeCount: this.cabinetPrizeCount, list: this.list.map((s) => s.toMap()) }
   }
 }
+
+/** The remote settings of route "cabinet_page" (the cabinet tab and the delivery order show its ad banner). */
+export class CabinetPageSettings extends defineModel<CabinetPageSettings>()('CabinetPageSettings', {
+  showAdBanner: bool(),
+  /** The banner picture. */
+  adBannerUrl: text(),
+  /** Where the banner and "查看更多" lead, outside the app. */
+  jumpUrl: text(),
+}) {}

@@ -1,4 +1,4 @@
-import { defineModel, int, list, text } from '../modelReader'
+import { defineModel, int, list, obj, text } from '../modelReader'
 
 /** One example picture of a box-damage rule: the picture and its caption. */
 export class BoxDamageExampleDtoList extends defineModel<BoxDamageExampleDtoList>()('BoxDamageExampleDtoList', {
@@ -42,4 +42,34 @@ export class BoxDamageHandleInfo extends defineModel<BoxDamageHandleInfo>()('Box
   seriousBoxDamageExampleDTOList: list(BoxDamageExampleDtoList, { required: true }),
   boxDamageHandleInfoList: list(BoxDamageHandleInfoList, { required: true }),
   seriousBoxDamageHandleInfoList: list(BoxDamageHandleInfoList, { required: true }),
+}) {}
+
+/** One of the operator's further sections on the consignment box-damage page (HTML texts). */
+export class TitledSection extends defineModel<TitledSection>()('TitledSection', {
+  title: text(),
+  content: text(),
+}) {}
+
+/** Route "box_damage_page". */
+export class BoxDamagePageSettings extends defineModel<BoxDamagePageSettings>()('BoxDamagePageSettings', {
+  /** How box-damaged goods are dealt with (HTML). */
+  consignment_boxdamage_dealway: text(),
+  consignment_kapai: list(TitledSection),
+}) {}
+
+/** `boxDamage` of route "deliver_box_damage". */
+export class DeliverBoxDamageTip extends defineModel<DeliverBoxDamageTip>()('DeliverBoxDamageTip', {
+  /** The operator's tip (HTML). */
+  tipNew: text(),
+}) {}
+
+/** Route "deliver_box_damage". */
+export class DeliverBoxDamageSettings extends defineModel<DeliverBoxDamageSettings>()('DeliverBoxDamageSettings', {
+  boxDamage: obj(DeliverBoxDamageTip),
+}) {}
+
+/** Route "unregistered_page". */
+export class UnregisteredPageSettings extends defineModel<UnregisteredPageSettings>()('UnregisteredPageSettings', {
+  /** How goods that cannot be registered are dealt with (HTML). */
+  consignment_unregister_dealway: text(),
 }) {}

@@ -1,4 +1,4 @@
-import { defineModel, list, obj } from '../modelReader'
+import { defineModel, list, obj, text } from '../modelReader'
 import { PageInfo } from '../pageInfoModel'
 import { TicketBean } from './ticketBean'
 
@@ -13,3 +13,9 @@ export class TicketListModel extends defineModel<TicketListModel>()(
   },
   { args: ['pageInfo', 'list'] },
 ) {}
+
+/** The remote settings of route "ticket_list_page". */
+export class TicketListPageSettings extends defineModel<TicketListPageSettings>()('TicketListPageSettings', {
+  /** The band above the list (HTML); "" for none. */
+  topTips: text(),
+}) {}

@@ -4,15 +4,14 @@
  * tests build theirs with `testAboutServices`.
  */
 import { AppConfig } from '@/config/appConfig'
-import type { JsonMap } from '@/model/modelReader'
+import { appBasics } from '@/utils/appServices'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
 import { DeviceHelper } from '@/utils/deviceHelper'
-import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { defineServices, replaceServices } from '@/utils/services'
-import { ToastHelper } from '@/utils/toastHelper'
 
 export const aboutServices = defineServices({
+  ...appBasics,
   /** The version name of the package information. */
   version: (): Promise<string> => DeviceHelper.version(),
   /** The version data start-up keeps: name, code and the app channel. */
@@ -22,13 +21,9 @@ export const aboutServices = defineServices({
     channel: AppConfig.appChannelName,
   }),
   isReleaseEnv: (): boolean => AppConfig.isReleaseEnv,
-  /** The remote settings of route "about_page"; an empty map when there are none. */
-  pageSettings: (): JsonMap => AppSettingHelper.getSettingsByPageRoute('about_page') ?? {},
   serviceAgreementKey: (): string => AppSettingHelper.getUserServiceAgreement(),
   privacyAgreementKey: (): string => AppSettingHelper.getUserPrivacyAgreement(),
   openAgreement: (key: string): Promise<void> => NavigatorHelper.openAgreementPage(key),
-  toast: (text: string): void => void ToastHelper.showToast(text),
-  logError: (text: string): void => LogHelper.e(text),
 })
 
 export type AboutServices = typeof aboutServices

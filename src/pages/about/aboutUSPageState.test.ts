@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { testSettings } from '@/utils/appServices'
 import { reactive } from 'vue'
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import { PageContext } from '@/widgets/common/commonPageState'
@@ -24,7 +25,7 @@ function open(over: Partial<AboutServices> = {}): AboutUSPageState {
         version: async () => '1.2.3',
         appVersion: () => ({ name: '1.2.3', code: 45, channel: 'appStore' }),
         isReleaseEnv: () => false,
-        pageSettings: () => ({ company: '沐禾网络科技有限公司', copyright: 3 }),
+        ...testSettings({ about_page: { company: '沐禾网络科技有限公司', copyright: 3 } }),
         toast: (t) => void toasts.push(t),
         logError: () => {},
         ...over,

@@ -1,7 +1,7 @@
+import { AboutPageSettings } from '@/model/about/aboutPageSettingsModel'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { aboutServices, type AboutServices } from './aboutServices'
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 /** Shown when the update information could not be had. */
 export const UPDATE_CHECK_FAILED_TEXT = '检查更新失败，请稍后重试'
@@ -27,9 +27,9 @@ export class AboutUSPageState extends CommonPageState {
 
   override onStart(): void {
     void this.getInfo()
-    const settings = this.services.pageSettings()
-    this.company = textOf(settings.company)
-    this.copyright = textOf(settings.copyright)
+    const settings = this.services.settingsOf('about_page', AboutPageSettings)
+    this.company = settings.company
+    this.copyright = settings.copyright
   }
 
   /** The update row's value: "v1.2.3(45)_appStore", with "_debug" outside the release build. */

@@ -28,7 +28,7 @@ export class AgreementPageState extends CommonPageState {
       return
     }
     this.refuseCount++
-    this.services.showToast('若您不同意，我们将无法为您提供服务哦！')
+    this.services.toast('若您不同意，我们将无法为您提供服务哦！')
   }
 
   /** Consent. Resolves once the tab page has been opened (or the set-up failed). */
@@ -44,7 +44,7 @@ export class AgreementPageState extends CommonPageState {
       }
       this.services.showLoading('加载中...')
       await new Promise<void>((resolve) =>
-        this.commSetTimeout(() => {
+        this.setTimeout(() => {
           this.services.dismissLoading()
           this.services.openTabbarAlone()
           void Promise.resolve(this.services.storeAgreed()).catch(() => undefined)

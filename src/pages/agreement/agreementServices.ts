@@ -5,19 +5,17 @@
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { generateRoute } from '@/utils/routeHelper'
-import { ToastHelper } from '@/utils/toastHelper'
 import { StorageHelper } from '@/utils/storageHelper'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
+import { appBasics, type AppBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
 import { exitApp } from './exitApp'
 
-export interface AgreementServices {
+/** The toasts and the loading overlay are the app's basics. */
+export interface AgreementServices extends Pick<AppBasics, 'toast' | 'showLoading' | 'dismissLoading'> {
   /** The consent-gated set-up of start-up. */
   initPermissionSdks(): Promise<unknown>
   refreshSettings(): Promise<unknown>
-  showLoading(text?: string): void
-  dismissLoading(): void
-  showToast(text: string): void
   /** Stores the agreement flag (not awaited by the gate). */
   storeAgreed(): Promise<unknown>
   /** Makes the tab page the only page. */
@@ -27,12 +25,10 @@ export interface AgreementServices {
 }
 
 export const agreementServices: AgreementServices = defineServices({
+  ...appBasics,
   // Start-up's own routine, above every page: plugged in at start-up (src/appWiring.ts).
   initPermissionSdks: () => Promise.reject(new Error('the consent set-up is not plugged in')),
   refreshSettings: () => AppSettingHelper.refreshSettings(),
-  showLoading: (text = '加载中...') => void ToastHelper.showLoading(text),
-  dismissLoading: () => ToastHelper.dismissLoading(),
-  showToast: (text) => void ToastHelper.showToast(text),
   storeAgreed: () => StorageHelper.setStorage('hasAgreeUserAgreement', true),
   openTabbarAlone: () => void appNavigator.pushAndRemoveUntil(generateRoute({ name: 'tabbar_page' })),
   openAgreement: (key) => NavigatorHelper.openAgreementPage(key),

@@ -3,15 +3,14 @@
  * everything their states reach outside themselves. The states take them in
  * their constructor; tests build theirs with `testAccountServices`.
  */
-import { TrackerQiv } from '@/support/qivTracker'
 import { AlertHelper, type AlertContext, type ShowAlertOptions } from '@/utils/alertHelper'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
 import { BalanceInfoChangeEvent, EventHelper } from '@/utils/eventHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { PayHelper } from '@/utils/payHelper'
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
-import { ToastHelper } from '@/utils/toastHelper'
 import { UserHelper } from '@/utils/userHelper'
 import type { PageContext } from '@/widgets/common/commonPageState'
 import { AccountPasswordApi } from './password/accountPasswordApi'
@@ -19,11 +18,10 @@ import { AccountReadmeApi } from './readme/accountReadmeApi'
 import { AccountRegisterApi } from './register/accountRegisterApi'
 
 export const accountServices = defineServices({
+  ...appBasics,
   readmeApi: AccountReadmeApi,
   registerApi: AccountRegisterApi,
   passwordApi: AccountPasswordApi,
-  /** The remote settings' section of a route; undefined when there is none. */
-  routeSettings: (route: string): unknown => AppSettingHelper.getSettingsByPageRoute(route),
   /** No settings document is held yet (the very first start, still fetching it). */
   settingsMissing: (): boolean => !AppSettingHelper.getSettings(),
   refreshSettings: (): Promise<boolean> => AppSettingHelper.refreshSettings().catch(() => false),
@@ -39,23 +37,10 @@ export const accountServices = defineServices({
       return false
     }
   },
-  track(name: string, data: Record<string, unknown>): void {
-    try {
-      TrackerQiv.instance.event(name, data)
-    } catch (e) {
-      LogHelper.e('tracker: ' + String(e))
-    }
-  },
-  toast: (text: string): void => void ToastHelper.showToast(text),
-  toastSuccess: (text: string): void => void ToastHelper.showSuccess(text),
-  toastError: (text: string): void => void ToastHelper.showError(text),
-  showLoading: (): void => void ToastHelper.showLoading(),
-  dismissLoading: (): void => ToastHelper.dismissLoading(),
   /** A plain-text alert with one button. */
   confirm: (label: string, message: string, context: AlertContext, title: string): void => AlertHelper.confirm(label, message, context, title),
   showAlert: (message: string, context: AlertContext, singleButton: boolean, title: string, opts: ShowAlertOptions): void =>
     AlertHelper.showAlert(message, context, singleButton, title, opts),
-  push: (route: string, args?: Record<string, unknown>): void => void NavigatorHelper.push(route, { arguments: args }).catch((e) => LogHelper.e(String(e))),
   /** Opens a page in the place of the current one. */
   replace: (route: string, args?: Record<string, unknown>): void =>
     void NavigatorHelper.push(route, { arguments: args, isReplaced: true }).catch((e) => LogHelper.e(String(e))),
@@ -69,7 +54,6 @@ export const accountServices = defineServices({
   /** Loads and runs the encryption once on a throwaway text, so a later password is not kept waiting (nor stopped by a lost connection). */
   warmUpEncryption: (): void => PayHelper.warmUp(),
   logDebug: (text: string): void => LogHelper.d(text),
-  logError: (text: string): void => LogHelper.e(text),
 })
 
 export type AccountServices = typeof accountServices

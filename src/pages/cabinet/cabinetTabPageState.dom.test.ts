@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { CabinetPaginationModel, SkuItemModel } from '@/model/cabinet/cabinetModel'
 import { AppEventBus, RefreshCabinetData, TabbarIndexChangeEvent, TabbarResetEvent } from '@/utils/eventHelper'
 import type { PageFailure } from '@/utils/mechanisms/paging'
+import { testSettings } from '@/utils/appServices'
 import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
 import { UNREADABLE } from './cabinetApi'
 import { LIMIT_TOAST } from './cabinetSelection'
@@ -55,7 +56,7 @@ function make(over: Partial<CabinetServices> = {}) {
     push,
     uid: () => 'u1',
     appNumber: () => '800025',
-    pageSettings: () => ({ showAdBanner: true, adBannerUrl: 'https://oss.test/b.png', jumpUrl: 'https://m.test/x' }),
+    ...testSettings({ cabinet_page: { showAdBanner: true, adBannerUrl: 'https://oss.test/b.png', jumpUrl: 'https://m.test/x' } }),
     clickEnable: vi.fn(() => true),
     ...over,
   })
@@ -256,7 +257,7 @@ describe('cabinet tab: pick, banner, confirm and preview', () => {
     s.confirm()
     expect(push).toHaveBeenCalledTimes(1)
     expect(track).toHaveBeenLastCalledWith('click_cabinet_creatOrder', { num: 3 })
-    const sent = push.mock.calls[0][1].prizeKeyList as string[]
+    const sent = push.mock.calls[0][1]!.prizeKeyList as string[]
     expect(push.mock.calls[0][0]).toBe('deliver_page')
     s.selectAll(false)
     expect(sent).toEqual(['S1-0', 'S1-1', 'S1-2'])
@@ -264,7 +265,7 @@ describe('cabinet tab: pick, banner, confirm and preview', () => {
 
   it('the banner: no room without "showAdBanner"; its height follows the picture; no permission, no banner', async () => {
     replies.set(1, [page(1, 1, ['S1'])])
-    const s = make({ pageSettings: () => ({ adBannerUrl: 'https://oss.test/b.png' }) })
+    const s = make({ ...testSettings({ cabinet_page: { adBannerUrl: 'https://oss.test/b.png' } }) })
     s.start()
     await flush()
     s.bannerLoaded(714, 200)

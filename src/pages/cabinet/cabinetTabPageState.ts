@@ -1,5 +1,4 @@
-import { CabinetDataModel, CabinetPaginationModel, PrizeItemModel, SkuItemModel } from '@/model/cabinet/cabinetModel'
-import type { JsonMap } from '@/model/modelReader'
+import { CabinetDataModel, CabinetPageSettings, CabinetPaginationModel, PrizeItemModel, SkuItemModel } from '@/model/cabinet/cabinetModel'
 import { PageInfo } from '@/model/pageInfoModel'
 import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
 import { RefreshCabinetData, TabbarIndexChangeEvent, TabbarResetEvent } from '@/utils/eventHelper'
@@ -14,7 +13,7 @@ import { cabinetServices, type CabinetServices } from './cabinetServices'
 export interface CabinetPage extends PageRows<CabinetDataModel> {
   model: CabinetPaginationModel
   /** With page 1 only: the market permission and the settings of route "cabinet_page". */
-  first?: { permission: boolean; settings: JsonMap }
+  first?: { permission: boolean; settings: CabinetPageSettings }
 }
 
 /** Width of the banner picture in design units (the screen less 9 units each side). */
@@ -59,7 +58,7 @@ export class CabinetTabPageState extends Lifetime {
   /** `cabinetPrizeCount` of the last page: every item in the cabinet. */
   cabinetPrizeCount = 0
   marketPermission = false
-  settings: JsonMap = {}
+  settings = new CabinetPageSettings()
   /** Height of the banner picture in design units, from the picture once it loads. */
   bannerHeight = 0
   previewing = false
@@ -120,15 +119,15 @@ export class CabinetTabPageState extends Lifetime {
   }
 
   get showAdBanner(): boolean {
-    return this.settings.showAdBanner === true
+    return this.settings.showAdBanner
   }
 
   get adBannerUrl(): string {
-    return typeof this.settings.adBannerUrl === 'string' ? this.settings.adBannerUrl : ''
+    return this.settings.adBannerUrl
   }
 
   get jumpUrl(): string {
-    return typeof this.settings.jumpUrl === 'string' ? this.settings.jumpUrl : ''
+    return this.settings.jumpUrl
   }
 
   /** The banner takes room only with "showAdBanner". */
@@ -265,7 +264,7 @@ export class CabinetTabPageState extends Lifetime {
     const showLoading = first ? this.firstPageLoading : true
     if (first) this.firstPageLoading = true
     // A fresh permission query and the settings as they are now with every first page.
-    const settings = first ? this.services.pageSettings() : {}
+    const settings = first ? this.services.settingsOf('cabinet_page', CabinetPageSettings) : new CabinetPageSettings()
     const permission = first ? this.services.api.cabinetShowPublish().catch(() => false) : Promise.resolve(false)
     const uid = this.services.uid()
     this.services.track('event_cabinet_prizeList', { uid, pageNum })

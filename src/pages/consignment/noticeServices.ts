@@ -5,35 +5,24 @@
  * take them in their constructor; tests build theirs with `testNoticeServices`.
  */
 import { AppSettingHelper } from '@/utils/appSettingHelper'
-import { LogHelper } from '@/utils/logHelper'
-import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
-import { StorageHelper } from '@/utils/storageHelper'
 import { PhotoPreview } from '@/widgets/image/photoPreview'
 import { ImageUrlExtension } from '@/widgets/style/imageUrlExtension'
 import { BoxDamageApi } from './damage/boxDamageApi'
 
 export const noticeServices = defineServices({
+  ...appBasics,
   api: BoxDamageApi as Pick<typeof BoxDamageApi, 'getBoxDamageHandleInfo'>,
   /**
-   * The remote settings section of a route. On the very first start the
-   * settings document may still be on its way when a page opens: then the
-   * page waits for it once instead of showing its error view.
+   * Settles once a settings document is held. On the very first start it may
+   * still be on its way when a page opens: then the page waits for it once
+   * instead of showing its error view.
    */
-  async routeSettings(route: string): Promise<unknown> {
-    if (!AppSettingHelper.getSettings()) await AppSettingHelper.refreshSettings().catch(() => false)
-    return AppSettingHelper.getSettingsByPageRoute(route)
-  },
-  getStorageSync: (key: string): unknown => StorageHelper.getStorageSync(key),
-  /** Writes without the caller waiting; a failed write is logged. */
-  setStorage(key: string, value: unknown): void {
-    void StorageHelper.setStorage(key, value).catch((e) => LogHelper.e(`setStorage ${key}: ${String(e)}`))
-  },
-  pop: (): void => void NavigatorHelper.pop(),
+  settingsArrived: (): Promise<void> => AppSettingHelper.settingsArrived(),
   /** The full-screen preview of one picture, over the app's root. */
   showPhotoPreview: (url: string): Promise<unknown> => PhotoPreview.show([url], 0),
   oss400: (url: string): string => ImageUrlExtension.oss_400(url),
-  logError: (text: string): void => LogHelper.e(text),
 })
 
 export type NoticeServices = typeof noticeServices

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { UnregisteredPageSettings } from '@/model/consignment/consignmentBoxDamageModel'
+import { testSettings } from '@/utils/appServices'
 import { reactive } from 'vue'
 import { PageContext } from '@/widgets/common/commonPageState'
 import { pageBaseServices } from '@/widgets/common/pageBaseServices'
@@ -18,7 +20,8 @@ beforeEach(() => {
   section = { consignment_unregister_dealway: '<p>退回处理</p>' }
   stored = {}
   d = {
-    routeSettings: vi.fn(async () => section),
+    settingsArrived: vi.fn(async () => {}),
+    settingsOf: vi.fn(testSettings(() => ({ unregistered_page: section })).settingsOf),
     getStorageSync: vi.fn((k: string) => stored[k]),
     setStorage: vi.fn((k: string, v: unknown) => void (stored[k] = v)),
     pop: vi.fn(),
@@ -37,7 +40,8 @@ async function open(): Promise<UnregisteredPageState> {
 describe('unregistered goods page', () => {
   it('shows the settings text of its route', async () => {
     const s = await open()
-    expect(d.routeSettings).toHaveBeenCalledWith('unregistered_page')
+    expect(d.settingsArrived).toHaveBeenCalled()
+    expect(d.settingsOf).toHaveBeenCalledWith('unregistered_page', UnregisteredPageSettings)
     expect(s.dealWay).toBe('<p>退回处理</p>')
   })
 

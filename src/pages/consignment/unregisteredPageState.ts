@@ -1,8 +1,7 @@
-import type { JsonMap } from '@/model/modelReader'
+import { UnregisteredPageSettings } from '@/model/consignment/consignmentBoxDamageModel'
 import { CommonPageState, type PageContext } from '@/widgets/common/commonPageState'
 import { KEY_CONSIGNMENT_UNREGISTER, ReminderChoice } from './consignmentReminders'
 import { noticeServices, type NoticeServices } from './noticeServices'
-import { htmlText, settingsMap } from './damage/boxDamageState'
 
 export const UNREGISTERED_PAGE_ROUTE = 'unregistered_page'
 
@@ -11,7 +10,7 @@ export const UNREGISTERED_PAGE_ROUTE = 'unregistered_page'
  * the settings' text and the "do not remind me" choice.
  */
 export class UnregisteredPageState extends CommonPageState {
-  pageSettings: JsonMap = {}
+  pageSettings = new UnregisteredPageSettings()
   isShowNotPromptingButton = true
   private readonly reminder: ReminderChoice
 
@@ -27,18 +26,17 @@ export class UnregisteredPageState extends CommonPageState {
   }
 
   private async readSettings(): Promise<void> {
-    let section: unknown
     try {
-      section = await this.services.routeSettings(UNREGISTERED_PAGE_ROUTE)
+      await this.services.settingsArrived()
     } catch (e) {
       this.services.logError('unregistered page settings: ' + String(e))
     }
     // No section (or one that is not a map) shows the buttons under an empty text.
-    if (!this.disposed) this.pageSettings = settingsMap(section)
+    if (!this.disposed) this.pageSettings = this.services.settingsOf(UNREGISTERED_PAGE_ROUTE, UnregisteredPageSettings)
   }
 
   get dealWay(): string {
-    return htmlText(this.pageSettings.consignment_unregister_dealway)
+    return this.pageSettings.consignment_unregister_dealway
   }
 
   /** "不在提示": the sale page stops opening this page by itself; the page closes. */

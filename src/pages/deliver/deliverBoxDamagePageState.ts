@@ -1,5 +1,5 @@
-import type { GiftStandardDtoList } from '@/model/consignment/consignmentBoxDamageModel'
-import { BoxDamageStateBase, deliveryGiftRows, htmlText, settingsMap, type TableRow } from '@/pages/consignment/damage/boxDamageState'
+import { DeliverBoxDamageSettings, type GiftStandardDtoList } from '@/model/consignment/consignmentBoxDamageModel'
+import { BoxDamageStateBase, deliveryGiftRows, type TableRow } from '@/pages/consignment/damage/boxDamageState'
 
 export const DELIVER_BOX_DAMAGE_ROUTE = 'deliver_box_damage'
 
@@ -8,8 +8,10 @@ export const DELIVER_BOX_DAMAGE_ROUTE = 'deliver_box_damage'
  * the ordinary handling rules, read before a delivery accepts box damage.
  * It makes no choice and returns nothing.
  */
-export class DeliverBoxDamagePageState extends BoxDamageStateBase {
+export class DeliverBoxDamagePageState extends BoxDamageStateBase<DeliverBoxDamageSettings> {
   protected readonly settingsRoute = DELIVER_BOX_DAMAGE_ROUTE
+  protected readonly settingsModel = DeliverBoxDamageSettings
+  pageSettings = new DeliverBoxDamageSettings()
   // The error view stays on screen (under the loading toast) until the new result.
   protected readonly retryShowsLoading = false
 
@@ -19,7 +21,7 @@ export class DeliverBoxDamagePageState extends BoxDamageStateBase {
 
   /** "boxDamage"."tipNew"; "" when the section has no such object or text. */
   get tip(): string {
-    return htmlText(settingsMap(this.pageSettings.boxDamage).tipNew)
+    return this.pageSettings.boxDamage.tipNew
   }
 
   /** prizeValue | giftInfo, the heading row first. */

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { reactive } from 'vue'
 import type { GoodsDetailList } from '@/model/deliver/preDeliveryModel'
 import { PreDeliveryInfo } from '@/model/deliver/preDeliveryModel'
+import { CabinetPageSettings } from '@/model/cabinet/cabinetModel'
+import { testSettings } from '@/utils/appServices'
 import { AppEventBus, DeleteAddress } from '@/utils/eventHelper'
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import { PayMethod } from '@/utils/payHelper'
@@ -62,7 +64,7 @@ beforeEach(() => {
     clickEnable: vi.fn(() => true),
     onResumed: () => () => {},
     isUnderReview: () => review,
-    pageSettings: (route: string) => (route === 'cabinet_page' ? { showAdBanner: true, adBannerUrl: 'https://oss.test/ad.png', jumpUrl: 'https://m.test/j' } : null),
+    ...testSettings({ cabinet_page: { showAdBanner: true, adBannerUrl: 'https://oss.test/ad.png', jumpUrl: 'https://m.test/j' } }),
   })
 })
 
@@ -325,7 +327,7 @@ describe('links and sheets', () => {
     await s.openAdJump()
     await s.openAdDownload()
     expect(openUrl.mock.calls.map((c) => c[0])).toEqual(['https://m.test/j', 'https://dl.test/app'])
-    s.cabinetSettings = { showAdBanner: 'true' }
+    s.cabinetSettings = testSettings({ cabinet_page: { showAdBanner: 'true' } }).settingsOf('cabinet_page', CabinetPageSettings)
     expect(s.shownAdBannerHeight).toBe(0)
   })
 })

@@ -2,7 +2,7 @@ import { AddressModel } from '@/model/deliver/addressModel'
 import type { DrovanPayStyleDto } from '@/model/drovan/drovanPayModel'
 import { readBalancePay } from '@/model/drovan/drovanPayModel'
 import { type GoodsDetailList, type PrizeInfoList, PreDeliveryInfo } from '@/model/deliver/preDeliveryModel'
-import { isJsonMap, type JsonMap } from '@/model/modelReader'
+import { CabinetPageSettings } from '@/model/cabinet/cabinetModel'
 import { DeleteAddress } from '@/utils/eventHelper'
 import { LatestReplyGuard } from '@/utils/mechanisms/latestReply'
 import { PayMethod } from '@/utils/payHelper'
@@ -77,7 +77,7 @@ export class DeliverPageState extends CommonPageState {
   /** The address shown; -1 when the answer had none, null when none is known. */
   addressId: number | null = null
   adBannerHeight = 0
-  cabinetSettings: JsonMap = {}
+  cabinetSettings = new CabinetPageSettings()
   showPublish = false
   /** The route arguments are not the app's own: the error view, nothing is loaded. */
   badArguments = false
@@ -95,8 +95,7 @@ export class DeliverPageState extends CommonPageState {
   }
 
   override onStart(): void {
-    const settings = this.services.pageSettings('cabinet_page')
-    this.cabinetSettings = isJsonMap(settings) ? settings : {}
+    this.cabinetSettings = this.services.settingsOf('cabinet_page', CabinetPageSettings)
     this.own(this.services.bus().on(DeleteAddress, (e) => this.onDeleteAddress(e)))
     void this.initData()
   }
@@ -221,7 +220,7 @@ export class DeliverPageState extends CommonPageState {
 
   /** The ad banner's right half: the settings' `jumpUrl`. */
   openAdJump(): Promise<void> {
-    return this.services.openUrl(this.textSetting('jumpUrl'))
+    return this.services.openUrl(this.cabinetSettings.jumpUrl)
   }
 
   /** The ad picture loaded: its height at the banner's width. */
@@ -246,11 +245,6 @@ export class DeliverPageState extends CommonPageState {
   }
 
   // ---- what the view shows ----
-
-  private textSetting(key: string): string {
-    const v = this.cabinetSettings[key]
-    return typeof v === 'string' ? v : ''
-  }
 
   get info(): PreDeliveryInfo {
     return this.preDeliveryInfo ?? PreDeliveryInfo.fromMap({})
@@ -282,11 +276,11 @@ export class DeliverPageState extends CommonPageState {
   }
 
   get showAdBanner(): boolean {
-    return this.cabinetSettings.showAdBanner === true
+    return this.cabinetSettings.showAdBanner
   }
 
   get adBannerUrl(): string {
-    return this.textSetting('adBannerUrl')
+    return this.cabinetSettings.adBannerUrl
   }
 
   /** The banner takes room only with "showAdBanner"; its 10-unit gap stays while the permission holds. */

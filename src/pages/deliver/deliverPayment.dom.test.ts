@@ -91,7 +91,7 @@ beforeEach(() => {
   sheets = []
   serial = 0
   calls = Object.fromEntries(
-    ['toast', 'showInfo', 'showError', 'showSuccess', 'showLoading', 'dismissLoading', 'showAlert', 'fire', 'track', 'push', 'replaceWith', 'pop', 'logError', 'alipay'].map((k) => [k, vi.fn(async () => undefined)]),
+    ['toast', 'showInfo', 'toastError', 'toastSuccess', 'showLoading', 'dismissLoading', 'showAlert', 'fire', 'track', 'push', 'replaceWith', 'pop', 'logError', 'alipay'].map((k) => [k, vi.fn(async () => undefined)]),
   )
   calls.checkInstallAlipay = vi.fn(async () => true)
   calls.sm2Crypto = vi.fn(async () => 'CIPHER')
@@ -230,7 +230,7 @@ describe('the order', () => {
     await p.balancePay()
     sheets[0].type('123456')
     await flush()
-    expect(calls.showError).toHaveBeenCalledWith('支付查询失败')
+    expect(calls.toastError).toHaveBeenCalledWith('支付查询失败')
     expect(calls.dismissLoading).toHaveBeenCalled()
     expect(p.polling).toBe(false)
     vi.advanceTimersByTime(20_000)
@@ -264,7 +264,7 @@ describe('Alipay', () => {
     resume!()
     await vi.advanceTimersByTimeAsync(1000)
     expect(api.queryPayResult.mock.calls).toEqual([['P1'], ['P1']])
-    expect(calls.showSuccess).toHaveBeenCalledWith('支付成功')
+    expect(calls.toastSuccess).toHaveBeenCalledWith('支付成功')
     expect(host.payOrderKey).toBe('')
     expect(calls.showAlert).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(300)
@@ -283,12 +283,12 @@ describe('Alipay', () => {
     await p.alipay()
     resume!()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(calls.showError).toHaveBeenLastCalledWith('支付失败')
+    expect(calls.toastError).toHaveBeenLastCalledWith('支付失败')
     expect(calls.track).toHaveBeenCalledWith('result_pay_goods_order_cancel', { payOrderKey: 'P2' })
     resume!()
     await vi.advanceTimersByTimeAsync(1000)
     expect(api.queryPayResult.mock.calls).toEqual([['P2'], ['P2']])
-    expect(calls.showError).toHaveBeenLastCalledWith('支付查询失败')
+    expect(calls.toastError).toHaveBeenLastCalledWith('支付查询失败')
     expect(calls.track).toHaveBeenCalledWith('result_pay_goods_order_fail', { payOrderKey: 'P2', msg: '' })
   })
 
@@ -357,7 +357,7 @@ describe('balance', () => {
     expect(api.queryPayResult).toHaveBeenCalledTimes(3)
     expect(host.queryCount).toBe(3)
     expect(sheets[0].dismissed).toBe(1)
-    expect(calls.showSuccess).toHaveBeenCalledTimes(1)
+    expect(calls.toastSuccess).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(300)
     expect(calls.showAlert).toHaveBeenCalledTimes(1)
   })
@@ -369,10 +369,10 @@ describe('balance', () => {
     sheets[0].type('123456')
     await flush()
     await vi.advanceTimersByTimeAsync(10_900)
-    expect(calls.showError).not.toHaveBeenCalled()
+    expect(calls.toastError).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(200)
     expect(api.queryPayResult).toHaveBeenCalledTimes(10)
-    expect(calls.showError).toHaveBeenCalledWith('未查询到支付结果')
+    expect(calls.toastError).toHaveBeenCalledWith('未查询到支付结果')
     expect(sheets[0].dismissed).toBe(1)
   })
 
@@ -382,7 +382,7 @@ describe('balance', () => {
     await p.balancePay()
     sheets[0].type('123456')
     await flush()
-    expect(calls.showError).toHaveBeenCalledWith('支付密码加密失败，请重试')
+    expect(calls.toastError).toHaveBeenCalledWith('支付密码加密失败，请重试')
     expect(sheets[0].dismissed).toBe(1)
     expect(api.deliverOrder).not.toHaveBeenCalled()
   })

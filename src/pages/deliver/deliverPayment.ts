@@ -220,7 +220,7 @@ export class DeliverPayment extends Lifetime {
     if (this.disposed) return
     if (cipher === '') {
       this.closeDialog()
-      this.services.showError(ENCRYPTION_FAILED_TEXT)
+      this.services.toastError(ENCRYPTION_FAILED_TEXT)
       return
     }
     this.services.track('click_pay_goods_order', {})
@@ -275,7 +275,7 @@ export class DeliverPayment extends Lifetime {
       // Nothing to follow the payment by.
       this.closeDialog()
       this.services.dismissLoading()
-      this.services.showError(QUERY_FAILED_TEXT)
+      this.services.toastError(QUERY_FAILED_TEXT)
       return
     }
     this.host.payOrderKey = result.payOrderKey
@@ -312,7 +312,7 @@ export class DeliverPayment extends Lifetime {
       onGiveUp: () => {
         this.closeDialog()
         this.services.dismissLoading()
-        this.services.showError(NO_RESULT_TEXT)
+        this.services.toastError(NO_RESULT_TEXT)
       },
       onError: (e) => {
         this.services.logError('deliver pay result: ' + String(e))
@@ -333,10 +333,10 @@ export class DeliverPayment extends Lifetime {
       this.onPaid(key)
     } else if (status === DeliverPayStatus.cancel) {
       this.services.track('result_pay_goods_order_cancel', { payOrderKey: key })
-      this.services.showError(PAY_FAILED_TEXT)
+      this.services.toastError(PAY_FAILED_TEXT)
     } else {
       this.services.track('result_pay_goods_order_fail', { payOrderKey: key, msg: result ? result.message : QUERY_FAILED_TEXT })
-      this.services.showError(QUERY_FAILED_TEXT)
+      this.services.toastError(QUERY_FAILED_TEXT)
     }
     return 'done'
   }
@@ -347,7 +347,7 @@ export class DeliverPayment extends Lifetime {
     this.placed = true
     this.unpaidOrder = false
     if (this.host.payOrderKey === key) this.host.payOrderKey = ''
-    this.services.showSuccess(PAID_TEXT)
+    this.services.toastSuccess(PAID_TEXT)
     this.orderSuccess(key, SUCCESS_DIALOG_DELAY_MS)
   }
 

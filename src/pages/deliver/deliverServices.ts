@@ -6,20 +6,15 @@
  */
 import { AppConfig } from '@/config/appConfig'
 import type { GoodsDetailList } from '@/model/deliver/preDeliveryModel'
-import type { JsonMap } from '@/model/modelReader'
 import { showBalancePayDialog, type BalancePayDialogHandle } from '@/pages/balance/balance_pay_dialog/balancePayDialog'
 import { CabinetApi } from '@/pages/cabinet/cabinetApi'
 import { UrlLauncher } from '@/platform/urlLauncher'
-import { TrackerQiv } from '@/support/qivTracker'
 import { AlertHelper, type AlertContext, type ShowAlertOptions } from '@/utils/alertHelper'
 import { AppLifecycle } from '@/utils/mechanisms/appLifecycle'
-import { AppSettingHelper } from '@/utils/appSettingHelper'
-import { ClickHelper } from '@/utils/clickHelper'
-import { CommonHelper } from '@/utils/commonHelper'
-import { EventHelper, type AppEventBus } from '@/utils/eventHelper'
-import { LogHelper } from '@/utils/logHelper'
+import { EventHelper } from '@/utils/eventHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { PayHelper } from '@/utils/payHelper'
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
 import { ToastHelper } from '@/utils/toastHelper'
 import { launchDovMiniProgram } from '@/utils/wechatHelper'
@@ -32,28 +27,14 @@ import { showRegionPicker } from './regionPicker'
 export type BalancePayHandle = Pick<BalancePayDialogHandle, 'isOpen' | 'dismiss' | 'retry'>
 
 export const deliverServices = defineServices({
+  ...appBasics,
   api: DeliverApi,
   addressApi: AddressApi,
   /** The market permission ("user_market_button"); false on any failure. */
   showPublish: (): Promise<boolean> => CabinetApi.cabinetShowPublish(),
-  bus: (): AppEventBus => EventHelper.bus,
-  toast: (text: string): void => void ToastHelper.showToast(text),
-  track(name: string, data: Record<string, unknown>): void {
-    try {
-      TrackerQiv.instance.event(name, data)
-    } catch (e) {
-      LogHelper.e('tracker: ' + String(e))
-    }
-  },
-  logError: (text: string): void => LogHelper.e(text),
-  /** The remote settings of a route; null when there are none. */
-  pageSettings: (route: string): unknown => AppSettingHelper.getSettingsByPageRoute(route) ?? null,
-  clickEnable: (key: string, ms: number): boolean => ClickHelper.clickEnable(key, { needTime: ms }),
   isUnderReview: (): boolean => AppConfig.iOSOrAndroidIsUnderReviewMode(),
   /** The asset host of the server's pictures (the address row's icons). */
   assetHost: (): string => AppConfig.assetHost,
-  push: (route: string, args?: JsonMap): Promise<unknown> => NavigatorHelper.push(route, { arguments: args ?? null }),
-  pop: (result?: unknown): void => NavigatorHelper.pop({ arguments: result }),
   /** This page's place goes to another route (no arguments). */
   replaceWith: (route: string): void => NavigatorHelper.pushReplacement(route),
   confirmAndCancel: (title: string, message: string, context: AlertContext, onConfirm: () => void): void =>
@@ -61,13 +42,7 @@ export const deliverServices = defineServices({
   showAlert: (message: string, context: AlertContext, singleButton: boolean, title: string, opts?: ShowAlertOptions): void =>
     AlertHelper.showAlert(message, context, singleButton, title, opts),
   showInfo: (text: string): void => void ToastHelper.showInfo(text),
-  showError: (text: string): void => void ToastHelper.showError(text),
-  showSuccess: (text: string): void => void ToastHelper.showSuccess(text),
-  showLoading: (text: string): void => void ToastHelper.showLoading(text),
-  dismissLoading: (): void => ToastHelper.dismissLoading(),
   fire: (event: object): void => EventHelper.bus.fire(event),
-  /** A fresh 32-character serial for an order body. */
-  randomWord: (): string => CommonHelper.randomWord(),
   checkInstallAlipay: (): Promise<boolean> => PayHelper.checkInstallAlipay(),
   alipay: (tradeToken: string): Promise<void> => PayHelper.alipay(tradeToken),
   /** The SM2 cipher of a pay password; "" on any failure. */

@@ -4,6 +4,7 @@ import { PreDeliveryInfo } from '@/model/deliver/preDeliveryModel'
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import { PageContext } from '@/widgets/common/commonPageState'
 import { pageBaseServices } from '@/widgets/common/pageBaseServices'
+import { testSettings } from '@/utils/appServices'
 import { testDeliverServices } from './deliverServices'
 import { ShippingStandardPageState } from './shippingStandardPageState'
 
@@ -40,7 +41,7 @@ beforeEach(() => {
 })
 
 function open(args: Record<string, unknown>): ShippingStandardPageState {
-  const s = reactive(new ShippingStandardPageState(testDeliverServices({ pageSettings: () => settings, logError: vi.fn() }))) as ShippingStandardPageState
+  const s = reactive(new ShippingStandardPageState(testDeliverServices({ settingsOf: (route, model) => testSettings({ shipping_standard_page: settings }).settingsOf(route, model), logError: vi.fn() }))) as ShippingStandardPageState
   appNavigator.reset([{ name: 'shipping_standard_page', component: {}, args }])
   s.initState(new PageContext(appNavigator.top!))
   s.didPush()

@@ -1,4 +1,5 @@
 import { PreDeliveryInfo } from '@/model/deliver/preDeliveryModel'
+import { ShippingStandardDefaults, ShippingStandardSettings } from '@/model/deliver/shippingStandardSettingsModel'
 import { isJsonMap, type JsonMap } from '@/model/modelReader'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { deliverServices, type DeliverServices } from './deliverServices'
@@ -76,8 +77,8 @@ export function configOf(info: PreDeliveryInfo): ShippingConfig {
 }
 
 /** A copy of JSON settings: filling the texts in never changes the stored settings. */
-function deepCopy(v: unknown): unknown {
-  return v === undefined ? undefined : JSON.parse(JSON.stringify(v))
+function deepCopy<T>(v: T): T {
+  return JSON.parse(JSON.stringify(v)) as T
 }
 
 /** The first entry of a section's `content`, when it is a map. */
@@ -98,7 +99,7 @@ export class ShippingStandardPageState extends CommonPageState {
   shippingStandard: JsonMap = {}
   /** The route arguments are not the app's own: the error view. */
   badArguments = false
-  private pageSettings: JsonMap = {}
+  private pageSettings = new ShippingStandardSettings()
 
   constructor(private readonly services: DeliverServices = deliverServices) {
     super()
@@ -113,26 +114,23 @@ export class ShippingStandardPageState extends CommonPageState {
     }
     this.preDeliveryInfo = info
     this.config = configOf(info)
-    const settings = deepCopy(this.services.pageSettings(SHIPPING_STANDARD_ROUTE))
-    this.pageSettings = isJsonMap(settings) ? settings : {}
+    this.pageSettings = this.services.settingsOf(SHIPPING_STANDARD_ROUTE, ShippingStandardSettings)
     this.replaceEmptyData(this.config)
     this.shippingStandard = this.getShippingStandard(this.config)
   }
 
   /** Figures the order gives as 0 take the settings' defaults; an empty remote-area list the default list. */
   replaceEmptyData(config: ShippingConfig): void {
-    const defaults = isJsonMap(this.pageSettings.shippingStandardConfig) ? this.pageSettings.shippingStandardConfig : {}
+    const defaults: ShippingStandardDefaults = this.pageSettings.shippingStandardConfig
     for (const k of NUMERIC_KEYS) {
-      const d = defaults[k]
-      if (config[k] === 0 && typeof d === 'number' && Number.isFinite(d)) config[k] = d
+      if (config[k] === 0) config[k] = defaults[k]
     }
-    const list = defaults.remoteAreasePostagesArray
-    if (config.remoteAreasePostages.length === 0 && Array.isArray(list)) config.remoteAreasePostages = [...list]
+    if (config.remoteAreasePostages.length === 0) config.remoteAreasePostages = [...defaults.remoteAreasePostagesArray]
   }
 
   /** The settings' sections with the order's figures in their first texts and the order's flags. */
   getShippingStandard(config: ShippingConfig): JsonMap {
-    const standard = isJsonMap(this.pageSettings.shippingStandard) ? this.pageSettings.shippingStandard : {}
+    const standard = deepCopy(this.pageSettings.shippingStandard)
     for (const [key, rule] of Object.entries(SECTIONS)) {
       const section = standard[key]
       if (!isJsonMap(section)) continue

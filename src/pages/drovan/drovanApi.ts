@@ -21,42 +21,11 @@ import { ApiHelper } from '@/utils/apisHelper'
 import { HttpUtils } from '@/utils/http/httpUtils'
 import { UserHelper } from '@/utils/userHelper'
 import { TrackerQiv } from '@/support/qivTracker'
-import type { BaseModel } from '@/model/baseModel'
 import { RedpacketRainDetailModel, RedpacketRainModel, RedpacketResultModel } from '@/model/redpacket/redpacketRainModel'
-import type { JsonMap } from '@/model/modelReader'
-
-interface GetOptions {
-  params?: Record<string, unknown>
-  /** Shown unless false (null and absent count as shown). */
-  showLoading?: boolean | null
-  /** The client's (code, message) of a failed call: the HTTP status or the envelope's code. */
-  fail?: (code: number, message: string) => void
-}
-
-/** The API's road to the server and the session; its tests stub `HttpUtils` and the session. */
-const svc = {
-  get(url: string, opts: GetOptions = {}): Promise<BaseModel> {
-    return HttpUtils.get(url, { params: opts.params, showLoading: opts.showLoading, fail: opts.fail })
-  },
-  post(url: string, opts: GetOptions & { body?: unknown } = {}): Promise<BaseModel> {
-    return HttpUtils.post(url, { body: opts.body, params: opts.params, showLoading: opts.showLoading })
-  },
-  isLogined: (): Promise<boolean> => UserHelper.instance.isLogined(),
-  currentUid: (): string => UserHelper.instance.userInfo?.uid ?? '',
-  trackEvent: (name: string, data: JsonMap): void => TrackerQiv.instance.event(name, data),
-  // the purchase's
-  preDrovan: (body: string): Promise<BaseModel> => ApiHelper.preDrovan(body),
-  isWechatBound: (): boolean => UserHelper.instance.userInfo?.isAppBoundWechatUser === true,
-  openLogin: (): void => NavigatorHelper.pushSingleTop(),
-  bindWechat: (): void => void wechatLogin(true),
-  fire: (event: object): void => EventHelper.bus.fire(event),
-  toast: (text: string): void => void ToastHelper.showToast(text),
-  setStorage: (key: string, value: unknown): Promise<boolean> => StorageHelper.setStorage(key, value),
-}
 
 /** `/private` + path for a logged-in user, the plain path otherwise. */
 async function byLogin(path: string): Promise<string> {
-  return (await svc.isLogined()) ? '/private' + path : path
+  return (await UserHelper.instance.isLogined()) ? '/private' + path : path
 }
 
 /** A failed call as the page shows it: the client's code (HTTP status or envelope code) and failure text. */
@@ -71,7 +40,7 @@ const UNREADABLE: [number, string] = [1001, '数据解析错误！']
  */
 async function getReporting(url: string, opts: { params: Record<string, unknown>; showLoading?: boolean | null }) {
   let failure: [number, string] | null = null
-  const res = await svc.get(url, { ...opts, fail: (code, message) => (failure ??= [code, message ?? '']) })
+  const res = await HttpUtils.get(url, { ...opts, fail: (code, message) => (failure ??= [code, message ?? '']) })
   const failureOf = (fallback?: [number, string]): [number, string] => failure ?? fallback ?? [Number(res.code), res.message ?? '']
   /** The client reported a failure, or the envelope is not a success. */
   const failed = (): boolean => failure !== null || !res.isSuccess
@@ -98,7 +67,7 @@ const PRE_ORDER_DIALOG_CODES: ReadonlySet<number> = new Set([10000444, 10000445,
 export async function keepTerminalVoucher(voucher: string): Promise<void> {
   if (voucher === '') return
   try {
-    await svc.setStorage(KEY_DROVAN_TERMINAL_VOUCHER, voucher)
+    await StorageHelper.setStorage(KEY_DROVAN_TERMINAL_VOUCHER, voucher)
   } catch (e) {
     LogHelper.e('terminal voucher not stored: ' + String(e))
   }
@@ -163,9 +132,9 @@ export class DrovanApi {
 
   /** The lock state of a box; logged-out users send nothing and get null. */
   static async lockCaseInfo(caseKey: string): Promise<LockCaseInfoModel | null> {
-    if (!(await svc.isLogined())) return null
-    const res = await svc.get('/private/drovan/lockCaseInfo', { params: { caseKey } })
-    svc.trackEvent('lock_case_sync_info_query', { uid: svc.currentUid(), res: res.toJson() })
+    if (!(await UserHelper.instance.isLogined())) return null
+    const res = await HttpUtils.get('/private/drovan/lockCaseInfo', { params: { caseKey } })
+    TrackerQiv.instance.event('lock_case_sync_info_query', { uid: UserHelper.instance.userInfo?.uid ?? '', res: res.toJson() })
     if (res.code !== 200 || !isJsonMap(res.data)) return null
     const data = res.data
     return decode('lockCaseInfo', () => LockCaseInfoModel.fromMap(data))
@@ -173,7 +142,7 @@ export class DrovanApi {
 
   /** Filter data of the box choice page. */
   static async filterData(seriesKey: string): Promise<ChooseBoxModel | null> {
-    const res = await svc.get('/drovan/firstPrize/filterData', { params: { seriesKey } })
+    const res = await HttpUtils.get('/drovan/firstPrize/filterData', { params: { seriesKey } })
     if (!res.isSuccess) return null
     const data = res.data ?? {}
     return decode('filterData', () => ChooseBoxModel.fromMap(data))
@@ -226,7 +195,7 @@ export class DrovanApi {
 
   /** Ends the user's own lock on a box early; true when the server agreed. */
   static async userEndLockCase(caseKey: string): Promise<boolean> {
-    const res = await svc.post('/private/drovan/userEndLockCase', { body: { caseKey } })
+    const res = await HttpUtils.post('/private/drovan/userEndLockCase', { body: { caseKey } })
     return res.code === 200
   }
 
@@ -246,12 +215,12 @@ export class DrovanApi {
     terminalVoucher: string | null | undefined,
     opts: { couponKey?: string | null; onPayError?: (e: DrovanPayError) => void } = {},
   ): Promise<DrovanPayOrder | null> {
-    if (!(await svc.isLogined())) {
-      svc.openLogin()
+    if (!(await UserHelper.instance.isLogined())) {
+      NavigatorHelper.pushSingleTop()
       return null
     }
-    if (!svc.isWechatBound()) {
-      svc.bindWechat()
+    if (UserHelper.instance.userInfo?.isAppBoundWechatUser !== true) {
+      void wechatLogin(true)
       return null
     }
     const body: Record<string, unknown> = {
@@ -264,12 +233,12 @@ export class DrovanApi {
       couponKey: opts.couponKey ?? '',
     }
     if (terminalVoucher) body.terminalVoucher = terminalVoucher
-    const res = await svc.preDrovan(JSON.stringify(body))
+    const res = await ApiHelper.preDrovan(JSON.stringify(body))
     const code = typeof res.code === 'number' ? res.code : NaN
     if (PRE_ORDER_DIALOG_CODES.has(code)) {
       // A caller that covers the draw page (the pay sheet) tells it once the page is uncovered.
       if (opts.onPayError) opts.onPayError(payErrorOf(res))
-      else svc.fire(payErrorOf(res))
+      else EventHelper.bus.fire(payErrorOf(res))
       return null
     }
     const data = res.data
@@ -277,7 +246,7 @@ export class DrovanApi {
     const order = readable ? decode('preDrovan', () => DrovanPayOrder.fromJson(data)) : null
     if (!order) {
       // A record that does not decode says nothing of use in its message.
-      svc.toast(readable ? '操作失败' : res.message || '操作失败')
+      ToastHelper.showToast(readable ? '操作失败' : res.message || '操作失败')
       return null
     }
     await keepTerminalVoucher(order.terminalVoucher)
@@ -291,7 +260,7 @@ export class DrovanApi {
    * be read may have paid: it is told as such, never as a refusal.
    */
   static async confirmDrovan(body: Record<string, unknown>, onError?: (e: DrovanPayError) => void): Promise<ConfirmDrovanModel | null> {
-    const res = await svc.post('/private/drovan/firstprize/confirmdrovan/v2', { body })
+    const res = await HttpUtils.post('/private/drovan/firstprize/confirmdrovan/v2', { body })
     let failure: DrovanPayError | null = null
     let model: ConfirmDrovanModel | null = null
     if (!res.isSuccess) {
@@ -299,7 +268,7 @@ export class DrovanApi {
       // The request may have reached the server: the order may be paid, so it is no refusal.
       if (LOST_REPLY_CODES.has(failure.code)) {
         failure = new DrovanPayError(failure.code, UNKNOWN_PAY_RESULT)
-        svc.fire(new EventDrovanPageRefresh())
+        EventHelper.bus.fire(new EventDrovanPageRefresh())
       }
     } else {
       const data = res.data
@@ -309,14 +278,14 @@ export class DrovanApi {
     if (failure) {
       // The pay sheet covers the draw page that answers the error: it closes first, then tells it.
       if (onError) onError(failure)
-      else svc.fire(failure)
+      else EventHelper.bus.fire(failure)
     }
     return model
   }
 
   /** The payment result of a pay order; null, silently, for any failure. */
   static async queryPayResult(payOrderKey: string): Promise<DrovanPayResultModel | null> {
-    const res = await svc.get('/private/drovan/firstprize/result/v2', { params: { payOrderKey }, showLoading: false })
+    const res = await HttpUtils.get('/private/drovan/firstprize/result/v2', { params: { payOrderKey }, showLoading: false })
     const data = res.data
     if (res.code !== 200 || !isJsonMap(data)) return null
     return decode('queryPayResult', () => DrovanPayResultModel.fromJson(data))
@@ -326,7 +295,7 @@ export class DrovanApi {
 
   /** One page (10 users) of a box's points ranking; null for a failed or unreadable reply. */
   static async points(caseKey: string, pageNum: number): Promise<Points | null> {
-    const res = await svc.get(await byLogin('/drovan/case/points'), { params: { caseKey, pageSize: POINTS_PAGE_SIZE, pageNum } })
+    const res = await HttpUtils.get(await byLogin('/drovan/case/points'), { params: { caseKey, pageSize: POINTS_PAGE_SIZE, pageNum } })
     if (!res.isSuccess || !isJsonMap(res.data)) return null
     const data = res.data
     return decode('points', () => Points.fromMap(data))
@@ -353,7 +322,7 @@ export class DrovanApi {
   static async getRedpacketRainShow(kind: 'rain'): Promise<string>
   static async getRedpacketRainShow(kind: string): Promise<string | RedpacketRainDetailModel>
   static async getRedpacketRainShow(kind: string): Promise<string | RedpacketRainDetailModel> {
-    const res = await svc.get('/private/redpacketRain/getEffectiveRedpacketRainActive', { params: {} })
+    const res = await HttpUtils.get('/private/redpacketRain/getEffectiveRedpacketRainActive', { params: {} })
     const list = isJsonMap(res.data) ? res.data.list : undefined
     const first = Array.isArray(list) && isJsonMap(list[0]) ? list[0] : null
     if (!res.isSuccess || !first) return ''
@@ -364,7 +333,7 @@ export class DrovanApi {
 
   /** The activity with its sessions as the user stands in them; null on failure. */
   static async getRedpacketRainDetail(activityKey: string): Promise<RedpacketRainDetailModel | null> {
-    const res = await svc.get('/private/redpacketRain/getRedpacketRainActiveDetail', { params: { activityKey } })
+    const res = await HttpUtils.get('/private/redpacketRain/getRedpacketRainActiveDetail', { params: { activityKey } })
     const data = res.data
     if (!res.isSuccess || !isJsonMap(data)) return null
     return decode('getRedpacketRainDetail', () => RedpacketRainDetailModel.fromMap(data))
@@ -372,7 +341,7 @@ export class DrovanApi {
 
   /** Starts the user's open sessions: each with its packets and its length; null on failure. */
   static async getStartRedpacketList(activityKey: string): Promise<RedpacketRainModel[] | null> {
-    const res = await svc.get('/private/redpacketRain/startVieForRedpacket', { params: { activityKey }, showLoading: false })
+    const res = await HttpUtils.get('/private/redpacketRain/startVieForRedpacket', { params: { activityKey }, showLoading: false })
     const data = res.data
     if (!res.isSuccess || !isJsonMap(data)) return null
     const list = data.redpacketRainActivitySessionDTOList ?? []
@@ -382,17 +351,17 @@ export class DrovanApi {
 
   /** Tells the server the game of a session began; nobody waits for it. */
   static async setUserStartRedpacket(userSessionKey: string): Promise<void> {
-    await svc.post('/private/redpacketRain/setUserSessionStart', { body: { userSessionKey }, showLoading: false })
+    await HttpUtils.post('/private/redpacketRain/setUserSessionStart', { body: { userSessionKey }, showLoading: false })
   }
 
   /** Reports one caught packet; the reply is not read (the server's record decides). */
   static async saveUserCatchRedpacket(userOfferKey: string): Promise<void> {
-    await svc.post('/private/redpacketRain/saveUserRedpacket', { body: { userOfferKey }, showLoading: false })
+    await HttpUtils.post('/private/redpacketRain/saveUserRedpacket', { body: { userOfferKey }, showLoading: false })
   }
 
   /** Ends the user's session and gives what it paid; null on failure. */
   static async getRedpacketFinishResult(userSessionKey: string): Promise<RedpacketResultModel | null> {
-    const res = await svc.post('/private/redpacketRain/userRedpacketFinish', { body: { userSessionKey } })
+    const res = await HttpUtils.post('/private/redpacketRain/userRedpacketFinish', { body: { userSessionKey } })
     const data = res.data
     if (!res.isSuccess || !isJsonMap(data)) return null
     return decode('getRedpacketFinishResult', () => RedpacketResultModel.fromMap(data))

@@ -57,7 +57,7 @@ beforeEach(() => {
       drovanCase: vi.fn(async (k: string) => caseReply(k)),
       drovanOrders: vi.fn(async () => ordersReply(3)),
     },
-    appBus: () => appBus,
+    bus: () => appBus,
     liveBus: () => liveBus,
     track: vi.fn(),
     logError: vi.fn(),
@@ -324,6 +324,12 @@ describe('records', () => {
     appBus.fire(new RecordListFoldChangeEvent())
     await flush()
     expect(s.recordsUnfolded).toBe(true)
+    // a row's fold control goes out on the app bus, as every row of the page follows it
+    const heard = vi.fn()
+    appBus.on(RecordListFoldChangeEvent, heard)
+    s.onRecordFoldTapped()
+    await flush()
+    expect([heard.mock.calls.length, s.recordsUnfolded]).toEqual([1, false])
   })
 
   it('a failed load with nothing of its box to show gives the error view, never "no records"; 刷新 loads them', async () => {

@@ -179,7 +179,7 @@ export class DrovanPageState extends CommonPageState {
   override initState(context: PageContext): void {
     super.initState(context)
     this.commAddSubscription(
-      this.services.appBus().on(RecordListFoldChangeEvent, () => {
+      this.services.bus().on(RecordListFoldChangeEvent, () => {
         if (!this.mounted) return
         this.commSetState(() => {
           this.recordsUnfolded = !this.recordsUnfolded
@@ -247,7 +247,7 @@ export class DrovanPageState extends CommonPageState {
     void Promise.resolve()
       .then(() => this.services.adTrack())
       .catch((e) => this.services.logError('adTrack: ' + String(e)))
-    const app = this.services.appBus()
+    const app = this.services.bus()
     this.commAddSubscription(app.on(DrovanPayError, (e) => this.handerErrorInfo(e.code, e.message)))
     this.commAddSubscription(app.on(DrovanPayResultSuccess, () => this.onPaySuccess()))
     this.commAddSubscription(app.on(EventCheckPushPermission, () => void this.checkPushPermission()))
@@ -309,7 +309,7 @@ export class DrovanPageState extends CommonPageState {
       this.commSetState(() => (this.loadState = EmptyViewState.error))
     } else {
       this.drovanModel ??= model
-      this.commSetTimeout(() => void this.checkDrovanRuleGuide(), 300)
+      this.setTimeout(() => void this.checkDrovanRuleGuide(), 300)
       this.currentCase = model.currentCaseInfo
       this.nextCaseKey = model.nextCaseKey
       this.beforeCaseKey = model.beforeCaseKey
@@ -322,7 +322,7 @@ export class DrovanPageState extends CommonPageState {
       } else {
         this.services.track('view_case_' + this.currentCaseKey, { caseKey: this.currentCaseKey })
       }
-      this.commSetTimeout(() => this.syncMode(), 200)
+      this.setTimeout(() => this.syncMode(), 200)
     }
     if ('isRecordView' in args) this.openedAsRecords = args.isRecordView === true || args.isRecordView === 'true'
     if (this.openedAsRecords) {
@@ -388,7 +388,7 @@ export class DrovanPageState extends CommonPageState {
       this.nextCaseKey = result.nextCaseKey
       this.loadState = EmptyViewState.loaded
       this.pendingCaseKey = null
-      this.commSetTimeout(() => this.syncMode(), 200)
+      this.setTimeout(() => this.syncMode(), 200)
     } else if (this.loadState === EmptyViewState.loading && this.pendingCaseKey === caseKey) {
       // The box the page was opened on could not be loaded: show the error
       // view with a retry of that box instead of an empty black page.
@@ -440,7 +440,7 @@ export class DrovanPageState extends CommonPageState {
     } catch (e) {
       this.services.logError('scroll: ' + String(e))
     }
-    this.commSetTimeout(() => {
+    this.setTimeout(() => {
       try {
         const offset = rangeStripOffset(this.ranges)
         if (offset !== null) this.scrollers?.rangeStripTo(offset, 100)
@@ -486,7 +486,7 @@ export class DrovanPageState extends CommonPageState {
   /** After a series or box reply: tell the mode add-on about the box. */
   private syncMode(): void {
     const box = this.currentCase
-    this.commSetTimeout(() => {
+    this.setTimeout(() => {
       const pk = this.challengeAddonKey.current
       if (!pk) return
       if (box?.caseAllPKIng) void pk.getBuyAllPKInfo()
@@ -540,8 +540,8 @@ export class DrovanPageState extends CommonPageState {
         this.bannerShown = true
       })
       const ms = this.services.commonSettings().prevent_addiction_milliseconds
-      this.commClearTimeout(this.bannerTimer)
-      this.bannerTimer = this.commSetTimeout(
+      this.clearTimeout(this.bannerTimer)
+      this.bannerTimer = this.setTimeout(
         () => this.commSetState(() => (this.bannerShown = false)),
         typeof ms === 'number' && Number.isFinite(ms) ? ms : PREVENT_ADDICTION_DEFAULT_MS,
       )
@@ -556,7 +556,7 @@ export class DrovanPageState extends CommonPageState {
   async checkPushPermission(): Promise<void> {
     if (this.series?.haveRandomPrize !== true) return
     const [granted, refused] = await Promise.all([this.services.hasNotificationPermission(), this.services.getStorage('KEY_REFUSE_PUSH_PERMISSION')])
-    await new Promise((r) => this.commSetTimeout(() => r(undefined), 1000))
+    await new Promise((r) => this.setTimeout(() => r(undefined), 1000))
     if (!granted && refused !== true && this.commContext && !this.disposed) this.services.showPushDialog(this.commContext)
   }
 
@@ -600,6 +600,11 @@ export class DrovanPageState extends CommonPageState {
 
   onRangeTapped(range: DrovanOrderPagingModel): void {
     void this.apiDrovanOrders(this.currentCaseKey, range.code, true, true)
+  }
+
+  /** A record row's "点击展开" / "点击收起": every row redraws with the new fold flag. */
+  onRecordFoldTapped(): void {
+    this.services.bus().fire(new RecordListFoldChangeEvent())
   }
 
   onPrizeTapped(prize: CasePrizeInfo): void {

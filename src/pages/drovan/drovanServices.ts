@@ -4,21 +4,15 @@
  * takes them in its constructor; tests build theirs with `testDrovanServices`.
  */
 import { AppConfig } from '@/config/appConfig'
-import { StorageHelper } from '@/utils/storageHelper'
 import { AppLifecycle } from '@/utils/mechanisms/appLifecycle'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
 import { AlertHelper, type AlertContext } from '@/utils/alertHelper'
-import { ToastHelper } from '@/utils/toastHelper'
-import { ClickHelper } from '@/utils/clickHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { PermissionHelper } from '@/utils/permissionHelper'
 import { UserHelper } from '@/utils/userHelper'
-import { EventHelper } from '@/utils/eventHelper'
-import { LogHelper } from '@/utils/logHelper'
 import { ShareHelper, ShareScene } from '@/utils/shareHelper'
 import { WechatHelper, imageSuffixOf, wechatBuild } from '@/utils/wechatHelper'
 import { QivEventBus } from '@/support/qivEventBus'
-import { TrackerQiv } from '@/support/qivTracker'
 import { ImageUrlExtension } from '@/widgets/style/imageUrlExtension'
 import { showDrovanRuleDialog } from '@/widgets/rule/drovanRuleDialog'
 import { OpenNotificationDialog } from './push_dialog/openNotificationDialog'
@@ -27,6 +21,7 @@ import { showPayDialog, type PayRequest } from './pay_dialog/payDialog'
 import { DrovanApi } from './drovanApi'
 import type { CasePrizeInfo } from '@/model/drovan/drovanModel'
 import type { PageContext } from '@/widgets/common/commonPageState'
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
 
 export interface MiniProgramShare {
@@ -36,23 +31,11 @@ export interface MiniProgramShare {
 }
 
 export const drovanServices = defineServices({
+  ...appBasics,
   api: DrovanApi,
-  appBus: () => EventHelper.bus,
   liveBus: () => QivEventBus.instance,
-  track(name: string, data: Record<string, unknown>): void {
-    try {
-      TrackerQiv.instance.event(name, data)
-    } catch (e) {
-      LogHelper.e('tracker: ' + String(e))
-    }
-  },
-  logError: (text: string) => LogHelper.e(text),
-  toast: (text: string) => void ToastHelper.showToast(text),
   confirm: (label: string, message: string, context: AlertContext, title: string, onConfirm?: () => void) =>
     AlertHelper.confirm(label, message, context, title, { confirmCallback: onConfirm }),
-  getStorage: (key: string) => StorageHelper.getStorage(key),
-  setStorage: (key: string, value: unknown) => StorageHelper.setStorage(key, value),
-  getStorageSync: (key: string) => StorageHelper.getStorageSync(key),
   commonSettings: () => AppSettingHelper.getCommonSettings(),
   isSitEnv: () => AppConfig.isSitEnv,
   isUnderReview: () => AppConfig.iOSOrAndroidIsUnderReviewMode(),
@@ -61,9 +44,6 @@ export const drovanServices = defineServices({
   isLoginedSync: () => UserHelper.instance.isLoginedSync(),
   appNumber: () => UserHelper.instance.userInfo?.appNumber ?? '',
   adTrack: () => UserHelper.instance.adTrack(),
-  clickEnable: (key: string) => ClickHelper.clickEnable(key),
-  push: (route: string, args?: Record<string, unknown>) => NavigatorHelper.push(route, { arguments: args }),
-  pop: () => NavigatorHelper.pop(),
   openHomeTab: () => NavigatorHelper.pushAndRemoveUntil({ arguments: { tabName: 'home' } }),
   openLogin: () => NavigatorHelper.pushSingleTop(),
   openAgreementPage: (key: string) => NavigatorHelper.openAgreementPage(key),

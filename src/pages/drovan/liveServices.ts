@@ -8,18 +8,17 @@ import { showPayDialog, type PayOutcome, type PayRequest } from '@/pages/drovan/
 import { LogHelper } from '@/utils/logHelper'
 import { UserHelper } from '@/utils/userHelper'
 import { EventDrovanPageRefresh, EventHelper } from '@/utils/eventHelper'
-import { AppSettingHelper, type SettingsMap } from '@/utils/appSettingHelper'
 import { AlertHelper, type AlertContext, type ShowAlertOptions } from '@/utils/alertHelper'
-import { ToastHelper } from '@/utils/toastHelper'
 import { HttpUtils } from '@/utils/http/httpUtils'
 import type { BaseModel } from '@/model/baseModel'
-import { TrackerQiv } from '@/support/qivTracker'
 import { QivEventBus, type EventClass } from '@/support/qivEventBus'
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
 
 export type Unsubscribe = () => void
 
 export const liveServices = defineServices({
+  ...appBasics,
   isLogined(): Promise<boolean> {
     return UserHelper.instance.isLogined()
   },
@@ -30,22 +29,11 @@ export const liveServices = defineServices({
   myUid(): string {
     return UserHelper.instance.userInfo?.uid ?? ''
   },
-  track(name: string, data: Record<string, unknown>): void {
-    try {
-      TrackerQiv.instance.event(name, data)
-    } catch (e) {
-      LogHelper.e('tracker ' + name + ': ' + String(e))
-    }
-  },
   onLive<T>(type: EventClass<T>, fn: (e: T) => void): Unsubscribe {
     return QivEventBus.instance.on(type, fn)
   },
   firePageRefresh(): void {
     EventHelper.bus.fire(new EventDrovanPageRefresh())
-  },
-  /** The remote settings of the draw page's route (an empty map when absent). */
-  drovanPageSettings(): SettingsMap {
-    return AppSettingHelper.getSettingsByPageRoute('drovan_page') ?? {}
   },
   /** Opens the draw pay sheet (the draw page's own routine); settles with its outcome when it closes. */
   showPayDialog(request: PayRequest): Promise<PayOutcome> {
@@ -56,9 +44,6 @@ export const liveServices = defineServices({
   },
   confirmAndCancel(onConfirm: () => void, message: string, title: string, context?: AlertContext): void {
     AlertHelper.confirmAndCancel(onConfirm, message, context, title)
-  },
-  toast(text: string): void {
-    ToastHelper.showToast(text)
   },
   get<T = unknown>(url: string, params: Record<string, unknown>, showLoading?: boolean): Promise<BaseModel<T>> {
     return HttpUtils.get<T>(url, { params: params as never, showLoading })
@@ -71,8 +56,6 @@ export const liveServices = defineServices({
   },
   logD: (t: string) => LogHelper.d(t),
   logI: (t: string) => LogHelper.i(t),
-  logE: (t: string) => LogHelper.e(t),
-  now: () => Date.now(),
 })
 
 export type LiveServices = typeof liveServices

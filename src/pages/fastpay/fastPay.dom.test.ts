@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { BaseModel } from '@/model/baseModel'
 import { FastPayBankModel } from '@/model/account/fastPayBankModel'
 import { SendSmsCodeType } from '@/utils/payHelper'
-import { flush, openPage } from '../../test/accountTestKit'
+import { flush, openPage } from '@/test/accountTestKit'
 import { testFastPayServices, type FastPayServices } from './fastPayServices'
 import { expiryText, FastpayCardType, FastPayRegisterPageState } from './fastPayRegisterPageState'
 import { KJPayDialogState } from './kjPayDialogState'
@@ -24,7 +24,7 @@ beforeEach(() => {
     clickEnable: () => true,
     fireFastPayChanged: vi.fn(),
     isAndroid: () => true,
-    now: () => new Date(2026, 2, 15),
+    now: () => new Date(2026, 2, 15).getTime(),
     toast: vi.fn(),
     toastSuccess: vi.fn(),
     toastError: vi.fn(),

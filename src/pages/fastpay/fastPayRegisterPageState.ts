@@ -102,7 +102,7 @@ export class FastPayRegisterPageState extends CommonPageState {
 
   /** The expiry wheel, from this month to December 2050. */
   pickExpiry(): void {
-    const now = this.services.now()
+    const now = new Date(this.services.now())
     void this.services.openExpiryPicker({ year: now.getFullYear(), month: now.getMonth() + 1 }, (choice) => {
       if (!this.disposed) this.expiry = expiryText(choice)
     })

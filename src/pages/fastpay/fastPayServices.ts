@@ -7,14 +7,11 @@ import type { Component } from 'vue'
 import { AppPlatform } from '@/config/platform'
 import type { BaseModel } from '@/model/baseModel'
 import { ApiHelper } from '@/utils/apisHelper'
-import { ClickHelper } from '@/utils/clickHelper'
-import { CommonHelper } from '@/utils/commonHelper'
 import { EventHelper, FastPayChangeEvent } from '@/utils/eventHelper'
-import { LogHelper } from '@/utils/logHelper'
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import { PayHelper, type SendSmsCodeType } from '@/utils/payHelper'
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
-import { ToastHelper } from '@/utils/toastHelper'
 import { closeSheetRoute } from '../drovan/pay_dialog/payDialogServices'
 import { MarketApi } from '../market/marketApi'
 import { FastPayRegisterApi } from './fastPayRegisterApi'
@@ -42,6 +39,7 @@ export interface YearMonth {
 }
 
 export const fastPayServices = defineServices({
+  ...appBasics,
   api: FastPayRegisterApi as Pick<typeof FastPayRegisterApi, 'getFastPayBankList'>,
   /** The resend senders of the SMS sheet. */
   marketApi: MarketApi as Pick<typeof MarketApi, 'sendFastPaySmsCode' | 'rechargeSendFastPaySmsCode'>,
@@ -52,20 +50,13 @@ export const fastPayServices = defineServices({
   /** Opens the SMS-code sheet; the code goes to `onResult` and nowhere else. */
   showKJPayDialog: (orderKey: string, type: SendSmsCodeType, onResult: (code: string) => void): void =>
     PayHelper.showKJPayDialog(null, orderKey, type, onResult),
-  randomWord: (): string => CommonHelper.randomWord(),
-  clickEnable: (key: string, needTime?: number): boolean => ClickHelper.clickEnable(key, needTime === undefined ? {} : { needTime }),
   fireFastPayChanged: (): void => EventHelper.bus.fire(new FastPayChangeEvent()),
   isAndroid: (): boolean => AppPlatform.isAndroid,
-  now: (): Date => new Date(),
-  toast: (text: string): void => void ToastHelper.showToast(text),
-  toastSuccess: (text: string): void => void ToastHelper.showSuccess(text),
-  toastError: (text: string): void => void ToastHelper.showError(text),
   /** Shows the SMS-code sheet; settles once it has gone. */
   openSmsSheet: (state: ClosableDialog): Promise<void> => showDialogEntry(() => import('./KJPayDialog.vue'), { state }, state),
   /** Shows the expiry wheel from `min` to December 2050; `onConfirm` runs after it closed. */
   openExpiryPicker: (min: YearMonth, onConfirm: (choice: YearMonth) => void): Promise<void> =>
     showDialogEntry(() => import('./ExpiryPickerSheet.vue'), { min, onConfirm }),
-  logError: (text: string): void => LogHelper.e(text),
 })
 
 export type FastPayServices = typeof fastPayServices

@@ -90,10 +90,10 @@ export class BannerSwiperState extends Lifetime {
         this.services.miniRoute(action.path, action.params)
         break
       case 'mainMini':
-        void this.services.launchDovMiniProgram(action.path).catch((e) => this.services.logE('launchDovMiniProgram: ' + String(e)))
+        void this.services.launchDovMiniProgram(action.path).catch((e) => this.services.logError('launchDovMiniProgram: ' + String(e)))
         break
       case 'web':
-        void this.services.push('webview_page', { title: action.title, url: action.url }).catch((e) => this.services.logE('webview: ' + String(e)))
+        void this.services.push('webview_page', { title: action.title, url: action.url }).catch((e) => this.services.logError('webview: ' + String(e)))
         break
       default:
         break
@@ -105,6 +105,6 @@ export class BannerSwiperState extends Lifetime {
   tapLogo(): void {
     if (!(this.services.isSitEnv() || this.services.isManager())) return
     if (!this.services.clickEnable('home_logo', TAP_WINDOW_MS)) return
-    void this.services.push('text_page').catch((e) => this.services.logE('text_page: ' + String(e)))
+    void this.services.push('text_page').catch((e) => this.services.logError('text_page: ' + String(e)))
   }
 }

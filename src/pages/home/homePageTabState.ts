@@ -80,7 +80,7 @@ export class HomePageTabState extends Lifetime {
     this.own(
       bus.on(UserLoginSuccessEvent, () => {
         this.setTimeout(() => void this.checkGift(), GIFT_CHECK_DELAY_MS)
-        void this.services.adTrack().catch((e) => this.services.logE('adTrack: ' + String(e)))
+        void this.services.adTrack().catch((e) => this.services.logError('adTrack: ' + String(e)))
         void this.getIfRedpacketRain()
         void this.initData()
       }),
@@ -199,7 +199,7 @@ export class HomePageTabState extends Lifetime {
     try {
       await this.refreshData()
     } catch (e) {
-      this.services.logE('home refresh: ' + String(e))
+      this.services.logError('home refresh: ' + String(e))
     }
   }
 
@@ -210,7 +210,7 @@ export class HomePageTabState extends Lifetime {
     this.services.track('click_home_tabs', { tabName: label.seriesLabelName })
     if (label.isMiniProgramDoor) {
       // A door to the brand mini program, not a list: the selection stays.
-      void this.services.launchVlMiniProgram().catch((e) => this.services.logE('launchVlMiniProgram: ' + String(e)))
+      void this.services.launchVlMiniProgram().catch((e) => this.services.logError('launchVlMiniProgram: ' + String(e)))
       return
     }
     const changed = i !== this.currentIndex
@@ -228,7 +228,7 @@ export class HomePageTabState extends Lifetime {
   /** The filter sheet closed: its play types take effect, a reorder fetches the labels again. */
   onLabelsChangeFinish(changed: boolean, _labels: HomeLabelModel[], drovanTypes: string[]): void {
     setPlayTypes(drovanTypes)
-    void this.refreshData(changed).catch((e) => this.services.logE('home refresh: ' + String(e)))
+    void this.refreshData(changed).catch((e) => this.services.logError('home refresh: ' + String(e)))
     this.filterOpen = false
   }
 
@@ -241,7 +241,7 @@ export class HomePageTabState extends Lifetime {
       this.showRain = key !== ''
       this.rainActivityKey = key
     } catch (e) {
-      this.services.logE('rain check: ' + String(e))
+      this.services.logError('rain check: ' + String(e))
     }
   }
 
@@ -249,7 +249,7 @@ export class HomePageTabState extends Lifetime {
     try {
       await this.services.checkNewGift(this)
     } catch (e) {
-      this.services.logE('gift check: ' + String(e))
+      this.services.logError('gift check: ' + String(e))
     }
   }
 

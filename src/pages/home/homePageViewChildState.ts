@@ -86,7 +86,7 @@ export class HomePageViewChildState extends Lifetime {
   /** A card opens the draw page of its series. */
   openSeries(card: HomeGoodsModel): void {
     if (!this.services.clickEnable('home_series_card', 600)) return
-    void this.services.push('drovan_page', { seriesKey: card.drovanKey }).catch((e) => this.services.logE('open series: ' + String(e)))
+    void this.services.push('drovan_page', { seriesKey: card.drovanKey }).catch((e) => this.services.logError('open series: ' + String(e)))
   }
 
   /** A first page the tab asked for ahead of this list is taken over; any other page is asked for now. */

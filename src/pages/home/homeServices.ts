@@ -5,13 +5,10 @@
  * with `testHomeServices`. Views talk to their states, never to this.
  */
 import { AppConfig } from '@/config/appConfig'
-import { TrackerQiv } from '@/support/qivTracker'
-import { ClickHelper } from '@/utils/clickHelper'
-import { EventHelper, type AppEventBus } from '@/utils/eventHelper'
-import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { UserHelper } from '@/utils/userHelper'
 import { launchDovMiniProgram, launchVlMiniProgram } from '@/utils/wechatHelper'
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
 import { HomeApi } from './homeApi'
 import { homeExtras, type GiftCheckPage, type HomeExtraViews } from './homeExtras'
@@ -31,16 +28,8 @@ export type HomeApiCalls = Pick<typeof HomeApi, 'getLabels' | 'getHomeGoodsDatas
 plugHomeOwnExtras()
 
 export const homeServices = defineServices({
+  ...appBasics,
   api: HomeApi as HomeApiCalls,
-  bus: (): AppEventBus => EventHelper.bus,
-  track(name: string, map: Record<string, unknown>): void {
-    try {
-      TrackerQiv.instance.event(name, map)
-    } catch (e) {
-      LogHelper.e('tracker: ' + String(e))
-    }
-  },
-  logE: (text: string): void => LogHelper.e(text),
   isLogined: (): Promise<boolean> => UserHelper.instance.isLogined(),
   isUnderReview: (): boolean => AppConfig.iOSOrAndroidIsUnderReviewMode(),
   isSitEnv: (): boolean => AppConfig.isSitEnv,
@@ -52,9 +41,6 @@ export const homeServices = defineServices({
   },
   adTrack: (): Promise<void> => UserHelper.instance.adTrack(),
   reviewBannerUrl,
-  /** False for a repeat tap of the same site inside its window. */
-  clickEnable: (key: string, ms: number): boolean => ClickHelper.clickEnable(key, { needTime: ms }),
-  push: (route: string, args?: Record<string, unknown>): Promise<unknown> => NavigatorHelper.push(route, { arguments: args }),
   miniRoute: (path: string, params: Record<string, string>): void => NavigatorHelper.miniRoute(path, params),
   /** The main mini program at a page. */
   launchDovMiniProgram: (path: string): Promise<void> => launchDovMiniProgram(path),

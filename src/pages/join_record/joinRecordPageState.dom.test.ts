@@ -6,7 +6,7 @@ import { PageContext } from '@/widgets/common/commonPageState'
 import { pageBaseServices } from '@/widgets/common/pageBaseServices'
 import { DrawRewardList, DrawRewardModel, FirstGrouponModel, GrouponStatus } from '@/model/drovan/myDrovanOrderModel'
 import { COPIED_TEXT, COPY_FAILED_TEXT, JoinRecordPageState, JoinRecordViewType, SUB_TAB_OFF_IMAGE, SUB_TAB_ON_IMAGE, TAB_OFF_IMAGE, TAB_ON_IMAGE } from './joinRecordPageState'
-import { testJoinRecordServices } from './joinRecordServices'
+import { testJoinRecordServices, type JoinRecordServices } from './joinRecordServices'
 
 type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void }
 function deferred<T>(): Deferred<T> {
@@ -31,7 +31,7 @@ const FAILED: PageFailure = { code: 500, message: '服务器开小差了' }
 let getDrawReward: Mock<(pageNum: number) => Promise<DrawRewardModel | PageFailure>>
 let getFirstGroupOn: Mock<(status: GrouponStatus) => Promise<FirstGrouponModel | PageFailure>>
 let toast: Mock<(t: string) => void>
-let push: Mock<(route: string, args: Record<string, unknown>) => void>
+let push: Mock<JoinRecordServices['push']>
 let copy: Mock<(t: string) => Promise<void>>
 let showPrize: Mock<(...a: string[]) => void>
 let clickOk: boolean

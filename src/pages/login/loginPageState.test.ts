@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeLoginServices } from './loginTestServices'
-import { loginServices } from './loginServices'
+import { loginServices, testLoginServices } from './loginServices'
 import { plugServices } from '@/utils/services'
 import { MobileLoginMessageModel } from '@/model/user/loginModel'
 import type { NavRoute } from '@/utils/navigator/appNavigator'
@@ -31,7 +30,7 @@ const LOGIN = '/app/appuserservice/login/mobile'
 const BIND = '/private/app/appuserservice/bind/mobile'
 
 function deps(script = {}) {
-  const t = makeLoginServices({
+  const t = testLoginServices({
     [SEND]: () => ({ data: { seqNo: 'seq-1', limitTime: 60 } }),
     [LOGIN]: () => ({ data: { token: 'tok', isBindWechatUser: true } }),
     [BIND]: () => ({ data: { token: 'tok-bound' } }),
@@ -190,7 +189,7 @@ describe('phone login', () => {
     const { state, toasts, nav, session } = await ready()
     await state.getMessage()
     await state.phoneLogin()
-    expect(session.updateToken).toHaveBeenCalledWith('tok')
+    expect(session.tokens).toEqual(['tok'])
     expect(toasts.at(-1)).toBe('✓登录成功')
     expect(nav).toEqual(['pop'])
   })
@@ -218,7 +217,7 @@ describe('phone login', () => {
     await state.phoneLogin()
     expect(toasts.at(-1)).toBe(toast)
     expect(toasts).not.toContain('✓登录成功')
-    expect(session.updateToken).not.toHaveBeenCalled()
+    expect(session.tokens).toEqual([])
     expect([nav, state.needBindWechat, state.phone, state.vcode]).toEqual([[], false, ...typed])
   })
 
@@ -244,7 +243,7 @@ describe('phone binding', () => {
       { url: BIND, body: { mobile: '13912345678', vcode: '123456', seqNo: 'seq-login', limitTime: 60, usage: 'APP_USER_BIND' } },
     ])
     expect(t.toasts).toEqual(['✓绑定成功'])
-    expect(t.session.updateToken).toHaveBeenCalledWith('tok-bound')
+    expect(t.session.tokens).toEqual(['tok-bound'])
     expect(t.nav).toEqual(['pop'])
   })
 
@@ -267,7 +266,7 @@ describe('phone binding', () => {
     await t.state.getMessage()
     await t.state.phoneBind()
     expect(t.toasts.at(-1)).toBe('✗绑定失败')
-    expect(t.session.updateToken).not.toHaveBeenCalled()
+    expect(t.session.tokens).toEqual([])
     expect(t.nav).toEqual([])
   })
 

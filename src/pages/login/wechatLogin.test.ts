@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeLoginServices } from './loginTestServices'
-import { loginServices } from './loginServices'
+import { loginServices, testLoginServices } from './loginServices'
 import { plugServices } from '@/utils/services'
 import { wechatWebControls } from '@/platform/wechat/web'
 
@@ -15,7 +14,7 @@ const WX_LOGIN = '/app/appuserservice/login/weixin'
 const WX_BIND = '/private/app/appuserservice/bind/weixin'
 
 function setup() {
-  const t = makeLoginServices({
+  const t = testLoginServices({
     [WX_LOGIN]: () => ({ data: { token: 'wx-tok', isBindWechatUser: true } }),
     [WX_BIND]: () => ({ data: { token: 'bound-tok', isBindWechatUser: true } }),
   })
@@ -52,7 +51,7 @@ describe('wechatLogin', () => {
     await vi.waitFor(() => expect(nav).toEqual(['close:login_page']))
     expect(sent).toEqual([{ url: WX_LOGIN, body: { weixinAccessCode: expect.stringMatching(/^simwx_wx_default_/) } }])
     expect(toasts).toEqual(['✓登录成功'])
-    expect(session.updateToken).toHaveBeenCalledWith('wx-tok')
+    expect(session.tokens).toEqual(['wx-tok'])
   })
 
   it('binds without a success toast and pops once when no page is named', async () => {
@@ -97,9 +96,9 @@ describe('wechatLogin', () => {
   })
 
   it('on iOS shows the WeChat login notice with the remote text', async () => {
-    const { deps, flags } = setup()
+    const { notices, flags } = setup()
     flags.ios = true
     await wechatLogin(true, { needCheckVersion: true })
-    expect(deps.notice).toHaveBeenCalledWith('微信登录须知', '请使用本人微信登录', '我知道了')
+    expect(notices).toContainEqual(['微信登录须知', '请使用本人微信登录', '我知道了'])
   })
 })

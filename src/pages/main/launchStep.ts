@@ -4,11 +4,12 @@ import { LogHelper } from '@/utils/logHelper'
 import { PermissionHelper } from '@/utils/permissionHelper'
 import { UserHelper } from '@/utils/userHelper'
 import { TrackerQiv } from '@/support/qivTracker'
+import { appBasics, type AppBasics } from '@/utils/appServices'
 import { defineServices } from '@/utils/services'
 
-export interface LaunchServices {
+/** The tracker is the app's guarded one. */
+export interface LaunchServices extends Pick<AppBasics, 'track'> {
   refreshSettings(): Promise<unknown>
-  trackEvent(name: string, map: Record<string, unknown>): void
   isLoginedSync(): boolean
   uid(): string
   os(): 'ios' | 'android'
@@ -17,8 +18,8 @@ export interface LaunchServices {
 }
 
 export const launchServices: LaunchServices = defineServices({
+  ...appBasics,
   refreshSettings: () => AppSettingHelper.refreshSettings(),
-  trackEvent: (name, map) => TrackerQiv.instance.event(name, map),
   isLoginedSync: () => UserHelper.instance.isLoginedSync(),
   uid: () => String(UserHelper.instance.userInfo?.uid ?? ''),
   os: () => AppPlatform.os,
@@ -30,7 +31,7 @@ export const launchServices: LaunchServices = defineServices({
 export async function launchStep(deps: LaunchServices = launchServices): Promise<void> {
   void Promise.resolve(deps.refreshSettings()).catch((e) => LogHelper.e(e))
   const logined = deps.isLoginedSync()
-  deps.trackEvent('event_launchApp', { isLogin: logined })
+  deps.track('event_launchApp', { isLogin: logined })
   if (!logined) return
   const open = await deps.hasNotificationPermission()
   deps.eventStartWithAppname({ uid: deps.uid(), os: deps.os(), open: open ? '1' : '0' })

@@ -19,7 +19,7 @@ function setup(opts: { args?: Record<string, unknown>; logined?: boolean; user?:
   }
   const session = { logined: opts.logined ?? false, user: opts.user ?? null, unread: opts.unread ?? false }
   const deps: TabbarServices = {
-    bus,
+    bus: () => bus,
     isLogined: async () => session.logined,
     isLoginedSync: () => session.logined,
     user: () => session.user,
@@ -30,7 +30,7 @@ function setup(opts: { args?: Record<string, unknown>; logined?: boolean; user?:
     openBindPage: vi.fn(),
     wechatBind: vi.fn(async () => {}),
     trackTabView: vi.fn(),
-    trackEvent: vi.fn(),
+    track: vi.fn(),
     clipboardCheck: vi.fn(async () => {}),
     adAttribution: vi.fn(async () => {}),
     isStoreReview: () => false,
@@ -113,13 +113,13 @@ describe('tab page', () => {
   it('switches on a tab-switch event and rebuilds the bar (unread dot) on a new summary', async () => {
     vi.useRealTimers()
     const { state, deps, session } = setup({ logined: true })
-    deps.bus.fire(new TabbarIndexChangeEvent(MainBottomTabType.mine))
+    deps.bus().fire(new TabbarIndexChangeEvent(MainBottomTabType.mine))
     await flush()
     await flush()
     expect(state.currentTab).toBe(MainBottomTabType.mine)
     expect(state.view.tabItems[2].dot).toBe(false)
     session.unread = true
-    deps.bus.fire(new MessageCenterInfoChangedEvent())
+    deps.bus().fire(new MessageCenterInfoChangedEvent())
     await flush()
     expect(state.view.tabItems.map((i) => i.dot)).toEqual([false, false, true])
   })
@@ -127,7 +127,7 @@ describe('tab page', () => {
   it('a tab-switch event for a tab without a bar item changes nothing', async () => {
     vi.useRealTimers()
     const { state, deps } = setup()
-    deps.bus.fire(new TabbarIndexChangeEvent(MainBottomTabType.change))
+    deps.bus().fire(new TabbarIndexChangeEvent(MainBottomTabType.change))
     await flush()
     expect(state.currentTab).toBe(MainBottomTabType.home)
   })
@@ -182,7 +182,7 @@ describe('launch step', () => {
   function launchServices(logined: boolean): LaunchServices {
     return {
       refreshSettings: vi.fn(async () => true),
-      trackEvent: vi.fn(),
+      track: vi.fn(),
       isLoginedSync: () => logined,
       uid: () => '42',
       os: () => 'ios',
@@ -195,7 +195,7 @@ describe('launch step', () => {
     const d = launchServices(true)
     await launchStep(d)
     expect(d.refreshSettings).toHaveBeenCalled()
-    expect(d.trackEvent).toHaveBeenCalledWith('event_launchApp', { isLogin: true })
+    expect(d.track).toHaveBeenCalledWith('event_launchApp', { isLogin: true })
     expect(d.eventStartWithAppname).toHaveBeenCalledWith({ uid: '42', os: 'ios', open: '1' })
     const out = launchServices(false)
     await launchStep(out)
@@ -207,6 +207,6 @@ describe('launch step', () => {
     const d = launchServices(false)
     await runLaunchStepOnce(d)
     await runLaunchStepOnce(d)
-    expect(d.trackEvent).toHaveBeenCalledTimes(1)
+    expect(d.track).toHaveBeenCalledTimes(1)
   })
 })

@@ -55,17 +55,17 @@ export class TabbarPageState extends CommonPageState {
     this.view.currentTab = MainBottomTabType.byName(this.startArgs?.tabName) ?? MainBottomTabType.home
     this.commAddSubscription(this.services.onResume(() => this.onResume()))
     this.commAddSubscription(
-      this.services.bus.on(TabbarIndexChangeEvent, (e) => {
+      this.services.bus().on(TabbarIndexChangeEvent, (e) => {
         const i = this.view.tabItems.findIndex((it) => it.label === e.tab.label)
         // A tab without a bar item (change, consignment) leaves the bar as it is.
         if (i >= 0) void this.indexChanged(i)
       }),
     )
-    this.commAddSubscription(this.services.bus.on(MessageCenterInfoChangedEvent, () => this.resetTabbar()))
+    this.commAddSubscription(this.services.bus().on(MessageCenterInfoChangedEvent, () => this.resetTabbar()))
     this.resetTabbar()
     super.initState(context)
     void this.queryUser()
-    this.commSetTimeout(() => void this.services.clipboardCheck(), 1000)
+    this.setTimeout(() => void this.services.clipboardCheck(), 1000)
     void Promise.resolve(this.services.adAttribution()).catch((e) => this.services.log.e(e))
     // A broken update file ends the check with an error for the crash reporter.
     void this.commCheckAppUpdate().catch((e) => this.services.reportError(e))
@@ -75,7 +75,7 @@ export class TabbarPageState extends CommonPageState {
     if (!(await this.services.isLogined())) return
     void this.services.updateUserInfo()
     void this.services.queryUserMessageInfo()
-    this.services.bus.fire(new TabbarResetEvent(false, true))
+    this.services.bus().fire(new TabbarResetEvent(false, true))
   }
 
   /** Rebuilds the bar items (and the unread dot). */
@@ -122,29 +122,29 @@ export class TabbarPageState extends CommonPageState {
     this.view.currentTab = tab
     this.services.log.d(tab.name)
     this.services.trackTabView('tabbar_page_' + tab.name)
-    if (tab === MainBottomTabType.change) this.services.trackEvent('click_home_tab', {})
-    if (tab === MainBottomTabType.consignment) this.services.trackEvent('click_consignment_tab', {})
+    if (tab === MainBottomTabType.change) this.services.track('click_home_tab', {})
+    if (tab === MainBottomTabType.consignment) this.services.track('click_consignment_tab', {})
     this.view.pageIndex = index
 
-    if (tab === MainBottomTabType.cabinet) this.services.bus.fire(new RefreshCabinetData(true, false))
+    if (tab === MainBottomTabType.cabinet) this.services.bus().fire(new RefreshCabinetData(true, false))
     else if (tab === MainBottomTabType.mine) {
       if (!this.services.isStoreReview() && this.services.isLoginedSync()) void this.services.updateUserInfo()
-    } else if (tab === MainBottomTabType.home) this.services.bus.fire(new UpdateDrovanRecordsListData())
+    } else if (tab === MainBottomTabType.home) this.services.bus().fire(new UpdateDrovanRecordsListData())
   }
 
   /** A route above the tab page was popped (a dialog included). */
   override didPopPrevious(route: NavRoute, previousRoute: NavRoute | undefined): void {
-    if (this.view.currentTab === MainBottomTabType.home) this.services.bus.fire(new UpdateDrovanRecordsListData())
+    if (this.view.currentTab === MainBottomTabType.home) this.services.bus().fire(new UpdateDrovanRecordsListData())
     super.didPopPrevious(route, previousRoute)
   }
 
   override onPopPrevious(): void {
-    this.services.bus.fire(new BalanceInfoChangeEvent())
+    this.services.bus().fire(new BalanceInfoChangeEvent())
   }
 
   /** The app came back to the foreground. */
   onResume(): void {
-    this.commSetTimeout(() => void this.services.clipboardCheck(), 100)
+    this.setTimeout(() => void this.services.clipboardCheck(), 100)
   }
 
   override dispose(): void {

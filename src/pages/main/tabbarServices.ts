@@ -6,17 +6,17 @@ import { AppLifecycle } from '@/utils/mechanisms/appLifecycle'
 import { AppConfig } from '@/config/appConfig'
 import { UserHelper } from '@/utils/userHelper'
 import { wechatLogin } from '@/pages/login/wechatLogin'
-import { EventHelper, type AppEventBus } from '@/utils/eventHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { ClipboardHelper } from '@/utils/clipboardHelper'
 import { ChannelHelper } from '@/utils/channelHelper'
 import { TrackerQiv } from '@/support/qivTracker'
 import { crashReporter } from '@/platform/crashReporter'
+import { appBasics, type AppBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
 
-export interface TabbarServices {
-  bus: AppEventBus
+/** The app bus and the tracker are the app's basics. */
+export interface TabbarServices extends Pick<AppBasics, 'bus' | 'track'> {
   isLogined(): Promise<boolean>
   isLoginedSync(): boolean
   user(): { isAppBoundWechatUser?: boolean | null; isAppBoundMobile?: boolean | null } | null
@@ -28,7 +28,6 @@ export interface TabbarServices {
   wechatBind(): Promise<unknown>
   /** Tracker: the tab as the current page, and its page view. */
   trackTabView(pageName: string): void
-  trackEvent(name: string, map: Record<string, unknown>): void
   clipboardCheck(): Promise<unknown>
   adAttribution(): Promise<unknown>
   isStoreReview(): boolean
@@ -40,9 +39,7 @@ export interface TabbarServices {
 }
 
 export const tabbarServices: TabbarServices = defineServices({
-  get bus() {
-    return EventHelper.bus
-  },
+  ...appBasics,
   isLogined: () => UserHelper.instance.isLogined(),
   isLoginedSync: () => UserHelper.instance.isLoginedSync(),
   user: () => UserHelper.instance.userInfo,
@@ -56,7 +53,6 @@ export const tabbarServices: TabbarServices = defineServices({
     TrackerQiv.instance.setCurrentPage(pageName, {})
     TrackerQiv.instance.global({})
   },
-  trackEvent: (name, map) => TrackerQiv.instance.event(name, map),
   clipboardCheck: () => ClipboardHelper.clipboardDataAnalysis(),
   adAttribution: () => ChannelHelper.getTencentAdInfo(),
   isStoreReview: () => AppConfig.iOSOrAndroidIsUnderReviewMode(),

@@ -1,9 +1,13 @@
 import { CommonPageState } from '@/widgets/common/commonPageState'
-import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { appBasics, type AppBasics } from '@/utils/appServices'
 
-/** The page for route names the app does not know. */
+/** The page for route names the app does not know; it needs only the app's basics. */
 export class NotFoundPageState extends CommonPageState {
+  constructor(private readonly services: Pick<AppBasics, 'pop'> = appBasics) {
+    super()
+  }
+
   close(): void {
-    NavigatorHelper.pop()
+    this.services.pop()
   }
 }

@@ -57,7 +57,7 @@ beforeEach(() => {
     checkDeliverOrderAddress: vi.fn(async () => true),
     updateDeliverOrderAddress: vi.fn(async () => BaseModel.fromMap({ code: 200 })),
   }
-  calls = Object.fromEntries(['toast', 'showInfo', 'showError', 'showSuccess', 'showAlert', 'logError', 'openMiniOrderList'].map((k) => [k, vi.fn(async () => undefined)]))
+  calls = Object.fromEntries(['toast', 'showInfo', 'toastError', 'toastSuccess', 'showAlert', 'logError', 'openMiniOrderList'].map((k) => [k, vi.fn(async () => undefined)]))
   calls.push = vi.fn(async () => picked)
   calls.copy = vi.fn(async () => true)
   calls.clickEnable = vi.fn(() => true)
@@ -160,13 +160,13 @@ describe('a card', () => {
     confirmAt(0)
     await flush()
     expect(api[call]).toHaveBeenCalledWith('D1')
-    expect(calls.showSuccess).toHaveBeenCalledWith(done)
+    expect(calls.toastSuccess).toHaveBeenCalledWith(done)
     expect(api.orderList).toHaveBeenCalledTimes(2)
     api[call].mockResolvedValueOnce(false)
     s[action](s.orders.rows[0])
     confirmAt(1)
     await flush()
-    expect([calls.showSuccess.mock.calls.length, api.orderList.mock.calls.length]).toEqual([1, 2])
+    expect([calls.toastSuccess.mock.calls.length, api.orderList.mock.calls.length]).toEqual([1, 2])
   })
 
   it('an unexpected error in an action is logged and shown', async () => {
@@ -177,7 +177,7 @@ describe('a card', () => {
     confirmAt()
     await flush()
     expect(calls.logError).toHaveBeenCalledWith('refresh failed: Error: boom')
-    expect(calls.showError).toHaveBeenCalledWith('boom')
+    expect(calls.toastError).toHaveBeenCalledWith('boom')
   })
 })
 
@@ -185,7 +185,7 @@ describe('changing the address', () => {
   const newAddress = (id = 8) => new AddressModel({ id, consignee: '阿禾', contactInfo: '13900000002', province: '江苏省', city: '南京市', town: '鼓楼区', detailedAddress: '中山路 2 号' }).toJson() as string
 
   it.each([
-    ['no answer', null, 'showError', '系统繁忙，请稍后重试'],
+    ['no answer', null, 'toastError', '系统繁忙，请稍后重试'],
     ['shipped', false, 'toast', '该订单已发货，不能修改收货地址'],
   ] as const)('the server\'s check: %s', async (_n, answer, how, text) => {
     api.checkDeliverOrderAddress.mockResolvedValueOnce(answer)
@@ -204,7 +204,7 @@ describe('changing the address', () => {
     expect(calls.push).toHaveBeenCalledWith('address_list_page', { routeName: 'deliver_order_list' })
     expect(calls.regionNoCheck).toHaveBeenCalledWith('中山路 2 号')
     expect(api.updateDeliverOrderAddress).toHaveBeenCalledWith('D1', '8')
-    expect(calls.showSuccess).toHaveBeenCalledWith('修改成功')
+    expect(calls.toastSuccess).toHaveBeenCalledWith('修改成功')
     const row = s.orders.rows[0]
     expect([row.receiver, row.receivePhone, row.addressStr, row.addressId]).toEqual(['阿禾', '13900000002', '江苏省南京市鼓楼区中山路 2 号', 5])
     expect(api.orderList).toHaveBeenCalledTimes(1)
@@ -236,7 +236,7 @@ describe('changing the address', () => {
     api.updateDeliverOrderAddress.mockResolvedValueOnce(BaseModel.fromMap({ code: 600, message: '地址不可用' }))
     confirmAt()
     await flush()
-    expect(calls.showError).toHaveBeenCalledWith('地址不可用')
+    expect(calls.toastError).toHaveBeenCalledWith('地址不可用')
     expect(s.orders.rows[0].receiver).toBe('小满')
     await s.modifyAddress(s.orders.rows[0])
     expect([alert(1)[0], alert(1)[2]]).toEqual(['仓库分区号错误，请重新填写', true])

@@ -107,7 +107,7 @@ export class DeliverOrderPageState extends CommonPageState {
     this.confirm('确认收货', '是否确认收货？', () =>
       this.act(async () => {
         if (!(await this.services.api.confirmDeliver(order.deliverOrderKey))) return
-        this.services.showSuccess(RECEIVED_TEXT)
+        this.services.toastSuccess(RECEIVED_TEXT)
         await this.reload()
       }),
     )
@@ -117,7 +117,7 @@ export class DeliverOrderPageState extends CommonPageState {
     this.confirm('确认取消发货', '商品将退回盒柜, 运费将退回账户', () =>
       this.act(async () => {
         if (!(await this.services.api.cancelDeliver(order.deliverOrderKey))) return
-        this.services.showSuccess(CANCELLED_TEXT)
+        this.services.toastSuccess(CANCELLED_TEXT)
         await this.reload()
       }),
     )
@@ -129,7 +129,7 @@ export class DeliverOrderPageState extends CommonPageState {
       const changeable = await this.services.api.checkDeliverOrderAddress(order.deliverOrderKey)
       if (this.disposed) return
       if (changeable === null) {
-        this.services.showError(BUSY_TEXT)
+        this.services.toastError(BUSY_TEXT)
         return
       }
       if (!changeable) {
@@ -162,10 +162,10 @@ export class DeliverOrderPageState extends CommonPageState {
   private async changeAddress(deliverOrderKey: string, address: AddressModel): Promise<void> {
     const res = await this.services.api.updateDeliverOrderAddress(deliverOrderKey, String(address.id))
     if (res.code !== 200) {
-      this.services.showError(res.message || BUSY_TEXT)
+      this.services.toastError(res.message || BUSY_TEXT)
       return
     }
-    this.services.showSuccess(ADDRESS_CHANGED_TEXT)
+    this.services.toastSuccess(ADDRESS_CHANGED_TEXT)
     // The card shows the new receiver at once; its addressId stays until the next load.
     this.orders.updateRow(deliverOrderKey, (row) => {
       row.receiver = address.consignee
@@ -186,7 +186,7 @@ export class DeliverOrderPageState extends CommonPageState {
       await run()
     } catch (e) {
       this.services.logError('refresh failed: ' + String(e))
-      this.services.showError(e instanceof Error ? e.message : String(e))
+      this.services.toastError(e instanceof Error ? e.message : String(e))
     } finally {
       this.acting = false
     }

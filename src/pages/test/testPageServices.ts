@@ -15,9 +15,9 @@ import { LogHelper } from '@/utils/logHelper'
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { PermissionHelper } from '@/utils/permissionHelper'
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
 import { StorageHelper } from '@/utils/storageHelper'
-import { ToastHelper } from '@/utils/toastHelper'
 import { UserHelper } from '@/utils/userHelper'
 import { launchMiniProgram, launchVlMiniProgram, WechatHelper } from '@/utils/wechatHelper'
 import { nativeLink } from '@/utils/nativeLink'
@@ -35,6 +35,7 @@ const storedText = (key: string): string | null => {
 }
 
 export const testPageServices = defineServices({
+  ...appBasics,
   token: (): string => UserHelper.instance.token,
   userInfo: () => UserHelper.instance.userInfo,
   updateToken: (token: string): Promise<unknown> => UserHelper.instance.updateToken(token),
@@ -51,13 +52,10 @@ export const testPageServices = defineServices({
   deviceId: (): string => CommonHelper.deviceId,
   androidInfo: (): Record<string, unknown> | null => AndroidDeviceInfoHelper.getAndroidInfo()?.toJson() ?? null,
   logD: (text: string): void => LogHelper.d(text),
-  logE: (text: string): void => LogHelper.e(text),
-  toast: (text: string): void => void ToastHelper.showToast(text),
   clearStorage: (): Promise<unknown> => StorageHelper.clearKey(),
   checkNewGift: (): Promise<void> => homeExtras.checkNewGift(),
   launchDovMiniProgram: (): Promise<void> => launchMiniProgram(WechatHelper.mainMiniProgramId),
   launchVlMiniProgram: (): Promise<void> => launchVlMiniProgram(),
-  push: (route: string, args?: Record<string, unknown>): Promise<unknown> => NavigatorHelper.push(route, { arguments: args }),
   /** The canvas test of falling packets, as a page without a route name. */
   pushRainScreen: (): Promise<unknown> => appNavigator.push({ component: () => import('./RedPacketRainScreen.vue') }),
   switchToCabinet: (): void => NavigatorHelper.switchTab(MainBottomTabType.cabinet),

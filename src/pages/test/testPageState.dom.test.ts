@@ -38,7 +38,7 @@ beforeEach(() => {
     drovanVoucher: () => 'V-1',
     userAgent: () => 'ANDROID/14',
     logD: vi.fn(),
-    logE: vi.fn(),
+    logError: vi.fn(),
     toast: vi.fn(),
     clearStorage: vi.fn(async () => true),
     checkNewGift: vi.fn(async () => {}),
@@ -124,7 +124,7 @@ describe('the diagnostics page', () => {
     s.channelInfo = vi.fn(async () => Promise.reject(new Error('offline')))
     const p = await open()
     expect(line(p, 'channelInfo：')).toBe('null')
-    expect(s.logE).toHaveBeenCalled()
+    expect(s.logError).toHaveBeenCalled()
   })
 
   it('the entries, in order, and what each one opens', async () => {
@@ -153,7 +153,7 @@ describe('the diagnostics page', () => {
     // a page that fails to open is logged, not thrown
     s.push.mockRejectedValueOnce(new Error('nope'))
     await run('绑定手机号')
-    expect(s.logE).toHaveBeenCalledWith('bind_page: Error: nope')
+    expect(s.logError).toHaveBeenCalledWith('bind_page: Error: nope')
   })
 
   it('"点击删除token" empties the token line at once; the user stays; "清除用户数据" clears storage and says so', async () => {

@@ -72,7 +72,7 @@ export class TestPageState extends CommonPageState {
       const info = await this.services.channelInfo()
       if (!this.disposed) this.channelInfo = info
     } catch (e) {
-      this.services.logE('getChannelInfo: ' + String(e))
+      this.services.logError('getChannelInfo: ' + String(e))
     }
   }
 
@@ -81,7 +81,7 @@ export class TestPageState extends CommonPageState {
       const idfa = await this.services.iosIdfa()
       if (!this.disposed) this.idfa = idfa
     } catch (e) {
-      this.services.logE('getiOSIdfa: ' + String(e))
+      this.services.logError('getiOSIdfa: ' + String(e))
     }
   }
 
@@ -94,7 +94,7 @@ export class TestPageState extends CommonPageState {
       this.services.logD('checkPush: hasPermission:' + allowed + '  refusePermission:' + refused + ' ')
       if (!allowed && !refused) this.services.showNotificationPrompt(this.commContext)
     } catch (e) {
-      this.services.logE('checkPush: ' + String(e))
+      this.services.logError('checkPush: ' + String(e))
     }
   }
 
@@ -150,7 +150,7 @@ export class TestPageState extends CommonPageState {
     try {
       await this.services.updateToken('')
     } catch (e) {
-      this.services.logE('updateToken: ' + String(e))
+      this.services.logError('updateToken: ' + String(e))
     }
     if (!this.disposed) this.token = this.services.token()
   }
@@ -183,6 +183,6 @@ export class TestPageState extends CommonPageState {
   }
 
   private guard(what: string, p: Promise<unknown>): void {
-    void p.catch((e) => this.services.logE(what + ': ' + String(e)))
+    void p.catch((e) => this.services.logError(what + ': ' + String(e)))
   }
 }

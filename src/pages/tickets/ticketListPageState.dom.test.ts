@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { testSettings } from '@/utils/appServices'
 import { reactive } from 'vue'
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import type { PageFailure } from '@/utils/mechanisms/paging'
@@ -29,13 +30,14 @@ const FAILED: PageFailure = { code: 1003, message: '网络异常' }
 
 type CouponList = (pageNum: number, pageSize: number, status: string) => Promise<TicketListModel | PageFailure>
 let couponList: Mock<CouponList>
-let pageSettings: Mock<() => Promise<Record<string, unknown>>>
+/** The page's stored settings section. */
+let section: Mock<() => unknown>
 let openHomeTab: Mock<() => void>
 let toast: Mock<(t: string) => void>
 
 beforeEach(() => {
   couponList = vi.fn<CouponList>(async (n, _size, status) => page(n, 2, status))
-  pageSettings = vi.fn(async () => ({ topTips: '<b>每单限用一张</b>' }))
+  section = vi.fn((): unknown => ({ topTips: '<b>每单限用一张</b>' }))
   openHomeTab = vi.fn()
   toast = vi.fn()
   vi.spyOn(pageBaseServices.tracker, 'pageView').mockImplementation(() => {})
@@ -43,7 +45,7 @@ beforeEach(() => {
 })
 
 async function open(): Promise<TicketListPageState> {
-  const s = reactive(new TicketListPageState(testTicketListServices({ api: { couponList }, pageSettings, openHomeTab, toast, logError: () => {} }))) as TicketListPageState
+  const s = reactive(new TicketListPageState(testTicketListServices({ api: { couponList }, settingsArrived: async () => {}, ...testSettings(() => ({ ticket_list_page: section() })), openHomeTab, toast, logError: () => {} }))) as TicketListPageState
   appNavigator.reset([{ name: 'ticket_list_page', component: {}, args: {} }])
   s.initState(new PageContext(appNavigator.top!))
   s.didPush()
@@ -122,7 +124,7 @@ describe('coupon list', () => {
     [undefined, false],
     [12, false],
   ])('top tips %j show the band: %s', async (topTips, shown) => {
-    pageSettings.mockResolvedValueOnce(topTips === undefined ? {} : { topTips })
+    section.mockReturnValueOnce(topTips === undefined ? {} : { topTips })
     const s = await open()
     expect(s.showTopTips).toBe(shown)
   })

@@ -1,9 +1,12 @@
-import { TicketListModel, type TicketBean } from '@/model/ticket/ticketListModel'
+import { TicketListModel, TicketListPageSettings, type TicketBean } from '@/model/ticket/ticketListModel'
 import { Paging, type PageFailure, type PageRequest, type PageRows } from '@/utils/mechanisms/paging'
 import { StringHelper } from '@/utils/stringHelper'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { TicketClassifyType } from './ticketClassifyType'
 import { ticketListServices, type TicketListServices } from './ticketListServices'
+
+/** The route whose settings section holds the page's top tips. */
+const TICKET_LIST_ROUTE = 'ticket_list_page'
 
 /** Coupons per page. */
 export const TICKET_PAGE_SIZE = 10
@@ -70,14 +73,13 @@ export class TicketListPageState extends CommonPageState {
   }
 
   private async readTopTips(): Promise<void> {
-    let tips: unknown
     try {
-      tips = (await this.services.pageSettings()).topTips
+      await this.services.settingsArrived()
     } catch (e) {
       this.services.logError('ticket_list_page settings: ' + String(e))
       return
     }
-    if (!this.disposed) this.topTips = typeof tips === 'string' ? tips : ''
+    if (!this.disposed) this.topTips = this.services.settingsOf(TICKET_LIST_ROUTE, TicketListPageSettings).topTips
   }
 
   private async fetch({ pageNum, pageSize, query }: PageRequest<TicketClassifyType>): Promise<PageRows<TicketBean> | PageFailure> {

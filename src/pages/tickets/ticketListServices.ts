@@ -3,30 +3,20 @@
  * switch to the home tab. The state takes them in its constructor; tests
  * build theirs with `testTicketListServices`.
  */
-import type { JsonMap } from '@/model/modelReader'
 import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
-import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
-import { ToastHelper } from '@/utils/toastHelper'
 import { TicketsApi } from './ticketsApi'
 
 export const ticketListServices = defineServices({
+  ...appBasics,
   api: {
     couponList: (pageNum: number, pageSize: number, status: string) => TicketsApi.couponList(pageNum, pageSize, status),
   },
-  toast: (text: string): void => void ToastHelper.showToast(text),
-  logError: (text: string): void => LogHelper.e(text),
-  /**
-   * The remote settings of route "ticket_list_page"; an empty map when there
-   * are none. On a first start the settings may still be on their way: then
-   * they are waited for once.
-   */
-  async pageSettings(): Promise<JsonMap> {
-    if (!AppSettingHelper.getSettings()) await AppSettingHelper.refreshSettings().catch(() => false)
-    return AppSettingHelper.getSettingsByPageRoute('ticket_list_page') ?? {}
-  },
+  /** Settles once a settings document is held: on a first start the settings may still be on their way. */
+  settingsArrived: (): Promise<void> => AppSettingHelper.settingsArrived(),
   openHomeTab: (): void => NavigatorHelper.switchTab(MainBottomTabType.home),
 })
 

@@ -4,18 +4,15 @@
  */
 import { DeviceHelper } from '@/utils/deviceHelper'
 import { LogHelper } from '@/utils/logHelper'
-import { ToastHelper } from '@/utils/toastHelper'
 import { navServices } from '@/utils/navigator/navServices'
+import { appBasics, type AppBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
 
-export interface WebviewServices {
+/** The toasts, the loading overlay and the error log are the app's basics. */
+export interface WebviewServices extends Pick<AppBasics, 'toast' | 'showLoading' | 'dismissLoading' | 'logError'> {
   isOnline(): Promise<boolean>
   appName(): Promise<string>
-  showLoading(): void
-  dismissLoading(): void
-  showToast(text: string): void
   logDebug(text: string): void
-  logError(text: string): void
   /** Reads one of the app's own files as text. */
   readAsset(path: string): Promise<string>
   /** The address the web view refuses to open (a test address), "" for none. */
@@ -23,13 +20,10 @@ export interface WebviewServices {
 }
 
 export const webviewServices: WebviewServices = defineServices({
+  ...appBasics,
   isOnline: () => navServices.isOnline(),
   appName: () => DeviceHelper.appName(),
-  showLoading: () => void ToastHelper.showLoading('加载中...'),
-  dismissLoading: () => ToastHelper.dismissLoading(),
-  showToast: (t) => void ToastHelper.showToast(t),
   logDebug: (t) => LogHelper.d(t),
-  logError: (t) => LogHelper.e(t),
   readAsset: async (path) => {
     // The app's own files sit beside index.html.
     const r = await fetch(new URL(path, document.baseURI).href)

@@ -1,7 +1,7 @@
 import { inject, onBeforeUnmount, onMounted, reactive, type PropType } from 'vue'
 import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
 import { AppRouteObserver, type CustomRouteAware } from '@/utils/navigator/routeObserver'
-import { Lifetime, type Releasable, type TimerHandle } from '@/utils/mechanisms/lifetime'
+import { Lifetime, type Releasable } from '@/utils/mechanisms/lifetime'
 import { NAV_ROUTE_KEY, PageContext } from '@/utils/navigator/pageContext'
 import { pageBaseServices } from './pageBaseServices'
 
@@ -184,24 +184,6 @@ export class CommonPageState extends Lifetime implements CustomRouteAware {
   /** Holds a subscription (a bus `on` result, a stream) until disposal (`own` of the lifetime base). */
   commAddSubscription(s: CommSubscription): void {
     this.own(s)
-  }
-
-  /** A one-shot timer cleared on disposal. */
-  commSetTimeout(fn: () => void, ms: number): TimerHandle {
-    return this.setTimeout(fn, ms)
-  }
-
-  commClearTimeout(t: TimerHandle | undefined): void {
-    this.clearTimeout(t)
-  }
-
-  /** A periodic timer cleared on disposal. */
-  commSetInterval(fn: () => void, ms: number): TimerHandle {
-    return this.setInterval(fn, ms)
-  }
-
-  commClearInterval(t: TimerHandle | undefined): void {
-    this.clearInterval(t)
   }
 
   protected override onReleaseError(e: unknown): void {

@@ -7,8 +7,9 @@ import { AppConfig } from '@/config/appConfig'
 import { AppPlatform } from '@/config/platform'
 import { ChannelHelper } from '@/utils/channelHelper'
 import { CommonHelper } from '@/utils/commonHelper'
+import { appBasics } from '@/utils/appServices'
 import { LogHelper } from '@/utils/logHelper'
-import { ToastHelper } from '@/utils/toastHelper'
+import { defineServices } from '@/utils/services'
 import { Permissions } from '@/platform/permissions'
 import { QivProxy } from '@/support/qivProxy'
 import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
@@ -22,7 +23,8 @@ function sendToNative(event: string, body: Record<string, unknown>): void {
 
 /** The app's services for one update dialog, closing the entry `route`. */
 export function updateDialogServices(route: () => NavRoute | undefined): UpdateDialogServices {
-  return {
+  return defineServices({
+    ...appBasics,
     isIOS: () => AppPlatform.isIOS,
     appVersionCode: () => AppConfig.appVersionCode,
     appChannelName: () => ChannelHelper.getAppChannelName(),
@@ -32,7 +34,6 @@ export function updateDialogServices(route: () => NavRoute | undefined): UpdateD
       if (appNavigator.top === r) appNavigator.pop()
       else appNavigator.removeRoute(r)
     },
-    toast: (t) => void ToastHelper.showToast(t),
     requestStoragePermission: () => Permissions.request(['storage']),
     jumpAppStore: (url) => CommonHelper.jumpAppStore(url),
     sendToNative,
@@ -40,5 +41,5 @@ export function updateDialogServices(route: () => NavRoute | undefined): UpdateD
     allowsAddress: (url) => isAllowedDownloadAddress(url, AppConfig.isReleaseEnv),
     delay: (ms) => new Promise((r) => setTimeout(r, ms)),
     log: LogHelper,
-  }
+  })
 }

@@ -5,9 +5,8 @@
  */
 import { AppPlatform } from '@/config/platform'
 import { DeliverDismissPassword, EventHelper } from '@/utils/eventHelper'
-import { LogHelper } from '@/utils/logHelper'
 import { appNavigator } from '@/utils/navigator/appNavigator'
-import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
 import { closeSheetRoute } from '@/pages/drovan/pay_dialog/payDialogServices'
 
@@ -17,11 +16,10 @@ export interface BalancePaySheet {
 }
 
 export const balancePayDialogServices = defineServices({
+  ...appBasics,
   /** Hears "close the balance-pay sheet" on the app bus (the delivery and market pages send it). */
   onDismissEvent: (fn: () => void): (() => void) => EventHelper.bus.on(DeliverDismissPassword, fn),
   isAndroid: (): boolean => AppPlatform.isAndroid,
-  push: (route: string): void => void NavigatorHelper.push(route).catch((e) => LogHelper.e(String(e))),
-  logError: (text: string): void => LogHelper.e(text),
   /** Shows the sheet over the current page; settles once its entry has gone, however it went. */
   async openSheet(state: BalancePaySheet): Promise<void> {
     const { default: BalancePayDialog } = await import('./BalancePayDialog.vue')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AccountBankModel, AccountMchinfoModel, SendVcodeInInfoModel } from '@/model/account/accountBankcardModel'
-import { flush, openPage } from '../../../test/accountTestKit'
+import { flush, openPage } from '@/test/accountTestKit'
 import { AccountBankCardPageState, bindFailureHtml } from './accountBankcardPageState'
 import { testBankcardServices, type BankcardServices } from './bankcardServices'
 

@@ -1,19 +1,17 @@
 /** The settlement bank card page's services; tests build theirs with `testBankcardServices`. */
 import { AlertHelper, type AlertContext, type ShowAlertOptions } from '@/utils/alertHelper'
 import { BalanceInfoChangeEvent, EventHelper } from '@/utils/eventHelper'
-import { LogHelper } from '@/utils/logHelper'
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
-import { ToastHelper } from '@/utils/toastHelper'
 import type { PageContext } from '@/widgets/common/commonPageState'
 import { showBankPicker, type BankPickerOptions } from '../widgets/bankPicker'
 import { AccountBankCardApi } from './accountBankcardApi'
 
 export const bankcardServices = defineServices({
+  ...appBasics,
   api: AccountBankCardApi as Pick<typeof AccountBankCardApi, 'getAccMchinfo' | 'getAccBanks' | 'sendUserPhoneSms' | 'bindSettleInfo' | 'bindSettleInfoChange'>,
-  toast: (text: string): void => void ToastHelper.showToast(text),
-  toastSuccess: (text: string): void => void ToastHelper.showSuccess(text),
   showAlert: (message: string, context: AlertContext, singleButton: boolean, title: string, opts: ShowAlertOptions): void =>
     AlertHelper.showAlert(message, context, singleButton, title, opts),
   openBankPicker: (opts: BankPickerOptions): Promise<void> => showBankPicker(opts),
@@ -24,7 +22,6 @@ export const bankcardServices = defineServices({
     else appNavigator.removeRoute(context.route)
   },
   switchToMineTab: (): void => NavigatorHelper.switchTabByType('mine'),
-  logError: (text: string): void => LogHelper.e(text),
 })
 
 export type BankcardServices = typeof bankcardServices

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { testSettings } from '@/utils/appServices'
 import { AppEventBus, BalanceInfoChangeEvent } from '@/utils/eventHelper'
 import { EmptyViewState } from '@/widgets/common/emptyViewState'
 import type { BalancePayDialogHandle, BalancePayDialogOptions } from '../balance_pay_dialog/balancePayDialog'
@@ -90,8 +91,9 @@ describe('the balance page', () => {
   it.each([
     ['the balance fails', { getAccountBalanceInfo: async () => null }, {}, null],
     ['the stage fails', { getAccApplyStep: async () => null }, {}, null],
-    ['the settings hold no section', {}, { routeSettings: () => undefined }, UNAVAILABLE_TEXT],
-    ['the section is empty', {}, { routeSettings: () => ({}) }, UNAVAILABLE_TEXT],
+    ['the settings hold no section', {}, testSettings({}), UNAVAILABLE_TEXT],
+    ['the section is empty', {}, testSettings({ account_balance_page: {} }), UNAVAILABLE_TEXT],
+    ['the section is not a map', {}, testSettings({ account_balance_page: ['x'] }), UNAVAILABLE_TEXT],
   ])('the error view when %s', async (_name, api, over, message) => {
     const base = balanceTestServices()
     const { s } = await page({ api: { ...base.api, ...api }, ...over })
@@ -101,7 +103,7 @@ describe('the balance page', () => {
   it('fetches the settings first on a start that has none yet', async () => {
     let held = false
     const refreshSettings = vi.fn(async () => (held = true))
-    const { s } = await page({ settingsMissing: () => !held, refreshSettings, routeSettings: () => (held ? { a: 1 } : undefined) })
+    const { s } = await page({ settingsMissing: () => !held, refreshSettings, hasSettings: () => held })
     expect([refreshSettings.mock.calls.length, s.loadState]).toEqual([1, EmptyViewState.loaded])
   })
 

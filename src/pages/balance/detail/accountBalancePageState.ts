@@ -116,7 +116,7 @@ export class AccountBalancePageState extends CommonPageState {
     if (!isLatest()) return
     const stage: AccApplyStepModel | null = info ? await api.getAccApplyStep() : null
     if (!isLatest()) return
-    const settings = info && stage ? await this.settingsSection() : null
+    const settings = info && stage ? await this.hasSettingsSection() : false
     if (!isLatest()) return
     const check = info && stage && settings ? await api.checkBalanceTransfer(this.services.uid()) : null
     if (!isLatest() || this.disposed) return
@@ -132,11 +132,10 @@ export class AccountBalancePageState extends CommonPageState {
     }
   }
 
-  /** This route's settings section when it is a non-empty map; the document is fetched first on a start without one. */
-  private async settingsSection(): Promise<Record<string, unknown> | null> {
+  /** Whether this route has a settings section that holds anything; the document is fetched first on a start without one. */
+  private async hasSettingsSection(): Promise<boolean> {
     if (this.services.settingsMissing()) await this.services.refreshSettings()
-    const s = this.services.routeSettings(ROUTE)
-    return typeof s === 'object' && s !== null && !Array.isArray(s) && Object.keys(s).length > 0 ? (s as Record<string, unknown>) : null
+    return this.services.hasSettings(ROUTE)
   }
 
   /** Pull-down: the account, then the statement from the current month. */

@@ -3,6 +3,7 @@
  * behind the page's API, and opening a page state as the navigator would.
  */
 import { vi } from 'vitest'
+import { testSettings } from '@/utils/appServices'
 import { BalanceDetailMonthDetail, BalanceDetailMonthInfo } from '@/model/account/accountDetailModel'
 import { AccApplyStepModel, BalanceInfoModel, CheckBalanceTransferModel } from '@/model/account/balanceAccountsModel'
 import { appNavigator } from '@/utils/navigator/appNavigator'
@@ -70,7 +71,7 @@ export function balanceTestServices(server = statementServer(), over: Partial<Ba
     },
     now: () => inMonth(2024, 2),
     uid: () => '10001',
-    routeSettings: () => ({ title: '余额账户' }),
+    ...testSettings({ account_balance_page: { title: '余额账户' } }),
     settingsMissing: () => false,
     refreshSettings: async () => true,
     onBalanceChanged: () => () => {},

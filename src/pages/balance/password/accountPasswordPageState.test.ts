@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PreDeleteAccountModel } from '@/model/user/userModel'
 import { testAccountServices, type AccountServices } from '../accountServices'
-import { flush, openPage } from '../../../test/accountTestKit'
+import { flush, openPage } from '@/test/accountTestKit'
 import { BalanceSteps } from '../widgets/balanceSteps'
 import { AccountPasswordPageState, passwordFailureHtml } from './accountPasswordPageState'
 

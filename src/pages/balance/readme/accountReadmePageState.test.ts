@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { AccountReadmeSettings } from '@/model/account/accountSettingsModel'
+import { readSettings, type ModelClass } from '@/model/modelReader'
 import { testAccountServices, type AccountServices } from '../accountServices'
-import { flush, openPage } from '../../../test/accountTestKit'
+import { flush, openPage } from '@/test/accountTestKit'
 import { ACCOUNT_AGREEMENT_KEY, ACCOUNT_README_ROUTE, AccountReadmePageState } from './accountReadmePageState'
 
 const SETTINGS = {
@@ -12,10 +14,13 @@ const SETTINGS = {
 }
 
 let s: Record<string, any>
+/** The stored section of the page, as the settings read it. */
+let section: ReturnType<typeof vi.fn<() => unknown>>
 beforeEach(() => {
+  section = vi.fn((): unknown => SETTINGS)
   s = {
     readmeApi: { getAccountCheck: vi.fn(async () => false) },
-    routeSettings: vi.fn(() => SETTINGS),
+    settingsOf: vi.fn((route: string, model: ModelClass<unknown>) => readSettings(model, route === ACCOUNT_README_ROUTE ? section() : undefined)),
     settingsMissing: vi.fn(() => false),
     refreshSettings: vi.fn(async () => true),
     user: vi.fn(() => ({ isAppBoundMobile: true })),
@@ -37,7 +42,7 @@ describe('the notice page', () => {
     let answer!: (v: boolean) => void
     s.readmeApi.getAccountCheck.mockReturnValue(new Promise<boolean>((r) => (answer = r)))
     const p = await open()
-    expect(s.routeSettings).toHaveBeenCalledWith('account_readme_page')
+    expect(s.settingsOf).toHaveBeenCalledWith('account_readme_page', AccountReadmeSettings)
     expect(p.shownAuthorities).toEqual(['<b>1</b>', '2', '4', '5'])
     expect([p.afterOpenTitle, p.accountSafe, p.title]).toEqual(['开通后', '<p>安全</p>', '已有商户号'])
     expect(s.track).toHaveBeenCalledWith('open_balance_account', {})
@@ -54,14 +59,14 @@ describe('the notice page', () => {
 
   it('on a first start without any settings yet, reads them once they arrived', async () => {
     s.settingsMissing.mockReturnValue(true)
-    s.routeSettings.mockReturnValueOnce(undefined)
+    section.mockReturnValueOnce(undefined)
     const p = await open({ type: 2 })
     expect(s.refreshSettings).toHaveBeenCalledTimes(1)
     expect(p.title).toBe('没有商户号')
   })
 
   it('without settings shows empty texts, and the button still works', async () => {
-    s.routeSettings.mockReturnValue(undefined)
+    section.mockReturnValue(undefined)
     const p = await open({ type: 1 })
     expect([p.title, p.afterOpenTitle, p.accountSafe, p.shownAuthorities]).toEqual(['', '', '', []])
     await p.onApplyTap()

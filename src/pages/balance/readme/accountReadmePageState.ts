@@ -1,4 +1,4 @@
-import { isJsonMap } from '@/model/modelReader'
+import { AccountReadmeSettings } from '@/model/account/accountSettingsModel'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { accountServices, type AccountServices } from '../accountServices'
 
@@ -18,7 +18,6 @@ export function readmeTypeOf(v: unknown): AccountReadmeType | null {
   return null
 }
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 /**
  * The entry to opening a balance account: what the account brings, how it
@@ -63,19 +62,17 @@ export class AccountReadmePageState extends CommonPageState {
   }
 
   private readSettings(): void {
-    let section: unknown
+    let tips = new AccountReadmeSettings()
     try {
-      section = this.services.routeSettings(ACCOUNT_README_ROUTE)
+      tips = this.services.settingsOf(ACCOUNT_README_ROUTE, AccountReadmeSettings)
     } catch (e) {
       this.services.logError('account readme settings: ' + String(e))
     }
-    const tips = isJsonMap(section) ? section : {}
-    this.hasWechatPayTitle = textOf(tips.hasWechatPayTitle)
-    this.noWechatPayTitle = textOf(tips.noWechatPayTitle)
-    this.afterOpenTitle = textOf(tips.afterOpenTitle)
-    this.accountSafe = textOf(tips.accountSafe)
-    const list = Array.isArray(tips.newAfterOpenAuthority) ? tips.newAfterOpenAuthority : []
-    this.afterOpenAuthority = list.filter((e): e is string => typeof e === 'string')
+    this.hasWechatPayTitle = tips.hasWechatPayTitle
+    this.noWechatPayTitle = tips.noWechatPayTitle
+    this.afterOpenTitle = tips.afterOpenTitle
+    this.accountSafe = tips.accountSafe
+    this.afterOpenAuthority = [...tips.newAfterOpenAuthority]
   }
 
   private async checkAccount(): Promise<void> {

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ModelClass } from '@/model/modelReader'
+import { testSettings } from '@/utils/appServices'
 import { AccountRechargeModel } from '@/model/account/accountRechargeModel'
 import { BaseModel } from '@/model/baseModel'
 import { FastPayBankModel } from '@/model/account/fastPayBankModel'
-import { flush, openPage } from '../../../test/accountTestKit'
+import { flush, openPage } from '@/test/accountTestKit'
 import { AccountRechargePageState, RechargeCardPicker } from './accountRechargePageState'
 import { testRechargeServices, type RechargeServices } from './rechargeServices'
 
@@ -18,7 +20,7 @@ beforeEach(() => {
     fastPayApi: { getFastPayBankList: vi.fn(async () => [FastPayBankModel.fromMap({ applyNo: 'C1', bankCardNo: '**** 1', cardType: 'debit' })]) },
     checkFastPayBind: vi.fn(async () => true),
     fastPayConfirm: vi.fn(async () => BaseModel.fromMap({ code: 200 })),
-    routeSettings: () => settings,
+    ...testSettings({ account_recharge_page: settings }),
     isSitEnv: () => false,
     alipay: vi.fn(async () => {}),
     checkInstallAlipay: vi.fn(async () => true),
@@ -77,7 +79,7 @@ describe('arguments and settings', () => {
     expect(p.desc).toBe('<p>f</p>')
     await p.alipay()
     expect(s.userApi.accountRecharge).toHaveBeenCalledWith({ rechargeRequestKey: 'RQ1', amount: '50', rechargeChannel: 'ALIPAY_APP', rechargeTaskKey: 'T1' })
-    s.routeSettings = () => undefined
+    Object.assign(s, testSettings({}))
     s.checkFastPayBind.mockResolvedValue(false)
     const q = await open()
     expect([q.config.showAlipay, q.config.showUppay, q.fastPayAvailable, q.desc]).toEqual([false, false, false, ''])
@@ -85,7 +87,7 @@ describe('arguments and settings', () => {
 
   it('on a first start without settings it reads them once they came', async () => {
     let held: unknown = undefined
-    s.routeSettings = () => held
+    s.settingsOf = (route: string, model: ModelClass<unknown>) => testSettings({ account_recharge_page: held }).settingsOf(route, model)
     s.settingsMissing = () => held === undefined
     s.refreshSettings = vi.fn(async () => {
       held = settings

@@ -1,3 +1,4 @@
+import { AccountRechargeConfig, AccountRechargeSettings } from '@/model/account/accountSettingsModel'
 import type { FastPayBankModel } from '@/model/account/fastPayBankModel'
 import type { AccountRechargeModel } from '@/model/account/accountRechargeModel'
 import type { TimerHandle } from '@/utils/mechanisms/lifetime'
@@ -26,17 +27,6 @@ export function linkAmount(v: unknown): string | null {
   if (text === '') return null
   return applyFormatters(AMOUNT_RULES, EMPTY_VALUE, editValue(text)).text === text ? text : null
 }
-
-interface RechargeConfig {
-  showAlipay: boolean
-  showUppay: boolean
-  descNormal: string
-  descFast: string
-  tips: string
-}
-
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The fast-pay card wheel: one row per card, "取消" and "确定" (which leaves it open). */
 export class RechargeCardPicker {
@@ -79,7 +69,7 @@ export class AccountRechargePageState extends CommonPageState {
   inputValue = ''
   amountFixed = false
   rechargeTaskKey = ''
-  pageSettings: Record<string, unknown> = {}
+  pageSettings = new AccountRechargeSettings()
   fastPayAvailable = false
   cards: FastPayBankModel[] = []
   readonly amountFocus = new FieldFocus()
@@ -113,8 +103,7 @@ export class AccountRechargePageState extends CommonPageState {
   }
 
   private readSettings(): void {
-    const settings = this.services.routeSettings('account_recharge_page')
-    this.pageSettings = isMap(settings) ? settings : {}
+    this.pageSettings = this.services.settingsOf('account_recharge_page', AccountRechargeSettings)
   }
 
   private async checkFastPay(): Promise<void> {
@@ -122,9 +111,8 @@ export class AccountRechargePageState extends CommonPageState {
     if (!this.disposed) this.fastPayAvailable = available
   }
 
-  get config(): RechargeConfig {
-    const c = isMap(this.pageSettings.accountRechargeConfig) ? this.pageSettings.accountRechargeConfig : {}
-    return { showAlipay: c.showAlipay === true, showUppay: c.showUppay === true, descNormal: textOf(c.descNormal), descFast: textOf(c.descFast), tips: textOf(c.tips) }
+  get config(): AccountRechargeConfig {
+    return this.pageSettings.accountRechargeConfig
   }
 
   /** The description under the amount (HTML from the settings). */
@@ -145,7 +133,7 @@ export class AccountRechargePageState extends CommonPageState {
   }
 
   openBankList(): void {
-    this.services.push('webview_page', { title: '快捷支付支持银行及其限额', url: textOf(this.pageSettings.fastPayBankUrl) })
+    this.services.push('webview_page', { title: '快捷支付支持银行及其限额', url: this.pageSettings.fastPayBankUrl })
   }
 
   private body(channel: string, amount: string, cardApplyNo?: string): Record<string, unknown> {

@@ -4,25 +4,23 @@
  */
 import { AppConfig } from '@/config/appConfig'
 import type { BaseModel } from '@/model/baseModel'
-import { TrackerQiv } from '@/support/qivTracker'
 import { ApiHelper } from '@/utils/apisHelper'
 import { AppLifecycle } from '@/utils/mechanisms/appLifecycle'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
-import { ClickHelper } from '@/utils/clickHelper'
-import { CommonHelper } from '@/utils/commonHelper'
 import { BalanceInfoChangeEvent, EventHelper } from '@/utils/eventHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { appNavigator } from '@/utils/navigator/appNavigator'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { PayHelper, SendSmsCodeType } from '@/utils/payHelper'
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
-import { ToastHelper } from '@/utils/toastHelper'
 import type { PageContext } from '@/widgets/common/commonPageState'
 import { FastPayRegisterApi } from '../../fastpay/fastPayRegisterApi'
 import { showDialogEntry, type ClosableDialog } from '../../fastpay/fastPayServices'
 import { UserApi } from '../../mine/userApi'
 
 export const rechargeServices = defineServices({
+  ...appBasics,
   userApi: UserApi as Pick<typeof UserApi, 'accountRecharge' | 'rechargeResult'>,
   fastPayApi: FastPayRegisterApi as Pick<typeof FastPayRegisterApi, 'getFastPayBankList'>,
   /** True when the user has a bound fast-pay card (quietly; false on any failure). */
@@ -36,8 +34,6 @@ export const rechargeServices = defineServices({
     }
   },
   fastPayConfirm: (rechargeRequestKey: string, smsCode: string): Promise<BaseModel> => ApiHelper.fastPayForAccountConfirm(rechargeRequestKey, smsCode),
-  /** The remote settings' section of a route; undefined when there is none. */
-  routeSettings: (route: string): unknown => AppSettingHelper.getSettingsByPageRoute(route),
   /** No settings document is held yet (the very first start, still fetching it). */
   settingsMissing: (): boolean => !AppSettingHelper.getSettings(),
   refreshSettings: (): Promise<boolean> => AppSettingHelper.refreshSettings().catch(() => false),
@@ -49,19 +45,6 @@ export const rechargeServices = defineServices({
   checkInstallUppay: (mode: string, merchantId: string): Promise<boolean> => PayHelper.checkInstallUppay(mode, merchantId),
   showKJPayDialog: (orderKey: string, onResult: (code: string) => void): void => PayHelper.showKJPayDialog(null, orderKey, SendSmsCodeType.recharge, onResult),
   onResumed: (fn: () => void): (() => void) => AppLifecycle.onResumed(fn),
-  track(name: string, data: Record<string, unknown>): void {
-    try {
-      TrackerQiv.instance.event(name, data)
-    } catch (e) {
-      LogHelper.e('tracker: ' + String(e))
-    }
-  },
-  toast: (text: string): void => void ToastHelper.showToast(text),
-  toastSuccess: (text: string): void => void ToastHelper.showSuccess(text),
-  toastError: (text: string): void => void ToastHelper.showError(text),
-  showLoading: (text: string): void => void ToastHelper.showLoading(text),
-  dismissLoading: (): void => ToastHelper.dismissLoading(),
-  push: (route: string, args?: Record<string, unknown>): void => void NavigatorHelper.push(route, { arguments: args }).catch((e) => LogHelper.e(String(e))),
   /** Closes the page of `context`: a pop when it is on top, else it leaves the stack where it is. */
   closePage(context: PageContext | null): void {
     if (!context?.route.active) return
@@ -69,11 +52,8 @@ export const rechargeServices = defineServices({
     else appNavigator.removeRoute(context.route)
   },
   fireBalanceChanged: (): void => EventHelper.bus.fire(new BalanceInfoChangeEvent()),
-  randomWord: (): string => CommonHelper.randomWord(),
-  clickEnable: (key: string, needTime: number): boolean => ClickHelper.clickEnable(key, { needTime }),
   /** Shows the card wheel over the page; settles once it has gone. */
   openCardPicker: (picker: ClosableDialog): Promise<void> => showDialogEntry(() => import('./RechargeCardPicker.vue'), { picker }, picker),
-  logError: (text: string): void => LogHelper.e(text),
 })
 
 export type RechargeServices = typeof rechargeServices

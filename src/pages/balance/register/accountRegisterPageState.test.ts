@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BaseModel } from '@/model/baseModel'
 import { testAccountServices, type AccountServices } from '../accountServices'
-import { openPage } from '../../../test/accountTestKit'
+import { openPage } from '@/test/accountTestKit'
 import { AccountRegisterPageState, MAX_POLLS } from './accountRegisterPageState'
 
 const okReply = (data: unknown) => new BaseModel(200, 'success', data)

@@ -1,8 +1,10 @@
+import { AccountWithdrawConfig } from '@/model/account/accountSettingsModel'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { testSettings } from '@/utils/appServices'
 import { TrialcalcInfoModel, WithdrawInfoModel } from '@/model/account/accountWithdrawModel'
 import { BaseModel } from '@/model/baseModel'
 import { EmptyViewState } from '@/widgets/common/emptyViewState'
-import { flush, openPage } from '../../../test/accountTestKit'
+import { flush, openPage } from '@/test/accountTestKit'
 import { AccountWithdrawPageState, chargeDescOf, type WithdrawConfirmPopup } from './accountWithdrawPageState'
 import { testWithdrawServices, type WithdrawServices } from './withdrawServices'
 
@@ -18,7 +20,7 @@ beforeEach(() => {
       balanceWithdrawTrialcalc: vi.fn(async (): Promise<TrialcalcInfoModel | null> => trial()),
       balanceWithdraw: vi.fn(async () => true),
     },
-    routeSettings: () => ({ accountWithdrawConfig: { desc: '$1|$2|$1', tips: '<p>t</p>' } }),
+    ...testSettings({ account_withdraw_page: { accountWithdrawConfig: { desc: '$1|$2|$1', tips: '<p>t</p>' } } }),
     toastSuccess: vi.fn(),
     toastError: vi.fn(),
     fireBalanceChanged: vi.fn(),
@@ -58,13 +60,13 @@ describe('loading', () => {
     ['100.00', '100.00|0.6%|100.00'],
     ['<b>1</b>', null],
   ])('fee part %j gives the description %j', (need, desc) => {
-    expect(chargeDescOf(WithdrawInfoModel.fromMap({ ...info, fmtNeedChargeAmount: need }), { accountWithdrawConfig: { desc: '$1|$2|$1' } })).toBe(desc)
+    expect(chargeDescOf(WithdrawInfoModel.fromMap({ ...info, fmtNeedChargeAmount: need }), new AccountWithdrawConfig({ desc: '$1|$2|$1' }))).toBe(desc)
   })
 
   it('the server\'s values are escaped before they enter the description', () => {
     const m = WithdrawInfoModel.fromMap({ ...info, chargeRatio: '<img src=x onerror=alert(1)>' })
-    expect(chargeDescOf(m, { accountWithdrawConfig: { desc: '$2' } })).toBe('&lt;img src=x onerror=alert(1)&gt;')
-    expect(chargeDescOf(m, {})).toBeNull()
+    expect(chargeDescOf(m, new AccountWithdrawConfig({ desc: '$2' }))).toBe('&lt;img src=x onerror=alert(1)&gt;')
+    expect(chargeDescOf(m, new AccountWithdrawConfig())).toBeNull()
   })
 })
 

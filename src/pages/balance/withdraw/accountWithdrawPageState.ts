@@ -1,3 +1,4 @@
+import { AccountWithdrawConfig, AccountWithdrawSettings } from '@/model/account/accountSettingsModel'
 import { TrialcalcInfoModel, WithdrawInfoModel } from '@/model/account/accountWithdrawModel'
 import { parseCents } from '@/model/decimal'
 import { escapeHtml } from '@/utils/htmlSanitizer'
@@ -16,20 +17,18 @@ export const CLOSE_MS = 1000
 /** "全部结算" shows from 1 yuan. */
 export const ALL_MIN_FEN = 100
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * The fee description: "$1" becomes the part that bears a fee, "$2" the
  * ratio, both HTML-escaped (they are the server's values in the settings'
  * HTML); null when no fee applies or no description is set.
  */
-export function chargeDescOf(info: WithdrawInfoModel, settings: Record<string, unknown>): string | null {
+export function chargeDescOf(info: WithdrawInfoModel, config: AccountWithdrawConfig): string | null {
   const need = info.fmtNeedChargeAmount
   if (need === '') return null
   const cents = parseCents(need)
   if (cents === null || cents <= 0) return null
-  const config = settings.accountWithdrawConfig
-  const desc = isMap(config) && typeof config.desc === 'string' ? config.desc : null
+  const desc = config.desc
   if (desc === null) return null
   return desc.split('$1').join(escapeHtml(need)).split('$2').join(escapeHtml(info.chargeRatio))
 }
@@ -79,7 +78,7 @@ export class AccountWithdrawPageState extends CommonPageState {
   errorMessage: string | null = null
   withdrawInfo = WithdrawInfoModel.fromMap({})
   trialcalcInfo: TrialcalcInfoModel | null = null
-  pageSettings: Record<string, unknown> = {}
+  pageSettings = new AccountWithdrawSettings()
   amount = ''
   canSubmit = false
   canConfirm = false
@@ -121,17 +120,15 @@ export class AccountWithdrawPageState extends CommonPageState {
   }
 
   private readSettings(): void {
-    const settings = this.services.routeSettings('account_withdraw_page')
-    this.pageSettings = isMap(settings) ? settings : {}
+    this.pageSettings = this.services.settingsOf('account_withdraw_page', AccountWithdrawSettings)
   }
 
   get chargeDesc(): string | null {
-    return chargeDescOf(this.withdrawInfo, this.pageSettings)
+    return chargeDescOf(this.withdrawInfo, this.pageSettings.accountWithdrawConfig)
   }
 
   get tips(): string {
-    const c = this.pageSettings.accountWithdrawConfig
-    return isMap(c) && typeof c.tips === 'string' ? c.tips : ''
+    return this.pageSettings.accountWithdrawConfig.tips
   }
 
   get showsAll(): boolean {

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { BoxDamagePageSettings, DeliverBoxDamageSettings } from '@/model/consignment/consignmentBoxDamageModel'
+import { testSettings } from '@/utils/appServices'
 import { reactive } from 'vue'
 import { BoxDamageHandleInfo } from '@/model/consignment/consignmentBoxDamageModel'
 import { PageContext } from '@/widgets/common/commonPageState'
@@ -49,6 +51,9 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
+/** The stored settings as the app reads them: whatever `settings` holds when asked. */
+const storedSettings = testSettings(() => settings)
+
 beforeEach(() => {
   vi.spyOn(pageBaseServices.tracker, 'pageView').mockImplementation(() => {})
   vi.spyOn(pageBaseServices.log, 'p').mockImplementation(() => {})
@@ -56,7 +61,9 @@ beforeEach(() => {
   stored = {}
   d = {
     getBoxDamageHandleInfo: vi.fn(async () => info()),
-    routeSettings: vi.fn(async (route: string) => settings[route]),
+    settingsArrived: vi.fn(async () => {}),
+    settingsOf: vi.fn(storedSettings.settingsOf),
+    hasSettings: vi.fn(storedSettings.hasSettings),
     getStorageSync: vi.fn((k: string) => stored[k]),
     setStorage: vi.fn((k: string, v: unknown) => void (stored[k] = v)),
     pop: vi.fn(),
@@ -83,7 +90,7 @@ describe('consignment box-damage page', () => {
   it('shows the dealing text, ordinary then serious rules, every fee row under its heading, and the sections', async () => {
     const s = await consignment()
     expect(s.loadState).toBe(EmptyViewState.loaded)
-    expect(d.routeSettings).toHaveBeenCalledWith('box_damage_page')
+    expect(d.settingsOf).toHaveBeenCalledWith('box_damage_page', BoxDamagePageSettings)
     expect(s.dealWay).toBe('<p>处理方式</p>')
     expect(s.rules.map((r) => r.boxDamageDesc)).toEqual(['<p>一般</p>', '<p>轻微</p>', '<p>严重</p>'])
     // a row without skuid is shown here like any other
@@ -156,7 +163,7 @@ describe('consignment box-damage page', () => {
 describe('delivery box-damage page', () => {
   it('shows the tip, only the gift rows with a skuid under their heading, and only the ordinary rules', async () => {
     const s = await delivery()
-    expect(d.routeSettings).toHaveBeenCalledWith('deliver_box_damage')
+    expect(d.settingsOf).toHaveBeenCalledWith('deliver_box_damage', DeliverBoxDamageSettings)
     expect(s.tip).toBe('<p>提示</p>')
     expect(s.giftTable).toEqual([
       { left: '手办价值', right: '礼品' },

@@ -1,6 +1,6 @@
-import type { GiftStandardDtoList } from '@/model/consignment/consignmentBoxDamageModel'
+import { BoxDamagePageSettings, type GiftStandardDtoList, type TitledSection } from '@/model/consignment/consignmentBoxDamageModel'
 import { KEY_CONSIGNMENT_BOX_DAMAGE, ReminderChoice } from '../consignmentReminders'
-import { BoxDamageStateBase, consignmentFeeRows, htmlText, titledSections, type TableRow, type TitledSection } from './boxDamageState'
+import { BoxDamageStateBase, consignmentFeeRows, type TableRow } from './boxDamageState'
 
 export const BOX_DAMAGE_PAGE_ROUTE = 'box_damage_page'
 
@@ -9,8 +9,10 @@ export const BOX_DAMAGE_PAGE_ROUTE = 'box_damage_page'
  * ordinary then the serious rules with their pictures, the fee table and the
  * operator's further sections, and the "do not remind me" choice.
  */
-export class BoxDamagePageState extends BoxDamageStateBase {
+export class BoxDamagePageState extends BoxDamageStateBase<BoxDamagePageSettings> {
   protected readonly settingsRoute = BOX_DAMAGE_PAGE_ROUTE
+  protected readonly settingsModel = BoxDamagePageSettings
+  pageSettings = new BoxDamagePageSettings()
   protected readonly retryShowsLoading = true
   isShowNotPromptingButton = true
   // The base's constructor has set the services by the time this runs.
@@ -25,7 +27,7 @@ export class BoxDamagePageState extends BoxDamageStateBase {
   }
 
   get dealWay(): string {
-    return htmlText(this.pageSettings.consignment_boxdamage_dealway)
+    return this.pageSettings.consignment_boxdamage_dealway
   }
 
   /** Ordinary rules first, then the serious ones, with nothing between them. */
@@ -40,7 +42,7 @@ export class BoxDamagePageState extends BoxDamageStateBase {
   }
 
   get sections(): TitledSection[] {
-    return titledSections(this.pageSettings.consignment_kapai)
+    return this.pageSettings.consignment_kapai
   }
 
   /** "不在提示": the page stops reminding, and closes. */

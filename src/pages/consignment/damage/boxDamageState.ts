@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '@/model/modelReader'
+import type { ModelClass } from '@/model/modelReader'
 import {
   NO_SKUID,
   GiftStandardDtoList,
@@ -9,28 +9,6 @@ import {
 import { CommonPageState, type PageContext } from '@/widgets/common/commonPageState'
 import { EmptyViewState } from '@/widgets/common/emptyViewState'
 import { noticeServices, type NoticeServices } from '../noticeServices'
-
-/** A settings section as a map; anything else (absent, a list, a text) counts as an empty one. */
-export function settingsMap(v: unknown): JsonMap {
-  return isJsonMap(v) ? v : {}
-}
-
-/** A settings value that holds HTML; anything but a text gives "". */
-export function htmlText(v: unknown): string {
-  return typeof v === 'string' ? v : ''
-}
-
-/** One titled section at the end of the consignment page. */
-export interface TitledSection {
-  title: string
-  content: string
-}
-
-/** The "consignment_kapai" sections: only the objects of a list; any other value adds nothing. */
-export function titledSections(v: unknown): TitledSection[] {
-  if (!Array.isArray(v)) return []
-  return v.filter(isJsonMap).map((s) => ({ title: htmlText(s.title), content: htmlText(s.content) }))
-}
 
 /** The consignment page's fee table: its heading row, then every row of the reply. */
 export function consignmentFeeRows(rows: readonly GiftStandardDtoList[]): GiftStandardDtoList[] {
@@ -55,9 +33,10 @@ export interface TableRow {
  * settings, the load state, and the example pictures' preview. Each page
  * says which settings it reads, how its table is made and what it keeps.
  */
-export abstract class BoxDamageStateBase extends CommonPageState {
+export abstract class BoxDamageStateBase<S = unknown> extends CommonPageState {
   loadState: EmptyViewState = EmptyViewState.loading
-  pageSettings: JsonMap = {}
+  /** The route's settings section, as the page's model reads it (its defaults until loaded). */
+  abstract pageSettings: S
   boxDamageHandleInfo: BoxDamageHandleInfo | null = null
   private inFlight: Promise<void> | null = null
   private previewOpen = false
@@ -66,8 +45,9 @@ export abstract class BoxDamageStateBase extends CommonPageState {
     super()
   }
 
-  /** The route whose settings section the page reads. */
+  /** The route whose settings section the page reads, and how it reads it. */
   protected abstract readonly settingsRoute: string
+  protected abstract readonly settingsModel: ModelClass<S>
   /** Whether a retry shows the loading state (else the error view stays until the result). */
   protected abstract readonly retryShowsLoading: boolean
   /** The page's own table rows made from the reply's gift-standard rows. */
@@ -93,24 +73,22 @@ export abstract class BoxDamageStateBase extends CommonPageState {
 
   private async load(): Promise<void> {
     if (this.retryShowsLoading && this.loadState !== EmptyViewState.loading) this.loadState = EmptyViewState.loading
-    let settings: unknown
     let info: BoxDamageHandleInfo | null
     try {
-      ;[settings, info] = await Promise.all([this.services.routeSettings(this.settingsRoute), this.services.api.getBoxDamageHandleInfo()])
+      ;[, info] = await Promise.all([this.services.settingsArrived(), this.services.api.getBoxDamageHandleInfo()])
     } catch (e) {
       this.services.logError('box damage load: ' + String(e))
-      settings = undefined
       info = null
     }
     if (this.disposed) return
-    const map = settingsMap(settings)
-    if (Object.keys(map).length === 0 || !info) {
+    // No section, or one that holds nothing, is the error view, as a failed call is.
+    if (!info || !this.services.hasSettings(this.settingsRoute)) {
       this.loadState = EmptyViewState.error
       return
     }
     info.giftStandardDTOList = this.giftRows(info.giftStandardDTOList)
     this.boxDamageHandleInfo = info
-    this.pageSettings = map
+    this.pageSettings = this.services.settingsOf(this.settingsRoute, this.settingsModel)
     this.onLoaded()
     this.loadState = EmptyViewState.loaded
   }

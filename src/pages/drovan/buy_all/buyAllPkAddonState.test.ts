@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { testSettings } from '@/utils/appServices'
 import { DrovanCaseDetailModel, DrovanSeriseDetailModel } from '@/model/drovan/drovanModel'
 import { ShotType } from '@/pages/drovan/shotType'
 import { liveServices } from '@/pages/drovan/liveServices'
@@ -26,19 +27,23 @@ let refreshes: number
 let logined: boolean
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 })
-  for (const k of ['logD', 'logI', 'logE'] as const) vi.spyOn(liveServices, k).mockImplementation(() => {})
+  for (const k of ['logD', 'logI', 'logError'] as const) vi.spyOn(liveServices, k).mockImplementation(() => {})
   refreshes = 0
   logined = true
   vi.spyOn(liveServices, 'myUid').mockReturnValue('A')
   vi.spyOn(liveServices, 'isLogined').mockImplementation(async () => logined)
   vi.spyOn(liveServices, 'firePageRefresh').mockImplementation(() => void refreshes++)
   vi.spyOn(liveServices, 'track').mockImplementation(() => {})
-  vi.spyOn(liveServices, 'drovanPageSettings').mockReturnValue({
-    pkCert: '已获得资格，需抽{0}发',
-    pkNoCert: '抽满{0}发可参与',
-    pkDemand: '已参与，需抽{0}发',
-    pkTips: '满{0}发可参与，{1}秒后结束，优先{2}发',
-  })
+  vi.spyOn(liveServices, 'settingsOf').mockImplementation(
+    testSettings({
+      drovan_page: {
+        pkCert: '已获得资格，需抽{0}发',
+        pkNoCert: '抽满{0}发可参与',
+        pkDemand: '已参与，需抽{0}发',
+        pkTips: '满{0}发可参与，{1}秒后结束，优先{2}发',
+      },
+    }).settingsOf,
+  )
 })
 afterEach(() => vi.useRealTimers())
 

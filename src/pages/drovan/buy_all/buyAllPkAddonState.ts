@@ -1,3 +1,4 @@
+import { DrovanPageSettings } from '@/model/drovan/drovanPageSettingsModel'
 import type { DrovanCaseDetailModel, DrovanSeriseDetailModel } from '@/model/drovan/drovanModel'
 import type { BuyAllPkAddonHandle } from '@/pages/drovan/drovanAddons'
 import type { ShotType } from '@/pages/drovan/shotType'
@@ -34,7 +35,7 @@ export class BuyAllPkAddonState extends Lifetime implements BuyAllPkAddonHandle 
   sponsorNickname = ''
   myEntry: DrovanFirstPrizeModeParticipateUser | null = null
   otherParticipants: DrovanFirstPrizeModeParticipateUser[] = []
-  pageSettings: Record<string, unknown> = {}
+  pageSettings = new DrovanPageSettings()
 
   caseKey: string
   series: DrovanSeriseDetailModel | null
@@ -68,8 +69,7 @@ export class BuyAllPkAddonState extends Lifetime implements BuyAllPkAddonHandle 
     this.own(this.services.onLive(BuyAllPKStartEvent, (e) => void this.onLiveEvent(e, 'mqtt收到开始抱箱')))
     this.own(this.services.onLive(BuyAllPKStatusEvent, (e) => void this.onLiveEvent(e, 'mqtt收到抱箱状态变更')))
     this.own(this.services.onLive(LiveReconnectedEvent, () => void this.resync()))
-    const s = this.services.drovanPageSettings()
-    this.pageSettings = s && typeof s === 'object' ? s : {}
+    this.pageSettings = this.services.settingsOf('drovan_page', DrovanPageSettings)
   }
 
   private async onLiveEvent(e: MqttEvent, what: string): Promise<void> {
@@ -79,7 +79,7 @@ export class BuyAllPkAddonState extends Lifetime implements BuyAllPkAddonHandle 
     try {
       model = BuyAllPkInfoModel.fromJson(e.getEventData())
     } catch (err) {
-      this.services.logE('buy-all event unreadable: ' + String(err))
+      this.services.logError('buy-all event unreadable: ' + String(err))
       return
     }
     this.handleBuyAllPkInfo(model, e.getEventType())
@@ -198,9 +198,8 @@ export class BuyAllPkAddonState extends Lifetime implements BuyAllPkAddonHandle 
     return this.services.showPayDialog({ caseKey: this.caseKey, count, buyAll, series: this.series })
   }
 
-  private setting(key: string): string {
-    const v = this.pageSettings[key]
-    return typeof v === 'string' ? v : ''
+  private setting(key: 'pkTips' | 'pkCert' | 'pkNoCert' | 'pkDemand'): string {
+    return this.pageSettings[key]
   }
 
   private figure(key: 'pkDrovanCount' | 'pkendTime' | 'pkPriorityDrovanCount'): string {

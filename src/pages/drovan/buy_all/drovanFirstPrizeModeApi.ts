@@ -12,7 +12,7 @@ export class DrovanFirstPrizeModeApi {
     try {
       return BuyAllPkInfoModel.fromJson(res.data)
     } catch (e) {
-      svc.logE('queryPkInfo unreadable: ' + String(e))
+      svc.logError('queryPkInfo unreadable: ' + String(e))
       return null
     }
   }

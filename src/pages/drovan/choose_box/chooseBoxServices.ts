@@ -4,7 +4,7 @@
  * `testChooseBoxServices`.
  */
 import { DrovanApi } from '@/pages/drovan/drovanApi'
-import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
 import type { ChooseBoxFilterType } from '@/model/drovan/chooseBoxModel'
 
@@ -56,18 +56,13 @@ export interface ChooseBoxApi {
   ): Promise<CaseInfosReply>
 }
 
-
 const api: ChooseBoxApi = {
   filterData: (seriesKey) => DrovanApi.filterData(seriesKey),
   caseInfos: (begin, end, seriesKey, filter, ascending, prizeLevel, onError) =>
     DrovanApi.caseInfos(begin, end, seriesKey, filter, ascending, prizeLevel, onError),
 }
 
-export const chooseBoxServices = defineServices({
-  api,
-  /** Closes the page with a result for the page below. */
-  pop: (result: Record<string, unknown>): void => NavigatorHelper.pop({ arguments: result }),
-})
+export const chooseBoxServices = defineServices({ ...appBasics, api })
 
 export type ChooseBoxServices = typeof chooseBoxServices
 

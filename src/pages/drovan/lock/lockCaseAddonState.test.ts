@@ -32,7 +32,7 @@ let logined: boolean
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 })
-  for (const k of ['logD', 'logI', 'logE'] as const) vi.spyOn(liveServices, k).mockImplementation(() => {})
+  for (const k of ['logD', 'logI', 'logError'] as const) vi.spyOn(liveServices, k).mockImplementation(() => {})
   tracked = []
   uid = 'A'
   logined = true

@@ -211,7 +211,7 @@ export class LockCaseAddonState extends Lifetime implements LockCaseAddonHandle 
     try {
       return LockCaseInfoModel.fromMap(e.getEventData())
     } catch (err) {
-      this.services.logE('lock event unreadable: ' + String(err))
+      this.services.logError('lock event unreadable: ' + String(err))
       return null
     }
   }

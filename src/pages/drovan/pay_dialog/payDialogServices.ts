@@ -6,19 +6,14 @@
 import { AppConfig } from '@/config/appConfig'
 import { AppPlatform } from '@/config/platform'
 import { AppLifecycle } from '@/utils/mechanisms/appLifecycle'
-import { ClickHelper } from '@/utils/clickHelper'
-import { CommonHelper } from '@/utils/commonHelper'
 import { EventHelper } from '@/utils/eventHelper'
-import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
 import { PayHelper } from '@/utils/payHelper'
-import { StorageHelper } from '@/utils/storageHelper'
-import { ToastHelper } from '@/utils/toastHelper'
 import { UserHelper } from '@/utils/userHelper'
-import { TrackerQiv } from '@/support/qivTracker'
 import { findRoute } from '@/utils/routeHelper'
 import { DrovanApi } from '../drovanApi'
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
 
 const RESULT_ROUTE = 'drovan_prizes_page'
@@ -36,29 +31,12 @@ export function closeSheetRoute(route: NavRoute): void {
 }
 
 export const payDialogServices = defineServices({
+  ...appBasics,
   api: DrovanApi as Pick<typeof DrovanApi, 'preDrovan' | 'confirmDrovan' | 'queryPayResult'>,
-  randomWord: (): string => CommonHelper.randomWord(),
-  nowMs: (): number => Date.now(),
-  getStorage: (key: string): Promise<unknown> => StorageHelper.getStorage(key),
-  getStorageSync: (key: string): unknown => StorageHelper.getStorageSync(key),
-  setStorage: (key: string, value: unknown): Promise<boolean> => StorageHelper.setStorage(key, value).catch(() => false),
-  track(name: string, data: Record<string, unknown>): void {
-    try {
-      TrackerQiv.instance.event(name, data)
-    } catch (e) {
-      LogHelper.e('tracker: ' + String(e))
-    }
-  },
   uid: (): string => UserHelper.instance.userInfo?.uid ?? '',
-  clickEnable: (key: string, needTime: number): boolean => ClickHelper.clickEnable(key, { needTime }),
   isUnderReview: (): boolean => AppConfig.iOSOrAndroidIsUnderReviewMode(),
   isAndroid: (): boolean => AppPlatform.isAndroid,
   fire: (event: object): void => EventHelper.bus.fire(event),
-  toast: (text: string): void => void ToastHelper.showToast(text),
-  showError: (text: string): void => void ToastHelper.showError(text),
-  showLoading: (text: string): void => void ToastHelper.showLoading(text),
-  dismissLoading: (): void => ToastHelper.dismissLoading(),
-  push: (route: string, args?: Record<string, unknown>): void => void NavigatorHelper.push(route, { arguments: args }).catch(() => undefined),
   openAgreement: (key: string): void => void NavigatorHelper.openAgreementPage(key),
   sm2Crypto: (password: string): Promise<string> => PayHelper.sm2Crypto(password),
   warmUpEncryption: (): void => PayHelper.warmUp(),

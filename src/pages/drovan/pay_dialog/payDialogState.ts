@@ -137,7 +137,7 @@ export class PayDialogState extends Lifetime {
     this.goRecords = this.services.getStorageSync(KEY_DROVAN_GO_RECORY) === true
     const selectedKey = init.order.couponDto?.selectCoupon?.couponKey ?? ''
     this.chosenCoupon = init.order.availableCoupons.find((c) => c.couponKey === selectedKey) ?? null
-    this.startInputTimestamp = this.services.nowMs()
+    this.startInputTimestamp = this.services.now()
     this.own(this.services.onResumed(() => this.onResumed()))
     this.services.prefetchResultPage()
     this.own(() => {
@@ -393,10 +393,10 @@ export class PayDialogState extends Lifetime {
   onPasswordInput(raw: string): void {
     if (this.padLocked || !this.padShown) return
     const text = raw.replace(/\D/g, '').slice(0, PIN_LENGTH)
-    if (text.length === 1 && this.password.length !== 1) this.startInputTimestamp = this.services.nowMs()
+    if (text.length === 1 && this.password.length !== 1) this.startInputTimestamp = this.services.now()
     this.password = text
     if (text.length === PIN_LENGTH) {
-      const end = this.services.nowMs()
+      const end = this.services.now()
       const serial = this.services.randomWord()
       this.services.track('event_drovan_pay_pwd_input', {
         startInputTimestamp: this.startInputTimestamp,
@@ -437,7 +437,7 @@ export class PayDialogState extends Lifetime {
     const encrypted = await this.services.sm2Crypto(password)
     this.password = ''
     if (encrypted === '') {
-      if (this.active) this.services.showError(ENCRYPTION_FAILED)
+      if (this.active) this.services.toastError(ENCRYPTION_FAILED)
       this.padLocked = false
       this.passwordFocused = this.active
       return
@@ -646,7 +646,7 @@ export class PayDialogState extends Lifetime {
   private showError(text: string): void {
     if (!this.active) return
     this.services.dismissLoading()
-    this.services.showError(text)
+    this.services.toastError(text)
   }
 
   /** Opens a page in the sheet's place: the page first, then the sheet goes from under it. */

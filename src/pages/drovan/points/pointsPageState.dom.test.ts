@@ -58,7 +58,7 @@ beforeEach(() => {
   vi.spyOn(pageBaseServices.log, 'p').mockImplementation(() => {})
   toast = vi.fn((_t: string) => {})
   pop = vi.fn(() => {})
-  services = testPointsServices({ api, liveBus: () => liveBus, pop, toast, logV, logI: () => {}, logE: () => {} })
+  services = testPointsServices({ api, liveBus: () => liveBus, pop, toast, logV, logI: () => {}, logError: () => {} })
 })
 
 async function open(caseKey: unknown = 'C9'): Promise<PointsPageState> {

@@ -152,7 +152,7 @@ export class PointsPageState extends CommonPageState {
       if (!points) return { code: -1, message: '' }
       return { list: points.caseUserPointDtoList, pageInfo: points.pageInfo, points }
     } catch (e) {
-      if (pageNum > 1) this.services.logE('load more failed: ' + String(e))
+      if (pageNum > 1) this.services.logError('load more failed: ' + String(e))
       return { code: -1, message: '' }
     }
   }

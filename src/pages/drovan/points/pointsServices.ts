@@ -3,25 +3,22 @@
  * themselves (the board calls, the live bus, navigation, the log). The states
  * take them in their constructor; tests build theirs with `testPointsServices`.
  */
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
 import { LogHelper } from '@/utils/logHelper'
-import { NavigatorHelper } from '@/utils/navigatorHelper'
-import { ToastHelper } from '@/utils/toastHelper'
 import { QivEventBus } from '@/support/qivEventBus'
 import { DrovanApi } from '../drovanApi'
 
 export const pointsServices = defineServices({
+  ...appBasics,
   api: {
     points: (caseKey: string, pageNum: number) => DrovanApi.points(caseKey, pageNum),
     prizesInfos: (caseKey: string, onFail?: (message: string) => void) => DrovanApi.prizesInfos(caseKey, onFail),
     userPrizes: (caseKey: string, uid: string, onFail?: (message: string) => void) => DrovanApi.userPrizes(caseKey, uid, onFail),
   },
-  toast: (text: string): void => void ToastHelper.showToast(text),
   liveBus: () => QivEventBus.instance,
-  pop: () => NavigatorHelper.pop(),
   logV: (text: string) => LogHelper.v(text),
   logI: (text: string) => LogHelper.i(text),
-  logE: (text: string) => LogHelper.e(text),
 })
 
 export type PointsServices = typeof pointsServices

@@ -5,20 +5,18 @@
  */
 import { AppSettingHelper } from '@/utils/appSettingHelper'
 import { AlertHelper, type AlertContext } from '@/utils/alertHelper'
-import { ClickHelper } from '@/utils/clickHelper'
-import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
-import { StorageHelper } from '@/utils/storageHelper'
 import { ToastHelper } from '@/utils/toastHelper'
 import { UserHelper } from '@/utils/userHelper'
 import { QivEventBus } from '@/support/qivEventBus'
-import { TrackerQiv } from '@/support/qivTracker'
 import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
 import { DrovanApi } from '../drovanApi'
 import { DrovanPrizeApi } from './prizesApi'
 
 export const prizesServices = defineServices({
+  ...appBasics,
   api: DrovanPrizeApi,
   /** The lock calls of the draw page's API. */
   lockApi: {
@@ -29,26 +27,12 @@ export const prizesServices = defineServices({
   isLogined: () => UserHelper.instance.isLogined(),
   /** The logged-in user's uid, "" when there is none. */
   myUid: () => UserHelper.instance.userInfo?.uid ?? '',
-  track(name: string, data: Record<string, unknown>): void {
-    try {
-      TrackerQiv.instance.event(name, data)
-    } catch (e) {
-      LogHelper.e('tracker ' + name + ': ' + String(e))
-    }
-  },
-  logError: (text: string) => LogHelper.e(text),
-  toast: (text: string) => void ToastHelper.showToast(text),
   /** The toast overlay's clear-all: toasts, loading overlays and attached pop-ups. */
   clearOverlays: () => ToastHelper.clearAll(),
   confirm: (label: string, message: string, context: AlertContext, title: string, onConfirm: () => void) =>
     AlertHelper.confirm(label, message, context, title, { confirmCallback: onConfirm }),
-  getStorageSync: (key: string) => StorageHelper.getStorageSync(key),
   commonSettings: () => AppSettingHelper.getCommonSettings(),
-  clickEnable: (key: string, needTime: number) => ClickHelper.clickEnable(key, { needTime }),
-  push: (route: string) => NavigatorHelper.push(route),
-  pop: () => NavigatorHelper.pop(),
   openCabinetTab: () => NavigatorHelper.switchTab(MainBottomTabType.cabinet),
-  now: () => Date.now(),
 })
 
 export type PrizesServices = typeof prizesServices

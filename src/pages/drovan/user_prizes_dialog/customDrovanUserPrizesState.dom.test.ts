@@ -29,7 +29,7 @@ const reply = (n: number, name = 'S') =>
 
 type Ask = (appNumber: string, type: Type, drovanType: DrovanType) => Promise<DrovanAuthenticityModel | null>
 let api: Mock<Ask>
-let push: Mock<(route: string, args: Record<string, unknown>) => void>
+let push: Mock<UserPrizesServices['push']>
 let pushReplacement: Mock<(route: string, args: Record<string, unknown>) => void>
 let close: Mock<() => void>
 let now: number

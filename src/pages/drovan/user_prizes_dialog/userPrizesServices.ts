@@ -5,6 +5,7 @@
  * `testUserPrizesServices`.
  */
 import type { Component } from 'vue'
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { ToastHelper, type CloseFn } from '@/utils/toastHelper'
@@ -13,19 +14,15 @@ import type { DrovanType } from '@/model/drovan/chooseBoxModel'
 import { DrovanAuthenticityApi } from './customDrovanUserPrizesApi'
 
 export const userPrizesServices = defineServices({
+  ...appBasics,
   api: {
     drovanAuthenticityInfo: (appNumber: string, type: Type, drovanType: DrovanType) =>
       DrovanAuthenticityApi.drovanAuthenticityInfo(appNumber, type, drovanType),
   },
-  push: (route: string, args: Record<string, unknown>): void => {
-    void NavigatorHelper.push(route, { arguments: args })
-  },
   pushReplacement: (route: string, args: Record<string, unknown>) => NavigatorHelper.pushReplacement(route, { arguments: args }),
-  toast: (text: string): void => void ToastHelper.showToast(text),
   /** A pop-up in the toast overlay's layer: the page behind takes no taps, a page change or back closes it. */
   showPopup: (component: Component, props: Record<string, unknown>): CloseFn =>
     ToastHelper.showWidget(component, props, { backdrop: 'transparent', closeOnRouteChange: true }),
-  now: () => Date.now(),
 })
 
 export type UserPrizesServices = typeof userPrizesServices

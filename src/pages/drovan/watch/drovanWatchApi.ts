@@ -15,7 +15,7 @@ export class DrovanWatchApi {
         if (!isJsonMap(data)) throw new Error('data is not a map')
         return DrovanWatchModel.fromMap(data)
       } catch (e) {
-        svc.logE('处理围观数据异常 ' + String(e))
+        svc.logError('处理围观数据异常 ' + String(e))
         throw e
       }
     })

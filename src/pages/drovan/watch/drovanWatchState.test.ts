@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { testSettings } from '@/utils/appServices'
 import { BaseModel } from '@/model/baseModel'
 import { liveServices } from '@/pages/drovan/liveServices'
 import { LiveReconnectedEvent, MqttEvent, WatchCaseUpdateEvent } from '@/support/mqttEvents'
@@ -18,10 +19,10 @@ let settings: Record<string, unknown>
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 })
-  for (const k of ['logD', 'logI', 'logE'] as const) vi.spyOn(liveServices, k).mockImplementation(() => {})
+  for (const k of ['logD', 'logI', 'logError'] as const) vi.spyOn(liveServices, k).mockImplementation(() => {})
   posts = []
   settings = {}
-  vi.spyOn(liveServices, 'drovanPageSettings').mockImplementation(() => settings)
+  vi.spyOn(liveServices, 'settingsOf').mockImplementation((route, model) => testSettings({ drovan_page: settings }).settingsOf(route, model))
   vi.spyOn(DrovanWatchApi, 'postDrovanWatchPeople').mockImplementation(async (action, _s, caseKey, interval) => {
     posts.push({ action, caseKey, interval })
     return true

@@ -1,3 +1,4 @@
+import { DrovanPageSettings } from '@/model/drovan/drovanPageSettingsModel'
 import { liveServices, type LiveServices } from '@/pages/drovan/liveServices'
 import { LiveReconnectedEvent, WatchCaseUpdateEvent, type MqttEvent } from '@/support/mqttEvents'
 import { LatestReplyGuard } from '@/utils/mechanisms/latestReply'
@@ -70,8 +71,8 @@ export class DrovanWatchState extends Lifetime {
     this.hasData = this.watchers.rows.length > 0
     this.stopHeartbeat()
     if (this.showType === DrovanWatchShowType.NONE) return
-    const setting = this.services.drovanPageSettings().circuseeHeartbeat
-    this.intervalTime = typeof setting === 'number' && Number.isInteger(setting) && setting > 0 ? setting : DEFAULT_HEARTBEAT_MS
+    const setting = this.services.settingsOf('drovan_page', DrovanPageSettings).circuseeHeartbeat
+    this.intervalTime = setting > 0 ? setting : DEFAULT_HEARTBEAT_MS
     this.heartbeat = this.setInterval(() => void this.postMyAction(WatchStatus.ON_LINE), this.intervalTime)
   }
 
@@ -108,7 +109,7 @@ export class DrovanWatchState extends Lifetime {
         this.reloadQuietly()
       })
     } catch (err) {
-      this.services.logE('处理mqtt围观消息异常 ' + String(err))
+      this.services.logError('处理mqtt围观消息异常 ' + String(err))
     }
   }
 

@@ -5,16 +5,15 @@
  * `testAdBannerServices`.
  */
 import type { ResourceModel } from '@/model/resource/resourceModel'
-import { TrackerQiv } from '@/support/qivTracker'
 import { ApiHelper } from '@/utils/apisHelper'
-import { EventHelper, type AppEventBus } from '@/utils/eventHelper'
-import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
 import { UserHelper } from '@/utils/userHelper'
 import { HomeApi } from '../homeApi'
 
 export const adBannerServices = defineServices({
+  ...appBasics,
   api: HomeApi as Pick<typeof HomeApi, 'drovanRecordsList'>,
   /**
    * An operating resource; null on failure. Without the loading toast: the
@@ -23,19 +22,9 @@ export const adBannerServices = defineServices({
    * hold off taps for a load the user never asked for.
    */
   getResource: (resKey: string): Promise<ResourceModel | null> => ApiHelper.getResource(resKey, { showLoading: false }),
-  bus: (): AppEventBus => EventHelper.bus,
   isLogined: (): Promise<boolean> => UserHelper.instance.isLogined(),
-  push: (route: string): Promise<unknown> => NavigatorHelper.push(route),
   /** The login page, unless one is on top already. */
   openLogin: (): void => NavigatorHelper.pushSingleTop(),
-  track(name: string, map: Record<string, unknown>): void {
-    try {
-      TrackerQiv.instance.event(name, map)
-    } catch (e) {
-      LogHelper.e('tracker: ' + String(e))
-    }
-  },
-  logE: (text: string): void => LogHelper.e(text),
 })
 
 export type AdBannerServices = typeof adBannerServices

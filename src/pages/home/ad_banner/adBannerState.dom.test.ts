@@ -46,7 +46,7 @@ describe('ad strip', () => {
       api: { drovanRecordsList: vi.fn(async () => records) },
       getResource: vi.fn(async () => resource),
       bus: () => bus,
-      logE: () => {},
+      logError: () => {},
     })
   })
   afterEach(() => vi.useRealTimers())

@@ -74,7 +74,7 @@ export class AdBannerState extends Lifetime {
     try {
       list = await this.services.api.drovanRecordsList()
     } catch (e) {
-      this.services.logE('barrage records: ' + String(e))
+      this.services.logError('barrage records: ' + String(e))
       return
     }
     if (!isLatest() || this.disposed || list === null) return
@@ -92,7 +92,7 @@ export class AdBannerState extends Lifetime {
       this.adText = res.content?.[0]?.content ?? ''
     } catch (e) {
       // A resource that does not decode counts as a failed request.
-      this.services.logE('ad line: ' + String(e))
+      this.services.logError('ad line: ' + String(e))
     }
   }
 

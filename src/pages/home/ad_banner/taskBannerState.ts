@@ -14,7 +14,7 @@ export class TaskBannerState extends Lifetime {
       this.services.openLogin()
       return
     }
-    void this.services.push(MY_REWARD_ROUTE).catch((e) => this.services.logE('my_reward: ' + String(e)))
+    void this.services.push(MY_REWARD_ROUTE).catch((e) => this.services.logError('my_reward: ' + String(e)))
     this.services.track('home_page_task_enter', {})
   }
 }

@@ -3,18 +3,18 @@
  * home's API, the session and the login page. Tests build theirs with
  * `testLabelsFilterServices`.
  */
-import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
 import { UserHelper } from '@/utils/userHelper'
 import { HomeApi } from '../homeApi'
 
 export const labelsFilterServices = defineServices({
+  ...appBasics,
   api: HomeApi as Pick<typeof HomeApi, 'getHomeDrovanTypes' | 'updateLabelsSort'>,
   isLogined: (): Promise<boolean> => UserHelper.instance.isLogined(),
   /** The login page, unless one is on top already. */
   openLogin: (): void => NavigatorHelper.pushSingleTop(),
-  logE: (text: string): void => LogHelper.e(text),
 })
 
 export type LabelsFilterServices = typeof labelsFilterServices

@@ -29,7 +29,7 @@ beforeEach(() => {
     api: { getHomeDrovanTypes: vi.fn(async () => [type('RANDOM_PRIZE'), type('FIRST_PRIZE')]), updateLabelsSort: vi.fn(async () => true) },
     isLogined: async () => logged,
     openLogin: vi.fn(),
-    logE: () => {},
+    logError: () => {},
   })
 })
 

@@ -55,7 +55,7 @@ export class LabelsFilterState extends Lifetime {
     try {
       types = await this.services.api.getHomeDrovanTypes()
     } catch (e) {
-      this.services.logE('play types: ' + String(e))
+      this.services.logError('play types: ' + String(e))
     }
     if (this.disposed) return
     this.types = types
@@ -101,7 +101,7 @@ export class LabelsFilterState extends Lifetime {
       const labels = [...this.labels]
       if (changed) {
         // Not reported when it fails: the home tab's re-fetch then shows the server's order.
-        await this.services.api.updateLabelsSort(labels).catch((e) => this.services.logE('label order: ' + String(e)))
+        await this.services.api.updateLabelsSort(labels).catch((e) => this.services.logError('label order: ' + String(e)))
       }
       if (this.disposed) return
       this.view().onFinish(changed, labels, [...this.selected])

@@ -36,10 +36,10 @@ beforeEach(() => {
       joinNewUserGift: vi.fn(async () => JoinNewUserGiftModel.fromMap({})),
       joinNewUserTicket: vi.fn(async () => JoinTicketModel.fromMap({ PopActivityBatchJoinResp: { popBatchJoinedDesc: '赏币已到账' } })),
     },
-    showSuccess: (t) => void events.push('success:' + t),
+    toastSuccess: (t) => void events.push('success:' + t),
     pushLogin: () => void events.push('pushLogin'),
     openLogin: () => void events.push('openLogin'),
-    logE: () => {},
+    logError: () => {},
     showOverlay: async (state, wanted) => {
       if (!wanted()) return false
       shown.push({ kind: 'overlay', state })

@@ -28,7 +28,7 @@ export class NewUserGiftHelper {
     // Not awaited: the dialog stays as long as the user likes.
     void services
       .showDialog(dialog, wanted)
-      .catch((e) => services.logE('gift dialog: ' + String(e)))
+      .catch((e) => services.logError('gift dialog: ' + String(e)))
       .finally(() => dialog.dispose())
   }
 
@@ -39,7 +39,7 @@ export class NewUserGiftHelper {
       if (!(await services.showOverlay(state, wanted))) state.dispose()
     } catch (e) {
       state.dispose()
-      services.logE('first-login overlay: ' + String(e))
+      services.logError('first-login overlay: ' + String(e))
     }
   }
 }

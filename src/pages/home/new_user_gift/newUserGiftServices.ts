@@ -2,10 +2,10 @@
  * What the new-user gift check, its first-login overlay and its dialog
  * reach outside themselves. Tests build theirs with `testNewUserGiftServices`.
  */
-import { CommonHelper } from '@/utils/commonHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { appNavigator } from '@/utils/navigator/appNavigator'
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
 import { ToastHelper } from '@/utils/toastHelper'
 import { UserHelper } from '@/utils/userHelper'
@@ -18,16 +18,13 @@ export interface ClosableState {
 }
 
 export const newUserGiftServices = defineServices({
+  ...appBasics,
   api: NewUserGiftApi as Pick<typeof NewUserGiftApi, 'getNewUserGiftList' | 'getFirstLoginGift' | 'joinNewUserGift' | 'joinNewUserTicket'>,
   isLogined: (): Promise<boolean> => UserHelper.instance.isLogined(),
-  /** A claim's `bizKey`: 32 characters of 0-9, A-Z, a-z, new for every claim. */
-  randomWord: (): string => CommonHelper.randomWord(),
-  showSuccess: (text: string): void => void ToastHelper.showSuccess(text),
   /** The login page pushed as it stands (the dialog's road). */
   pushLogin: (): void => void NavigatorHelper.push('login_page').catch((e) => LogHelper.e('login_page: ' + String(e))),
   /** The login page, unless one is on top already (the overlay's road). */
   openLogin: (): void => NavigatorHelper.pushSingleTop(),
-  logE: (text: string): void => LogHelper.e(text),
   /**
    * The first-login overlay in the toast layer, above every page and kept
    * across page changes; false when it is no longer `wanted` once its view

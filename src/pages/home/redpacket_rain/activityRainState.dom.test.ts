@@ -52,7 +52,7 @@ function make(over: Partial<RainServices> = {}): ActivityRainState {
       commonSettings: () => settings,
       random: () => 0.5,
       imageUrl: (f) => 'img/' + f,
-      logE: () => {},
+      logError: () => {},
       holdBack: () => {
         backHeld++
         return () => backHeld--

@@ -234,7 +234,7 @@ export class ActivityRainState extends Lifetime {
     try {
       started = await this.services.api.getStartRedpacketList(open.activityKey)
     } catch (e) {
-      this.services.logE('rain start: ' + String(e))
+      this.services.logError('rain start: ' + String(e))
     }
     if (this.disposed) return
     const session = started?.find((s) => s.sessionKey === open.sessionKey)
@@ -264,7 +264,7 @@ export class ActivityRainState extends Lifetime {
     this.showReadyGif = false
     this.showRain = true
     this.phase = 'raining'
-    void this.services.api.setUserStartRedpacket(session.userSessionKey).catch((e) => this.services.logE('rain session start: ' + String(e)))
+    void this.services.api.setUserStartRedpacket(session.userSessionKey).catch((e) => this.services.logError('rain session start: ' + String(e)))
     this.beginRain(session.userSessionKey, session.sessionNo)
   }
 
@@ -299,7 +299,7 @@ export class ActivityRainState extends Lifetime {
     try {
       await this.services.api.saveUserCatchRedpacket(userOfferKey)
     } catch (e) {
-      this.services.logE('rain catch: ' + String(e))
+      this.services.logError('rain catch: ' + String(e))
     }
   }
 
@@ -334,7 +334,7 @@ export class ActivityRainState extends Lifetime {
     try {
       result = await this.services.api.getRedpacketFinishResult(userSessionKey)
     } catch (e) {
-      this.services.logE('rain finish: ' + String(e))
+      this.services.logError('rain finish: ' + String(e))
     }
     if (this.disposed) return
     this.backToDoor()

@@ -7,10 +7,9 @@
 import type { Component } from 'vue'
 import { AppConfig } from '@/config/appConfig'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
-import { LogHelper } from '@/utils/logHelper'
 import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
+import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
-import { ToastHelper } from '@/utils/toastHelper'
 import { DrovanApi } from '@/pages/drovan/drovanApi'
 
 /** The folder of the activity's pictures on the asset host. */
@@ -40,13 +39,12 @@ export type RainApiCalls = Pick<
 >
 
 export const rainServices = defineServices({
+  ...appBasics,
   api: DrovanApi as RainApiCalls,
   commonSettings: (): Record<string, unknown> => AppSettingHelper.getCommonSettings(),
   /** A number in [0, 1): the lanes' draws. */
   random: (): number => Math.random(),
   imageUrl: (file: string): string => AppConfig.assetHost + RAIN_IMAGE_FOLDER + file,
-  toast: (text: string): void => void ToastHelper.showToast(text),
-  logE: (text: string): void => LogHelper.e(text),
   /** Makes the system back do nothing until the returned routine is called. */
   holdBack: (): (() => void) => appNavigator.addBackInterceptor(() => true),
   /**
