@@ -1,4 +1,4 @@
-import { asText, bool, decimalText, defineModel, int, list, obj, raw, text, type JsonMap } from '../modelReader'
+import { asText, bool, decimalText, defineModel, int, list, num, obj, raw, text, type JsonMap } from '../modelReader'
 import { PRESALE_NOT_ARRIVAL } from './marketModel'
 
 /**
@@ -180,4 +180,21 @@ export class EarningsTrialModel extends defineModel<EarningsTrialModel>()('Earni
   actualPrice: text(),
   forecastEarnings: text(),
   feeRateDetails: obj(FeeRateDetails, { required: true }),
+}) {}
+
+/** `publish_price_tip_config`: how far the price may stray from the suggested one before a tip, and the tips (HTML). */
+export class PublishPriceTipConfig extends defineModel<PublishPriceTipConfig>()('PublishPriceTipConfig', {
+  /** Share of the suggested price by which the price may exceed it. */
+  max: num({ default: 0.5 }),
+  max_tip_new: text({ default: null }),
+  /** Share of the suggested price by which the price may fall short of it. */
+  min: num({ default: 0.3 }),
+  min_tip_new: text({ default: null }),
+}) {}
+
+/** Route "publish_page". */
+export class PublishPageSettings extends defineModel<PublishPageSettings>()('PublishPageSettings', {
+  /** The reference prices: the banner, the tiles' prices, the suggested price and the price tips. */
+  goods_publish_show_config: bool(),
+  publish_price_tip_config: obj(PublishPriceTipConfig),
 }) {}

@@ -1,4 +1,4 @@
-import { bool, defineModel, list, obj, text } from '../modelReader'
+import { bool, defineModel, list, obj, raw, text } from '../modelReader'
 
 /**
  * The words of the fee standards page, from the settings of its route
@@ -30,4 +30,9 @@ export class TransationsFeesModel extends defineModel<TransationsFeesModel>()('T
   consignment: obj(TransationsFeesItemModel, { required: true }),
   consignmentDamaged: obj(TransationsFeesItemModel, { required: true }),
   exchange: obj(TransationsFeesItemModel, { required: true }),
+}) {}
+
+/** Route "transations_fees_page": its "transactionFees", decoded strictly by the page (a section missing shows nothing). */
+export class TransationsFeesPageSettings extends defineModel<TransationsFeesPageSettings>()('TransationsFeesPageSettings', {
+  transactionFees: raw(),
 }) {}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BaseModel } from '@/model/baseModel'
-import { EarningsTrialModel, PublishPrizeInfo } from '@/model/market/publishModel'
+import { EarningsTrialModel, PublishPriceTipConfig, PublishPrizeInfo } from '@/model/market/publishModel'
+import { readSettings, type ModelClass } from '@/model/modelReader'
 import { RefreshCabinetData, RefreshMarketList } from '@/utils/eventHelper'
 import { EmptyViewState } from '@/widgets/common/emptyViewState'
 import { flush, openPage } from '../../test/accountTestKit'
@@ -44,12 +45,14 @@ beforeEach(() => {
       earningsTrial: vi.fn(async (_k: string[], _s: number, price: string): Promise<EarningsTrialModel | null> => trialAt(price)),
       publishExchange: vi.fn(async () => BaseModel.fromMap({ code: 200 })),
     },
-    pageSettings: () => settings,
+    settingsOf: <M>(_route: string, model: ModelClass<M>) => readSettings(model, settings),
     uid: () => '10001',
     track: vi.fn(),
     fire: vi.fn(),
+    bus: () => ({ fire: s.fire }),
     toast: vi.fn(),
-    showLoading: vi.fn(() => () => {}),
+    showLoading: vi.fn(),
+    dismissLoading: vi.fn(),
     showAlert: vi.fn(),
     push: vi.fn(),
     closePage: vi.fn(),
@@ -61,6 +64,7 @@ afterEach(() => vi.useRealTimers())
 
 const open = (args: Record<string, unknown> = { prizeKeyList: KEYS }) =>
   openPage(new PublishPageState(testPublishServices(s as Partial<PublishServices>)), 'publish_page', args)
+const tips = (m: Record<string, unknown>) => PublishPriceTipConfig.fromMap(m)
 const popupOf = (): PublishConfirmPopup => s.showPublishPopup.mock.calls.at(-1)[0].popup
 const trialPrices = () => s.api.earningsTrial.mock.calls.map((c: unknown[]) => c[2])
 /** Types a text into the field, then the field loses the focus. */
@@ -247,7 +251,7 @@ describe('the price tips', () => {
     ['89', 128.5, 'low'],
     ['1', 0, null],
   ])('the price %s at S = %s: %s', (price, suggested, kind) => {
-    const tip = priceTipOf(price, suggested, {})
+    const tip = priceTipOf(price, suggested)
     expect(tip === null ? null : tip.goOn ? 'high' : 'low').toBe(kind)
   })
 
@@ -260,15 +264,15 @@ describe('the price tips', () => {
     ['199', 100, { max: 1 }, null],
     ['150', 100, { max: '0.1' }, 'high'],
   ])('the price %s at S = %s with %j: %s, in exact cents', (price, suggested, config, kind) => {
-    const tip = priceTipOf(price, suggested, config)
+    const tip = priceTipOf(price, suggested, readSettings(PublishPriceTipConfig, config))
     expect(tip === null ? null : tip.goOn ? 'high' : 'low').toBe(kind)
   })
 
   it('the tip names the price and S as a decimal (¥128.0), every "$1" replaced, the values escaped; shares of the settings apply', () => {
-    expect(priceTipOf('500', 128, {})!.tip).toContain('¥500 高于</span>建议价 <span style=\'color: #FF6A38;\'>¥128.0</span>')
-    expect(priceTipOf('500', 128, { max_tip_new: '$1/$1/$2' })!.tip).toBe('500/500/128.0')
-    expect(priceTipOf('110', 100, { max: 0.1, max_tip_new: '<b>$2</b>' })!.tip).toBe('<b>100.0</b>')
-    expect(priceTipOf('80', 99.5, { min: 0.1 })!.tip).toContain('¥99.5')
+    expect(priceTipOf('500', 128)!.tip).toContain('¥500 高于</span>建议价 <span style=\'color: #FF6A38;\'>¥128.0</span>')
+    expect(priceTipOf('500', 128, tips({ max_tip_new: '$1/$1/$2' }))!.tip).toBe('500/500/128.0')
+    expect(priceTipOf('110', 100, tips({ max: 0.1, max_tip_new: '<b>$2</b>' }))!.tip).toBe('<b>100.0</b>')
+    expect(priceTipOf('80', 99.5, tips({ min: 0.1 }))!.tip).toContain('¥99.5')
   })
 
   it('"确认发布" at 150 brings the high tip, whose "确认发布" opens the popup; at 69 the low tip, whose "修改金额" focuses the field', async () => {
@@ -277,16 +281,16 @@ describe('the price tips', () => {
     p.attachPriceField({ focus })
     await enter(p, '150')
     await p.onConfirmPublish()
-    let [message, , single, title, opts] = s.showAlert.mock.calls.at(-1)
-    expect([message.includes('¥150 高于'), message.includes('¥100.0'), single, title, opts.isRichText, opts.confirmLabel, opts.cancelLabel]).toEqual([true, true, false, '温馨提示', true, '确认发布', '取消发布'])
-    opts.confirmCallback()
+    const [high, , highSingle, title, highOpts] = s.showAlert.mock.calls.at(-1)
+    expect([high.includes('¥150 高于'), high.includes('¥100.0'), highSingle, title, highOpts.isRichText, highOpts.confirmLabel, highOpts.cancelLabel]).toEqual([true, true, false, '温馨提示', true, '确认发布', '取消发布'])
+    highOpts.confirmCallback()
     expect(popupOf().price).toBe('150')
     popupOf().dismiss()
     await enter(p, '69')
     await p.onConfirmPublish()
-    ;[message, , single, , opts] = s.showAlert.mock.calls.at(-1)
-    expect([message.includes('¥69 低于'), single, opts.confirmLabel]).toEqual([true, true, '修改金额'])
-    opts.confirmCallback()
+    const [low, , lowSingle, , lowOpts] = s.showAlert.mock.calls.at(-1)
+    expect([low.includes('¥69 低于'), lowSingle, lowOpts.confirmLabel]).toEqual([true, true, '修改金额'])
+    lowOpts.confirmCallback()
     expect([focus.mock.calls.length, s.showPublishPopup.mock.calls.length]).toEqual([1, 1])
   })
 

@@ -1,7 +1,6 @@
 import { markRaw } from 'vue'
 import { compareToShare, fractionText, parseCents, round2Text } from '@/model/decimal'
-import { isJsonMap, type JsonMap } from '@/model/modelReader'
-import type { EarningsTrialModel, FeeRateDetail, PrizeList, PublishPrizeInfo } from '@/model/market/publishModel'
+import { PublishPageSettings, PublishPriceTipConfig, type EarningsTrialModel, type FeeRateDetail, type PrizeList, type PublishPrizeInfo } from '@/model/market/publishModel'
 import { RefreshCabinetData, RefreshMarketList } from '@/utils/eventHelper'
 import { escapeHtml } from '@/utils/htmlSanitizer'
 import { LatestReplyGuard } from '@/utils/mechanisms/latestReply'
@@ -51,17 +50,15 @@ const FEE_LINES: { key: keyof Pick<EarningsTrialModel['feeRateDetails'], 'PAYMEN
 const HELP_AFTER = 20
 
 /** Which price tip a price brings against the suggested price S, if any: high (the user may go on) or low (the user may not). */
-export function priceTipOf(price: string, suggested: number, config: JsonMap): { tip: string; goOn: boolean } | null {
+export function priceTipOf(price: string, suggested: number, config: PublishPriceTipConfig = PublishPriceTipConfig.fromMap({})): { tip: string; goOn: boolean } | null {
   const s = parseCents(round2Text(suggested))
   const a = parseCents(price)
   if (s === null || a === null || s <= 0) return null
-  const share = (v: unknown, d: number) => (typeof v === 'number' && Number.isFinite(v) ? v : d)
-  const textOr = (v: unknown, d: string) => (typeof v === 'string' ? v : d)
   let found: { tip: string; goOn: boolean } | null = null
   if (a > s) {
-    if (compareToShare(a - s, s, share(config.max, 0.5)) >= 0) found = { tip: textOr(config.max_tip_new, HIGH_PRICE_TIP), goOn: true }
-  } else if (compareToShare(s - a, s, share(config.min, 0.3)) > 0) {
-    found = { tip: textOr(config.min_tip_new, LOW_PRICE_TIP), goOn: false }
+    if (compareToShare(a - s, s, config.max) >= 0) found = { tip: config.max_tip_new ?? HIGH_PRICE_TIP, goOn: true }
+  } else if (compareToShare(s - a, s, config.min) > 0) {
+    found = { tip: config.min_tip_new ?? LOW_PRICE_TIP, goOn: false }
   }
   if (!found) return null
   // The tip is HTML: the values go in escaped.
@@ -149,7 +146,7 @@ export class PublishPageState extends CommonPageState {
   inputPrice = ''
   /** What the price field shows. */
   fieldText = ''
-  pageSettings: JsonMap = {}
+  pageSettings = PublishPageSettings.fromMap({})
   showReferencePrices = false
   trialResult: EarningsTrialModel | null = null
   publishEnabled = false
@@ -179,9 +176,8 @@ export class PublishPageState extends CommonPageState {
 
   async initData(): Promise<void> {
     if (this.loadState !== EmptyViewState.loading) this.loadState = EmptyViewState.loading
-    const settings = this.services.pageSettings(PUBLISH_PAGE_ROUTE)
-    this.pageSettings = isJsonMap(settings) ? settings : {}
-    this.showReferencePrices = this.pageSettings.goods_publish_show_config === true
+    this.pageSettings = this.services.settingsOf(PUBLISH_PAGE_ROUTE, PublishPageSettings)
+    this.showReferencePrices = this.pageSettings.goods_publish_show_config
     const keys = prizeKeysOf(this.commPageArgs.prizeKeyList)
     if (!keys) {
       this.badArguments = true
@@ -339,14 +335,14 @@ export class PublishPageState extends CommonPageState {
 
   /** "去开通余额账户 >" (and "去开通微信收款 >"): the account notice while the balance account is not open. */
   onTapOpenAccount(): void {
-    if (this.publishPrizeInfo && !this.balanceOpen) this.services.push('account_readme_page')
+    if (this.publishPrizeInfo && !this.balanceOpen) void this.services.push('account_readme_page')
   }
 
   /** "查看收费标准": the fee standards with the rates of these goods. */
   lookPriceRule(): void {
     const i = this.publishPrizeInfo
     if (!i) return
-    this.services.push(FEES_PAGE_ROUTE, {
+    void this.services.push(FEES_PAGE_ROUTE, {
       paymentCommission: i.paymentCommission,
       exchangeCommission: i.exchangeCommission,
       consignmentCommission: i.consignmentCommission,
@@ -365,19 +361,18 @@ export class PublishPageState extends CommonPageState {
   async onConfirmPublish(): Promise<void> {
     if (!this.publishEnabled || this.publishing || this.popup) return
     if (this.pendingTrial) {
-      const close = this.services.showLoading()
+      this.services.showLoading()
       try {
         await this.pendingTrial
       } finally {
-        close()
+        this.services.dismissLoading()
       }
       if (this.disposed || !this.publishEnabled || this.popup) return
     }
     const info = this.publishPrizeInfo
     if (!info || this.inputPrice === '' || Number(this.inputPrice) < 1) return
     if (this.showReferencePrices && info.totalPrice > 0) {
-      const config = isJsonMap(this.pageSettings.publish_price_tip_config) ? this.pageSettings.publish_price_tip_config : {}
-      const found = priceTipOf(this.inputPrice, info.totalPrice, config)
+      const found = priceTipOf(this.inputPrice, info.totalPrice, this.pageSettings.publish_price_tip_config)
       if (found) {
         this.showPriceTip(found.tip, found.goOn)
         return
@@ -446,13 +441,13 @@ export class PublishPageState extends CommonPageState {
     if (this.disposed) return
     if (code === 200) {
       this.publishEnabled = false
-      this.services.fire(new RefreshMarketList())
+      this.services.bus().fire(new RefreshMarketList())
       this.services.toast('发布成功')
       this.publishSuccess()
     } else if (code === AVATAR_FAULT_CODE) {
       this.services.showAlert(message || AVATAR_FAULT_TEXT, this, true, '温馨提示', {
         confirmLabel: '确定',
-        confirmCallback: () => this.services.push('edit_mine_info_page'),
+        confirmCallback: () => void this.services.push('edit_mine_info_page'),
       })
     } else if (typeof code === 'number' && code >= 600210169 && code <= 600210172) {
       // Published with a notice: the page closes as after a success, so it takes no second tap meanwhile.
@@ -466,7 +461,7 @@ export class PublishPageState extends CommonPageState {
 
   /** The cabinet reloads from its first page; the page closes a second later, if it is still there. */
   private publishSuccess(): void {
-    this.services.fire(new RefreshCabinetData(false, true))
+    this.services.bus().fire(new RefreshCabinetData(false, true))
     this.clearTimeout(this.closeTimer)
     this.closeTimer = this.setTimeout(() => this.services.closePage(this.commContext), CLOSE_MS)
   }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { readSettings, type ModelClass } from '@/model/modelReader'
 import { openPage } from '../../test/accountTestKit'
 import { testPublishServices, type PublishServices } from './publishServices'
 import { TransationsFeesPageState } from './transationsFeesPageState'
@@ -27,7 +28,7 @@ beforeEach(() => {
       exchange: { title: '二次交易（$1）', content: [] },
     },
   }
-  s = { pageSettings: () => settings, logError: vi.fn() }
+  s = { settingsOf: <M>(_r: string, model: ModelClass<M>) => readSettings(model, settings), logError: vi.fn() }
 })
 const open = (args: Record<string, unknown> = ARGS) => openPage(new TransationsFeesPageState(testPublishServices(s)), 'transations_fees_page', args)
 

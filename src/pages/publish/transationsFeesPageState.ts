@@ -1,5 +1,5 @@
 import { ModelDecodeError, isJsonMap } from '@/model/modelReader'
-import { TransationsFeesModel, type TransationsFeesItemModel } from '@/model/market/transationsFeesModel'
+import { TransationsFeesModel, TransationsFeesPageSettings, type TransationsFeesItemModel } from '@/model/market/transationsFeesModel'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { FEES_PAGE_ROUTE } from './publishPageState'
 import { publishServices, type PublishServices } from './publishServices'
@@ -73,8 +73,7 @@ export class TransationsFeesPageState extends CommonPageState {
       this.services.logError('transations_fees_page: the arguments must be the publish page\'s rates and tables')
       return
     }
-    const settings = this.services.pageSettings(FEES_PAGE_ROUTE)
-    const fees = isJsonMap(settings) ? settings.transactionFees : undefined
+    const fees = this.services.settingsOf(FEES_PAGE_ROUTE, TransationsFeesPageSettings).transactionFees
     if (!isJsonMap(fees)) return
     try {
       this.pageSettings = TransationsFeesModel.fromMap(fees)
