@@ -33,6 +33,7 @@ async function openPublish(page: Page, keys: string[]): Promise<void> {
 test.describe('the publish page', () => {
   test('小满\'s two S1 prizes: goods, suggested price, the field, fee rows and forecast; the price completes on a touch outside', async ({ page, openApp }) => {
     const trials = bodies(page, TRIAL)
+    const raw = requestsOf(page, TRIAL)
     await openApp(XIAOMAN)
     await openPublish(page, TWO_E)
     await expect(top(page).getByText('发布商品', { exact: true })).toBeVisible()
@@ -50,6 +51,8 @@ test.describe('the publish page', () => {
     await expect(confirm(page)).toHaveAttribute('data-enabled', 'true')
     await shot(page, 'publish_page')
     expect(trials()).toEqual([{ prizeKeyList: TWO_E, suggestedPrice: 100, actualPrice: '100' }])
+    // the suggested price goes as a number with a fraction
+    expect(raw[0].postData()).toContain('"suggestedPrice":100.0,')
 
     // "0012", then a touch outside: 12, and a trial for 12
     await field(page).fill('0012')
