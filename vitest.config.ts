@@ -8,6 +8,8 @@ import viteConfig from './vite.config.ts'
  */
 const DOM_TESTS = ['src/**/*.dom.test.ts', 'packages/*/src/**/*.dom.test.ts']
 const LOGIC_TESTS = ['src/**/*.test.ts', 'packages/*/src/**/*.test.ts']
+/** Every project runs quiet: the app's log is kept, and a console warning or error fails its test. */
+const QUIET = 'src/test/quiet.ts'
 
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
@@ -23,7 +25,7 @@ export default defineConfig((env) =>
             name: 'app',
             environment: 'happy-dom',
             include: DOM_TESTS,
-            setupFiles: ['src/test/setup.ts'],
+            setupFiles: [QUIET, 'src/test/setup.ts'],
             // Vant's components import their CSS; let Vite handle those imports in tests.
             server: { deps: { inline: ['vant'] } },
           },
@@ -35,18 +37,19 @@ export default defineConfig((env) =>
             environment: 'node',
             include: LOGIC_TESTS,
             exclude: [...configDefaults.exclude, ...DOM_TESTS],
+            setupFiles: [QUIET],
           },
         },
         {
           // The stand-in is a Node server: its tests run where it runs, with Node's own
           // fetch, timers and WebSocket client rather than a browser imitation.
           extends: true,
-          test: { name: 'sim', environment: 'node', include: ['sim/**/*.test.ts'] },
+          test: { name: 'sim', environment: 'node', include: ['sim/**/*.test.ts'], setupFiles: [QUIET] },
         },
         {
           // The build's own checks (release settings, what a release build holds) run in Node too.
           extends: true,
-          test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.ts'] },
+          test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.ts'], setupFiles: [QUIET] },
         },
       ],
     },

@@ -1,28 +1,18 @@
-import { test, expect, shot, type Page, type SimHandle } from './fixtures.ts'
+import { test, expect, shot, as, dialog, push, SMS_CODE, stack, toast, TOKENS, top, userOf, type Page, type SimHandle, balanceField } from './kit.ts'
 import { seedSettings } from '../sim/src/routes/settings.ts'
 
-// The stand-in's fixed SMS code and its fixture users (README).
-const SMS_CODE = '123456'
-const NEW = 'sim-token-new' // phone and WeChat bound, no balance account
-const WX_ONLY = 'sim-token-wx' // no phone bound
+const NEW: string = TOKENS.newUser // phone and WeChat bound, no balance account
+const WX_ONLY = TOKENS.wechatOnly // no phone bound
+const at = (token: string, route: string) => as(token, { route, guidesSeen: false })
+const field = balanceField
 
-const as = (token: string, route: string) => ({ agreed: true, storage: { token }, route })
-const top = (page: Page) => page.locator('.nav-entry:not(.nav-hidden)').last()
-const stack = (page: Page) => page.evaluate(() => (window as any).__velmoraNav.stack() as (string | null)[])
-const push = (page: Page, name: string, args?: Record<string, unknown>) =>
-  page.evaluate(([n, a]) => (window as any).__velmoraNav.push(n, a), [name, args] as const)
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true }).first()
-const dialog = (page: Page) => page.getByTestId('alert-dialog')
-const field = (page: Page, label: string) => top(page).locator(`[data-testid="balance-input"][data-label="${label}"] input`)
-
-const userOf = (simh: SimHandle, token: string) => simh.sim.world.users.byToken(token)!
 const account = (simh: SimHandle, token = NEW) => simh.sim.world.accounts.of(userOf(simh, token))
 const script = (simh: SimHandle, c: Parameters<SimHandle['sim']['world']['accounts']['control']>[1], token = NEW) =>
   simh.sim.world.accounts.control(userOf(simh, token), c)
 
 /** Opens the notice page above the draw page, as the pay sheet's "立即开通" does. */
 async function openNotice(page: Page, openApp: (o?: object) => Promise<void>, token = NEW) {
-  await openApp(as(token, 'drovan_page?seriesKey=S1'))
+  await openApp(at(token, 'drovan_page?seriesKey=S1'))
   await expect(top(page).getByTestId('choose-box')).toBeVisible()
   await push(page, 'account_readme_page')
   await expect(top(page).getByTestId('account-readme-page')).toBeVisible()
@@ -39,7 +29,7 @@ test.describe('account notice', () => {
     await shot(page, 'account_readme')
     await p.getByTestId('readme-agree').click()
     await p.getByText('立即开通余额账户').click()
-    await expect(toast(page, '请阅读并同意账户开通须知')).toBeVisible()
+    await expect(toast(page, '请阅读并同意账户开通须知').first()).toBeVisible()
     expect(await stack(page)).toEqual(['tabbar_page', 'drovan_page', 'account_readme_page'])
     await p.getByTestId('readme-agree').click()
     await p.getByText('立即开通余额账户').click({ clickCount: 2 })
@@ -88,7 +78,7 @@ test.describe('account notice, more', () => {
 test.describe('links with odd arguments', () => {
   test('opened by address on a first start, the notice shows its settings; odd step and type arguments fall back', async ({ page, openApp, simh }) => {
     script(simh, { hasWxSubMch: true })
-    await openApp(as(NEW, 'account_readme_page?type=7'))
+    await openApp(at(NEW, 'account_readme_page?type=7'))
     // an unknown type asks the server: this user has a WeChat Pay sub-merchant account
     await expect(top(page).getByTestId('readme-title')).toHaveText('您已拥有微信支付商户号，开通余额账户后可直接使用')
     await expect(top(page).getByTestId('readme-authority')).toHaveCount(4)
@@ -119,12 +109,12 @@ test.describe('merchant registration', () => {
     await openRegister(page, openApp)
     await fillRegister(page, '11010119900101123x')
     await top(page).getByText('提交审核').click()
-    await expect(toast(page, '请输入格式正确的身份证号')).toBeVisible()
+    await expect(toast(page, '请输入格式正确的身份证号').first()).toBeVisible()
     expect(simh.sim.world.accounts.registrationOf(userOf(simh, NEW))).toBeNull()
 
     await field(page, '身份证号').fill('11010119900101123X')
     await top(page).getByText('提交审核').click({ clickCount: 3 })
-    await expect(toast(page, '注册商户成功')).toBeVisible()
+    await expect(toast(page, '注册商户成功').first()).toBeVisible()
     const at = Date.now()
     expect(simh.sim.world.accounts.registrationOf(userOf(simh, NEW))).toMatchObject({ name: '李小禾', submissions: 1, queries: 3 })
     expect(account(simh)).toMatchObject({ open: true, havePayPassword: false })
@@ -156,7 +146,7 @@ test.describe('merchant registration', () => {
 
     script(simh, { applying: 0 })
     await button.click()
-    await expect(toast(page, '注册商户成功')).toBeVisible()
+    await expect(toast(page, '注册商户成功').first()).toBeVisible()
     expect(simh.sim.world.accounts.registrationOf(userOf(simh, NEW))).toMatchObject({ mchInfoKey: key, submissions: 1, queries: 5 })
     await expect(top(page).getByTestId('account-password-page')).toBeVisible({ timeout: 6000 })
   })
@@ -207,7 +197,7 @@ test.describe('merchant registration', () => {
 /** Opens the pay-password page as the registration does, for a user whose account is open. */
 async function openPassword(page: Page, openApp: (o?: object) => Promise<void>, simh: SimHandle) {
   script(simh, { open: true })
-  await openApp(as(NEW, 'drovan_page?seriesKey=S1'))
+  await openApp(at(NEW, 'drovan_page?seriesKey=S1'))
   await expect(top(page).getByTestId('choose-box')).toBeVisible()
   await push(page, 'account_password_page', { step: 'registerPassword' })
   await expect(top(page).getByTestId('account-password-page')).toBeVisible()
@@ -250,10 +240,10 @@ test.describe('pay password', () => {
     await expect(codeField).toHaveValue(SMS_CODE)
     await shot(page, 'account_password_filled')
     await top(page).getByText('下一步').click()
-    await expect(toast(page, '两次输入的密码不一致')).toBeVisible()
+    await expect(toast(page, '两次输入的密码不一致').first()).toBeVisible()
     await field(page, '再次输入密码').fill('246810')
     await top(page).getByText('下一步').click({ clickCount: 3 })
-    await expect(toast(page, '设置密码成功')).toBeVisible()
+    await expect(toast(page, '设置密码成功').first()).toBeVisible()
     expect(account(simh)).toMatchObject({ open: true, havePayPassword: true })
     expect(simh.sim.world.accounts.checkPassword(userOf(simh, NEW), 'x')).toBe(false)
     await expect.poll(() => stack(page), { timeout: 4000 }).toEqual(['tabbar_page', 'drovan_page'])
@@ -284,23 +274,23 @@ test.describe('pay password', () => {
 
   test('a failed or unreadable code request says so and starts no countdown; without step it is "设置密码"', async ({ page, openApp, simh }) => {
     script(simh, { open: true, payPassword: '111111' }, NEW)
-    await openApp(as(NEW, 'account_password_page'))
+    await openApp(at(NEW, 'account_password_page'))
     const p = top(page)
     await expect(p.getByText('设置密码', { exact: true })).toBeVisible()
     await expect(p.getByText('确定')).toBeVisible()
     await expect(p.getByTestId('balance-steps')).toHaveCount(0)
     simh.fault('/private/user/sms/vcode', { code: 10000409, message: '发送过于频繁', times: 1 })
     await p.getByTestId('sms-button').click()
-    await expect(toast(page, '发送过于频繁')).toBeVisible()
+    await expect(toast(page, '发送过于频繁').first()).toBeVisible()
     await expect(p.getByTestId('sms-button')).toHaveText('获取验证码')
     simh.fault('/private/user/sms/vcode', { text: 'not json', times: 1 })
     await p.getByTestId('sms-button').click()
-    await expect(toast(page, '加载异常，请稍后重试')).toBeVisible()
+    await expect(toast(page, '加载异常，请稍后重试').first()).toBeVisible()
     await expect(p.getByTestId('sms-button')).toHaveText('获取验证码')
     await shot(page, 'account_password_set')
     await fillPassword(page, '13579', '')
     await p.getByText('确定').click()
-    await expect(toast(page, '请再次输入密码')).toBeVisible()
+    await expect(toast(page, '请再次输入密码').first()).toBeVisible()
   })
 
   test('offline: the setting fails with the network message and nothing changes; back online it goes through', async ({ page, openApp, simh }) => {
@@ -323,7 +313,7 @@ test.describe('pay password', () => {
     expect(account(simh).havePayPassword).toBe(false)
     await page.context().setOffline(false)
     await top(page).getByText('下一步').click()
-    await expect(toast(page, '设置密码成功')).toBeVisible()
+    await expect(toast(page, '设置密码成功').first()).toBeVisible()
     expect(account(simh).havePayPassword).toBe(true)
   })
 })
@@ -343,14 +333,14 @@ test.describe('from the pay sheet', () => {
     await top(page).getByText('立即开通余额账户').click()
     await fillRegister(page, '11010119900101123X')
     await top(page).getByText('提交审核').click()
-    await expect(toast(page, '注册商户成功')).toBeVisible()
+    await expect(toast(page, '注册商户成功').first()).toBeVisible()
     await expect(top(page).getByTestId('account-password-page')).toBeVisible({ timeout: 6000 })
     await top(page).getByTestId('sms-button').click()
     await expect(top(page).getByTestId('sms-button')).toHaveText(/^重发/)
     await fillPassword(page, '246810', '246810')
     await field(page, '验证码').pressSequentially(SMS_CODE)
     await top(page).getByText('下一步').click()
-    await expect(toast(page, '设置密码成功')).toBeVisible()
+    await expect(toast(page, '设置密码成功').first()).toBeVisible()
     await expect.poll(() => stack(page), { timeout: 4000 }).toEqual(['tabbar_page', 'drovan_page'])
     await page.getByRole('button', { name: '抽1发' }).click()
     await expect(way(page)).toContainText('余额不足，去充值')

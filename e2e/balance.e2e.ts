@@ -1,8 +1,7 @@
-import { test, expect, shot, type Page } from './fixtures.ts'
-import type { SimHandle } from './fixtures.ts'
+import { test, expect, shot, as, pastTapGuard, toast, TOKENS, top, xiaoman, type Page, type SimHandle } from './kit.ts'
 import { chinaTime } from '../sim/src/fixtures/balanceHistory.ts'
 
-const LOGGED_IN = { agreed: true, storage: { token: 'sim-token-both' } }
+const LOGGED_IN = as(TOKENS.xiaoman, { guidesSeen: false })
 const ROUTE = 'account_balance_page'
 const INFO = '/private/account/balance/info'
 const MONTH_INFO = '/private/account/balance/month/info'
@@ -11,10 +10,7 @@ const TRANSFER = '/private/transfer/balanceTransfer'
 const VERIFY = '/private/verifyPayPassword'
 
 const cards = (page: Page) => page.getByTestId('month-card')
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true })
-const xiaoman = (simh: SimHandle) => simh.sim.world.users.byToken('sim-token-both')!
 const logOf = (simh: SimHandle, path: string) => simh.sim.world.balance.log.filter((e) => e.path === path).map((e) => e.body as Record<string, unknown>)
-const top = (page: Page) => page.locator('.nav-entry').last()
 
 /** The month `back` months before the current one in China time (the stand-in's and the test browser's), as the month bar writes it. */
 function monthBack(back: number): string {
@@ -229,19 +225,30 @@ test.describe('the pay password and the transfer', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'account_password_page')
   })
 
-  test('"余额划转": over the balance refused; a valid amount, six digits, the balance drops once', async ({ page, openApp, simh }) => {
+  test('"余额划转": a point refused and told, 0 and over the balance refused; a valid amount, six digits, "划转成功" and the balance drops once', async ({ page, openApp, simh }) => {
     await page.clock.install()
     await openBalance(page, openApp)
     await page.getByTestId('balance-transfer').click()
     const alert = page.getByTestId('transfer-alert')
+    const amount = page.getByTestId('transfer-amount').locator('input')
     await expect(alert).toContainText('可划转余额')
     await expect(page.getByTestId('transfer-account').locator('input')).toHaveValue('8800010001')
-    await page.getByTestId('transfer-amount').locator('input').pressSequentially('1281.5a')
-    await expect(page.getByTestId('transfer-amount').locator('input')).toHaveValue('12815')
+    // "1.5" pasted stays out whole; typed, its point is refused and the user told
+    await amount.fill('1.5')
+    await expect(amount).toHaveValue('')
+    await expect(toast(page, '划转金额只能为整数')).toBeVisible()
+    await amount.pressSequentially('1281.')
+    await expect(amount).toHaveValue('1281')
     await alert.getByText('确认').click()
     await expect(toast(page, '输入金额不可超出可划转余额')).toBeVisible()
-    await page.getByTestId('transfer-amount').locator('input').fill('')
-    await page.getByTestId('transfer-amount').locator('input').pressSequentially('100')
+    for (const none of ['', '0']) {
+      await amount.fill(none)
+      await alert.getByText('确认').click()
+      await expect(toast(page, '请输入正确的划转金额').first()).toBeVisible()
+      await expect(page.getByTestId('balance-pay-dialog')).toHaveCount(0)
+    }
+    await amount.fill('')
+    await amount.pressSequentially('100')
     await shot(page, 'balance_transfer_alert')
     await alert.getByText('确认').click()
     const sheet = page.getByTestId('balance-pay-dialog')
@@ -252,6 +259,7 @@ test.describe('the pay password and the transfer', () => {
     await shot(page, 'balance_pay_sheet')
     await page.getByTestId('pay-password').pressSequentially('3456')
     await expect(sheet).toHaveCount(0)
+    await expect(toast(page, '划转成功')).toBeVisible()
     await expect(page.getByTestId('balance-amount')).toHaveText('1,180.00')
     expect(xiaoman(simh).accounts.balance).toBe(118_000)
     const bodies = logOf(simh, TRANSFER)
@@ -274,7 +282,7 @@ test.describe('the pay password and the transfer', () => {
     await expect(page.getByTestId('balance-page')).toBeVisible()
     expect(logOf(simh, TRANSFER)).toHaveLength(0)
     // back with the alert open closes the alert only
-    await page.clock.fastForward(1100)
+    await pastTapGuard(page)
     await page.getByTestId('balance-transfer').click()
     await expect(page.getByTestId('transfer-alert')).toBeVisible()
     await page.goBack()

@@ -1,14 +1,7 @@
-import { test, expect, shot, type Page, type SimHandle } from './fixtures.ts'
+import { test, expect, shot, as, balanceField, SMS_CODE, stack, toast, TOKENS, top, xiaoman, type Page } from './kit.ts'
 
-const BOTH = 'sim-token-both'
-const SMS_CODE = '123456'
-
-const as = (route: string) => ({ agreed: true, storage: { token: BOTH }, route })
-const top = (page: Page) => page.locator('.nav-entry:not(.nav-hidden)').last()
-const stack = (page: Page) => page.evaluate(() => (window as any).__velmoraNav.stack() as (string | null)[])
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true }).first()
-const field = (page: Page, label: string) => top(page).locator(`[data-testid="balance-input"][data-label="${label}"] input`)
-const xiaoman = (simh: SimHandle) => simh.sim.world.users.byToken(BOTH)!
+const at = (route: string) => as(TOKENS.xiaoman, { route, guidesSeen: false })
+const field = balanceField
 
 async function fill(page: Page, mobile = '13800000001') {
   await top(page).getByTestId('bankcard-bank').click()
@@ -23,17 +16,17 @@ async function fill(page: Page, mobile = '13800000001') {
 
 test.describe('settlement bank card', () => {
   test('binds a card: the holder\'s name, the bank wheel, the code, "绑卡成功", the page closes', async ({ page, openApp, simh }) => {
-    await openApp(as('account_balance_page'))
+    await openApp(at('account_balance_page'))
     await expect(page.getByTestId('balance-amount')).toBeVisible()
     await page.evaluate(() => (window as any).__velmoraNav.push('account_bankcard_page'))
     await expect(top(page).getByText('绑定银行卡', { exact: true })).toBeVisible()
     await expect(field(page, '开户人姓名')).toHaveAttribute('placeholder', '小满')
     await top(page).getByTestId('bankcard-submit').click()
-    await expect(toast(page, '请选择开户银行')).toBeVisible()
+    await expect(toast(page, '请选择开户银行').first()).toBeVisible()
     await fill(page)
     await shot(page, 'bankcard_filled')
     await top(page).getByTestId('bankcard-submit').dblclick()
-    await expect(toast(page, '绑卡成功')).toBeVisible()
+    await expect(toast(page, '绑卡成功').first()).toBeVisible()
     await expect.poll(() => stack(page), { timeout: 5000 }).toEqual(['tabbar_page', 'account_balance_page'])
     expect(simh.sim.world.money.settlementCardOf(xiaoman(simh))).toMatchObject({ bankCode: 'ICBC', bankCardNo: '6214830000001234' })
   })
@@ -43,12 +36,12 @@ test.describe('settlement bank card', () => {
       settlementCard: { bankName: '招商银行', bankCode: 'CMB', bankCardNo: '6214830000009999', mobile: '13800000001' },
       bindRefusal: '<img src=x onerror="window.__pwned=1">卡号与姓名不符',
     })
-    await openApp(as('account_bankcard_page?step=changeBankcard'))
+    await openApp(at('account_bankcard_page?step=changeBankcard'))
     await expect(top(page).getByText('换绑银行卡', { exact: true })).toBeVisible()
     await expect(top(page).getByTestId('bankcard-warning')).toHaveText('*换绑银行卡后，您之前绑定的银行卡将自动失效')
     await field(page, '银行预留手机号').pressSequentially('12345678901')
     await top(page).getByTestId('bankcard-sms').click()
-    await expect(toast(page, '请输入正确的手机号')).toBeVisible()
+    await expect(toast(page, '请输入正确的手机号').first()).toBeVisible()
     await field(page, '银行预留手机号').fill('')
     await fill(page)
     await top(page).getByTestId('bankcard-submit').click()

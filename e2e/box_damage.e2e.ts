@@ -1,14 +1,9 @@
-import { test, expect, type Page, type SimHandle, shot } from './fixtures.ts'
+import { test, expect, shot, as, push, stack, TOKENS, top, type Page, type SimHandle } from './kit.ts'
 import { seedSettings } from '../sim/src/routes/settings.ts'
 
-const LOGGED_IN = { agreed: true, storage: { token: 'sim-token-both' } }
+const LOGGED_IN = as(TOKENS.xiaoman, { guidesSeen: false })
 const RULES = '/private/cabinet/boxDamageHandleInfo'
 
-
-/** The layer of the top page (the last drawn entry that is not hidden). */
-const top = (page: Page) => page.locator('.nav-entry:not(.nav-hidden)').last()
-const stack = (page: Page) => page.evaluate(() => (window as any).__velmoraNav.stack() as (string | null)[])
-const push = (page: Page, name: string) => page.evaluate((n) => (window as any).__velmoraNav.push(n), name)
 const rows = (page: Page, table: string) =>
   page.getByTestId(table).getByTestId('damage-table-row').evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent)))
 
@@ -55,7 +50,6 @@ test.describe('consignment box-damage page', () => {
     const firstPic = p.getByTestId('damage-example').first().locator('img')
     await expect(firstPic).toHaveAttribute('src', /boxdamage\/corner\.svg\?x-oss-process=image\/format,jpg\/resize,w_400/)
     await expect.poll(() => firstPic.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
-    await page.waitForTimeout(350)
     await shot(page, 'box_damage_page')
     await p.getByTestId('box-damage-scroll').evaluate((e) => e.scrollTo({ top: e.scrollHeight }))
     await shot(page, 'box_damage_page_end')
@@ -79,7 +73,6 @@ test.describe('consignment box-damage page', () => {
     const again = top(page)
     await expect(again.getByText('我知道了')).toBeVisible()
     await expect(again.getByText('不在提示')).toHaveCount(0)
-    await page.waitForTimeout(350)
     await shot(page, 'box_damage_page_again')
     await again.getByText('我知道了').click()
     await expect.poll(() => stack(page)).toEqual(['tabbar_page'])
@@ -122,7 +115,6 @@ test.describe('delivery box-damage page', () => {
     await expect(p.getByTestId('damage-rule')).toHaveCount(3)
     await expect(p.getByText('严重盒损')).toHaveCount(0)
     await expect(p.getByText('不在提示')).toHaveCount(0)
-    await page.waitForTimeout(350)
     await shot(page, 'deliver_box_damage')
 
     const scroller = p.getByTestId('deliver-box-damage-scroll')
@@ -221,7 +213,6 @@ test.describe('unregistered goods page', () => {
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
     expect(dialogs).toEqual([])
     expect(await stack(page)).toEqual(['tabbar_page', 'unregistered_page'])
-    await page.waitForTimeout(350)
     await shot(page, 'unregistered_page_hostile')
 
     await p.getByText('不在提示').click({ clickCount: 2 })
@@ -236,7 +227,6 @@ test.describe('unregistered goods page', () => {
   test('the seeded text with both buttons; "我知道了" goes back', async ({ page, openApp }) => {
     await openApp({ ...LOGGED_IN, route: 'unregistered_page' })
     await expect(top(page).getByTestId('unregistered-text')).toContainText('未在平台登记的商品无法寄售')
-    await page.waitForTimeout(350)
     await shot(page, 'unregistered_page')
     await top(page).getByText('我知道了').click()
     await expect.poll(() => stack(page)).toEqual(['tabbar_page'])

@@ -1,22 +1,12 @@
+import { test, expect, shot, as, section, tab, toast, TOKENS, userOf, type Page, type SimHandle } from './kit.ts'
 import { createHash } from 'node:crypto'
-import { test, expect, type Page } from './fixtures.ts'
-import type { SimHandle } from './fixtures.ts'
 
-const SHOTS = process.env.E2E_SHOTS ?? ''
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/cabinet_${name}.png` })
-}
-
-const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
 /** The fixture user with 158 items in 27 series and the market permission. */
-const FULL = { agreed: true, storage: { ...GUIDES_SEEN, token: 'sim-token-cabinet' } }
+const FULL = as(TOKENS.cabinet)
 const PAGE_PATH = '/private/cabinet/prizes/primary'
 const LIMIT = '单次最多可选择100件'
 
-const tab = (page: Page, label: string) => page.getByRole('tab').filter({ hasText: label })
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true })
 const sections = (page: Page) => page.getByTestId('box-section')
-const section = (page: Page, key: string) => page.locator(`[data-testid="box-section"][data-series-key="${key}"]`)
 const summary = (page: Page) => page.getByTestId('cabinet-summary')
 const list = (page: Page) => page.getByTestId('cabinet-list')
 
@@ -56,7 +46,7 @@ test.describe('cabinet tab', () => {
       accounts: { balance: 100_000, coins: 0, points: 0 },
       payAccount: { open: true, passwordMd5: createHash('md5').update('123456').digest('hex') },
     })
-    await openCabinet(page, openApp, { agreed: true, storage: { ...GUIDES_SEEN, token, KEY_DROVAN_GO_RECORY: true } })
+    await openCabinet(page, openApp, as(token, { storage: { KEY_DROVAN_GO_RECORY: true } }))
     await expect(page.getByTestId('cabinet-empty')).toContainText('盒柜暂无商品')
     await expect(page.getByTestId('cabinet-banner')).toHaveCount(0)
     await expect(page.getByTestId('cabinet-bar')).toHaveCount(0)
@@ -138,7 +128,7 @@ test.describe('cabinet tab', () => {
     const last = section(page, 'SC27')
     await expect(last.getByTestId('series-picked')).toHaveText('已选取 0 个')
     await last.getByTestId('series-header').click()
-    await page.waitForTimeout(2600) // the first toast has gone
+    await expect(toast(page, LIMIT)).toHaveCount(0) // the first toast has gone
     await last.getByTestId('sku-button').first().click()
     await expect(toast(page, LIMIT)).toBeVisible()
     await expect(summary(page)).toHaveText('已选100件，共计158件')
@@ -146,6 +136,13 @@ test.describe('cabinet tab', () => {
 
     // the box deselects everything
     await page.getByTestId('select-all').click()
+    await expect(summary(page)).toHaveText('已选0件，共计158件')
+    // and its label "全选" does as the box does
+    const label = page.getByTestId('cabinet-bar').getByText('全选', { exact: true })
+    await label.click()
+    await expect(summary(page)).toHaveText('已选100件，共计158件')
+    await expect(toast(page, LIMIT)).toHaveCount(0, { timeout: 5000 })
+    await label.click()
     await expect(summary(page)).toHaveText('已选0件，共计158件')
   })
 
@@ -252,7 +249,7 @@ test.describe('cabinet tab', () => {
     await expect(page.getByTestId('tab-cabinet')).toBeVisible()
 
     // the permission goes: the next reload shows neither the banner nor "查看更多"
-    simh.sim.world.users.byToken('sim-token-cabinet')!.permissions = {}
+    userOf(simh, TOKENS.cabinet).permissions = {}
     await tab(page, '首页').click()
     await tab(page, '盒柜').click()
     await expect(banner).toHaveCount(0)
@@ -264,7 +261,7 @@ test.describe('cabinet tab', () => {
     for (const [name, fault] of [
       ['a 500', { status: 500, times: 1 }],
       ['a reply that is not JSON', { text: '<html>busy</html>', times: 1 }],
-      ['a refused page', { code: 60050001, message: '盒柜服务繁忙', times: 1 }],
+      ['a refused page', { code: 500, message: 'error', times: 1 }],
     ] as const) {
       test(`page 1 fails (${name}): the error view, never the empty cabinet; its "刷新" loads page 1`, async ({ page, openApp, simh }) => {
         simh.fault(PAGE_PATH, fault)
@@ -272,7 +269,9 @@ test.describe('cabinet tab', () => {
         const retry = page.getByRole('button', { name: '刷新' })
         await expect(retry).toBeVisible()
         await expect(page.getByText('盒柜暂无商品')).toHaveCount(0)
-        if ('message' in fault) await expect(page.getByText(fault.message).first()).toBeVisible()
+        // the kit's own text, never the reply's bare message
+        await expect(page.getByText('您的网络有些慢，请检查网络，', { exact: false })).toBeVisible()
+        if ('message' in fault) await expect(page.getByText(fault.message)).toHaveCount(0)
         await shot(page, 'error_' + name.replace(/\W+/g, '_'))
         await retry.click()
         await expect(sections(page)).toHaveCount(10)
@@ -293,11 +292,18 @@ test.describe('cabinet tab', () => {
       expect(pages).toEqual([1, 2, 2])
     })
 
-    test('a slow first page shows the loading toast; offline, a reload keeps the list and says why', async ({ page, openApp, simh }) => {
-      simh.fault(PAGE_PATH, { delayMs: 1500, times: 1 })
+    test('a slow first page shows the loading toast; offline, a reload keeps the list and says why', async ({ page, openApp }) => {
+      // the first page's reply is held until the loading toast has been seen
+      let release!: () => void
+      const held = new Promise<void>((r) => (release = r))
+      await page.route((u) => u.pathname.endsWith(PAGE_PATH), async (route) => {
+        await held
+        await route.continue()
+      })
       await openCabinet(page, openApp)
       await expect(page.getByTestId('loading-overlay')).toContainText('加载中...')
-      await expect(sections(page)).toHaveCount(10, { timeout: 5000 })
+      release()
+      await expect(sections(page)).toHaveCount(10)
       await page.context().setOffline(true)
       await tab(page, '首页').click()
       await tab(page, '盒柜').click()

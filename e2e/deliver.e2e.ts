@@ -194,7 +194,7 @@ test.describe('delivery order', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'shipping_standard_page')
     await expect(top(page).getByText('沐禾运费标准', { exact: true })).toBeVisible()
     const base = page.locator('[data-testid="standard-section"][data-section="basePostage"]')
-    await expect(base).toContainText('每单收取基础运费12元，同一订单满5件包邮。')
+    await expect(base).toContainText('每单收取基础运费10元，同一订单满5件包邮。')
     await expect(top(page).getByText(/\$\d/)).toHaveCount(0)
     await expect(page.locator('[data-section="exchange"]')).toHaveCount(0)
     await expect(page.locator('[data-section="consignment"]')).toHaveCount(0)

@@ -1,19 +1,12 @@
-import { test, expect, shot, type Page } from './fixtures.ts'
-import type { SimHandle } from './fixtures.ts'
-import type { WorldUser } from '../sim/src/world/index.ts'
+import { test, expect, shot, alertButton, as, dialog, pastTapGuard, toast, TOKENS, top, xiaoman, type Page } from './kit.ts'
 
 /** 小满 has twelve delivery orders of each status (two pages a tab). */
-const XIAOMAN = { agreed: true, storage: { token: 'sim-token-both' }, route: 'deliver_order_list' }
+const XIAOMAN = as(TOKENS.xiaoman, { guidesSeen: false, route: 'deliver_order_list' })
 const LIST = '/private/deliver/orders/query'
 
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true })
-const top = (page: Page) => page.locator('.nav-entry').last()
-const dialog = (page: Page) => page.getByTestId('alert-dialog')
-const alertButton = (page: Page, label: string) => dialog(page).getByText(label, { exact: true })
 const cards = (page: Page) => page.getByTestId('order-card')
 const card = (page: Page, key: string) => page.locator(`[data-testid="order-card"][data-key="${key}"]`)
 
-const xiaoman = (simh: SimHandle): WorldUser => simh.sim.world.users.byToken('sim-token-both')!
 
 /** The requests of the list, as their query strings. */
 function watchList(page: Page): URLSearchParams[] {
@@ -73,10 +66,30 @@ test.describe('delivery order list', () => {
     await expect(card(page, key)).toContainText('已取消')
   })
 
+  test('"取消发货" with the cabinet open beneath: back on the cabinet, the returned prizes are there', async ({ page, openApp, simh }) => {
+    await openApp({ agreed: true, storage: XIAOMAN.storage })
+    await page.getByRole('tab').filter({ hasText: '盒柜' }).click()
+    await expect(page.getByTestId('box-section').first()).toBeVisible()
+    // a link (a message's, say) opens the order list over the cabinet
+    await page.evaluate(() => (window as any).__velmoraNav.jump('velmora://deliver_order_list'))
+    await expect(top(page)).toHaveAttribute('data-route', 'deliver_order_list')
+    await page.getByTestId('order-tab-SHIP_PENDING').click()
+    const key = (await cards(page).first().getAttribute('data-key'))!
+    const returned = simh.sim.world.deliveries.get(xiaoman(simh), key)!.items[0]
+    await cards(page).first().getByTestId('order-cancel').click()
+    await alertButton(page, '确定').click()
+    await expect(toast(page, '取消订单成功')).toBeVisible()
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await expect(top(page)).toHaveAttribute('data-route', 'tabbar_page')
+    const series = page.locator(`[data-testid="box-section"][data-series-key="${returned.seriesKey}"]`)
+    await series.getByTestId('series-header').click()
+    await expect(series.locator(`[data-testid="sku"][data-prize-key="${returned.prizeKey}"]`)).toHaveCount(1)
+  })
+
   test('"修改地址": the address book, pick, "修改成功" and the new receiver; a shipped order cannot', async ({ page, openApp, simh }) => {
     const r = simh.sim.world.addressBook.add(xiaoman(simh), { consignee: '阿禾', contactInfo: '13900000002', province: '江苏省', city: '南京市', town: '鼓楼区', detailedAddress: '中山路 2 号' })
     expect(r.ok).toBe(true)
-    await openApp(XIAOMAN)
+    await openApp({ ...XIAOMAN, clock: true })
     await page.getByTestId('order-tab-SHIP_PENDING').click()
     const first = cards(page).first()
     const key = (await first.getAttribute('data-key'))!
@@ -91,17 +104,19 @@ test.describe('delivery order list', () => {
 
     // shipped meanwhile: the server's check refuses
     simh.sim.world.deliveries.ship(key)
-    await page.waitForTimeout(1100)
+    await pastTapGuard(page)
     await card(page, key).getByTestId('order-modify-address').click()
     await expect(toast(page, '该订单已发货，不能修改收货地址')).toBeVisible()
     await expect(top(page)).toHaveAttribute('data-route', 'deliver_order_list')
   })
 
   test('faults: a failed first page is the error view with "刷新"; a failed page 2 shows the footer\'s retry; markup stays text', async ({ page, openApp, simh }) => {
-    simh.fault(LIST, { status: 500, times: 1 })
+    simh.fault(LIST, { code: 500, message: 'error', times: 1 })
     await openApp(XIAOMAN)
     await expect(page.getByText('暂无数据')).toHaveCount(0)
     await expect(page.getByRole('button', { name: '刷新' })).toBeVisible()
+    await expect(page.getByText('您的网络有些慢，请检查网络，', { exact: false })).toBeVisible()
+    await expect(page.getByText('error', { exact: true })).toHaveCount(0)
     await shot(page, 'list_error')
     await page.getByRole('button', { name: '刷新' }).click()
     await expect(cards(page)).toHaveCount(10)

@@ -1,4 +1,4 @@
-import { test, expect, shot, alertButton, cashier, dialog, pastTapGuard, stepPoll, deliverFromCabinet, GUIDES_SEEN, section, toast, top, XIAOMAN, xiaoman, type Page, type SimHandle } from './kit.ts'
+import { test, expect, shot, alertButton, cashier, dialog, pastTapGuard, stepPoll, deliverFromCabinet, GUIDES_SEEN, section, tab, toast, top, XIAOMAN, xiaoman, type Page, type SimHandle } from './kit.ts'
 
 const ORDER = '/private/cabinet/deliver_order'
 const REGION = '/private/consignment/regionNo/check'
@@ -76,7 +76,7 @@ test.describe('delivery payment', () => {
   test('balance: six digits, "支付结果查询中...", PAYING, PAYING, PAID: "支付成功", the dialog, the freight taken once', async ({ page, openApp, simh }) => {
     addAddress(simh)
     const orders = watch(page, ORDER)
-    await openApp(XIAOMAN)
+    await openApp({ ...XIAOMAN, clock: true })
     await deliver(page, ['A', 'C', 'C'])
     const before = xiaoman(simh).accounts.balance
     simh.sim.world.deliveries.scriptResults(['PAYING', 'PAYING', 'PAID'])
@@ -87,7 +87,8 @@ test.describe('delivery payment', () => {
     await typePin(page, '123456')
     await expect(page.getByText('支付结果查询中...')).toBeVisible()
     await shot(page, 'balance_polling')
-    await expect(toast(page, '支付成功')).toBeVisible({ timeout: 6000 })
+    await stepPoll(page, PAY_RESULT, 3)
+    await expect(toast(page, '支付成功')).toBeVisible()
     await expect(dialog(page)).toContainText('已提交订单')
     await expect(sheet).toHaveCount(0)
     expect(orders).toHaveLength(1)
@@ -155,6 +156,45 @@ test.describe('delivery payment', () => {
     await section(page, 'S1').getByTestId('series-header').click()
     for (const k of keys) await expect(inCabinet(page, k)).toHaveCount(1)
     await shot(page, 'cabinet_after_unpaid')
+  })
+
+  test('left unpaid by a reload: the next start cancels the order and the cabinet shows its prizes; a cancel that failed then is made when the delivery page opens', async ({ page, openApp, simh }) => {
+    addAddress(simh)
+    const held = () => simh.sim.world.deliveries.unpaidOf(xiaoman(simh).uid)
+    const cancelAnswered = () => page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/private/cancel/deliver_order'))
+    await openApp(XIAOMAN)
+    const keys = await deliver(page, ['C', 'D'])
+    await payButton(page, '支付宝支付').click()
+    await expect(cashier(page).getByTestId('cashier-amount')).toBeVisible()
+    expect(held()).toBeDefined()
+    // the app is started again at the cashier: the page never left, so nothing was cancelled yet
+    let cancelled = cancelAnswered()
+    await page.goto(simh.url + '/')
+    await cancelled
+    await expect.poll(held).toBeUndefined()
+    await tab(page, '盒柜').click()
+    await section(page, 'S1').getByTestId('series-header').click()
+    for (const k of keys) await expect(inCabinet(page, k)).toHaveCount(1)
+
+    // again (from a fresh start), and this time the start's cancel does not get through
+    await page.goto(simh.url + '/')
+    await deliver(page, ['C', 'D'])
+    await payButton(page, '支付宝支付').click()
+    await expect(cashier(page).getByTestId('cashier-amount')).toBeVisible()
+    simh.fault('/private/cancel/deliver_order', { status: 500, times: 1 })
+    cancelled = cancelAnswered()
+    await page.goto(simh.url + '/')
+    await cancelled
+    expect(held()).toBeDefined()
+    // the next delivery page cancels it before it shows its own goods
+    cancelled = cancelAnswered()
+    await deliverFromCabinet(page, ['E'])
+    await cancelled
+    expect(held()).toBeUndefined()
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await expect(top(page)).toHaveAttribute('data-route', 'tabbar_page')
+    await section(page, 'S1').getByTestId('series-header').click()
+    for (const k of keys) await expect(inCabinet(page, k)).toHaveCount(1)
   })
 
   test('region: 80010058 alerts "仓库分区号错误，请重新填写" and orders nothing; a message on a 200 asks "确认地址", "确认无误" goes on', async ({ page, openApp, simh }) => {

@@ -1,9 +1,5 @@
-import { test, expect, shot, type Page } from './fixtures.ts'
+import { test, expect, shot, jump, pauseClock, toast, XIAOMAN as LOGGED_IN, type Page } from './kit.ts'
 
-const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
-const LOGGED_IN = { agreed: true, storage: { ...GUIDES_SEEN, token: 'sim-token-both' } }
-
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true })
 const entry = (page: Page, title: string) => page.getByTestId('test-entry').filter({ hasText: title })
 const infoLine = (page: Page, label: string) => page.getByTestId('test-info-line').filter({ hasText: label })
 
@@ -81,9 +77,9 @@ test.describe('diagnostics page', () => {
     await entry(page, '红包雨效果').click()
     await expect(page.getByTestId('rain-screen')).toBeVisible()
     await expect(page.getByTestId('rain-screen')).toContainText('红包雨')
-    // let the packets fall into sight, then hold the frames still
-    await page.waitForTimeout(2500)
-    await page.clock.pauseAt(Date.now() + 50)
+    // the packets fall into sight, then the frames stand still
+    await page.clock.runFor(2500)
+    await pauseClock(page)
     const packet = await canvasPoint(page, 'packet')
     expect(packet).not.toBeNull()
     await shot(page, 'rain_test_screen')
@@ -94,7 +90,8 @@ test.describe('diagnostics page', () => {
     await page.mouse.click(gap!.x, gap!.y)
     await expect(toast(page, '点了个寂寞')).toBeVisible()
     await page.clock.resume()
-    await expect(page.getByRole('status')).toHaveCount(0, { timeout: 6000 })
+    await page.clock.fastForward(3000) // the toasts' time
+    await expect(page.getByRole('status')).toHaveCount(0)
     await page.goBack()
     await expect(page.getByTestId('rain-screen')).toHaveCount(0)
     await expect(page.getByTestId('test-page')).toBeVisible()
@@ -103,7 +100,7 @@ test.describe('diagnostics page', () => {
   test('links never open the diagnostics page', async ({ page, openApp }) => {
     await openApp(LOGGED_IN)
     await expect(page.getByTestId('home-logo')).toBeVisible()
-    await page.evaluate(() => (window as any).__velmoraNav.jump('velmora://text_page'))
+    await jump(page, 'velmora://text_page')
     await page.waitForTimeout(500)
     await expect(page.getByTestId('test-page')).toHaveCount(0)
   })

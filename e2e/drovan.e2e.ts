@@ -1,15 +1,10 @@
-import { test, expect, type Page, shot } from './fixtures.ts'
+import { test, expect, shot, GUEST, toast, XIAOMAN as LOGGED_IN, type Page } from './kit.ts'
 import { performDraw } from '../sim/src/routes/drovan.ts'
 
-/** The first-visit rule guides already seen. */
-const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
-const GUEST = { agreed: true, storage: GUIDES_SEEN }
-const LOGGED_IN = { agreed: true, storage: { ...GUIDES_SEEN, token: 'sim-token-both' } }
 
 
 const counter = (page: Page) => page.getByTestId('box-counter')
 const card = (page: Page, level: string) => page.locator(`[data-testid="prize-card"][data-level="${level}"]`)
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true })
 const rows = (page: Page) => page.getByTestId('record-row')
 const drawTexts = (page: Page) => page.getByTestId('draw-text').allTextContents()
 const drawer = { uid: 'u7', nickname: '另一位赏友', appNumber: '@700007', photo: '' }

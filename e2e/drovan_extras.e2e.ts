@@ -1,6 +1,6 @@
-import { test, expect, type Page, shot } from './fixtures.ts'
+import { test, expect, shot, as, TOKENS, type Page } from './kit.ts'
 
-const LOGGED_IN = { agreed: true, storage: { token: 'sim-token-both' } }
+const LOGGED_IN = as(TOKENS.xiaoman, { guidesSeen: false })
 
 
 /** Records the box list requests the page sends. */

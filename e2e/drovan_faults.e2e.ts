@@ -1,31 +1,16 @@
-import { test, expect, type Page } from './fixtures.ts'
+import { test, expect, liveClientsReady, toast, XIAOMAN as LOGGED_IN, type Page } from './kit.ts'
 import { performDraw } from '../sim/src/routes/drovan.ts'
 
 // The draw page tried as a new user and as a hostile server would: links to
 // a box, floods of live updates, failed loads, a refused session, back with a
 // pop-up open and markup in the banner text.
 
-const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
-const LOGGED_IN = { agreed: true, storage: { ...GUIDES_SEEN, token: 'sim-token-both' } }
 const drawer = { uid: 'u7', nickname: '另一位赏友', appNumber: '@700007', photo: '' }
 
 const counter = (page: Page) => page.getByTestId('box-counter')
-// (.first(): a toast that was replaced may still be fading out)
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true }).first()
 const soldOutAlerts = (page: Page) => page.getByText('该箱已售罄', { exact: true })
 const BOX_PATH = '/private/drovan/firstprizecaseinfo'
 const RECORDS_PATH = '/private/drovan/fristprize/drovanorders/v2'
-
-/** Waits until the page's live client is signed in to the stand-in's broker. */
-async function liveClientReady(page: Page, url: string) {
-  const tmp = await expect
-    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.tmp_uid') ?? '""') as string), { timeout: 10_000 })
-    .not.toBe('')
-    .then(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.tmp_uid') ?? '""') as string))
-  await expect
-    .poll(async () => ((await (await fetch(`${url}/api/__sim/live/status`)).json()).data.signedIn as string[]), { timeout: 10_000 })
-    .toContain('GID_VELMORA_MINI@@@app_' + tmp)
-}
 
 /** Publishes `n` box updates for a box, as other users' draws would. */
 async function caseUpdates(url: string, caseKey: string, n: number) {
@@ -82,7 +67,7 @@ test.describe('draw page: a flood of live updates', () => {
   test('300 updates for a sold-out box shown: one alert', async ({ page, openApp, simh }) => {
     await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1&caseKey=C3' })
     await expect(soldOutAlerts(page)).toHaveCount(1)
-    await liveClientReady(page, simh.url)
+    await liveClientsReady(simh, page)
     const requests = boxRequests(page)
     await caseUpdates(simh.url, 'C3', 300)
     await expect.poll(() => requests.started, { timeout: 10_000 }).toBeGreaterThan(0)
@@ -97,7 +82,7 @@ test.describe('draw page: a flood of live updates', () => {
   test('1,000 updates for an open box: one box request in flight at a time, and the page ends on the server\'s count', async ({ page, openApp, simh }) => {
     await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1' })
     await expect(counter(page)).toHaveText('第1/4箱 本箱还剩70/130')
-    await liveClientReady(page, simh.url)
+    await liveClientsReady(simh, page)
     const requests = boxRequests(page)
     const flood = caseUpdates(simh.url, 'C1', 1000)
     performDraw('C1', 10, drawer)
@@ -127,10 +112,10 @@ test.describe('draw page: failed loads the user asked for', () => {
       await expect(counter(page)).toHaveText('第1/4箱 本箱还剩70/130')
       simh.fault(BOX_PATH, { ...fault, times: 2 })
       await page.getByTestId('next-box').click()
-      await expect(toast(page, text)).toBeVisible()
+      await expect(toast(page, text).first()).toBeVisible()
       await expect(counter(page)).toHaveText('第1/4箱 本箱还剩70/130')
       await page.getByTestId('refresh-box').click()
-      await expect(toast(page, text)).toBeVisible()
+      await expect(toast(page, text).first()).toBeVisible()
       await expect(counter(page)).toHaveText('第1/4箱 本箱还剩70/130')
       await page.getByTestId('next-box').click()
       await expect(counter(page)).toHaveText('第2/4箱 本箱还剩102/130')
@@ -140,10 +125,11 @@ test.describe('draw page: failed loads the user asked for', () => {
   test('a slow reply to "下一箱" while an update for the box before arrives: the page ends on the next box', async ({ page, openApp, simh }) => {
     await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1' })
     await expect(counter(page)).toHaveText('第1/4箱 本箱还剩70/130')
-    await liveClientReady(page, simh.url)
+    await liveClientsReady(simh, page)
     simh.fault(BOX_PATH, { delayMs: 1200, times: 1 })
+    const asked = page.waitForRequest((r) => r.url().includes(BOX_PATH))
     await page.getByTestId('next-box').click()
-    await page.waitForTimeout(100)
+    await asked
     await caseUpdates(simh.url, 'C1', 3)
     await expect(counter(page)).toHaveText('第2/4箱 本箱还剩102/130')
     await page.waitForTimeout(800)
@@ -165,7 +151,7 @@ test.describe('draw page: failed loads the user asked for', () => {
     // records area says the load failed rather than showing records that may belong to another box
     await page.context().setOffline(true)
     await page.getByTestId('next-box').click()
-    await expect(toast(page, '网络异常，请检查你的网络！')).toBeVisible()
+    await expect(toast(page, '网络异常，请检查你的网络！').first()).toBeVisible()
     await expect(page.getByRole('status').getByText('网络异常，请检查你的网络！')).toHaveCount(1)
     await expect(counter(page)).toHaveText('第1/4箱 本箱还剩70/130')
     await expect(page.getByTestId('records-error')).toBeVisible()

@@ -1,10 +1,8 @@
+import { test, expect, shot, liveClientsReady, scrollToEnd as scrolledToEnd, settled, XIAOMAN as LOGGED_IN, type Page } from './kit.ts'
 import type { Locator } from '@playwright/test'
-import { test, expect, type Page, shot } from './fixtures.ts'
 
 // What floats over the draw page hides nothing the user needs to read or tap.
 
-const seen = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
-const LOGGED_IN = { agreed: true, storage: { token: 'sim-token-both', ...seen } }
 
 type Box = { x: number; y: number; width: number; height: number }
 const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
@@ -20,10 +18,7 @@ async function someoneWatches(url: string, seriesKey: string, caseKey: string) {
   })
 }
 
-async function scrollToEnd(page: Page) {
-  await page.getByTestId('content').evaluate((e) => e.scrollTo({ top: e.scrollHeight }))
-  await page.waitForTimeout(100)
-}
+const scrollToEnd = (page: Page) => scrolledToEnd(page.getByTestId('content'))
 
 test.describe('draw page layout at 375 x 812', () => {
   for (const [seriesKey, caseKey] of [
@@ -82,9 +77,7 @@ test.describe('draw page layout at 375 x 812', () => {
     await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S2' })
     await expect(page.getByTestId('box-counter')).toBeVisible()
     await userData
-    await expect
-      .poll(async () => ((await (await fetch(`${simh.url}/api/__sim/live/status`)).json()).data.signedIn as string[]).length, { timeout: 10_000 })
-      .toBeGreaterThan(0)
+    await liveClientsReady(simh, page)
     // the user starts the challenge, so the own card carries the priority badge
     await fetch(`${simh.url}/api/__sim/live/pk/start`, {
       method: 'POST',
@@ -93,7 +86,7 @@ test.describe('draw page layout at 375 x 812', () => {
     })
     const panel = page.getByTestId('pk-panel')
     await expect(panel).toHaveAttribute('aria-hidden', 'false')
-    await page.waitForTimeout(400) // the slide
+    await settled(panel) // the slide
     const edge = (await box(panel)).y + (await box(panel)).height
     for (const id of ['choose-box', 'switch-prizes', 'switch-records', 'refresh-box']) {
       const b = await box(page.getByTestId(id))

@@ -1,4 +1,4 @@
-import { test, expect, type Page, shot } from './fixtures.ts'
+import { test, expect, shot, as, TOKENS, type Page } from './kit.ts'
 
 const SETTINGS_PATH = '/oss/DrovanApp/config/dev/settings_android_dev.json'
 
@@ -51,7 +51,7 @@ test.describe('start-up', () => {
         }
       }).observe(document, { childList: true, subtree: true })
     })
-    await openApp({ agreed: true, storage: { token: 'sim-token-both' } })
+    await openApp(as(TOKENS.xiaoman, { guidesSeen: false }))
     await expect(page.locator('.tabbar-page__bar').getByRole('tab')).toHaveCount(3)
     // the tab page is drawn only after the 500 ms and 100 ms pauses of the set-up
     expect(await page.evaluate(() => (window as any).__tabShownAt)).toBeGreaterThanOrEqual(600)
@@ -88,7 +88,7 @@ test.describe('start-up', () => {
 
 test.describe('requests seen by the user', () => {
   test('off line: the network toast; slow: the loading toast, then gone; 401: the token is cleared', async ({ page, context, openApp, simh }) => {
-    await openApp({ agreed: true, storage: { token: 'sim-token-both' } })
+    await openApp(as(TOKENS.xiaoman, { guidesSeen: false }))
     await expect(page.locator('.tabbar-page__bar').getByRole('tab')).toHaveCount(3)
 
     await context.setOffline(true)

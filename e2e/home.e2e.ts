@@ -1,9 +1,4 @@
-import { test, expect, type Page } from './fixtures.ts'
-
-/** The draw pages' first-visit rule guides already seen. */
-const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
-const GUEST = { agreed: true, storage: GUIDES_SEEN }
-const LOGGED_IN = { agreed: true, storage: { ...GUIDES_SEEN, token: 'sim-token-both' } }
+import { test, expect, shot, GUEST, picturesDrawn, settled, toast, XIAOMAN as LOGGED_IN, type Page } from './kit.ts'
 const SERIES_PATHS = ['/drovan/firstprizes/v4', '/private/drovan/firstprizes/v4']
 
 const tab = (page: Page, name: string) => page.getByTestId('label-tab').filter({ hasText: name })
@@ -11,7 +6,6 @@ const selectedTab = (page: Page) => page.locator('[data-testid="label-tab"][aria
 const list = (page: Page) => page.locator('[data-testid="home-list"][data-active="true"]')
 const cards = (page: Page) => list(page).getByTestId('series-card')
 const card = (page: Page, key: string) => list(page).locator(`[data-testid="series-card"][data-series="${key}"]`)
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true })
 
 /** Series page requests as the app made them: label and page number. */
 function seriesRequests(page: Page): { label: string; pageNum: number }[] {
@@ -24,11 +18,14 @@ function seriesRequests(page: Page): { label: string; pageNum: number }[] {
   return seen
 }
 
-/** Scrolls the home's one scroll container to its end until `done` holds. */
+/** Scrolls the home's one scroll container to its end, again each time the list grows, until `done` holds. */
 async function scrollToEnd(page: Page, done: () => Promise<boolean>) {
+  const scroller = page.getByTestId('home-scroller')
+  const height = () => scroller.evaluate((el) => el.scrollHeight)
   for (let i = 0; i < 30 && !(await done()); i++) {
-    await page.getByTestId('home-scroller').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await page.waitForTimeout(250)
+    const before = await height()
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(async () => (await done()) || (await height()) > before).toBe(true)
   }
 }
 
@@ -56,7 +53,7 @@ async function swipeBanner(page: Page) {
 }
 
 test.describe('home tab', () => {
-  test('cold start: the placeholder, then banners with dots that play; the server\'s label lit with its cards; the header collapses', async ({ page, openApp, simh }, info) => {
+  test('cold start: the placeholder, then banners with dots that play; the server\'s label lit with its cards; the header collapses', async ({ page, openApp, simh }) => {
     // The ad line asks the same path at start, and either may ask first: both replies are slow.
     simh.fault('/drovan/resource/content', { delayMs: 1500, times: 2 })
     await openApp(GUEST)
@@ -73,16 +70,16 @@ test.describe('home tab', () => {
     const dots = page.getByTestId('banner-dots').locator('i')
     await expect(dots).toHaveCount(3)
     await expect(dots.nth(0)).toHaveClass(/--on/)
-    await page.waitForTimeout(1200) // the pictures draw
-    await page.screenshot({ path: info.outputPath('home_header_expanded.png') })
+    await picturesDrawn(page.getByTestId('banner-block'))
+    await shot(page, 'home_header_expanded')
     // autoplay: the next banner within one 5 s period (and its transition)
     await expect(dots.nth(1)).toHaveClass(/--on/, { timeout: 7000 })
 
     await page.getByTestId('home-scroller').evaluate((el) => el.scrollTo({ top: 420 }))
     await expect(page.getByTestId('home-title-bar')).toBeVisible()
     await expect(page.getByTestId('label-bar')).toBeInViewport()
-    await page.waitForTimeout(400)
-    await page.screenshot({ path: info.outputPath('home_header_collapsed.png') })
+    await settled(page.getByTestId('home-title-bar'))
+    await shot(page, 'home_header_collapsed')
   })
 
   test('"推荐" pages on to its end: pages 2 and 3, then "没有更多了"; a sold-out series is veiled', async ({ page, openApp }) => {
@@ -175,14 +172,14 @@ test.describe('home tab', () => {
     })
   })
 
-  test('the "wx" label: a tap opens the brand mini program and the previous label stays shown', async ({ page, openApp }, info) => {
+  test('the "wx" label: a tap opens the brand mini program and the previous label stays shown', async ({ page, openApp }) => {
     await openApp(GUEST)
     await expect(card(page, 'S1')).toBeVisible()
     await tab(page, '沐禾商城').click()
     await expect(toast(page, '打开小程序：gh_sim_velmora_mp')).toBeVisible()
     await expect(selectedTab(page)).toHaveText('随机赏')
     await expect(card(page, 'S1')).toBeVisible()
-    await page.screenshot({ path: info.outputPath('home_label_tabs.png'), clip: { x: 0, y: 150, width: 375, height: 120 } })
+    await shot(page.getByTestId('label-bar'), 'home_label_tabs')
   })
 
   test('faults: failed labels show the error view whose "刷新" loads them; a failed page 2 retries page 2, not 3', async ({ page, openApp, simh }) => {
@@ -208,11 +205,17 @@ test.describe('home tab', () => {
     expect(seen.filter((r) => r.label === 'catRandom').map((r) => r.pageNum)).toEqual([1, 2, 2])
   })
 
-  test('hostile replies: a first page that is not JSON is the error view with "刷新"; markup in names is shown as text', async ({ page, openApp, simh }) => {
+  test('hostile replies: a first page refused with a bare message or not JSON is the error view with the kit\'s text and "刷新"; markup in names is shown as text', async ({ page, openApp, simh }) => {
     simh.sim.world.catalog.series('S1')!.name = '<img src=x onerror="window.__pwned=1">星河'
-    simh.fault('/drovan/firstprizes/v4', { text: '<html>502 Bad Gateway</html>' })
+    simh.fault('/drovan/firstprizes/v4', { code: 500, message: 'error', times: 1 })
     await openApp(GUEST)
     const retry = list(page).getByRole('button', { name: '刷新' })
+    await expect(retry).toBeVisible()
+    // as the labels' error view: the kit's text above "刷新", not the reply's bare message
+    await expect(list(page).getByText('您的网络有些慢，请检查网络，', { exact: false })).toBeVisible()
+    await expect(list(page).getByText('error', { exact: true })).toHaveCount(0)
+    simh.fault('/drovan/firstprizes/v4', { text: '<html>502 Bad Gateway</html>' })
+    await retry.click()
     await expect(retry).toBeVisible()
     simh.sim.faults.clear()
     await retry.click()
@@ -229,7 +232,7 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('home-skeleton')).toHaveCount(0)
   })
 
-  test('store review: "推荐" reads "热门", one fixed banner, no activity tags, no welfare-group entry', async ({ page, openApp, simh }, info) => {
+  test('store review: "推荐" reads "热门", one fixed banner, no activity tags, no welfare-group entry', async ({ page, openApp, simh }) => {
     await fetch(simh.url + '/api/__sim/settings', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -242,7 +245,7 @@ test.describe('home tab', () => {
     const tags = card(page, 'S1').getByTestId('card-tag')
     await expect(tags).toHaveText(['随机赏'])
     await expect(page.getByTestId('group-float')).toHaveCount(0)
-    await page.waitForTimeout(800)
-    await page.screenshot({ path: info.outputPath('home_store_review.png') })
+    await picturesDrawn(page.getByTestId('banner-block'))
+    await shot(page, 'home_store_review')
   })
 })

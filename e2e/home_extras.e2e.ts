@@ -1,14 +1,8 @@
-import { test, expect, shot, type Page } from './fixtures.ts'
+import { test, expect, shot, as, GUEST, picturesDrawn, stack, toast, TOKENS, type Page } from './kit.ts'
 
-/** The draw pages' first-visit rule guides already seen. */
-const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
-const GUEST = { agreed: true, storage: GUIDES_SEEN }
-const as = (token: string, extra: Record<string, unknown> = {}) => ({ agreed: true, storage: { ...GUIDES_SEEN, token, ...extra } })
-const XIAOMAN = 'sim-token-both'
+const XIAOMAN = TOKENS.xiaoman
 
-const stack = (page: Page) => page.evaluate(() => (window as any).__velmoraNav.stack() as (string | null)[])
 const rows = (page: Page) => page.getByTestId('barrage').getByTestId('barrage-row')
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true })
 const tabs = (page: Page) => page.getByTestId('label-tab')
 const selectedTab = (page: Page) => page.locator('[data-testid="label-tab"][aria-selected="true"]')
 const cards = (page: Page) => page.locator('[data-testid="home-list"][data-active="true"]').getByTestId('series-card')
@@ -60,6 +54,29 @@ test.describe('home extras', () => {
     // a step of 500 ms and a rest of a second: seven steps in any 10.5 s after the list came
     await page.clock.runFor(10_500)
     await expect(rows(page)).toHaveText([shown(messages[2]), shown(messages[3]), shown(messages[4])])
+  })
+
+  test('the barrage box shows whole rows at rest (the full one and the smaller one under it) and reaches no further than the task bar', async ({ page, openApp }) => {
+    await page.clock.install()
+    await openApp(GUEST)
+    await expect(rows(page)).toHaveCount(3)
+    // between two steps (a rest of a second): the rows at rest, held there
+    await expect(page.getByTestId('barrage')).toHaveAttribute('data-rolling', 'false')
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50)
+    await expect(page.getByTestId('barrage')).toHaveAttribute('data-rolling', 'false')
+    const box = (await page.getByTestId('barrage').boundingBox())!
+    const shown: string[] = []
+    for (const row of await rows(page).all()) {
+      const r = (await row.boundingBox())!
+      const inside = r.y >= box.y - 0.5 && r.y + r.height <= box.y + box.height + 0.5
+      const outside = r.y >= box.y + box.height - 0.5 || r.y + r.height <= box.y + 0.5
+      expect(inside || outside, `a row cut at the box's edge: ${JSON.stringify(r)} in ${JSON.stringify(box)}`).toBe(true)
+      if (inside) shown.push((await row.textContent()) ?? '')
+    }
+    expect(shown).toHaveLength(2)
+    const task = (await page.getByTestId('task-banner').locator('.task-banner__bar').boundingBox())!
+    expect(box.y + box.height).toBeLessThanOrEqual(task.y)
+    await shot(page.getByTestId('ad-banner'), 'barrage_rows')
   })
 
   test.describe('by touch', () => {
@@ -127,11 +144,11 @@ async function dragChip(page: Page, from: string, onto: string) {
   const b = (await page.locator(`[data-testid="filter-chip"][data-key="${onto}"]`).boundingBox())!
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2)
   await page.mouse.down()
-  await page.waitForTimeout(450) // the long press
+  await page.clock.runFor(450) // the long press
   const steps = 10
   for (let i = 1; i <= steps; i++) {
     await page.mouse.move(a.x + a.width / 2 + ((b.x - a.x) * i) / steps, a.y + a.height / 2 + ((b.y - a.y) * i) / steps)
-    await page.waitForTimeout(20)
+    await page.clock.runFor(20)
   }
   await page.mouse.up()
 }
@@ -140,7 +157,7 @@ const chips = (page: Page) => page.getByTestId('filter-chip')
 
 test.describe('label filter sheet', () => {
   test('drag the first chip onto the third: they swap, the second stays; a play type filters the list; the order holds after a restart', async ({ page, openApp }) => {
-    await openApp(as(XIAOMAN))
+    await openApp({ ...as(XIAOMAN), clock: true })
     await tabs(page).filter({ hasText: '推荐' }).click()
     await expect(selectedTab(page)).toHaveText('推荐')
     await page.getByTestId('label-filter').click()
@@ -164,8 +181,28 @@ test.describe('label filter sheet', () => {
     await expect(tabs(page)).toHaveText(['推荐', '锁箱赏', '竞技赏', '随机赏', '自营好物', '福利社', '沐禾商城'])
   })
 
+  test('after "完成" with a new order, the chosen label is scrolled into view', async ({ page, openApp }) => {
+    await openApp(as(XIAOMAN))
+    await tabs(page).filter({ hasText: '福利社' }).click()
+    await expect(selectedTab(page)).toHaveText('福利社')
+    const inView = async () => {
+      const [t, bar] = [await selectedTab(page).boundingBox(), await page.getByTestId('label-bar').locator('.van-tabs__wrap').boundingBox()]
+      return t!.x >= bar!.x && t!.x + t!.width <= bar!.x + bar!.width
+    }
+    await expect.poll(inView).toBe(true)
+    await page.getByTestId('label-filter').click()
+    await dragChip(page, 'catRandom', 'catLock')
+    await expect(chips(page)).toHaveText(['锁箱赏', '竞技赏', '随机赏', '自营好物'])
+    await page.getByTestId('labels-filter-finish').click()
+    await expect(page.getByTestId('labels-filter')).toHaveCount(0)
+    await expect(tabs(page)).toHaveText(['推荐', '锁箱赏', '竞技赏', '随机赏', '自营好物', '福利社', '沐禾商城'])
+    await expect(selectedTab(page)).toHaveText('福利社')
+    await expect.poll(inView).toBe(true)
+    await shot(page, 'filter_done_label_in_view')
+  })
+
   test('closing without "完成" drops the working order; logged out, "完成" opens the login page and the sheet stays', async ({ page, openApp }) => {
-    await openApp(GUEST)
+    await openApp({ ...GUEST, clock: true })
     await page.getByTestId('label-filter').click()
     await dragChip(page, 'catFirst', 'catOwn')
     await expect(chips(page)).toHaveText(['随机赏', '自营好物', '锁箱赏', '竞技赏'])
@@ -201,7 +238,7 @@ test.describe('new-user gift', () => {
     await expect(dialog.getByTestId('gift-row-coupon').first().getByTestId('gift-face')).toHaveText('￥5')
     await expect(dialog.getByTestId('gift-row-coupon').nth(1).getByTestId('gift-face')).toHaveText('9折')
     await expect(page.getByTestId('gift-more-hint')).toBeVisible()
-    await page.waitForTimeout(300) // the pictures draw
+    await picturesDrawn(dialog)
     await shot(page, 'gift_dialog_visitor')
     await page.getByTestId('gift-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect(page.getByTestId('gift-more-hint')).toHaveCount(0)
@@ -215,6 +252,29 @@ test.describe('new-user gift', () => {
     await expect.poll(() => stack(page)).toEqual(['tabbar_page', 'login_page'])
     await expect(dialog).toHaveCount(0)
     expect(claims).toEqual([])
+  })
+
+  test('the dialog lies above every float of the home tab: its close image and its card take the taps where they cover the welfare-group float and the rain door', async ({ page, openApp, simh }) => {
+    const world = simh.sim.world
+    const token = world.users.issueToken(world.users.add({ mobile: '13900000087' }))
+    await openApp(as(token))
+    const dialog = page.getByTestId('gift-dialog')
+    await expect(dialog.getByTestId('gift-row-coupon')).toHaveCount(2)
+    for (const id of ['group-float', 'rain-door']) await expect(page.getByTestId(id)).toBeVisible()
+    const owner = (x: number, y: number) =>
+      page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-testid="gift-dialog"], [data-testid="group-float"], [data-testid="rain-door"]')?.getAttribute('data-testid') ?? null, [x, y])
+    const close = (await page.getByTestId('gift-close').boundingBox())!
+    expect(await owner(close.x + close.width / 2, close.y + close.height / 2)).toBe('gift-dialog')
+    const card = (await dialog.locator('.gift-dialog__box').boundingBox())!
+    for (const id of ['group-float', 'rain-door']) {
+      const f = (await page.getByTestId(id).boundingBox())!
+      const [x0, x1] = [Math.max(f.x, card.x), Math.min(f.x + f.width, card.x + card.width)]
+      const [y0, y1] = [Math.max(f.y, card.y), Math.min(f.y + f.height, card.y + card.height)]
+      for (const [x, y] of [[x0 + 2, y0 + 2], [(x0 + x1) / 2, (y0 + y1) / 2], [x1 - 2, y1 - 2]]) if (x1 > x0 && y1 > y0) expect(await owner(x, y), `${id} at ${x},${y}`).toBe('gift-dialog')
+    }
+    await shot(page, 'gift_dialog_over_floats')
+    await page.getByTestId('gift-close').click()
+    await expect(dialog).toHaveCount(0)
   })
 
   test('a new user claims all at once: "去使用" with where to find them; the gifts are in the account and do not pop again', async ({ page, openApp, simh }) => {
@@ -301,12 +361,12 @@ test.describe('new-user gift', () => {
   })
 
   test('the old user: the first-login overlay; its claim area gives "领取成功" and the overlay goes', async ({ page, openApp, simh }) => {
-    await openApp(as('sim-token-old'))
+    await openApp(as(TOKENS.old))
     const overlay = page.getByTestId('first-login-overlay')
     await expect(overlay).toContainText('老用户App首登礼奉上，请大佬笑纳！')
     await expect(page.getByTestId('first-login-amount')).toHaveText('8.88赏币')
     await expect(page.getByTestId('gift-dialog')).toHaveCount(0)
-    await page.waitForTimeout(300)
+    await picturesDrawn(overlay)
     await shot(page, 'first_login_overlay')
     const area = (await page.getByTestId('first-login-claim').boundingBox())!
     expect([Math.round(area.width), Math.round(area.height)]).toEqual([225, 50])

@@ -1,4 +1,4 @@
-import { test, expect, type Page, shot } from './fixtures.ts'
+import { test, expect, shot, settled, type Page } from './kit.ts'
 
 const tabs = (page: Page) => page.locator('.tabbar-page__bar [role="tab"]')
 const selectedTab = (page: Page) => page.locator('.tabbar-page__bar [role="tab"][aria-selected="true"]')
@@ -182,7 +182,7 @@ test.describe('kit', () => {
     await swipe(page, '.van-image-preview__swipe .van-swipe__track', 30, box.width - 40, 400)
     await expect(counter).toHaveText('2/3')
     await shot(page, 'kit-preview')
-    await page.waitForTimeout(400)
+    await settled(page.locator('.van-image-preview__swipe .van-swipe__track'))
     await page.mouse.click(box.width / 2, 600)
     await expect(counter).toHaveCount(0)
   })

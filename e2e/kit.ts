@@ -59,8 +59,8 @@ export const xiaoman = (simh: SimHandle): WorldUser => userOf(simh, TOKENS.xiaom
 
 /** The route names of the navigator's stack, bottom first (null for a dialog). */
 export const stack = (page: Page) => page.evaluate(() => (window as any).__velmoraNav.stack() as (string | null)[])
-/** The page on top: the topmost page entry, not a dialog over it, not one on its way out. */
-export const top = (page: Page): Locator => page.locator('.nav-entry.nav-page:not(.nav-inert)').last()
+/** The entry on top: the page, or a dialog or sheet over it; not one on its way out. */
+export const top = (page: Page): Locator => page.locator('.nav-entry:not(.nav-hidden):not(.nav-inert)').last()
 /** Pushes a route as a page of the app would. */
 export const push = (page: Page, name: string, args?: Record<string, unknown>) =>
   page.evaluate(([n, a]) => (window as any).__velmoraNav.push(n, a), [name, args] as const)
@@ -71,12 +71,44 @@ export const jump = (page: Page, link: string) => page.evaluate((l) => (window a
 export const toast = (page: Page, text: string | RegExp): Locator => page.getByRole('status').getByText(text, { exact: true })
 /** One of the tab bar's tabs (首页, 盒柜, 我的). */
 export const tab = (page: Page, label: string): Locator => page.locator('.tabbar-page__bar').getByRole('tab').filter({ hasText: label })
-export const dialog = (page: Page): Locator => page.getByTestId('alert-dialog')
+/** The alert dialog that is open (not one on its way out). */
+export const dialog = (page: Page): Locator => page.locator('.nav-entry:not(.nav-inert)').getByTestId('alert-dialog')
 export const alertButton = (page: Page, label: string): Locator => dialog(page).getByText(label, { exact: true })
+/** A field of the balance pages' forms (the bank card, the account, the password) by its label. */
+export const balanceField = (page: Page, label: string): Locator => top(page).locator(`[data-testid="balance-input"][data-label="${label}"] input`)
 /** The stand-in's cashier, drawn over the app in the payment app's place. */
 export const cashier = (page: Page) => page.frameLocator('iframe[data-testid="alipay-cashier"]')
 /** As if the user left the app (for a payment app) and came back `ms` later. */
 export const leaveAndReturn = (page: Page, ms = 50) => page.evaluate((m) => (window as any).__velmora.lifecycle.leaveAndReturn(m), ms)
+
+/** Waits until the element's (and its children's) animations and transitions have ended: a slide has come to rest. */
+export async function settled(target: Locator): Promise<void> {
+  await target.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))))
+}
+
+/** Waits until every picture in the element (its images and CSS backgrounds) has loaded and can be drawn. */
+export async function picturesDrawn(target: Locator): Promise<void> {
+  await target.evaluate(async (root) => {
+    const urls = new Set<string>()
+    for (const el of [root, ...root.querySelectorAll('*')]) {
+      if (el instanceof HTMLImageElement && el.currentSrc) urls.add(el.currentSrc)
+      for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) urls.add(m[1])
+    }
+    await Promise.all(
+      [...urls].map((src) => {
+        const img = new Image()
+        img.src = src
+        return img.decode().catch(() => undefined)
+      }),
+    )
+  })
+}
+
+/** Scrolls a scroller to its end and waits until it is there. */
+export async function scrollToEnd(scroller: Locator): Promise<void> {
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect.poll(() => scroller.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThanOrEqual(1)
+}
 
 // ---- the page clock ----
 
@@ -86,6 +118,21 @@ export const TAP_GUARD_MS = 1000
 /** Steps the page clock past a tap guard, so the next tap on the same button counts. */
 export async function pastTapGuard(page: Page, windowMs = TAP_GUARD_MS): Promise<void> {
   await page.clock.fastForward(windowMs + 100)
+}
+
+/**
+ * Stops the page clock about now (a few ms ahead of the page's time, more if
+ * the machine is slow to answer): from here only the journey moves it.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let ahead = 50; ; ahead *= 2) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead)
+      return
+    } catch (e) {
+      if (!String(e).includes('to the past') || ahead >= 3200) throw e
+    }
+  }
 }
 
 const sees = (path: string) => (r: Request | Response) => new URL(r.url()).pathname.endsWith(path)
@@ -127,7 +174,40 @@ export function requestsOf(page: Page, path: string): Request[] {
   return seen
 }
 
+// ---- the live messages ----
+
+/** The installation's temporary id the live client signs in with (once the bridge has made one). */
+const tmpUidOf = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.tmp_uid') ?? '""') as string)
+
+/** Waits until the live client of each page is signed in to the stand-in's broker. */
+export async function liveClientsReady(simh: Pick<SimHandle, 'sim'>, ...pages: Page[]): Promise<void> {
+  for (const p of pages) {
+    await expect.poll(() => tmpUidOf(p), { timeout: 10_000 }).not.toBe('')
+    const client = 'GID_VELMORA_MINI@@@app_' + (await tmpUidOf(p))
+    await expect.poll(() => [...simh.sim.broker.signedIn], { timeout: 10_000 }).toContain(client)
+  }
+}
+
+/** Another user's draw (as a completed purchase makes it): prizes to their cabinet, the box's live update to every page. */
+export function drawAs(simh: Pick<SimHandle, 'sim'>, token: string, caseKey: string, count: number): void {
+  const user = simh.sim.world.users.byToken(token)
+  if (!user || !simh.sim.world.draw(user, caseKey, count)) throw new Error(`no draw of ${count} in ${caseKey} for ${token}`)
+}
+
 // ---- ways through the app ----
+
+/** Where the welfare-group float lies over the draw page's watchers pill, the user drags it out of the way (it is draggable). */
+export async function uncoverWatchPill(page: Page): Promise<void> {
+  const float = page.locator('.nav-entry[data-route="drovan_page"]').getByTestId('group-float')
+  const pill = await page.getByTestId('watch-pill').boundingBox()
+  const f = await float.boundingBox()
+  if (!pill || !f || f.y + f.height <= pill.y || f.y >= pill.y + pill.height) return
+  await page.mouse.move(f.x + f.width / 2, f.y + f.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(f.x + f.width / 2, 200, { steps: 8 })
+  await page.mouse.up()
+  await settled(float)
+}
 
 /** A series' block in the cabinet. */
 export const section = (page: Page, key: string): Locator => page.locator(`[data-testid="box-section"][data-series-key="${key}"]`)

@@ -1,15 +1,13 @@
+import { test, expect, shot, as, drawAs, liveClientsReady, TOKENS, uncoverWatchPill, type Page } from './kit.ts'
 import { execSync } from 'node:child_process'
 import type { Browser, BrowserContext } from '@playwright/test'
-import { test, expect, type Page, shot } from './fixtures.ts'
 import { createSim, type Sim } from '../sim/src/server.ts'
 import { findBox } from '../sim/src/routes/drovan.ts'
 
 // Two users on one box: A (小满, sim-token-both) watches, B (手机用户0002, sim-token-phone) acts.
-const TOKEN_A = 'sim-token-both'
-const TOKEN_B = 'sim-token-phone'
-/** Storage of a returning user: agreed, logged in, the first-visit rule guides already seen. */
-const seen = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
-const asA = { agreed: true, storage: { token: TOKEN_A, ...seen } }
+const TOKEN_A = TOKENS.xiaoman
+const TOKEN_B = TOKENS.phoneOnly
+const asA = as(TOKEN_A)
 
 
 /** Opens the app in a fresh browser context, logged in with `token`, on `route`. */
@@ -53,39 +51,9 @@ async function status(url: string): Promise<{ refused: number; signedIn: string[
   return (await (await fetch(`${url}/api/__sim/live/status`)).json()).data
 }
 
-/** Waits until the live client of each page (known by its installation's temporary id) is signed in to the broker. */
-async function liveClients(url: string, ...pages: Page[]) {
-  for (const p of pages) {
-    const tmp = await expect
-      .poll(() => p.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.tmp_uid') ?? '""') as string), { timeout: 10_000 })
-      .not.toBe('')
-      .then(() => p.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.tmp_uid') ?? '""') as string))
-    await expect.poll(async () => (await status(url)).signedIn, { timeout: 10_000 }).toContain('GID_VELMORA_MINI@@@app_' + tmp)
-  }
-}
-
-async function drawAs(url: string, token: string, caseKey: string, count: number) {
-  await fetch(`${url}/api/__sim/drovan/draw`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
-    body: JSON.stringify({ caseKey, count }),
-  })
-}
-
 const counter = (page: Page) => page.getByTestId('box-counter')
 
-/** Where the welfare-group float lies over the watchers pill, the user drags it out of the way (it is draggable). */
-async function uncover(page: Page) {
-  const float = page.locator('.nav-entry[data-route="drovan_page"]').getByTestId('group-float')
-  const pill = await page.getByTestId('watch-pill').boundingBox()
-  const f = await float.boundingBox()
-  if (!pill || !f || f.y + f.height <= pill.y || f.y >= pill.y + pill.height) return
-  await page.mouse.move(f.x + f.width / 2, f.y + f.height / 2)
-  await page.mouse.down()
-  await page.mouse.move(f.x + f.width / 2, 200, { steps: 8 })
-  await page.mouse.up()
-  await page.waitForTimeout(400)
-}
+const uncover = uncoverWatchPill
 
 test.describe('live updates between two users on one box', () => {
   test('B draws: A reloads quietly with new counts; a draw on another box changes nothing', async ({ page, openApp, simh, browser }) => {
@@ -93,20 +61,20 @@ test.describe('live updates between two users on one box', () => {
     const b = await openAs(browser, simh.url, TOKEN_B, 'drovan_page?seriesKey=S1')
     await expect(counter(page)).toContainText('本箱还剩70/130')
     await expect(counter(b.page)).toContainText('本箱还剩70/130')
-    await liveClients(simh.url, page, b.page)
+    await liveClientsReady(simh, page, b.page)
     const reloads: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('firstprizecaseinfo')) reloads.push(new URL(r.url()).searchParams.get('caseKey') ?? '')
     })
 
-    await drawAs(simh.url, TOKEN_B, 'C1', 2)
+    drawAs(simh, TOKEN_B, 'C1', 2)
     await expect(counter(page)).toContainText('本箱还剩68/130')
     await expect(counter(b.page)).toContainText('本箱还剩68/130')
     expect(reloads).toEqual(['C1'])
     // Quiet: no loading overlay on A's page.
     await expect(page.getByText('加载中...')).toHaveCount(0)
 
-    await drawAs(simh.url, TOKEN_B, 'C2', 3)
+    drawAs(simh, TOKEN_B, 'C2', 3)
     await expect.poll(async () => (await status(simh.url)).published.filter((p) => p.data.caseKey === 'C2').length).toBe(1)
     await page.waitForTimeout(500)
     expect(reloads).toEqual(['C1'])
@@ -144,7 +112,7 @@ test.describe('live updates between two users on one box', () => {
     await expect(counter(page)).toContainText('第1/')
     const b = await openAs(browser, simh.url, TOKEN_B, 'drovan_page?seriesKey=S3')
     await expect(counter(b.page)).toContainText('第1/')
-    await liveClients(simh.url, page, b.page)
+    await liveClientsReady(simh, page, b.page)
     const box = findBox('C7')!
     expect(box.caseLockIng).toBe(false)
 
@@ -181,7 +149,7 @@ test.describe('live updates between two users on one box', () => {
     const b = await openAs(browser, simh.url, TOKEN_B, 'drovan_page?seriesKey=S3')
     await expect(counter(page)).toContainText('第1/')
     await expect(counter(b.page)).toContainText('第1/')
-    await liveClients(simh.url, page, b.page)
+    await liveClientsReady(simh, page, b.page)
     await live(simh.url, 'lock', { caseKey: 'C7', token: TOKEN_B, seconds: 60 })
     await expect(page.getByTestId('lock-panel')).toHaveAttribute('aria-hidden', 'false')
     await b.page.getByRole('button', { name: '详细规则' }).click()
@@ -205,7 +173,7 @@ test.describe('live updates between two users on one box', () => {
     await openA(page, openApp, 'drovan_page?seriesKey=S3')
     const b = await openAs(browser, simh.url, TOKEN_B, 'drovan_page?seriesKey=S3')
     await expect(counter(page)).toContainText('第1/')
-    await liveClients(simh.url, page, b.page)
+    await liveClientsReady(simh, page, b.page)
     // A refreshes the box; its reply (not locked) is held back until B's lock has reached A live.
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
@@ -235,7 +203,7 @@ test.describe('live updates between two users on one box', () => {
     const b = await openAs(browser, simh.url, TOKEN_B, 'drovan_page?seriesKey=S2')
     await expect(counter(page)).toContainText('第1/')
     await expect(counter(b.page)).toContainText('第1/')
-    await liveClients(simh.url, page, b.page)
+    await liveClientsReady(simh, page, b.page)
 
     await live(simh.url, 'pk/start', { caseKey: 'C5', token: TOKEN_B, seconds: 90, others: [TOKEN_A] })
     await expect(page.getByTestId('pk-panel')).toHaveAttribute('aria-hidden', 'false')
@@ -272,17 +240,17 @@ test.describe('after the live connection was lost and came back', () => {
   test("B draws during the gap: A's page shows the new count after the reconnection, without a reload by hand", async ({ page, openApp, simh }) => {
     await openA(page, openApp, 'drovan_page?seriesKey=S1')
     await expect(counter(page)).toContainText('本箱还剩70/130')
-    await liveClients(simh.url, page)
+    await liveClientsReady(simh, page)
     await outage(simh.url, 2500)
-    await drawAs(simh.url, TOKEN_B, 'C1', 2)
+    drawAs(simh, TOKEN_B, 'C1', 2)
     await expect.poll(async () => (await status(simh.url)).published.filter((p) => p.eventType === 'CASE_UPDATE').length).toBe(1)
     // The update was lost to A: the count stays until the client is back.
     await page.waitForTimeout(500)
     await expect(counter(page)).toContainText('本箱还剩70/130')
     await expect(counter(page)).toContainText('本箱还剩68/130', { timeout: 15_000 })
-    await liveClients(simh.url, page)
+    await liveClientsReady(simh, page)
     // Subscribed again: the next update arrives live.
-    await drawAs(simh.url, TOKEN_B, 'C1', 1)
+    drawAs(simh, TOKEN_B, 'C1', 1)
     await expect(counter(page)).toContainText('本箱还剩67/130')
     await shot(page, 'live_after_reconnect')
   })
@@ -290,7 +258,7 @@ test.describe('after the live connection was lost and came back', () => {
   test('B locks the box during the gap: the lock panel opens after the reconnection', async ({ page, openApp, simh }) => {
     await openA(page, openApp, 'drovan_page?seriesKey=S3')
     await expect(counter(page)).toContainText('第1/')
-    await liveClients(simh.url, page)
+    await liveClientsReady(simh, page)
     await outage(simh.url, 2500)
     await live(simh.url, 'lock', { caseKey: 'C7', token: TOKEN_B, seconds: 60 })
     const panel = page.getByTestId('lock-panel')
@@ -326,13 +294,14 @@ test.describe('a build with a wrong broker secret', () => {
   test('is refused by the broker and the draw page still works, without live updates', async ({ browser }) => {
     test.setTimeout(60_000)
     const a = await openAs(browser, sim.url, TOKEN_A, 'drovan_page?seriesKey=S1')
+    // The test build shows the refusal once as a toast (looked for from the start: it shows for a while only).
+    const refusalShown = expect(a.page.getByText(/^MQTT：/)).toBeVisible({ timeout: 15_000 })
     await expect(counter(a.page)).toContainText('本箱还剩70/130')
     await expect.poll(async () => (await status(sim.url)).refused, { timeout: 10_000 }).toBeGreaterThanOrEqual(1)
     expect((await status(sim.url)).signedIn).toEqual([])
-    // The test build shows the refusal once as a toast.
-    await expect(a.page.getByText(/^MQTT：/)).toBeVisible()
+    await refusalShown
 
-    await drawAs(sim.url, TOKEN_B, 'C1', 1)
+    drawAs({ sim }, TOKEN_B, 'C1', 1)
     await a.page.waitForTimeout(1000)
     await expect(counter(a.page)).toContainText('本箱还剩70/130')
     // The page itself works: a manual refresh shows the draw.

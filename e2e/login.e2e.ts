@@ -1,15 +1,13 @@
-import { test, expect, type Page } from './fixtures.ts'
+import { test, expect, pastTapGuard, SMS_CODE, tab, toast, TOKENS, type Page } from './kit.ts'
 
-// The stand-in's fixed SMS code and fixture users (sim/src/routes/user.ts).
-const SMS_CODE = '123456'
+// Fixture users (sim/src/fixtures/users.ts).
 const BOTH = '13800000001' // WeChat and phone bound
 const PHONE_ONLY = '13800000002'
 
 /** Sees a toast with exactly this text (a leaving toast may still be on screen). */
-const seeToast = (page: Page, text: string) => expect(page.getByRole('status').getByText(text, { exact: true })).toBeVisible()
+const seeToast = (page: Page, text: string) => expect(toast(page, text)).toBeVisible()
 const loginPage = (page: Page) => page.getByTestId('login-page')
 const bindPage = (page: Page) => page.getByTestId('bind-page')
-const tab = (page: Page, label: string) => page.locator('.tabbar-page__bar').getByRole('tab').filter({ hasText: label })
 
 async function storedToken(page: Page): Promise<unknown> {
   const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))
@@ -38,7 +36,6 @@ test('phone numbers are checked before a code is sent', async ({ page, openApp }
 })
 
 test('a WeChat-bound user logs in by phone and stays logged in after a restart', async ({ page, openApp }) => {
-  // The page's clock, so the test steps past the tap guard instead of sleeping through it.
   await page.clock.install()
   await openLogin(page, openApp)
   await requestCode(page, BOTH)
@@ -51,7 +48,7 @@ test('a WeChat-bound user logs in by phone and stays logged in after a restart',
   await page.getByText('手机号登录').click()
   await seeToast(page, '请先阅读并勾选协议')
   await page.getByTestId('agree-tick').click()
-  await page.clock.fastForward(2100) // past the button's 2 s tap guard
+  await pastTapGuard(page, 2000) // the login buttons' guard is 2 s
   await page.getByText('手机号登录').click()
   await seeToast(page, '登录成功')
   await expect(loginPage(page)).toHaveCount(0)
@@ -104,7 +101,7 @@ test('WeChat login: missing app, cancelled authorisation, then a WeChat-only acc
   await seeToast(page, '请安装微信客户端')
 
   await page.evaluate(() => (window.__vlWechat!.mode = 'noCode'))
-  await page.clock.fastForward(1100) // past the button's tap guard
+  await pastTapGuard(page)
   await page.getByText('微信登录').click()
   await seeToast(page, '授权失败')
 
@@ -112,7 +109,7 @@ test('WeChat login: missing app, cancelled authorisation, then a WeChat-only acc
     window.__vlWechat!.mode = 'ok'
     window.__vlWechat!.account = 'wx_only'
   })
-  await page.clock.fastForward(1100)
+  await pastTapGuard(page)
   await page.getByText('微信登录').click()
   await seeToast(page, '登录成功')
   await expect(loginPage(page)).toHaveCount(0)
@@ -130,7 +127,7 @@ test('a 401 from any call opens exactly one login page', async ({ page, openApp 
 test('a WeChat-only user tapping 盒柜 gets the phone binding page, and binding closes it', async ({ page, openApp }) => {
   await page.clock.install()
   const userLoaded = page.waitForResponse(/\/private\/query\/userinfo/)
-  await openApp({ agreed: true, storage: { token: 'sim-token-wx' } })
+  await openApp({ agreed: true, storage: { token: TOKENS.wechatOnly } })
   await userLoaded
   await tab(page, '盒柜').click()
   await expect(bindPage(page)).toBeVisible()
@@ -140,7 +137,7 @@ test('a WeChat-only user tapping 盒柜 gets the phone binding page, and binding
   await requestCode(page, '13912345678')
   await seeToast(page, '验证码发送成功')
   await page.getByTestId('code-input').fill(SMS_CODE)
-  await page.clock.fastForward(2100) // past the button's 2 s tap guard
+  await pastTapGuard(page, 2000) // the login buttons' guard is 2 s
   await page.getByText('绑定', { exact: true }).click()
   await seeToast(page, '绑定成功')
   await expect(bindPage(page)).toHaveCount(0)
@@ -151,7 +148,7 @@ test('a WeChat-only user tapping 盒柜 gets the phone binding page, and binding
 })
 
 test('logout clears the token, the user and the unread dot', async ({ page, openApp }) => {
-  await openApp({ agreed: true, storage: { token: 'sim-token-both' } })
+  await openApp({ agreed: true, storage: { token: TOKENS.xiaoman } })
   const mine = tab(page, '我的')
   await expect(mine.locator('.van-badge--dot')).toBeVisible()
   // The me tab's logout entry belongs to the me pages; it calls this routine.

@@ -292,7 +292,8 @@ test.describe('faults', () => {
     const broken = { code: 200, message: 'success', data: { list: [{ exchangeGoodsKey: 'MKX' }], pageInfo: { pageNum: 1, totalPage: 1 } } }
     simh.fault(LIST, { text: JSON.stringify(broken), times: 1 })
     await top(page).getByTestId('market-tab-exchanged').click()
-    await expect(top(page).getByText('数据解析错误！')).toBeVisible()
+    // (the kit's network text, as every list whose page has none of its own)
+    await expect(top(page).getByText('您的网络有些慢，请检查网络，', { exact: false })).toBeVisible()
     await top(page).getByRole('button', { name: '刷新' }).click()
     await expect(listings(page).getByTestId('listing-stamp')).toHaveCount(10)
 
@@ -307,7 +308,8 @@ test.describe('faults', () => {
 
     simh.fault(CONSIGNMENTS, { code: 60080002, message: '查询条件有误', times: 1 })
     await jump(page, 'velmora://market_mine_order_page')
-    await expect(top(page).getByText('查询条件有误')).toBeVisible()
+    await expect(top(page).getByText('您的网络有些慢，请检查网络，', { exact: false })).toBeVisible()
+    await expect(top(page).getByText('查询条件有误')).toHaveCount(0)
     await top(page).getByRole('button', { name: '刷新' }).click()
     await expect(top(page).getByText('暂无数据')).toBeVisible()
   })

@@ -1,8 +1,6 @@
-import { test, expect, type Page, shot } from './fixtures.ts'
+import { test, expect, shot, uncoverWatchPill, XIAOMAN as LOGGED_IN } from './kit.ts'
 
 // The shared mechanisms as a user meets them: paged lists, one pay sheet at a time, the return to the app.
-const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
-const LOGGED_IN = { agreed: true, storage: { ...GUIDES_SEEN, token: 'sim-token-both' } }
 
 
 async function api(url: string, path: string, body: unknown, token = ''): Promise<any> {
@@ -21,26 +19,25 @@ async function watchers(url: string, n: number) {
   }
 }
 
-/** Where the welfare-group float lies over the watchers pill, the user drags it out of the way (it is draggable). */
-async function uncover(page: Page) {
-  const float = page.locator('.nav-entry[data-route="drovan_page"]').getByTestId('group-float')
-  const pill = await page.getByTestId('watch-pill').boundingBox()
-  const f = await float.boundingBox()
-  if (!pill || !f || f.y + f.height <= pill.y || f.y >= pill.y + pill.height) return
-  await page.mouse.move(f.x + f.width / 2, f.y + f.height / 2)
-  await page.mouse.down()
-  await page.mouse.move(f.x + f.width / 2, 200, { steps: 8 })
-  await page.mouse.up()
-  await page.waitForTimeout(400)
-}
+const uncover = uncoverWatchPill
 
 test.describe('paged lists', () => {
   test('the watchers list pages with pull-up; a fault on page 2 shows the footer retry, whose tap loads page 2, not 3', async ({ page, openApp, simh }) => {
     await watchers(simh.url, 24)
     const pages: number[] = []
+    const sentAt = new Map<object, number>()
+    /** When the page-1 loads that have been answered were sent. */
+    const firstPagesAnswered: number[] = []
+    const isWatchPage = (u: string, n?: number) => u.includes('/drovan/watch/query') && (n === undefined || new URL(u).searchParams.get('pageNum') === String(n))
     page.on('request', (r) => {
-      if (r.url().includes('/drovan/watch/query')) pages.push(Number(new URL(r.url()).searchParams.get('pageNum')))
+      if (isWatchPage(r.url())) pages.push(Number(new URL(r.url()).searchParams.get('pageNum')))
+      if (isWatchPage(r.url(), 1)) sentAt.set(r, Date.now())
     })
+    page.on('requestfinished', (r) => {
+      if (isWatchPage(r.url(), 1)) firstPagesAnswered.push(sentAt.get(r) ?? 0)
+    })
+    const lastWatchUpdate = () => simh.sim.broker.published.filter((e) => e.eventType === 'WATCH_DATA_UPDATE').at(-1)?.at ?? 0
+    const othersArrived = lastWatchUpdate()
     await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1' })
     const pill = page.getByTestId('watch-pill')
     // 24 others and this user: the first page holds 20 of them.
@@ -49,8 +46,10 @@ test.describe('paged lists', () => {
     await pill.click()
     const rows = page.getByTestId('watch-row')
     await expect(rows).toHaveCount(20)
-    // Let this user's own arrival (a live update: page 1 again) settle before the fault is armed.
-    await page.waitForTimeout(1500)
+    // This user's own arrival is a live update (page 1 again): its reload is answered before the fault is armed.
+    await expect.poll(lastWatchUpdate).toBeGreaterThan(othersArrived)
+    const arrived = lastWatchUpdate()
+    await expect.poll(() => firstPagesAnswered.some((at) => at >= arrived)).toBe(true)
     pages.length = 0
     simh.fault('/drovan/watch/query', { code: 500, message: '服务器异常', times: 1 })
     const list = page.getByTestId('watch-list')
@@ -69,22 +68,25 @@ test.describe('paged lists', () => {
     await shot(page, 'watch_page2_loaded')
   })
 
-  test('a list whose first load fails shows the error view with the message; "刷新" loads it (kit gallery)', async ({ page, openApp }) => {
+  test('a list whose first load fails shows the error view with the kit\'s network text, not the reply\'s message; "刷新" loads it (kit gallery)', async ({ page, openApp }) => {
     await openApp({ agreed: true, route: 'kit_gallery_page' })
     const box = page.getByTestId('demo-list')
     await box.scrollIntoViewIfNeeded()
     await expect(box.getByText('第 1 行')).toBeVisible()
     // Page to the end first, so that the failure meets the first page of the reload and nothing else.
     const scroller = box.locator('.paged-list')
-    for (let i = 0; i < 4; i++) {
+    const end = box.getByText('无更多内容')
+    for (let i = 0; i < 4 && !(await end.isVisible()); i++) {
+      const rows = await scroller.evaluate((el) => el.scrollHeight)
       await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
-      await page.waitForTimeout(400)
+      await expect.poll(async () => (await end.isVisible()) || (await scroller.evaluate((el) => el.scrollHeight)) > rows).toBe(true)
     }
-    await expect(box.getByText('无更多内容')).toBeVisible()
+    await expect(end).toBeVisible()
     await expect(box.getByText('第 25 行')).toBeVisible()
     await page.getByTestId('list-fail-next').click()
     await page.getByText('重新加载').click()
-    await expect(box.getByText('服务器异常，请稍后重试！')).toBeVisible()
+    await expect(box.getByText('您的网络有些慢，请检查网络，', { exact: false })).toBeVisible()
+    await expect(box.getByText('服务器异常，请稍后重试！')).toHaveCount(0)
     await expect(box.getByText('暂无数据')).toHaveCount(0)
     await shot(page, 'list_first_load_failed')
     await box.getByRole('button', { name: '刷新' }).click()

@@ -152,10 +152,13 @@ test.describe('message center', () => {
     await openCenter(page, openApp)
     await expect(cards(page)).toHaveCount(10)
     simh.fault(LIST, { delayMs: 1200, times: 1 })
+    const slow = page.waitForRequest((r) => r.url().includes(LIST))
     await msgTab(page, '系统通知').click()
     await msgTab(page, '公告通知').click()
     await expect(cards(page)).toHaveCount(3)
-    await page.waitForTimeout(1500)
+    // the reply for the tab left meanwhile comes, and is dropped
+    await (await slow).response()
+    await page.waitForTimeout(200)
     await expect(cards(page)).toHaveCount(3)
     await expect(center(page)).toHaveAttribute('data-tab', 'announcement_notice')
     // markup in a server text shows as text

@@ -231,10 +231,12 @@ test.describe('me tab', () => {
     const slow = page.waitForRequest(/checkFastPayBind/)
     // back on the tab page: the tab reloads, and its fast-pay check is slow
     await back(page)
-    await slow
+    const request = await slow
     await page.evaluate(() => (window as any).__velmora.UserHelper.instance.logout())
     await expect(mine(page).getByTestId('mine-login')).toBeVisible()
-    await page.waitForTimeout(1800)
+    // the slow reply comes, and is dropped
+    await request.response()
+    await page.waitForTimeout(200)
     await expect(mine(page).getByTestId('mine-login')).toBeVisible()
     await expect(entries(page)).toHaveCount(11)
   })

@@ -1,4 +1,4 @@
-import { test, expect, type Page, shot } from './fixtures.ts'
+import { test, expect, type Page, shot } from './kit.ts'
 
 interface Sent {
   event: string

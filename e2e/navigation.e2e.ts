@@ -1,4 +1,4 @@
-import { test, expect, type Page, shot } from './fixtures.ts'
+import { test, expect, type Page, shot, top } from './kit.ts'
 
 const agreedStart = { agreed: true }
 
@@ -12,16 +12,12 @@ async function nav<T>(page: Page, fn: (h: any, arg: any) => T, arg?: unknown): P
 }
 
 /** The layer of the top page (the last drawn entry that is not hidden). */
-function top(page: Page) {
-  return page.locator('.nav-entry:not(.nav-hidden)').last()
-}
 
 test.describe('agreement gate', () => {
   test('shows the consent card; refusing twice toasts, the third time the app exits', async ({ page, openApp }) => {
     await openApp()
     await expect(page.getByText('用户协议与隐私政策')).toBeVisible()
     await expect(page.getByText('《沐禾vu用户协议》')).toBeVisible()
-    await page.waitForTimeout(350)
     await shot(page, 'agreement')
     const refuse = page.getByRole('button', { name: '不同意' })
     const toast = page.getByText('若您不同意，我们将无法为您提供服务哦！').last()
@@ -51,7 +47,6 @@ test.describe('agreement gate', () => {
     await page.getByText('《沐禾vu用户协议》').click()
     await expect(top(page).locator('.cab-title')).toHaveText('沐禾vu用户协议')
     await expect(page.frameLocator('.wv-frame').getByText('欢迎使用沐禾vu')).toBeVisible()
-    await page.waitForTimeout(350)
     await shot(page, 'webview')
     await top(page).getByRole('button', { name: '返回' }).click()
     await expect(page.getByText('用户协议与隐私政策')).toBeVisible()
@@ -72,7 +67,6 @@ test.describe('navigation', () => {
     await nav(page, (h) => h.push('no_such_page'))
     await expect(page.getByText('找不到该页面')).toBeVisible()
     await expect(page.getByText('抱歉，您访问的页面不存在。')).toBeVisible()
-    await page.waitForTimeout(350)
     await shot(page, 'notfound')
     await page.goBack()
     await expect(page.getByText('找不到该页面')).toBeHidden()
@@ -99,7 +93,6 @@ test.describe('navigation', () => {
     await jump('velmora://market_detail_page?caseKey=C1')
     await expect(top(page).getByText('caseKey: C1')).toBeVisible()
     await expect(top(page)).toHaveAttribute('data-route', 'market_detail_page')
-    await page.waitForTimeout(350)
     await shot(page, 'placeholder')
 
     await jump('velmora://tabbar_page?tabName=mine')
@@ -120,8 +113,8 @@ test.describe('navigation', () => {
     const field = top(page).locator('input').first()
     await field.fill('13800001234')
     await nav(page, (h) => h.push('my_reward'))
-    await nav(page, (h) => h.push('my_nuvessa'))
-    await expect(top(page)).toHaveAttribute('data-route', 'my_nuvessa')
+    await nav(page, (h) => h.push('about_page'))
+    await expect(top(page)).toHaveAttribute('data-route', 'about_page')
     await page.goBack()
     await expect(top(page)).toHaveAttribute('data-route', 'my_reward')
     await page.goBack()

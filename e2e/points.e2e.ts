@@ -1,18 +1,12 @@
-import { test, expect, type Page, shot } from './fixtures.ts'
-import type { SimHandle } from './fixtures.ts'
+import { test, expect, shot, drawAs, liveClientsReady, stack, TOKENS, top, userOf, XIAOMAN as LOGGED_IN, type Page, type SimHandle } from './kit.ts'
 
-// The points board of a box and the draw records' popup, as 小满 (sim-token-both) sees them.
-const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
-const LOGGED_IN = { agreed: true, storage: { ...GUIDES_SEEN, token: 'sim-token-both' } }
+// The points board of a box and the draw records' popup, as 小满 sees them.
 const POINTS_PATH = '/private/drovan/case/points'
 
 
-const top = (page: Page) => page.locator('.nav-entry:not(.nav-hidden)').last()
 const rows = (page: Page) => page.getByTestId('ranking').getByTestId('score-row')
 const row = (page: Page, uid: string) => page.getByTestId('ranking').locator(`[data-testid="score-row"][data-uid="${uid}"]`)
 const scroller = (page: Page) => page.getByTestId('points-scroll')
-/** The route names of the navigator's stack, bottom first. */
-const stack = (page: Page) => page.locator('.nav-entry').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
 
 /** The page numbers of the board requests the app sends from now on. */
 function boardPages(page: Page): number[] {
@@ -34,21 +28,6 @@ async function openBoard(page: Page, openApp: (o: object) => Promise<void>, rout
   await page.getByTestId('points-board').click()
   await expect(top(page)).toHaveAttribute('data-route', 'points_page')
   await expect(rows(page)).toHaveCount(10)
-}
-
-async function liveSignedIn(simh: SimHandle) {
-  await expect
-    .poll(async () => (await (await fetch(`${simh.url}/api/__sim/live/status`)).json()).data.signedIn.length, { timeout: 15_000 })
-    .toBeGreaterThan(0)
-}
-
-async function drawAs(simh: SimHandle, token: string, caseKey: string, count: number) {
-  const res = await fetch(`${simh.url}/api/__sim/drovan/draw`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: 'Bearer ' + token },
-    body: JSON.stringify({ caseKey, count }),
-  })
-  expect((await res.json()).code).toBe(200)
 }
 
 test.describe('points board', () => {
@@ -85,6 +64,20 @@ test.describe('points board', () => {
     await expect(last).toHaveText('-1积分')
     await expect(last.locator('span').first()).toHaveCSS('color', 'rgb(255, 255, 255)')
     await shot(page, 'points_rewards')
+  })
+
+  test('a name beside a 沐禾 badge takes the room the number and the badge leave, and the line stays in its row', async ({ page, openApp }) => {
+    await openBoard(page, openApp)
+    const badged = rows(page).filter({ has: page.getByTestId('nuvessa-badge') })
+    expect(await badged.count()).toBeGreaterThan(0)
+    for (const r of await badged.all()) {
+      const name = r.getByTestId('row-name')
+      const [n, line, badge] = [await name.boundingBox(), await r.locator('.si-line').boundingBox(), await r.getByTestId('nuvessa-badge').boundingBox()]
+      // more than the one character and an ellipsis the old 27 px allowed (13 px text)
+      expect(n!.width, (await name.textContent()) ?? '').toBeGreaterThan(40)
+      expect(badge!.x + badge!.width).toBeLessThanOrEqual(line!.x + line!.width + 0.5)
+    }
+    await shot(page, 'points_names_beside_badges')
   })
 
   test('a double tap on the board button opens one board; back returns to the draw page', async ({ page, openApp }) => {
@@ -136,8 +129,8 @@ test.describe('points board', () => {
 
   test('another user draws in C9 while 赏品积分 shows: back to 积分榜 with the new points; another box changes nothing', async ({ page, openApp, simh }) => {
     await openBoard(page, openApp)
-    await liveSignedIn(simh)
-    const phone = simh.sim.world.users.byToken('sim-token-phone')!
+    await liveClientsReady(simh, page)
+    const phone = userOf(simh, TOKENS.phoneOnly)
     // an opened row follows its user through the reload
     await row(page, phone.uid).click()
     await expect(row(page, phone.uid).getByTestId('prize-strip')).toBeVisible()
@@ -146,13 +139,13 @@ test.describe('points board', () => {
     const asked = boardPages(page)
 
     // an update for another box: the grade points stay on screen, nothing reloads
-    await drawAs(simh, 'sim-token-phone', 'C10', 1)
+    drawAs(simh, TOKENS.phoneOnly, 'C10', 1)
     await page.waitForTimeout(800)
     await expect(page.getByTestId('reward-tab')).toHaveAttribute('data-on', 'true')
     expect(asked).toEqual([])
 
     const before = simh.sim.world.points.standingOf('C9', phone.uid)!.points
-    await drawAs(simh, 'sim-token-phone', 'C9', 3)
+    drawAs(simh, TOKENS.phoneOnly, 'C9', 3)
     const after = simh.sim.world.points.standingOf('C9', phone.uid)!
     expect(after.points).toBeGreaterThan(before)
     await expect(page.getByTestId('score-tab')).toHaveAttribute('data-on', 'true')
@@ -174,7 +167,7 @@ test.describe('points board', () => {
     })
     simh.fault(POINTS_PATH, { delayMs: 1200, times: 1 })
     await page.getByTestId('points-board').click()
-    await page.waitForTimeout(400)
+    await expect(top(page)).toHaveAttribute('data-route', 'points_page')
     await expect(page.getByTestId('points-scroll')).toHaveCount(0)
     await expect(page.getByTestId('rule-banner')).toContainText('规则')
     await page.getByTestId('rule-banner').click()
@@ -201,7 +194,7 @@ test.describe('draw records popup', () => {
 
   /** 小満 draws once in C1, so the newest record of S1 is hers; the draw page opens on its records. */
   async function openRecords(page: Page, openApp: (o: object) => Promise<void>, simh: SimHandle) {
-    simh.sim.world.draw(simh.sim.world.users.byToken('sim-token-both')!, 'C1', 1)
+    simh.sim.world.draw(userOf(simh, TOKENS.xiaoman), 'C1', 1)
     await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1' })
     await page.getByTestId('switch-records').click()
     await expect(page.getByTestId('record-row').first()).toContainText('小满')
@@ -266,7 +259,7 @@ test.describe('draw records popup', () => {
     await first.getByTestId('box-number').click()
     await expect(popup(page)).toHaveCount(0)
     // the box is sold out: its draw page says so over its records (the unnamed alert on top)
-    await expect.poll(async () => (await stack(page)).filter((r) => r !== '')).toEqual(['tabbar_page', 'drovan_page', 'drovan_page'])
+    await expect.poll(async () => (await stack(page)).filter((r) => r !== null)).toEqual(['tabbar_page', 'drovan_page', 'drovan_page'])
     const opened = page.locator('.nav-entry[data-route="drovan_page"]').last()
     await expect(opened.getByTestId('records')).toBeVisible()
     await expect(opened.getByTestId('record-row').first()).toBeVisible()

@@ -95,7 +95,7 @@ test.describe('three prizes', () => {
     await expect(q(page, 'rewards')).toHaveClass(/spread/)
     await shot(page, 'three_revealed')
     await q(page, 'reward-points').click()
-    await expect(page.locator('[data-placeholder="my_nuvessa"]')).toBeVisible()
+    await expect(page.getByTestId('my-nuvessa').getByTestId('nuvessa-value')).toHaveText('356')
   })
 })
 
@@ -134,14 +134,15 @@ test.describe('the lock header', () => {
     paidDraw(simh, 'C7', 1, 'PO-L1')
     const me = xiaoman(simh)
     // the payment is still on its way when the lock's time is up
-    simh.sim.world.live.lock('C7', me, 3, 60_000)
-    await openApp({ ...LOGGED_IN, route: resultRoute({ payOrderKey: 'PO-L1', caseKey: 'C7' }) })
+    simh.sim.world.live.lock('C7', me, 8, 60_000)
+    await openApp({ ...LOGGED_IN, route: resultRoute({ payOrderKey: 'PO-L1', caseKey: 'C7' }), clock: true })
     const header = q(page, 'lock-header')
     await expect(header).toHaveClass(/shown/)
     await expect(q(page, 'lock-desc')).toContainText('已发起锁箱，您可以在锁箱时效内享有专属购买权')
-    await expect(q(page, 'lock-countdown')).toHaveText(/^[1-3]$/)
+    await expect(q(page, 'lock-countdown')).toHaveText(/^[1-8]$/)
     await shot(page, 'lock_mine')
-    await expect(q(page, 'lock-countdown')).toHaveText('--', { timeout: 6000 })
+    await page.clock.fastForward(9000) // the lock's time runs out
+    await expect(q(page, 'lock-countdown')).toHaveText('--')
     await expect(q(page, 'lock-waiting-tip')).toHaveText('因支付机构原因，等待支付结果中，请耐心等待')
     await shot(page, 'lock_waiting')
 
@@ -231,6 +232,20 @@ test.describe('banner and failures', () => {
       await expect(q(page, 'prize-cover')).toBeVisible()
     })
   }
+
+  test('an order whose prizes have all left the cabinet: "暂无赏品", not the network text, and the app bar leads back', async ({ page, openApp, simh }) => {
+    const world = simh.sim.world
+    const user = xiaoman(simh)
+    // (shipped, say: the result call answers 200 with no prizes)
+    for (const p of world.prizes.of(user, 'PO-FIX-1')!.prizes) world.cabinet.remove(user.uid, p.prizeKey)
+    await openApp({ ...LOGGED_IN, route: resultRoute({ payOrderKey: 'PO-FIX-1' }) })
+    await expect(page.getByText('暂无赏品')).toBeVisible()
+    await expect(page.getByText('您的网络有些慢', { exact: false })).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '刷新' })).toHaveCount(0)
+    await shot(page, 'no_prizes')
+    await page.getByRole('banner').getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => stack(page)).toEqual(['tabbar_page'])
+  })
 
   test('offline: the error view; back online "刷新" loads the prizes', async ({ page, openApp }) => {
     // The network is gone for the prizes request (the page's own chunk is in the build's cache).

@@ -1,23 +1,13 @@
-import { test, expect, type Page } from './fixtures.ts'
-import type { SimHandle } from './fixtures.ts'
+import { test, expect, shot, cashier as cashierOf, GUIDES_SEEN, pastTapGuard, stepPoll, toast, xiaoman, XIAOMAN as LOGGED_IN, type Page, type SimHandle } from './kit.ts'
 
-const SHOTS = process.env.E2E_SHOTS ?? ''
-const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
-const LOGGED_IN = { agreed: true, storage: { ...GUIDES_SEEN, token: 'sim-token-both' } }
 const PRE_ORDER = '/private/drovan/firstprize/predrovan/v2'
 const CONFIRM = '/private/drovan/firstprize/confirmdrovan/v2'
 const RESULT = '/private/drovan/firstprize/result/v2'
 
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
 const sheet = (page: Page) => page.getByTestId('pay-dialog')
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text)
 const way = (page: Page, w: 'balance' | 'alipay' | 'nuvessaValue') => page.locator(`[data-testid="pay-way"][data-way="${w}"]`)
 const resultPage = (page: Page) => page.getByTestId('prizes-page')
 const logOf = (simh: SimHandle, path: string) => simh.sim.world.purchases.log.filter((e) => e.path === path).map((e) => e.body as Record<string, unknown>)
-const xiaoman = (simh: SimHandle) => simh.sim.world.users.byToken('sim-token-both')!
 const drawOrders = (simh: SimHandle) => simh.sim.world.orders.listOf('10001').filter((o) => o.kind === 'DRAW' && !o.payOrderKey.startsWith('PO-FIX'))
 
 async function typePin(page: Page, pin = '123456') {
@@ -106,18 +96,19 @@ test.describe('buying draws', () => {
 
   test('ten answers without a result: "未查询到…", the sheet closes, the draw page loads again', async ({ page, openApp, simh }) => {
     simh.sim.world.purchases.scriptResults(Array.from({ length: 10 }, () => ({ drovanResult: 'PRE_PAY' })))
-    await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1' })
+    await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1', clock: true })
     await page.getByRole('button', { name: '抽1发' }).click()
     await way(page, 'balance').click()
-    const reload = page.waitForRequest((r) => r.url().includes('firstprizecaseinfo'), { timeout: 20_000 })
+    const reload = page.waitForRequest((r) => r.url().includes('firstprizecaseinfo'))
     await typePin(page)
-    await expect(page.getByText('未查询到支付结果，请在购买记录中查看')).toBeVisible({ timeout: 20_000 })
+    await stepPoll(page, RESULT, 10)
+    await expect(page.getByText('未查询到支付结果，请在购买记录中查看')).toBeVisible()
     await expect(sheet(page)).toHaveCount(0)
     await reload
   })
 
   test('refusals: the agreement, Alipay missing, a short balance opens the recharge page, a wrong password', async ({ page, openApp, simh }) => {
-    await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1' })
+    await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1', clock: true })
     await page.getByRole('button', { name: '抽1发' }).click()
     await sheet(page).getByTestId('pay-agree-box').click()
     await way(page, 'balance').click()
@@ -129,7 +120,7 @@ test.describe('buying draws', () => {
     expect(logOf(simh, CONFIRM)).toEqual([])
 
     // A wrong password: the server's refusal as the draw page's dialog, nothing charged.
-    await page.waitForTimeout(1100) // the pay buttons' tap guard
+    await pastTapGuard(page)
     await way(page, 'balance').click()
     await typePin(page, '000000')
     await expect(page.getByText('支付密码错误')).toBeVisible()
@@ -140,7 +131,7 @@ test.describe('buying draws', () => {
     xiaoman(simh).accounts.balance = 100
     await page.getByRole('button', { name: '抽1发' }).click()
     await expect(way(page, 'balance')).toContainText('余额不足，去充值')
-    await page.waitForTimeout(1100) // the pay buttons' tap guard
+    await pastTapGuard(page)
     await way(page, 'balance').click()
     await expect(page.getByTestId('account-recharge-page')).toBeVisible()
     await expect(sheet(page)).toHaveCount(0)
@@ -150,7 +141,7 @@ test.describe('buying draws', () => {
     await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1' })
     await page.getByRole('button', { name: '抽1发' }).click()
     await way(page, 'alipay').click()
-    const cashier = page.frameLocator('iframe[data-testid="alipay-cashier"]')
+    const cashier = cashierOf(page)
     await expect(cashier.getByTestId('cashier-amount')).toHaveText('¥22.41')
     await shot(page, 'cashier')
     await cashier.getByTestId('cashier-pay').click()
@@ -178,13 +169,13 @@ test.describe('buying draws', () => {
   })
 
   test('a failed or slow pre-order: a toast and no sheet; a second tap meanwhile opens nothing', async ({ page, openApp, simh }) => {
-    await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1' })
+    await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1', clock: true })
     simh.fault(PRE_ORDER, { status: 500, message: '服务繁忙', times: 1 })
     await page.getByRole('button', { name: '抽1发' }).click()
     await expect(toast(page, '服务繁忙')).toBeVisible()
     await expect(sheet(page)).toHaveCount(0)
     simh.fault(PRE_ORDER, { text: '<html>oops</html>', times: 1 })
-    await page.waitForTimeout(1100)
+    await pastTapGuard(page)
     await page.getByRole('button', { name: '抽1发' }).click()
     await expect(toast(page, '加载异常，请稍后重试')).toBeVisible()
     await expect(sheet(page)).toHaveCount(0)

@@ -1,17 +1,14 @@
-import { test, expect, type Page, shot } from './fixtures.ts'
+import { test, expect, shot, as, stack, toast, TOKENS, top, type Page } from './kit.ts'
 
-const TOKEN = 'sim-token-both'
-const LOGGED_IN = { agreed: true, storage: { token: TOKEN, firstPrizeRule: true, lockFirstPrizeRule: true }, route: 'join_record_page' }
+const TOKEN = TOKENS.xiaoman
+const LOGGED_IN = as(TOKEN, { guidesSeen: false, storage: { firstPrizeRule: true, lockFirstPrizeRule: true }, route: 'join_record_page' })
 const ORDERS = '/private/drovan/drovanOrders/firstPrize'
 const GROUPS = '/private/drovan/drovanOrders/firstGroupon'
 /** The page on top (covered pages stay mounted, hidden). */
-const top = (page: Page) => page.locator('.nav-entry:not(.nav-hidden)').last()
 const q = (page: Page, id: string) => top(page).getByTestId(id)
 const cards = (page: Page) => q(page, 'record-card')
 const groups = (page: Page) => q(page, 'group-card')
 const subTab = (page: Page, label: string) => q(page, 'sub-tab').filter({ hasText: label })
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true })
-const stack = (page: Page) => page.evaluate(() => (window as any).__velmoraNav.stack() as Array<string | null>)
 
 /** The query of every request the app made to one path, in order. */
 function watch(page: Page, path: string): URLSearchParams[] {
@@ -244,10 +241,13 @@ test.describe('我参与的: group draws', () => {
     await q(page, 'tab-first').click()
     await expect(groups(page)).toHaveCount(2)
     simh.fault(GROUPS, { delayMs: 1500, times: 1 })
+    const slow = page.waitForRequest((r) => r.url().includes(GROUPS))
     await subTab(page, '组局中').click()
     await subTab(page, '已取消').click()
     await expect(groups(page).first().getByTestId('group-state')).toHaveText('已取消')
-    await page.waitForTimeout(1800)
+    // the reply for the tab left meanwhile comes, and is dropped
+    await (await slow).response()
+    await page.waitForTimeout(200)
     await expect(groups(page).first().getByTestId('group-state')).toHaveText('已取消')
     await expect(groups(page)).toHaveCount(2)
   })

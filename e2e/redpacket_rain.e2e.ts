@@ -1,8 +1,5 @@
-import { test, expect, shot, type Page } from './fixtures.ts'
+import { test, expect, shot, GUEST, pauseClock, picturesDrawn, xiaoman, XIAOMAN as LOGGED_IN, type Page } from './kit.ts'
 
-const GUIDES_SEEN = { randomPrizeRule: true, firstPrizeRule: true, lockFirstPrizeRule: true }
-const LOGGED_IN = { agreed: true, storage: { ...GUIDES_SEEN, token: 'sim-token-both' } }
-const GUEST = { agreed: true, storage: GUIDES_SEEN }
 const RAIN = '/private/redpacketRain'
 
 const door = (page: Page) => page.getByTestId('rain-door')
@@ -41,13 +38,13 @@ async function openSessions(page: Page) {
 
 test.describe('red packet rain', () => {
   test('the door for a signed-in user; type 1 opens the sessions with their states and "立即开抢"', async ({ page, openApp, simh }) => {
-    simh.sim.world.rain.setStatus(simh.sim.world.users.byToken('sim-token-both')!, 2, 'COMPLETED')
+    simh.sim.world.rain.setStatus(xiaoman(simh), 2, 'COMPLETED')
     await openApp(LOGGED_IN)
     await openSessions(page)
     await expect(badges(page)).toHaveText(['已开启', '已抢完', '未达标', '未达标'])
     await expect(activity(page).getByTestId('rain-consume')).toHaveText('今日已抽赏¥0.00')
     await expect(activity(page).getByTestId('rain-button')).toHaveText('立即开抢')
-    await page.waitForTimeout(300)
+    await picturesDrawn(activity(page))
     await shot(page, 'rain_sessions')
     // the close image: back to the door, nothing started
     await activity(page).getByTestId('rain-dialog-close').click()
@@ -93,10 +90,14 @@ test.describe('red packet rain', () => {
     await openSessions(page)
     await activity(page).getByTestId('rain-button').click()
     await expect(page.getByTestId('rain-ready')).toBeVisible()
+    // from here the game runs on the page clock alone: a busy machine releases no packet early
+    await pauseClock(page)
+    // the door and the sessions dialog leave on the page clock too (their slides wait for frames)
+    await page.clock.runFor(500)
     await expect(door(page)).toHaveCount(0)
     await expect(activity(page)).toHaveCount(0)
     await shot(page, 'rain_ready')
-    await page.clock.runFor(2200)
+    await page.clock.runFor(1700)
     await expect(page.getByTestId('rain-layer')).toBeVisible()
     await expect(page.getByTestId('rain-ready')).toHaveCount(0)
     await expect(page.getByTestId('rain-layer')).toContainText('剩余时间')
@@ -104,7 +105,8 @@ test.describe('red packet rain', () => {
     // ten packets in 6 s: one every 400 ms
     await page.clock.runFor(1300)
     await expect(released(page)).toHaveCount(3)
-    await page.waitForTimeout(400) // under way on the screen
+    // under way on the screen
+    await expect(page.locator('[data-testid="rain-packet"][data-index="0"]')).toBeInViewport({ ratio: 1 })
     await liveShot(page, 'rain_falling')
 
     // a finger that goes down twice on the same packet before it lifts: one report
@@ -125,8 +127,9 @@ test.describe('red packet rain', () => {
     await expect.poll(() => sent.length).toBe(3)
     expect(new Set(sent).size).toBe(3)
 
-    // the countdown to 0, then 1.5 s: the result
+    // the countdown to 0, then 1.5 s: the result (the clock flows again for what follows the replies)
     await page.clock.runFor(6000 + 1500)
+    await page.clock.resume()
     const result = page.getByTestId('rain-result')
     await expect(result).toBeVisible()
     await expect(page.getByTestId('rain-layer')).toHaveCount(0)

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures.ts'
+import { test, expect } from './kit.ts'
 
 test('the built app is served by the stand-in', async ({ page, openApp }) => {
   await openApp()

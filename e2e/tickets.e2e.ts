@@ -1,15 +1,12 @@
-import { test, expect, type Page, shot } from './fixtures.ts'
-import type { SimHandle } from './fixtures.ts'
+import { test, expect, shot, as, stack, TOKENS, top, type Page, type SimHandle } from './kit.ts'
 import { seedSettings } from '../sim/src/routes/settings.ts'
 
-const LOGGED_IN = { agreed: true, storage: { token: 'sim-token-both' }, route: 'ticket_list_page' }
+const LOGGED_IN = as(TOKENS.xiaoman, { guidesSeen: false, route: 'ticket_list_page' })
 const LIST = '/private/coupon/my/couponList'
 /** The page on top (covered pages stay mounted, hidden). */
-const top = (page: Page) => page.locator('.nav-entry:not(.nav-hidden)').last()
 const q = (page: Page, id: string) => top(page).getByTestId(id)
 const cards = (page: Page) => q(page, 'ticket-card')
 const tab = (page: Page, label: string) => q(page, 'ticket-tab').filter({ hasText: label })
-const stack = (page: Page) => page.evaluate(() => (window as any).__velmoraNav.stack() as Array<string | null>)
 
 /** The query of every coupon list request the app made, in order. */
 function watch(page: Page): URLSearchParams[] {
@@ -116,10 +113,13 @@ test.describe('优惠券', () => {
     await openApp(LOGGED_IN)
     await expect(cards(page)).toHaveCount(10)
     simh.fault(LIST, { delayMs: 1500, times: 1 })
+    const slow = page.waitForRequest((r) => r.url().includes(LIST))
     await tab(page, '已使用').click()
     await tab(page, '已失效').click()
     await expect(cards(page)).toHaveCount(2)
-    await page.waitForTimeout(1800)
+    // the reply for the tab left meanwhile comes, and is dropped
+    await (await slow).response()
+    await page.waitForTimeout(200)
     await expect(cards(page)).toHaveCount(2)
     await expect(cards(page).first()).toContainText('全场8.5折')
   })
@@ -139,7 +139,7 @@ test.describe('优惠券', () => {
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
   })
 
-  test('offline: the error view with the client\'s text, and "刷新" loads once back online; odd arguments change nothing; markup in a coupon stays text', async ({ page, openApp, context, simh }) => {
+  test('offline: the error view with the kit\'s network text, and "刷新" loads once back online; odd arguments change nothing; markup in a coupon stays text', async ({ page, openApp, context, simh }) => {
     const name = '<img src=x onerror="window.__pwned=1">满减'
     simh.sim.world.coupons.update('10001', 'CP0001', { name })
     await openApp({ ...LOGGED_IN, route: 'ticket_list_page?status=USED&pageNum=%3Cb%3E' })
@@ -149,7 +149,7 @@ test.describe('优惠券', () => {
     await context.setOffline(true)
     await tab(page, '将过期').click()
     const error = top(page).locator('.empty-view[data-state="error"]')
-    await expect(error).toContainText('网络异常，请检查你的网络！')
+    await expect(error).toContainText('您的网络有些慢，请检查网络，')
     await context.setOffline(false)
     await error.getByRole('button', { name: '刷新' }).click()
     await expect(cards(page)).toHaveCount(2)

@@ -1,19 +1,14 @@
-import { test, expect, shot, type Page, type SimHandle } from './fixtures.ts'
+import { test, expect, shot, as, stack, toast, TOKENS, xiaoman, type Page, type SimHandle } from './kit.ts'
 
-const BOTH = 'sim-token-both'
-
-const as = (route: string) => ({ agreed: true, storage: { token: BOTH }, route })
-const stack = (page: Page) => page.evaluate(() => (window as any).__velmoraNav.stack() as (string | null)[])
-const toast = (page: Page, text: string) => page.getByRole('status').getByText(text, { exact: true }).first()
+const at = (route: string) => as(TOKENS.xiaoman, { route, guidesSeen: false })
 const amount = (page: Page) => page.getByTestId('withdraw-amount').locator('input')
-const xiaoman = (simh: SimHandle) => simh.sim.world.users.byToken(BOTH)!
 const withCard = (simh: SimHandle) =>
   simh.sim.world.money.control(xiaoman(simh), { settlementCard: { bankName: '招商银行', bankCode: 'CMB', bankCardNo: '6214830000001234', mobile: '13800000001' } })
 
 test.describe('withdrawal', () => {
   test('by link: "全部结算", the trial\'s popup with its fee rows, "确认结算" once, the toast and the page closes', async ({ page, openApp, simh }) => {
     withCard(simh)
-    await openApp(as('account_withdraw_page'))
+    await openApp(at('account_withdraw_page'))
     await expect(page.getByTestId('withdraw-bank')).toHaveText('招商银行 (1234)')
     await expect(page.getByTestId('withdraw-available')).toHaveText('可结算余额1,280.00元')
     await expect(page.getByTestId('withdraw-desc')).toContainText('其中1,280.00元需收取0.6%的结算手续费')
@@ -28,19 +23,34 @@ test.describe('withdrawal', () => {
     await expect(popup.getByTestId('withdraw-popup-receive')).toContainText('1,272.32')
     await shot(page, 'withdraw_popup')
     await popup.getByTestId('withdraw-confirm').dblclick()
-    await expect(toast(page, '您的结算申请已提交，预计下个工作日到账')).toBeVisible()
+    await expect(toast(page, '您的结算申请已提交，预计下个工作日到账').first()).toBeVisible()
     await expect(popup).toHaveCount(0)
     await expect.poll(() => stack(page), { timeout: 4000 }).toEqual(['tabbar_page'])
     expect(simh.sim.world.money.withdrawalsOf(xiaoman(simh))).toHaveLength(1)
     expect(xiaoman(simh).accounts.balance).toBe(0)
   })
 
+  test('the withdrawal carries no key: a triple tap on "确认结算" with the reply slow settles once', async ({ page, openApp, simh }) => {
+    withCard(simh)
+    await openApp(at('account_withdraw_page'))
+    await amount(page).pressSequentially('100')
+    await page.getByTestId('withdraw-submit').click()
+    const popup = page.getByTestId('withdraw-popup')
+    await expect(popup.getByTestId('withdraw-popup-amount')).toHaveText('100.00')
+    // (the stand-in settles every post it gets: only the page's guard keeps this to one)
+    simh.fault('/private/acc/balance/withdraw', { delayMs: 1500, times: 1 })
+    await popup.getByTestId('withdraw-confirm').click({ clickCount: 3 })
+    await expect(toast(page, '您的结算申请已提交，预计下个工作日到账').first()).toBeVisible()
+    expect(simh.sim.world.money.withdrawalsOf(xiaoman(simh))).toHaveLength(1)
+    expect(xiaoman(simh).accounts.balance).toBe(128_000 - 10_000)
+  })
+
   test('more than is available: the server\'s message and no popup; back with the popup open closes only it', async ({ page, openApp, simh }) => {
     withCard(simh)
-    await openApp(as('account_withdraw_page'))
+    await openApp(at('account_withdraw_page'))
     await amount(page).pressSequentially('2000')
     await page.getByTestId('withdraw-submit').click()
-    await expect(toast(page, '结算金额超出可结算余额')).toBeVisible()
+    await expect(toast(page, '结算金额超出可结算余额').first()).toBeVisible()
     await expect(page.getByTestId('withdraw-popup')).toHaveCount(0)
     await amount(page).fill('')
     await amount(page).pressSequentially('100')
@@ -57,9 +67,72 @@ test.describe('withdrawal', () => {
   test('a failed load shows the error view with the server\'s message; "刷新" loads the page', async ({ page, openApp, simh }) => {
     withCard(simh)
     simh.fault('/private/acc/balance/withdraw', { status: 500, message: '服务繁忙', times: 1 })
-    await openApp(as('account_withdraw_page'))
+    await openApp(at('account_withdraw_page'))
     await expect(page.getByText('服务繁忙')).toBeVisible()
     await page.getByText('刷新', { exact: true }).click()
     await expect(page.getByTestId('withdraw-bank')).toHaveText('招商银行 (1234)')
+  })
+
+  test('the trial opens again after ✕, after back and after a refused settlement', async ({ page, openApp, simh }) => {
+    withCard(simh)
+    await openApp(at('account_withdraw_page'))
+    await amount(page).pressSequentially('100')
+    const popup = page.getByTestId('withdraw-popup')
+    await page.getByTestId('withdraw-submit').click()
+    await popup.getByTestId('withdraw-popup-close').click()
+    await expect(popup).toHaveCount(0)
+    await page.getByTestId('withdraw-submit').click()
+    await expect(popup).toBeVisible()
+    await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5000 })
+    await page.goBack()
+    await expect(popup).toHaveCount(0)
+    simh.fault('/private/acc/balance/withdraw', { code: 60020031, message: '结算通道维护中', times: 1 })
+    await page.getByTestId('withdraw-submit').click()
+    // (the GET of the trial goes to another path; the fault waits for the settlement itself)
+    await popup.getByTestId('withdraw-confirm').click()
+    await expect(toast(page, '结算通道维护中')).toBeVisible()
+    await expect(popup).toHaveCount(0)
+    await page.getByTestId('withdraw-submit').click()
+    await expect(popup.getByTestId('withdraw-popup-amount')).toHaveText('100.00')
+    expect(simh.sim.world.money.withdrawalsOf(xiaoman(simh))).toHaveLength(0)
+  })
+
+  test('a lost reply: "结算结果未知…", then the amount the stand-in has; nothing is sent twice', async ({ page, openApp, simh }) => {
+    withCard(simh)
+    await openApp(at('account_withdraw_page'))
+    await amount(page).pressSequentially('100')
+    // the stand-in settles, the reply never reaches the app
+    await page.route((u) => u.pathname === '/api/private/acc/balance/withdraw', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback()
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await page.getByTestId('withdraw-submit').click()
+    await page.getByTestId('withdraw-popup').getByTestId('withdraw-confirm').click()
+    await expect(toast(page, '结算结果未知，请稍后在余额账户查看')).toBeVisible()
+    await expect(page.getByTestId('withdraw-available')).toHaveText('可结算余额1,180.00元')
+    expect(simh.sim.world.money.withdrawalsOf(xiaoman(simh))).toHaveLength(1)
+    expect(await stack(page)).toEqual(['tabbar_page', 'account_withdraw_page'])
+    // settling again is the user's own choice: the button works after the reload
+    await page.getByTestId('withdraw-submit').click()
+    await expect(page.getByTestId('withdraw-popup')).toBeVisible()
+  })
+
+  test('without a settlement card: "请先绑定结算银行卡" refuses "结算" and opens the card page; back with a card, the page shows it', async ({ page, openApp, simh }) => {
+    await openApp(at('account_withdraw_page'))
+    const bank = page.getByTestId('withdraw-bank')
+    await expect(bank).toHaveText('请先绑定结算银行卡 >')
+    await shot(page, 'withdraw_no_card')
+    await amount(page).pressSequentially('100')
+    await page.getByTestId('withdraw-submit').click()
+    await expect(toast(page, '请先绑定结算银行卡')).toBeVisible()
+    await expect(page.getByTestId('withdraw-popup')).toHaveCount(0)
+    await bank.click()
+    await expect.poll(() => stack(page)).toEqual(['tabbar_page', 'account_withdraw_page', 'account_bankcard_page'])
+    withCard(simh)
+    await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5000 })
+    await page.goBack()
+    await expect.poll(() => stack(page)).toEqual(['tabbar_page', 'account_withdraw_page'])
+    await expect(bank).toHaveText('招商银行 (1234)')
   })
 })

@@ -13,7 +13,7 @@ import { buildApp, entryBudgetLine, firstScreenLine, median, openPhone, startBen
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const OUT = 'dist-bench'
-const AREA_SCRIPTS = ['navigation.ts', 'kit.ts', 'drovan.ts', 'live.ts', 'points.ts', 'cabinet.ts', 'purchase.ts', 'home.ts', 'deliver.ts', 'balance.ts', 'rain.ts', 'mine.ts', 'market.ts', 'profile.ts', 'publish.ts']
+const AREA_SCRIPTS = ['navigation.ts', 'kit.ts', 'drovan.ts', 'live.ts', 'points.ts', 'cabinet.ts', 'purchase.ts', 'home.ts', 'deliver.ts', 'balance.ts', 'rain.ts', 'mine.ts', 'market.ts', 'profile.ts', 'nuvessa.ts', 'publish.ts']
 
 const buildOutput = buildApp(OUT)
 const sizeLine = firstScreenLine(buildOutput)

@@ -28,6 +28,7 @@ const RELEASE_ENV: Record<string, string> = {
   VITE_CRASH_APP_ID_ANDROID: 'aaaaaaaaaa',
   VITE_CRASH_APP_ID_IOS: 'bbbbbbbbbb',
   VITE_MARKET_DOWNLOAD_URL: 'https://m.resale.example.cn/download',
+  VITE_NUVESSA_ARTICLE_URL: 'https://mp.example.cn/s/nuvessa',
 }
 const standIn = readEnvFile('.env.test')
 

@@ -31,6 +31,7 @@ export const RELEASE_REQUIRED_SETTINGS = [
   'VITE_CRASH_APP_ID_ANDROID',
   'VITE_CRASH_APP_ID_IOS',
   'VITE_MARKET_DOWNLOAD_URL',
+  'VITE_NUVESSA_ARTICLE_URL',
 ] as const
 
 /** Host names that only ever mean a machine of our own: loopback and the reserved test names. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createHmac } from 'node:crypto'
 import mqtt from 'mqtt'
 import { WebSocket } from 'ws'
@@ -105,11 +105,15 @@ describe('outage control', () => {
     const got: string[] = []
     a.on('message', (_t, p) => got.push(JSON.parse(p.toString()).eventType))
     const closed = new Promise<void>((r) => a.once('close', () => r()))
-    expect((await call('POST', '/__sim/live/outage', { ms: 600 })).code).toBe(200)
+    // (long enough to be still on after the drop on a busy machine; the end is awaited, not slept through)
+    const ms = 2000
+    const start = Date.now()
+    expect((await call('POST', '/__sim/live/outage', { ms })).code).toBe(200)
     await closed
     await call('POST', '/__sim/live/publish', { eventType: 'CASE_UPDATE', data: { caseKey: 'C1' } })
     expect(await upgradeStatus()).toBe(503)
-    await new Promise((r) => setTimeout(r, 700))
+    await vi.waitFor(async () => expect(await upgradeStatus()).toBe(101), { timeout: 5000, interval: 100 })
+    expect(Date.now() - start).toBeGreaterThanOrEqual(ms - 50)
     const b = await connect('outage_b')
     await b.subscribeAsync('MQTT_GLOBAL_TOPIC', { qos: 1 })
     const heard = new Promise<string>((r) => b.once('message', (_t, p) => r(JSON.parse(p.toString()).eventType)))

@@ -25,6 +25,7 @@ export type SimHandler = (req: SimRequest, res: ServerResponse) => SimReply | Pr
 
 interface Route {
   method: string
+  path: string
   pattern: RegExp
   keys: string[]
   handler: SimHandler
@@ -44,7 +45,7 @@ export class Router {
         }) +
         '$',
     )
-    this.routes.push({ method: method.toUpperCase(), pattern, keys, handler })
+    this.routes.push({ method: method.toUpperCase(), path, pattern, keys, handler })
   }
 
   get(path: string, h: SimHandler): void {
@@ -55,6 +56,11 @@ export class Router {
   }
   put(path: string, h: SimHandler): void {
     this.on('PUT', path, h)
+  }
+
+  /** The routes whose path starts with `prefix`, as "METHOD path", in registration order. */
+  list(prefix: string): string[] {
+    return this.routes.filter((r) => r.path.startsWith(prefix)).map((r) => `${r.method} ${r.path}`)
   }
 
   match(method: string, path: string): { handler: SimHandler; params: Record<string, string> } | null {

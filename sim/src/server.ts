@@ -79,6 +79,9 @@ function faultReply(f: Fault): NonNullable<SimReply> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
+/** Where the stand-in's test controls live: at its root, and among the API's paths. */
+const CONTROL_PREFIX = '/__sim/'
+
 export async function createSim(opts: SimOptions = {}): Promise<Sim> {
   const api = new Router()
   const assets = new Router()
@@ -147,7 +150,7 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
       return
     }
     if (!found) {
-      send(res, { status: 404, json: { code: 404, message: `no route ${req.method} ${path}` } })
+      send(res, path.startsWith(CONTROL_PREFIX) ? unknownControl(req.method ?? 'GET', req.url ?? path) : { status: 404, json: { code: 404, message: `no route ${req.method} ${path}` } })
       return
     }
     const auth = req.headers.authorization ?? ''
@@ -163,6 +166,12 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
     }
     const reply = await found.handler(sreq, res)
     if (reply && !res.writableEnded) send(res, reply)
+  }
+
+  /** A control that does not exist: 404 and the list of those that do (never the app's page). */
+  function unknownControl(method: string, asked: string): NonNullable<SimReply> {
+    const controls = ['POST /__sim/reset', 'POST /__sim/fault', ...api.list(CONTROL_PREFIX).map((r) => r.replace(' ', ' ' + API_PREFIX))]
+    return { status: 404, json: { code: 404, message: `no stand-in control ${method} ${asked.split('?')[0]}`, data: { controls } } }
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -186,6 +195,10 @@ export async function createSim(opts: SimOptions = {}): Promise<Sim> {
       const b = bodyOf(await readBody(req))
       faults.set(String(b.path), b.fault as Fault)
       send(res, { json: { ok: true } })
+      return
+    }
+    if (path.startsWith(CONTROL_PREFIX)) {
+      send(res, unknownControl(req.method ?? 'GET', path))
       return
     }
     if (path.startsWith(API_PREFIX + '/')) {

@@ -89,3 +89,17 @@ describe('the built app on the stand-in', () => {
     expect(acceptsGzip(header)).toBe(yes)
   })
 })
+
+describe('the test controls beside the built app', () => {
+  it.each([
+    ['an unknown control at the root', 'GET', '/__sim/nope'],
+    ['a known control by the wrong method', 'GET', '/__sim/reset'],
+    ['an unknown control among the API paths', 'POST', '/api/__sim/purchase/resultz'],
+  ])('%s answers 404 with the list of controls, not the app\'s page', async (_what, method, path) => {
+    const res = await fetch(sim.url + path, { method })
+    expect([res.status, res.headers.get('content-type')]).toEqual([404, 'application/json; charset=utf-8'])
+    const body = await res.json()
+    expect(body.message).toContain(path)
+    expect(body.data.controls).toEqual(expect.arrayContaining(['POST /__sim/reset', 'POST /__sim/fault', 'POST /api/__sim/purchase/results', 'GET /api/__sim/alipay/cashier']))
+  })
+})

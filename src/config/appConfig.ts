@@ -45,6 +45,12 @@ export class AppConfig {
     return (text(env.VITE_ASSET_HOST) || servedOrigin() + '/oss').replace(/\/+$/, '')
   }
 
+  /** A build setting's address: a path ("/art/x.svg") is taken from the asset host, anything else stands as it is. */
+  static onAssetHost(value: unknown): string {
+    const v = text(value).trim()
+    return v.startsWith('/') ? AppConfig.assetHost + v : v
+  }
+
   /** The WeChat app id this build registers with. */
   static readonly appId: string = text(env.VITE_WECHAT_APP_ID)
 

@@ -99,6 +99,18 @@ describe('the pay password and the transfer', () => {
     expect(xiaoman().accounts.balance).toBe(128_000)
   })
 
+  it.each([
+    ['another amount', { transferAmount: '200' }],
+    ['another receiver', { thirdSubMerchantNo: '6600010003' }],
+  ])('the serial of a transfer sent again for %s: SERIAL_REUSED with its message, nothing moves', async (_what, over) => {
+    const first = await transfer({ bizSerial: 'TWICE' })
+    const other = h.world.users.byUid('10003')!.accounts.balance
+    const again = await transfer({ bizSerial: 'TWICE', ...over })
+    expect([again.code, again.message]).toEqual([60030007, '该请求流水号已用于另一笔划转，本次未划转，请重新提交'])
+    expect([xiaoman().accounts.balance, h.world.users.byUid('10003')!.accounts.balance, h.world.balance.secondaryOf(xiaoman())]).toEqual([118_000, other, 10_000])
+    expect((await transfer({ bizSerial: 'TWICE' })).data).toEqual(first.data)
+  })
+
   it('refuses while the transfer is not enabled, with the operator’s message', async () => {
     await call('POST', '/__sim/balance', { token: XM, canUse: false, message: '划转功能维护中' })
     expect(await transfer()).toMatchObject({ code: 60030001, message: '划转功能维护中' })

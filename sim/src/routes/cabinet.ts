@@ -20,6 +20,8 @@ const cabinet: SimModule = (ctx) => {
     ctx.signedIn((req, user) => {
       const pageNum = intParam(req.query.pageNum, 1, 1, 10_000)
       const pageSize = intParam(req.query.pageSize, 10, 1, 50)
+      // an unpaid delivery order past its pay window gives its prizes back first
+      world.deliveries.unpaidOf(user.uid)
       const page = world.cabinet.page(user, pageNum, pageSize)
       return ok({
         ...page,

@@ -1,5 +1,6 @@
 import { formatPoints, formatYuan } from '../world/money.ts'
 import type { Coupon } from '../world/types.ts'
+import { chinaDate as day, chinaDateTime as dayTime } from '../world/time.ts'
 
 /**
  * A world coupon as the operator's coupon record: every key of the record,
@@ -7,8 +8,6 @@ import type { Coupon } from '../world/types.ts'
  * report (the coupon list reports expiry by date; see world/coupons.ts).
  */
 
-const day = (ms: number) => new Date(ms).toISOString().slice(0, 10)
-const dayTime = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
 const tenths = (n: number) => (n % 10 === 0 ? String(n / 10) : (n / 10).toFixed(1))
 
 export function couponRecordJson(c: Coupon, status: string) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { routeHarness } from '../testing/routeHarness.ts'
+import { SETTINGS_PATHS } from './settings.ts'
 
 const h = routeHarness()
 
@@ -82,12 +83,19 @@ describe('pre-delivery information', () => {
       ['C', 2, 2, false, 2],
     ])
     expect(g.prizeInfoList[0].url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/oss\/art\/prize\//)
-    expect([d.goodsTotalCount, d.orderPostageAmount, d.canBoxDamage, d.drovanPrizesPostageDTO.drovanPrizeCount, d.drovanPrizesPostageDTO.shouldBasePostageAmount]).toEqual([3, 12, true, 3, 12])
+    expect([d.goodsTotalCount, d.orderPostageAmount, d.canBoxDamage, d.drovanPrizesPostageDTO.drovanPrizeCount, d.drovanPrizesPostageDTO.shouldBasePostageAmount]).toEqual([3, 10, true, 3, 10])
     expect(d.userAddressInfoDTO).toBeNull()
     expect(d.aliPayDto.status).toBe('available')
     expect(d.balancePayDto).toMatchObject({ status: 'available', accountOpen: true, balance: '1,280.00', currentOrderBalanceAdequate: true })
     // five drawn goods or more ship free
     expect((await pre(BOTH, ['PZFIX002', 'PZFIX003', 'PZFIX004', 'PZFIX007', 'PZFIX008'])).body.data).toMatchObject({ orderPostageAmount: 0, canBoxDamage: false })
+  })
+
+  it('the base freight is the 10 yuan the pay sheet promises ("基础运费10元"), and the shipping standard settings say the same', async () => {
+    const d = (await pre(BOTH, ['PZFIX003'])).body.data
+    expect([d.orderPostageAmount, d.drovanPrizesPostageDTO.basePostageAmount]).toEqual([10, 10])
+    const settings = (await h.call('GET', '/oss' + SETTINGS_PATHS.dev.android)).json.data
+    expect(settings.shipping_standard_page.shippingStandardConfig.basePostageAmount).toBe(10)
   })
 
   it('the market and consigned goods of the cabinet user pay per piece, small prizes only under their count; a Xinjiang address adds its surcharge per figure', async () => {

@@ -1,6 +1,6 @@
 import type { SimModule } from '../context.ts'
 import { fail, intParam, ok, paged, svgReply, bodyOf } from '../envelope.ts'
-import { fullTime } from '../world/cabinet.ts'
+import { chinaDateTime } from '../world/time.ts'
 import { DELIVER_ORDER_CODES } from '../world/delivery.ts'
 import { DELIVER_STATUS_LABELS, isListedStatus } from '../world/deliveryOrders.ts'
 import { formatYuan } from '../world/money.ts'
@@ -104,7 +104,7 @@ const deliver: SimModule = (ctx) => {
     return {
       deliverOrderKey: o.orderKey,
       deliverStatus: DELIVER_STATUS_LABELS[status],
-      operationTime: fullTime(o.paidAt),
+      operationTime: chinaDateTime(o.paidAt),
       amountFormat: formatYuan(o.amount),
       originalAmount: formatYuan(o.amount),
       amount: formatYuan(o.amount),
@@ -119,8 +119,8 @@ const deliver: SimModule = (ctx) => {
       receivedOrder: o.status === 'PENDING_RECEIVE',
       status,
       freeExpress: o.cashPayType === 'FREE',
-      createTime: fullTime(o.createdAt),
-      deliverTime: o.shippedAt ? fullTime(o.shippedAt) : '',
+      createTime: chinaDateTime(o.createdAt),
+      deliverTime: o.shippedAt ? chinaDateTime(o.shippedAt) : '',
       expressTypeDeliverDetailVoList: parcels.map((p) => {
         const items = p.prizeKeys.map((k) => o.items.find((i) => i.prizeKey === k)).filter((i): i is CabinetItem => i !== undefined)
         return { expressNo: p.expressNo, skuCount: items.length, showTongcheng: p.sameCity, status, deliverDetailVoList: goodsRows(o, items, p.expressNo, merge) }
@@ -179,6 +179,14 @@ const deliver: SimModule = (ctx) => {
     const uid = typeof b.token === 'string' && b.token ? (world.users.byToken(b.token)?.uid ?? null) : null
     deliveries.scriptResults(results, uid)
     return ok({ scripted: results.length })
+  })
+
+  // How long an unpaid order holds its prizes: {ms} (a reset restores 15 minutes).
+  ctx.api.post('/__sim/deliver/payWindow', (req) => {
+    const ms = bodyOf(req).ms
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return fail(...DELIVER_ORDER_CODES.invalid)
+    deliveries.payWindowMs = ms
+    return ok({ payWindowMs: ms })
   })
 
   ctx.api.post('/__sim/deliver/ship', (req) => {

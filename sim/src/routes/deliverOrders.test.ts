@@ -40,7 +40,7 @@ const listPage = async (token: string, pageNum: number, type?: string) =>
   (await get(`/private/deliver/orders/query?pageSize=10&pageNum=${pageNum}&skuMergeFlag=true${type ? '&queryDeliverOrderType=' + type : ''}`, token)).body
 
 const FIVE = ['PZFIX002', 'PZFIX003', 'PZFIX004', 'PZFIX007', 'PZFIX008'] // free: five drawn goods
-const THREE = ['PZFIX001', 'PZFIX002', 'PZFIX006'] // 12 yuan
+const THREE = ['PZFIX001', 'PZFIX002', 'PZFIX006'] // 10 yuan
 
 describe('the order', () => {
   it('every call needs a session', async () => {
@@ -82,6 +82,23 @@ describe('the order', () => {
     expect(inCabinet(BOTH)).toEqual(before)
   })
 
+  it.each([
+    ['other prizes', async () => ({ prizeDtoList: ['PZFIX001', 'PZFIX006'].map((prizeKey) => ({ prizeKey })) })],
+    ['another address', async () => ({ addressId: (await addAddress(BOTH, { detailedAddress: '文二路 2 号' })).id })],
+    ['another way to pay', async () => ({ cashPayType: 'ALI_PAY' })],
+  ])('the serial of a placed order sent again with %s: SERIAL_REUSED with its message, nothing moves', async (_what, change) => {
+    const a = await addAddress(BOTH)
+    const b = await body(BOTH, THREE, a.id, { cashPayType: 'BALANCE_PAY', password: encrypt('123456') })
+    const first = (await order(BOTH, b)).body
+    expect(first.code).toBe(200)
+    const [balance, cabinet] = [user(BOTH).accounts.balance, inCabinet(BOTH)]
+    const again = (await order(BOTH, { ...b, password: encrypt('123456'), ...(await change()) })).body
+    expect([again.code, again.message]).toEqual([60070021, '该请求流水号已用于另一笔发货订单，本次未下单，请重新提交'])
+    expect([user(BOTH).accounts.balance, inCabinet(BOTH)]).toEqual([balance, cabinet])
+    expect(h.world.orders.listOf(user(BOTH).uid).filter((o) => o.kind === 'DELIVER' && o.bizSerial === b.bizSerial)).toHaveLength(1)
+    expect((await order(BOTH, { ...b, password: encrypt('123456') })).body.data).toEqual(first.data)
+  })
+
   it('prizes in a placed order can be in no other one', async () => {
     const a = await addAddress(BOTH)
     await order(BOTH, await body(BOTH, FIVE, a.id))
@@ -117,17 +134,34 @@ describe('Alipay', () => {
     expect((await payResult(BOTH, third.payOrderKey)).data.status).toBe('PAID')
     expect((await post('/private/cancel/deliver_order', BOTH)).body.data.cancelled).toBe(false)
     expect(inCabinet(BOTH).filter((k) => THREE.includes(k))).toEqual([])
-    expect((await listPage(BOTH, 1, 'SHIP_PENDING')).data.deliverOrderList[0]).toMatchObject({ amountFormat: '12.00', deliverStatus: '待发货' })
+    expect((await listPage(BOTH, 1, 'SHIP_PENDING')).data.deliverOrderList[0]).toMatchObject({ amountFormat: '10.00', deliverStatus: '待发货' })
   })
 
   it('the cashier shows the freight; a cancel there ends the order and its prizes come back', async () => {
     const a = await addAddress(BOTH)
     const placed = (await order(BOTH, await body(BOTH, THREE, a.id, { cashPayType: 'ALI_PAY' }))).body.data
     const page = (await h.call('GET', '/__sim/alipay/cashier?link=' + encodeURIComponent(placed.tradeToken))).text
-    expect(page).toContain('¥12.00')
+    expect(page).toContain('¥10.00')
     await post('/__sim/alipay/cancel', undefined, { tradeNo: new URL(placed.tradeToken).searchParams.get('tradeNo') })
     expect((await payResult(BOTH, placed.payOrderKey)).data.status).toBe('CANCEL')
     expect(inCabinet(BOTH)).toEqual(expect.arrayContaining(THREE))
+  })
+
+  it('past its pay window (15 minutes; the control shortens it) an unpaid order gives its prizes back and can no longer be paid', async () => {
+    expect(h.world.deliveries.payWindowMs).toBe(15 * 60_000)
+    const a = await addAddress(BOTH)
+    const placed = (await order(BOTH, await body(BOTH, THREE, a.id, { cashPayType: 'ALI_PAY' }))).body.data
+    expect((await post('/__sim/deliver/payWindow', undefined, { ms: -1 })).body.code).not.toBe(200)
+    expect((await post('/__sim/deliver/payWindow', undefined, { ms: 0 })).body.data).toEqual({ payWindowMs: 0 })
+    // the cabinet's next page shows them again
+    const listed = (await get('/private/cabinet/prizes/primary?pageNum=1&pageSize=50', BOTH)).body.data.list
+    expect(JSON.stringify(listed)).toContain(THREE[0])
+    expect(inCabinet(BOTH)).toEqual(expect.arrayContaining(THREE))
+    expect((await payResult(BOTH, placed.payOrderKey)).data.status).toBe('CANCEL')
+    const tradeNo = new URL(placed.tradeToken).searchParams.get('tradeNo')
+    expect((await post('/__sim/alipay/pay', undefined, { tradeNo })).body.data.paid).toBe(false)
+    h.sim.reset()
+    expect(h.world.deliveries.payWindowMs).toBe(15 * 60_000)
   })
 
   it('scripted pay results answer in turn, then the real state; they are for their user only', async () => {
@@ -152,7 +186,7 @@ describe('the balance', () => {
     const b = await body(BOTH, THREE, a.id, { cashPayType: 'BALANCE_PAY', password: encrypt('123456') })
     const paid = (await order(BOTH, b)).body.data
     expect((await order(BOTH, b)).body.data).toEqual(paid)
-    expect(user(BOTH).accounts.balance).toBe(start - 1200)
+    expect(user(BOTH).accounts.balance).toBe(start - 1000)
     expect((await payResult(BOTH, paid.payOrderKey)).data.status).toBe('PAID')
 
     const key = (await listPage(BOTH, 1, 'SHIP_PENDING')).data.deliverOrderList[0].deliverOrderKey
@@ -167,7 +201,7 @@ describe('the balance', () => {
 
   it('a balance short of the freight is refused', async () => {
     const a = await addAddress(BOTH)
-    user(BOTH).accounts.balance = 1199
+    user(BOTH).accounts.balance = 999
     expect((await order(BOTH, await body(BOTH, THREE, a.id, { cashPayType: 'BALANCE_PAY', password: encrypt('123456') }))).body.code).toBe(60070017)
     expect(inCabinet(BOTH)).toEqual(expect.arrayContaining(THREE))
   })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { routeHarness } from '../testing/routeHarness.ts'
 import { FIXTURE_USERS } from './user.ts'
 
@@ -75,6 +75,20 @@ describe('draw stand-in', () => {
       ['赏友0000', '@200000'],
       ['小满', '800001'],
     ])
+  })
+
+  it('the record of a draw carries its time in China time, whatever zone the stand-in runs in; so do the seeded ones', async () => {
+    // 16:30 UTC on 2 January is half past midnight of 3 January in China
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.UTC(2026, 0, 2, 16, 30, 0) })
+    try {
+      await h.call('POST', '/__sim/drovan/draw', { caseKey: 'C2', count: 1 }, token)
+    } finally {
+      vi.useRealTimers()
+    }
+    const rows = (await get('/private/drovan/fristprize/drovanorders/v2?caseKey=C2&pagingCode')).body.data.drovanOrderList
+    expect(rows[0].drovanTime).toBe('2026-01-03 00:30:00')
+    // the box's history began at 19:00 in China on 20 December
+    expect(rows.at(-1).drovanTime).toMatch(/^2026-12-20 19:/)
   })
 
   it('sorts the box choice list by the asked key', async () => {

@@ -69,38 +69,38 @@ function grantedDesc(grants: readonly GiftGrant[]): string {
   return parts.join('、') + '已放入您的账户'
 }
 
+/** A series card as the home's lists (and the points page) show it; `asset` makes an asset host address of a path. */
+export function seriesCardJson(c: SeriesCard, asset: (path: string) => string) {
+  const s = c.series
+  return {
+    tagList: [
+      { tagType: 'DROVAN_TYPE', tag: MODE_NAMES[s.seriesType] ?? s.seriesType, tagKey: s.seriesType },
+      ...s.activityTags.map((tag) => ({ tagType: 'ACTIVITY', tag, tagKey: null })),
+    ],
+    cover: asset(`/art/series/${s.seriesKey}.svg`),
+    name: s.name,
+    nuvessaSeries: s.nuvessaSeries,
+    amountFormat: s.singlePriceFormat,
+    nuvessaValueFormat: s.nuvessaValueFormat,
+    originalPriceFormat: s.originalPriceFormat,
+    drovanKey: s.seriesKey,
+    onSaleCaseCount: c.onSaleCaseCount,
+    participantsNumber: c.participantsNumber,
+    haveNewCase: c.haveNewCase,
+    imgUrl: c.overlay ? asset(c.overlay) : '',
+    status: c.soldOut ? 'SALE_OUT' : 'ON_SALE',
+    surplusMsg: c.surplusMsg,
+    selfOperatedGoods: s.selfOperatedGoods,
+    selfOperatedSeriesUrl: s.selfOperatedGoods ? asset('/art/sku/series.svg') : '',
+    selfOperatedSeriesName: s.selfOperatedSeriesName,
+  }
+}
 
 const homeModule: SimModule = (ctx: SimContext) => {
   const world = ctx.world
   const asset = (path: string) => `${ctx.origin()}/oss${path}`
 
   const labelJson = (l: HomeLabel) => ({ seriesLabelKey: l.key, seriesLabelName: l.name, selected: l.selected, labelType: l.type })
-
-  const cardJson = (c: SeriesCard) => {
-    const s = c.series
-    return {
-      tagList: [
-        { tagType: 'DROVAN_TYPE', tag: MODE_NAMES[s.seriesType] ?? s.seriesType, tagKey: s.seriesType },
-        ...s.activityTags.map((tag) => ({ tagType: 'ACTIVITY', tag, tagKey: null })),
-      ],
-      cover: asset(`/art/series/${s.seriesKey}.svg`),
-      name: s.name,
-      nuvessaSeries: s.nuvessaSeries,
-      amountFormat: s.singlePriceFormat,
-      nuvessaValueFormat: s.nuvessaValueFormat,
-      originalPriceFormat: s.originalPriceFormat,
-      drovanKey: s.seriesKey,
-      onSaleCaseCount: c.onSaleCaseCount,
-      participantsNumber: c.participantsNumber,
-      haveNewCase: c.haveNewCase,
-      imgUrl: c.overlay ? asset(c.overlay) : '',
-      status: c.soldOut ? 'SALE_OUT' : 'ON_SALE',
-      surplusMsg: c.surplusMsg,
-      selfOperatedGoods: s.selfOperatedGoods,
-      selfOperatedSeriesUrl: s.selfOperatedGoods ? asset('/art/sku/series.svg') : '',
-      selfOperatedSeriesName: s.selfOperatedSeriesName,
-    }
-  }
 
   const labels = (_req: SimRequest, user?: WorldUser) => ok(world.home.labelsFor(user?.uid).map(labelJson))
   ctx.api.get('/firstprize/label', (req) => labels(req))
@@ -124,7 +124,7 @@ const homeModule: SimModule = (ctx: SimContext) => {
     const page = world.home.page(req.query.seriesLabelKey ?? '', { pageNum, pageSize, drovanTypes })
     if (!page) return fail(60030001, '该分类已下线')
     return ok({
-      drovanList: page.cards.map(cardJson),
+      drovanList: page.cards.map((c) => seriesCardJson(c, asset)),
       pageInfo: { pageNum: page.pageNum, pageSize: page.pageSize, total: page.total, totalPage: page.totalPage, nextPageToken: '', pageParamValid: true },
     })
   }

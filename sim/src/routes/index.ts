@@ -26,7 +26,8 @@ import mine from './mine.ts'
 import market from './market.ts'
 import media from './media.ts'
 import profile from './profile.ts'
+import nuvessa from './nuvessa.ts'
 import publish from './publish.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance, records, tickets, moneyInOut, redpacketRain, cashier, mine, market, media, profile, publish]
+export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance, records, tickets, moneyInOut, redpacketRain, cashier, mine, market, media, profile, nuvessa, publish]

@@ -1,7 +1,7 @@
 import type { SimModule } from '../context.ts'
 import type { SimRequest } from '../router.ts'
 import { bodyOf, fail, intParam, ok, paged } from '../envelope.ts'
-import { fullTime } from '../world/cabinet.ts'
+import { chinaDateTime } from '../world/time.ts'
 import { CONSIGNMENT_CODES, CONSIGNMENT_TYPE_LABELS, type ConsignmentOrder } from '../world/consignment.ts'
 import { MARKET_CODES, type Listing } from '../world/market.ts'
 import { formatYuan } from '../world/money.ts'
@@ -25,7 +25,7 @@ const market: SimModule = (ctx) => {
     return {
       userName: seller?.nickname ?? '',
       userImg: avatarOf(seller),
-      publishTime: fullTime(l.publishedAt),
+      publishTime: chinaDateTime(l.publishedAt),
       status: l.status,
       prizeCount: l.goods.length,
       exchangeGoodsKey: l.exchangeGoodsKey,
@@ -62,7 +62,7 @@ const market: SimModule = (ctx) => {
       status: o.status,
       goodsTotalCount: o.goods.reduce((n, g) => n + g.goodCount, 0),
       consignmentTypeFormat: CONSIGNMENT_TYPE_LABELS[o.consignmentType],
-      createTime: fullTime(o.createdAt),
+      createTime: chinaDateTime(o.createdAt),
       noregisterGoodsHandleType: o.noregisterGoodsHandleType,
       consignmentGoodList: o.goods.map((g) => ({ skuImg: asset(g.skuImg), goodCount: g.goodCount, skuName: g.skuName })),
     }

@@ -1,4 +1,5 @@
 import type { SimModule } from '../context.ts'
+import { chinaDateMinute } from '../world/time.ts'
 import { bodyOf, fail, intParam, ok, paged, svgReply, textOf } from '../envelope.ts'
 import { activityMessageSvg } from '../fixtures/messageArt.ts'
 import { isMessageType, type NewMessage, type UserMessage } from '../world/messages.ts'
@@ -29,13 +30,8 @@ export const MESSAGE_ERRORS = {
 /** The card's note under the amount of an open account. */
 export const ACCOUNT_CARD_MESSAGE = '宝石可用于抽赏、运费及交易市场购买'
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
-
 /** A moment as the operator writes it, China time: "2026-01-20 13:05". */
-function chinaTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
-  return `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}`
-}
+const chinaTime = chinaDateMinute
 
 function messageJson(m: UserMessage) {
   return {

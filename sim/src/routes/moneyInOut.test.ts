@@ -42,6 +42,19 @@ describe('recharge', () => {
     expect(xiaoman().accounts.balance).toBe(before + 5000)
   })
 
+  it.each([
+    ['another amount', { amount: '80' }],
+    ['another way to pay', { rechargeChannel: 'UNIONPAY_SDK' }],
+  ])('the request key of a recharge sent again for %s: SERIAL_REUSED with its message, no order made', async (_what, over) => {
+    const first = await order()
+    const again = await order(over)
+    expect([again.code, again.message]).toEqual([60030009, '该充值请求已用于另一笔充值，本次未下单，请重新提交'])
+    expect(again.data).toBeNull()
+    // the first recharge is still the key's, and still pays what it asked
+    expect((await order()).data.rechargeApplyKey).toBe(first.data.rechargeApplyKey)
+    expect(h.world.cashier.trade(new URL(first.data.tradeToken).searchParams.get('tradeNo')!)).toMatchObject({ amount: 5000, payable: true })
+  })
+
   it('a scripted FAILED stays FAILED and credits nothing; another user sees no such order', async () => {
     await post('/__sim/money', { token: BOTH, processing: 0, then: 'FAILED' }, null)
     const o = await order({ rechargeChannel: 'UNIONPAY_SDK' })
@@ -103,5 +116,13 @@ describe('settlement card and withdrawal', () => {
     expect(xiaoman().accounts.balance).toBe(0)
     expect(h.world.money.withdrawalsOf(xiaoman())).toHaveLength(1)
     expect((await post('/private/acc/balance/withdraw', { fmtAmount: '1' })).message).toBe('结算金额超出可结算余额')
+  })
+
+  it('a withdrawal carries no key: the same post twice settles twice (the app sends one per tap, none while one is on its way)', async () => {
+    h.world.money.control(xiaoman(), { settlementCard: { bankName: '招商银行', bankCode: 'CMB', bankCardNo: '6214830000001234', mobile: '13800000001' } })
+    expect((await post('/private/acc/balance/withdraw', { fmtAmount: '100.00' })).code).toBe(200)
+    expect((await post('/private/acc/balance/withdraw', { fmtAmount: '100.00' })).code).toBe(200)
+    expect(xiaoman().accounts.balance).toBe(128_000 - 2 * 10_000)
+    expect(h.world.money.withdrawalsOf(xiaoman())).toHaveLength(2)
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { pinCipher, routeHarness } from '../testing/routeHarness.ts'
 import { FIXTURE_USERS } from '../fixtures/users.ts'
 
@@ -81,6 +81,38 @@ describe('paying from the balance', () => {
     expect(r.data).toMatchObject({ drovanResult: 'DROVAN_SUCCESS', pkOrder: false, preventingAddictionMsg: expect.stringContaining('理性消费') })
     expect(draws()).toEqual([expect.objectContaining({ payOrderKey: first.data.payOrderKey, count: 1 })])
     expect(h.world.catalog.box('C1')!.surplusTicketCount).toBe(69)
+  })
+
+  it('the draws of today counted in the result\'s notice are those of the China day, whatever zone the stand-in runs in', async () => {
+    const drawAt = async (utc: number) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: utc })
+      try {
+        const conf = await confirm(await preOrder())
+        return (await result(conf.data.payOrderKey)).data.preventingAddictionMsg as string
+      } finally {
+        vi.useRealTimers()
+      }
+    }
+    // 23:00 UTC on 2 January and 01:00 UTC on 3 January are 07:00 and 09:00 of one day in China
+    expect(await drawAt(Date.UTC(2026, 0, 2, 23))).toContain('您今日已抽赏1次')
+    expect(await drawAt(Date.UTC(2026, 0, 3, 1))).toContain('您今日已抽赏2次')
+  })
+
+  it.each([
+    ['another box', { caseKey: 'C2' }],
+    ['another count', { drovanCount: 2 }],
+    ['another way to pay', { cashPayType: 'ALI_PAY', password: undefined }],
+    ['another coupon', { couponKey: 'CP0004' }],
+  ])('the serial of a paid confirmation sent again for %s: SERIAL_REUSED with its message, nothing moves', async (_what, over) => {
+    const pre = await preOrder()
+    const first = await confirm(pre, { bizSerial: 'TWICE' })
+    const paid = { ...xiaoman().accounts }
+    const again = await confirm(await preOrder(over), { bizSerial: 'TWICE', ...over })
+    expect([again.code, again.message]).toEqual([60022015, '该请求流水号已用于另一笔订单，本次未扣款，请重新下单'])
+    expect(xiaoman().accounts).toEqual(paid)
+    expect(draws()).toEqual([expect.objectContaining({ payOrderKey: first.data.payOrderKey })])
+    // the first contents still get the first answer
+    expect((await confirm(pre, { bizSerial: 'TWICE' })).data.payOrderKey).toBe(first.data.payOrderKey)
   })
 
   it.each([

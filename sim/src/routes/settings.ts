@@ -67,7 +67,7 @@ export function seedSettings(os: Os, env: Env): Record<string, unknown> {
     // The freight rules' texts; the order's figures replace "$1" to "$3", these defaults stand where an order gives 0.
     shipping_standard_page: {
       shippingStandardConfig: {
-        basePostageAmount: 12,
+        basePostageAmount: 10,
         noConsignmentGoodsFreeCount: 5,
         eachShoubanExchangeAmount: 8,
         satisfyXiaochangExchangeCount: 3,

@@ -2,6 +2,7 @@ import { ACCOUNT_ERRORS, type Refusal } from './accounts.ts'
 import type { ChargeAnswer, ChargeRequest } from './charge.ts'
 import { isCents, type Cents } from './money.ts'
 import { PerUser } from './perUser.ts'
+import { SerialBook } from './serials.ts'
 import type { WorldUser } from './types.ts'
 import { chinaTime, seedBalanceHistory, type StatementLine } from '../fixtures/balanceHistory.ts'
 
@@ -30,7 +31,7 @@ export const BALANCE_ERRORS = {
   ownAccount: { code: 60030004, message: '不能划转到本账户' },
   insufficient: { code: 60030005, message: '可划转余额不足' },
   noSerial: { code: 60030006, message: '请求流水号缺失' },
-  serialReused: { code: 60030007, message: '请求流水号重复' },
+  serialReused: { code: 60030007, message: '该请求流水号已用于另一笔划转，本次未划转，请重新提交' },
 } as const satisfies Record<string, Refusal>
 
 /** The detail types a statement request may name, and the lines each covers. */
@@ -74,7 +75,6 @@ interface Home {
   lines: StatementLine[]
   /** What reached the secondary account by transfers. */
   secondary: Cents
-  transfers: Map<string, TransferAnswer>
 }
 
 /** What the stand-in saw of the balance page's writes (bodies as they came). */
@@ -95,8 +95,9 @@ export class BalanceHomes {
     withdrawIngMessage: '',
     lines: [],
     secondary: 0,
-    transfers: new Map(),
   }))
+  /** The transfers that happened, per sender and serial. */
+  private transfers = new SerialBook<TransferAnswer>()
   /** Transfer and password-check bodies, oldest first. */
   readonly log: BalanceLogEntry[] = []
 
@@ -104,6 +105,7 @@ export class BalanceHomes {
 
   clear(): void {
     this.homes.clear()
+    this.transfers.clear()
     this.log.length = 0
   }
 
@@ -208,11 +210,14 @@ export class BalanceHomes {
     if (!h.check.canTransfer || !h.check.canUse) return { ok: false, refusal: { code: BALANCE_ERRORS.notEnabled.code, message: h.check.message || BALANCE_ERRORS.notEnabled.message } }
     if (typeof req.bizSerial !== 'string' || req.bizSerial === '') return { ok: false, refusal: BALANCE_ERRORS.noSerial }
     if (!this.deps.checkPassword(sender, req.password)) return { ok: false, refusal: BALANCE_ERRORS.password }
-    const seen = h.transfers.get(req.bizSerial)
-    if (seen) return seen
+    const asked = [req.transferAmount ?? null, req.thirdSubMerchantNo ?? null]
+    const seen = this.transfers.lookUp(sender.uid, req.bizSerial, asked)
+    // The serial of another transfer (another amount or receiver): nothing moves.
+    if (seen === 'reused') return { ok: false, refusal: BALANCE_ERRORS.serialReused }
+    if (seen) return seen.answer
     const answer = this.move(sender, h, req)
     // Only a transfer that happened holds its serial: a refused one may be sent again.
-    if (answer.ok) h.transfers.set(req.bizSerial, answer)
+    if (answer.ok) this.transfers.keep(sender.uid, req.bizSerial, asked, answer)
     return answer
   }
 

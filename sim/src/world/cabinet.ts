@@ -1,6 +1,7 @@
 import type { Catalog, Grade, SeriesType } from './catalog.ts'
 import { OwnedCollection } from './owned.ts'
 import type { CabinetItem, WorldUser } from './types.ts'
+import { chinaDateTime, chinaShortTime } from './time.ts'
 
 /**
  * The cabinet as the cabinet tab reads it: a user's items grouped by series
@@ -65,24 +66,6 @@ export interface CabinetPage {
 
 const CATEGORY_OF: Record<SeriesType, string> = { RANDOM_PRIZE: '一番赏', FIRST_PRIZE: '竞技赏', LOCK_FIRST_PRIZE: '锁箱赏' }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** China time, as the operator writes its times. */
-function china(ms: number): Date {
-  return new Date(ms + 8 * 3600_000)
-}
-
-/** "12-20 14:30": the short time on an item's picture. */
-export function shortTime(ms: number): string {
-  const d = china(ms)
-  return `${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
-}
-
-/** "2026-12-20 14:30:00". */
-export function fullTime(ms: number): string {
-  const d = china(ms)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-}
 
 /** A whole number for a series key ("S12" → 12; other keys by a stable hash). */
 function seriesId(seriesKey: string): number {
@@ -107,10 +90,10 @@ function skuJson(deps: CabinetDeps, item: CabinetItem): CabinetSkuJson {
   return {
     prizeKey: item.prizeKey,
     cover: item.cover ?? `/art/prize/${encodeURIComponent(item.level)}/${encodeURIComponent(item.name)}.svg`,
-    time: shortTime(item.cabinetAt),
+    time: chinaShortTime(item.cabinetAt),
     preSale: item.preSale,
     preSaleTime: item.preSaleTime,
-    cabinetTime: fullTime(item.cabinetAt),
+    cabinetTime: chinaDateTime(item.cabinetAt),
     typeList: [...item.typeList],
     source: sourceOf(item),
     orderKey: item.orderKey,

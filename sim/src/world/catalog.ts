@@ -1,4 +1,5 @@
 import type { Cents } from './money.ts'
+import { chinaDateTime } from './time.ts'
 import { rng, seedOf } from './random.ts'
 
 /**
@@ -119,10 +120,9 @@ export function isTicketGrade(g: Grade): boolean {
   return !g.random && g.issueType !== 'MOST' && g.level !== 'LAST'
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
+/** A record's time as the operator writes it: China time, "2026-12-20 19:00:00". */
 export function timeText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return chinaDateTime(d.getTime())
 }
 
 /** Records are listed in ranges of this many draws. */

@@ -33,7 +33,7 @@ export interface FreightRules {
 
 export function seedFreightRules(): FreightRules {
   return {
-    basePostage: 1200,
+    basePostage: 1000,
     freeFromCount: 5,
     marketFigure: 800,
     marketSmall: 500,
@@ -74,6 +74,7 @@ export const DELIVER_ORDER_CODES = {
   shipped: [60070020, '该订单已发货，不能修改收货地址'],
   notFound: [60070404, '发货订单不存在'],
   noPayOrder: [60070405, '支付订单不存在'],
+  serialReused: [60070021, '该请求流水号已用于另一笔发货订单，本次未下单，请重新提交'],
 } as const satisfies Record<string, readonly [number, string]>
 
 /** Names that make an item figure goods (手办类商品): figures, statues, models, ornaments. */
@@ -94,6 +95,8 @@ export interface DeliveryDeps extends CabinetDeps {
   rules: () => FreightRules
   /** A prize the user's own unpaid delivery order holds (the user's next order takes it over). */
   heldItem?: (uid: string, prizeKey: string) => CabinetItem | undefined
+  /** Gives back the prizes of the user's unpaid order once its pay window has passed. */
+  releaseExpired?: (uid: string) => void
 }
 
 export type Refusal = { ok: false; code: number; message: string }
@@ -321,6 +324,7 @@ export class Delivery {
 
   /** The pre-delivery information of the user's own picked items for one of their addresses (or the one the server takes). */
   preDelivery(user: WorldUser, prizeKeyList: unknown, addressId?: unknown): PreDeliveryAnswer {
+    this.deps.releaseExpired?.(user.uid)
     return preDeliveryOf(this.withRules(), user, prizeKeyList, addressId)
   }
 

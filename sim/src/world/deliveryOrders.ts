@@ -2,18 +2,23 @@ import type { AddressBook } from './addresses.ts'
 import type { ChargeAnswer, ChargeRequest, RefundAnswer } from './charge.ts'
 import { DELIVER_ORDER_CODES, originOf, yuan, type PreDeliveryAnswer } from './delivery.ts'
 import type { OwnedCollection } from './owned.ts'
+import { SerialBook } from './serials.ts'
 import type { Address, CabinetItem, DeliverStatus, DeliveryOrder, DeliveryParcel, DeliveryRemark, Order, WorldUser } from './types.ts'
 
 /**
  * Delivery orders: the picked prizes posted home. One order per user and
- * `bizSerial` (a repeated request gets the first answer and moves nothing).
+ * `bizSerial` (a repeated request gets the first answer and moves nothing;
+ * the serial sent again with other prizes, address, freight or way to pay is
+ * refused).
  * An order takes only the caller's own prizes that are in no other order,
  * an address of the caller and the freight the stand-in figures for them.
  *
  * - Nothing to pay: placed at once.
  * - Alipay: unpaid until the cashier pays it; meanwhile it holds its prizes
- *   (they are out of the cabinet) until it is paid, cancelled, or replaced
- *   by the caller's next order, which takes them over.
+ *   (they are out of the cabinet) until it is paid, cancelled, replaced by
+ *   the caller's next order, which takes them over, or its pay window
+ *   (`payWindowMs`, 15 minutes) has passed: the prizes go back to the
+ *   cabinet and the cashier can no longer pay it.
  * - The balance: the encrypted pay password is checked as a draw purchase
  *   checks it, and the freight is charged once; placed at once.
  *
@@ -97,14 +102,20 @@ function addressIdOf(v: unknown): string | null {
 
 export const addressText = (a: Pick<Address, 'province' | 'city' | 'district' | 'detail'>) => a.province + a.city + a.district + a.detail
 
+/** How long an unpaid order waits for its payment. */
+export const DELIVERY_PAY_WINDOW_MS = 15 * 60_000
+
 export class DeliveryOrders {
-  private bySerial = new Map<string, string>()
+  /** The pay window of unpaid orders (a test control shortens it; a reset restores it). */
+  payWindowMs = DELIVERY_PAY_WINDOW_MS
+  private bySerial = new SerialBook<string>()
   private byTrade = new Map<string, { uid: string; orderKey: string }>()
   private script: { uid: string | null; status: string }[] = []
 
   constructor(private readonly deps: DeliveryOrderDeps) {}
 
   clear(): void {
+    this.payWindowMs = DELIVERY_PAY_WINDOW_MS
     this.bySerial.clear()
     this.byTrade.clear()
     this.script = []
@@ -120,9 +131,13 @@ export class DeliveryOrders {
     return this.deps.orders.listOf(uid).filter((o): o is DeliveryOrder => o.kind === 'DELIVER')
   }
 
-  /** The user's unpaid order (at most one: a new order replaces it). */
+  /** The user's unpaid order (at most one: a new order replaces it); one past its pay window is released first. */
   unpaidOf(uid: string): DeliveryOrder | undefined {
-    return this.listOf(uid).find((o) => o.status === 'UNPAID')
+    const order = this.listOf(uid).find((o) => o.status === 'UNPAID')
+    if (!order || this.deps.now() - order.createdAt < this.payWindowMs) return order
+    const user = this.deps.userByUid(uid)
+    if (user) this.close(user, order)
+    return undefined
   }
 
   /** A prize the user's own unpaid order holds. */
@@ -135,15 +150,18 @@ export class DeliveryOrders {
   place(user: WorldUser, b: Record<string, unknown>): PlacedAnswer | DeliverRefusal {
     const serial = text(b.bizSerial)
     if (serial === '' || serial.length > MAX_SERIAL) return refuse(DELIVER_ORDER_CODES.invalid)
-    const seen = this.bySerial.get(user.uid + '\u0000' + serial)
+    const keys = keysOf(b.prizeDtoList)
+    const addressId = addressIdOf(b.addressId)
+    const asked = [keys && [...keys].sort(), addressId, b.originalDeliverOrderAmount ?? null, b.cashPayType ?? null]
+    const seen = this.bySerial.lookUp(user.uid, serial, asked)
+    // The serial of another order (other prizes, address, freight or way to pay): nothing moves.
+    if (seen === 'reused') return refuse(DELIVER_ORDER_CODES.serialReused)
     if (seen) {
       // The same request again (a repeated tap, a retry): the first answer, nothing moved.
-      const again = this.get(user, seen)!
+      const again = this.get(user, seen.answer)!
       return { ok: true, order: again, isFreeExpress: again.cashPayType === 'FREE', tradeToken: this.tradeTokenOf(again) }
     }
-    const keys = keysOf(b.prizeDtoList)
     if (!keys) return refuse(DELIVER_ORDER_CODES.invalid)
-    const addressId = addressIdOf(b.addressId)
     const address = addressId === null ? undefined : this.deps.addressBook.get(user, addressId)
     if (!address) return refuse(DELIVER_ORDER_CODES.noAddress)
     const held = this.unpaidOf(user.uid)
@@ -201,7 +219,7 @@ export class DeliveryOrders {
       receivedAt: 0,
     }
     this.deps.orders.add(order)
-    this.bySerial.set(user.uid + '\u0000' + serial, order.orderKey)
+    this.bySerial.keep(user.uid, serial, asked, order.orderKey)
     if (order.tradeNo) this.byTrade.set(order.tradeNo, { uid: user.uid, orderKey: order.orderKey })
     return { ok: true, order, isFreeExpress: payType === 'FREE', tradeToken: this.tradeTokenOf(order) }
   }
@@ -303,7 +321,8 @@ export class DeliveryOrders {
   /** Puts a ready-made order in place (the fixtures' history). */
   seed(order: DeliveryOrder): void {
     this.deps.orders.add(order)
-    this.bySerial.set(order.ownerUid + '\u0000' + order.bizSerial, order.orderKey)
+    const asked = [order.items.map((i) => i.prizeKey).sort(), order.addressId, yuan(order.amount), order.cashPayType === 'FREE' ? null : order.cashPayType]
+    this.bySerial.keep(order.ownerUid, order.bizSerial, asked, order.orderKey)
   }
 
   // ---- the pay result ----
@@ -315,6 +334,7 @@ export class DeliveryOrders {
 
   payResult(user: WorldUser, payOrderKey: unknown): { ok: true; status: DeliverPayResult; order: DeliveryOrder } | DeliverRefusal {
     const key = text(payOrderKey)
+    this.unpaidOf(user.uid)
     const order = key === '' ? undefined : this.listOf(user.uid).find((o) => o.payOrderKey === key)
     if (!order) return refuse(DELIVER_ORDER_CODES.noPayOrder)
     const i = this.script.findIndex((s) => s.uid === null || s.uid === user.uid)
@@ -333,10 +353,11 @@ export class DeliveryOrders {
     return user && order ? { user, order } : undefined
   }
 
-  /** The cashier paid the freight: the order is placed (once). */
+  /** The cashier paid the freight: the order is placed (once), unless its pay window has passed. */
   payTrade(tradeNo: string): DeliveryOrder | undefined {
     const t = this.trade(tradeNo)
     if (!t) return undefined
+    this.unpaidOf(t.user.uid)
     if (t.order.status === 'UNPAID') {
       t.order.status = 'SHIP_PENDING'
       t.order.paidAt = this.deps.now()

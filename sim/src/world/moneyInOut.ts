@@ -1,6 +1,7 @@
 import type { ChargeAnswer, ChargeRequest } from './charge.ts'
 import { formatYuan, type Cents } from './money.ts'
 import type { WorldUser } from './types.ts'
+import { SerialBook } from './serials.ts'
 
 /**
  * Money into and out of the balance account: recharge orders (Alipay,
@@ -76,6 +77,7 @@ export const MONEY_ERRORS = {
   tooMuch: { code: 60030031, message: '结算金额超出可结算余额' },
   badWithdrawAmount: { code: 60030032, message: '结算金额有误' },
   notOpen: { code: 60020020, message: '请先开通余额账户' },
+  serialReused: { code: 60030009, message: '该充值请求已用于另一笔充值，本次未下单，请重新提交' },
 } as const satisfies Record<string, Refusal>
 
 /** The SMS code every sender of the stand-in "sends" (printed in its log). */
@@ -144,6 +146,8 @@ interface PerUser {
 
 export class MoneyInOut {
   private recharges = new Map<string, RechargeOrder>()
+  /** Each user's recharges by request key, with what each asked for. */
+  private requests = new SerialBook<RechargeOrder>()
   private byTrade = new Map<string, RechargeOrder>()
   private cards: FastPayCard[] = []
   private bindApplies = new Map<string, { ownerUid: string; bankCardNo: string; cardType: 'credit' | 'debit' }>()
@@ -155,6 +159,7 @@ export class MoneyInOut {
 
   clear(): void {
     this.recharges.clear()
+    this.requests.clear()
     this.byTrade.clear()
     this.cards = []
     this.bindApplies.clear()
@@ -197,7 +202,12 @@ export class MoneyInOut {
     const requestKey = typeof body.rechargeRequestKey === 'string' ? body.rechargeRequestKey : ''
     if (requestKey === '') return MONEY_ERRORS.noRecharge
     const mine = this.recharges.get(requestKey)
-    if (mine) return mine.ownerUid === user.uid ? mine : MONEY_ERRORS.noRecharge
+    if (mine && mine.ownerUid !== user.uid) return MONEY_ERRORS.noRecharge
+    // The same request again gets its order; the key of another recharge (amount, way, card) is refused.
+    const asked = [parseYuan(body.amount), body.rechargeChannel ?? null, body.cardApplyNo ?? null]
+    const seen = this.requests.lookUp(user.uid, requestKey, asked)
+    if (seen === 'reused') return MONEY_ERRORS.serialReused
+    if (seen) return seen.answer
     if (!user.payAccount.open) return MONEY_ERRORS.notOpen
     const amount = parseYuan(body.amount)
     if (amount === null || amount < 1) return MONEY_ERRORS.badAmount
@@ -221,6 +231,7 @@ export class MoneyInOut {
       smsSent: channel === 'FAST_PAY' ? 1 : 0,
     }
     this.recharges.set(requestKey, order)
+    this.requests.keep(user.uid, requestKey, asked, order)
     this.byTrade.set(order.tradeNo, order)
     if (channel === 'FAST_PAY') this.deps.log(`fast-pay recharge ${requestKey}: SMS code ${SIM_SMS_CODE}`)
     return order

@@ -5,6 +5,8 @@ import type { ChargeAnswer, ChargeRequest, RefundAnswer } from './charge.ts'
 import type { DrawOptions, DrawResult } from './draw.ts'
 import type { Cents } from './money.ts'
 import type { OwnedCollection } from './owned.ts'
+import { SerialBook } from './serials.ts'
+import { chinaDate } from './time.ts'
 import type { CashPayType, Coupon, Order, PayOrder, PayOrderState, WorldUser } from './types.ts'
 
 /**
@@ -13,7 +15,8 @@ import type { CashPayType, Coupon, Order, PayOrder, PayOrderState, WorldUser } f
  * it (the balance and points at once, Alipay when its cashier pays); the
  * draws are made the moment a payment succeeds, and a box that sold out in
  * the meantime refunds everything. One pay order per user and `bizSerial`:
- * a repeated confirmation gets the same pay order and moves no money.
+ * a repeated confirmation gets the same pay order and moves no money; the
+ * serial sent again for another box, count, way to pay or coupon is refused.
  */
 
 export interface PurchaseDeps {
@@ -46,6 +49,7 @@ export const PURCHASE_CODES = {
   noPayOrder: [60022012, '支付订单不存在'],
   noAccount: [60022013, '余额账户未开通或未设置支付密码'],
   invalid: [60022014, '请求参数错误'],
+  serialReused: [60022015, '该请求流水号已用于另一笔订单，本次未扣款，请重新下单'],
 } as const satisfies Record<string, readonly [number, string]>
 
 const refuse = ([code, message]: readonly [number, string]): Refusal => ({ ok: false, code, message })
@@ -147,7 +151,7 @@ interface PreOrderRecord {
 
 export class Purchases {
   private preOrders = new Map<string, PreOrderRecord>()
-  private bySerial = new Map<string, string>()
+  private bySerial = new SerialBook<string>()
   private byTrade = new Map<string, { uid: string; orderKey: string }>()
   private script: { uid: string | null; result: ScriptedResult }[] = []
   private terminalVouchers = new Map<string, string>()
@@ -257,9 +261,11 @@ export class Purchases {
       return refuse(PURCHASE_CODES.invalid)
     }
     // The same purchase again (a repeated tap, a retried request): the same pay order, nothing charged.
-    const seen = this.bySerial.get(user.uid + '\u0000' + bizSerial)
+    const asked = [caseKey, drovanCount, buyAll, cashPayType, typeof body.couponKey === 'string' ? body.couponKey : '']
+    const seen = this.bySerial.lookUp(user.uid, bizSerial, asked)
+    if (seen === 'reused') return refuse(PURCHASE_CODES.serialReused)
     if (seen) {
-      const again = this.payOrder(user, seen)!
+      const again = this.payOrder(user, seen.answer)!
       if (again.cashPayType === 'WECHAT_PAY' && again.state !== 'DROVAN_SUCCESS') return this.pointsRefusal(again)
       return { ok: true, payOrder: again, tradeToken: this.tradeTokenOf(again), terminalVoucher: '' }
     }
@@ -303,7 +309,7 @@ export class Purchases {
       createdAt: this.deps.now(),
     }
     this.deps.orders.add(order)
-    this.bySerial.set(user.uid + '\u0000' + bizSerial, order.orderKey)
+    this.bySerial.keep(user.uid, bizSerial, asked, order.orderKey)
     this.preOrders.delete(drovanVoucher as string)
     if (order.tradeNo) this.byTrade.set(order.tradeNo, { uid: user.uid, orderKey: order.orderKey })
     if (type === 'BALANCE_PAY') this.pay(user, order, 'balance')
@@ -432,9 +438,9 @@ export class Purchases {
   }
 
   private addictionNotice(user: WorldUser): string {
-    const start = new Date(this.deps.now())
-    start.setHours(0, 0, 0, 0)
-    const today = this.deps.orders.listOf(user.uid).filter((o) => o.kind === 'DRAW' && o.createdAt >= start.getTime()).length
+    // the operator's day: China time
+    const day = chinaDate(this.deps.now())
+    const today = this.deps.orders.listOf(user.uid).filter((o) => o.kind === 'DRAW' && chinaDate(o.createdAt) === day).length
     return `您今日已抽赏${today}次，请理性消费，适度娱乐`
   }
 

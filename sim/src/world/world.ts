@@ -7,6 +7,7 @@ import { ResultPrizes } from './prizes.ts'
 import type { Address, LedgerEntry, Order, WorldUser } from './types.ts'
 import type { Cents } from './money.ts'
 import { Users } from './users.ts'
+import { chinaDate } from './time.ts'
 import { HISTORY_PLAYERS, seedBoxes, seedHistory, seedRetiredBoxes, seedSeries } from '../fixtures/drovanSeed.ts'
 import { BOARD_PLAYERS } from '../fixtures/pointsSeed.ts'
 import { PointsBoards } from './points.ts'
@@ -41,6 +42,8 @@ import { Publishing } from './publish.ts'
 import { seedListings } from '../fixtures/marketSeed.ts'
 import { ConsignmentOrders } from './consignment.ts'
 import { seedConsignmentOrders } from '../fixtures/consignmentSeed.ts'
+import { NuvessaRecords } from './nuvessa.ts'
+import { REWARD_SEEDS, SPENDING_SEEDS } from '../fixtures/nuvessaSeed.ts'
 import { MediaStore } from './media.ts'
 import { AccountWriteOffs } from './writeOff.ts'
 import { SIM_SMS_CODE } from './smsCode.ts'
@@ -104,6 +107,8 @@ export class World {
   readonly deliveries: DeliveryOrders
   /** The home's labels (each user's order) and series pages over the catalogue. */
   readonly home = new HomeShelf(this.catalog, { labels: HOME_LABELS, newBoxSeries: NEW_BOX_SERIES, overlays: CARD_OVERLAYS })
+  /** The 沐禾值 points pages: their series, each user's points records and draw spending by month, the spending activity's controls. */
+  readonly nuvessa = new NuvessaRecords({ catalog: this.catalog, home: this.home, cabinet: this.cabinet, orders: this.orders, now: () => this.now() })
   /** Balance accounts: the account check, the merchant registration and its review, pay-password codes and the pay password. */
   readonly accounts: BalanceAccounts
   /** The balance page's side of the balance accounts: account numbers, notes, the transfer check, the statement, transfers. */
@@ -165,6 +170,7 @@ export class World {
       cabinet: this.cabinet,
       addressBook: this.addressBook,
       heldItem: (uid, key) => this.deliveries.heldItem(uid, key),
+      releaseExpired: (uid) => void this.deliveries.unpaidOf(uid),
     })
     this.deliveries = new DeliveryOrders({
       cabinet: this.cabinet,
@@ -227,6 +233,7 @@ export class World {
     this.market.clear()
     this.publishing.clear()
     this.consignment.clear()
+    this.nuvessa.clear()
     this.media.clear()
     this.writeOffs.clear()
     this.live.clear()
@@ -257,6 +264,7 @@ export class World {
     for (const o of seedPastOrders(this.catalog, FIXTURE_USERS[0].user.uid, seededAt)) this.pastOrders.add(o)
     for (const g of seedGroupDraws(FIXTURE_USERS[0].user.uid, seededAt)) this.groupDraws.add(g)
     for (const o of seedDeliveryOrders(FIXTURE_USERS[0].user.uid, this.now())) this.deliveries.seed(o)
+    this.nuvessa.seed(this.users.byToken(FIXTURE_USERS[0].token)!, REWARD_SEEDS, SPENDING_SEEDS, seededAt)
     this.messages.seed(MESSAGE_SEEDS, (token) => this.users.byToken(token), (i, type) => seedSentAt(seededAt, i, type))
   }
 
@@ -339,8 +347,8 @@ export class World {
 
   /** What the user paid for draws today (balance and coins, less refunds), cents. */
   drawSpendingToday(user: WorldUser): number {
-    const day = new Date(this.now()).toDateString()
-    const entries = this.ledger.all().filter((e) => e.ownerUid === user.uid && e.account !== 'points' && new Date(e.at).toDateString() === day)
+    const day = chinaDate(this.now())
+    const entries = this.ledger.all().filter((e) => e.ownerUid === user.uid && e.account !== 'points' && chinaDate(e.at) === day)
     const draws = new Set(entries.filter((e) => e.kind === 'CHARGE' && e.purpose.startsWith('draw ')).map((e) => e.chargeKey))
     return entries.filter((e) => draws.has(e.chargeKey)).reduce((sum, e) => sum - e.delta, 0)
   }

@@ -84,8 +84,9 @@ export class DeliverApi {
     return null
   }
 
-  /** Asks the server to cancel the pending delivery order; the reply is not read. */
-  static async cancelDeliverOrder(): Promise<void> {
-    await HttpUtils.post('/private/cancel/deliver_order')
+  /** Asks the server to cancel the pending delivery order; true when it answered with success (its data is not read). */
+  static async cancelDeliverOrder(): Promise<boolean> {
+    const reply = await HttpUtils.post('/private/cancel/deliver_order')
+    return reply.isSuccess
   }
 }

@@ -100,7 +100,7 @@ export class DeliverPageState extends CommonPageState {
     void this.initData()
   }
 
-  /** The market permission first, then the pre-delivery information without an address. */
+  /** The market permission (and a left-behind order cancelled) first, then the pre-delivery information without an address. */
   async initData(): Promise<void> {
     const keys = prizeKeysOf(this.commPageArgs.prizeKeyList)
     if (!keys) {
@@ -108,7 +108,9 @@ export class DeliverPageState extends CommonPageState {
       this.services.logError('deliver_page: prizeKeyList must be a list of prize keys')
       return
     }
-    this.showPublish = await this.services.showPublish()
+    // An unpaid order an earlier page left behind gives its prizes back before this page shows or orders any.
+    const [showPublish] = await Promise.all([this.services.showPublish(), this.services.settleUnpaidOrder()])
+    this.showPublish = showPublish
     if (this.disposed) return
     this.prizeKeyList = keys
     await this.apiPreOrder()

@@ -266,6 +266,7 @@ export class DeliverPayment extends Lifetime {
       return
     }
     this.unpaidOrder = true
+    void this.services.rememberUnpaidOrder(result.payOrderKey)
     if (this.disposed) {
       // Gone while the order was made: the order is cancelled like any unpaid one.
       this.cancelOnLeave()
@@ -356,6 +357,8 @@ export class DeliverPayment extends Lifetime {
    * was closed meanwhile) the dialog follows `delayMs` later.
    */
   private orderSuccess(payOrderKey: string, delayMs: number): void {
+    // Placed: nothing is left for a later start to cancel.
+    void this.services.forgetUnpaidOrder()
     this.services.track('result_pay_goods_order_success', { payOrderKey })
     this.services.fire(new RefreshCabinetData(false, true))
     const show = () => {
@@ -381,7 +384,11 @@ export class DeliverPayment extends Lifetime {
     this.unpaidOrder = false
     void this.services.api
       .cancelDeliverOrder()
-      .then(() => this.services.fire(new RefreshCabinetData(false, true)))
+      .then(async (cancelled) => {
+        // (a cancel that did not get through is made again at the next start or the next delivery page)
+        if (cancelled) await this.services.forgetUnpaidOrder()
+        this.services.fire(new RefreshCabinetData(false, true))
+      })
       .catch((e: unknown) => this.services.logError('cancel deliver order: ' + String(e)))
   }
 

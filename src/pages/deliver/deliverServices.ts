@@ -20,6 +20,7 @@ import { ToastHelper } from '@/utils/toastHelper'
 import { launchDovMiniProgram } from '@/utils/wechatHelper'
 import { AddressApi } from './addressApi'
 import { DeliverApi } from './deliverApi'
+import { UnpaidDeliverOrder } from './unpaidDeliverOrder'
 import { showDeliverRemark } from './deliverRemark'
 import { showRegionPicker } from './regionPicker'
 
@@ -43,6 +44,11 @@ export const deliverServices = defineServices({
     AlertHelper.showAlert(message, context, singleButton, title, opts),
   showInfo: (text: string): void => void ToastHelper.showInfo(text),
   fire: (event: object): void => EventHelper.bus.fire(event),
+  /** An order of this page is placed and not paid: kept, so a reload cannot leave it holding its prizes. */
+  rememberUnpaidOrder: (payOrderKey: string): Promise<void> => UnpaidDeliverOrder.remember(payOrderKey),
+  forgetUnpaidOrder: (): Promise<void> => UnpaidDeliverOrder.forget(),
+  /** Cancels an unpaid order an earlier page left behind (a reload, a killed app). */
+  settleUnpaidOrder: (): Promise<void> => UnpaidDeliverOrder.settle(),
   checkInstallAlipay: (): Promise<boolean> => PayHelper.checkInstallAlipay(),
   alipay: (tradeToken: string): Promise<void> => PayHelper.alipay(tradeToken),
   /** The SM2 cipher of a pay password; "" on any failure. */
@@ -70,4 +76,11 @@ export const deliverServices = defineServices({
 
 export type DeliverServices = typeof deliverServices
 
-export const testDeliverServices = (over: Partial<DeliverServices> = {}): DeliverServices => replaceServices(deliverServices, over)
+/** Tests: the app's defaults with `over` in place; nothing of a left-behind order is kept or cancelled unless a test says so. */
+export const testDeliverServices = (over: Partial<DeliverServices> = {}): DeliverServices =>
+  replaceServices(deliverServices, {
+    rememberUnpaidOrder: async () => {},
+    forgetUnpaidOrder: async () => {},
+    settleUnpaidOrder: async () => {},
+    ...over,
+  })

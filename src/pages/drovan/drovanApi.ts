@@ -19,6 +19,7 @@ import { wechatLogin } from '@/pages/login/wechatLogin'
 import { LogHelper } from '@/utils/logHelper'
 import { ApiHelper } from '@/utils/apisHelper'
 import { HttpUtils } from '@/utils/http/httpUtils'
+import { LOST_REPLY_CODES } from '@/utils/http/errorHandle'
 import { UserHelper } from '@/utils/userHelper'
 import { TrackerQiv } from '@/support/qivTracker'
 import { RedpacketRainDetailModel, RedpacketRainModel, RedpacketResultModel } from '@/model/redpacket/redpacketRainModel'
@@ -388,9 +389,6 @@ function listOrFail<T>(list: T[] | null, failure: () => [number, string], onFail
   onFail?.(code === 200 ? UNREADABLE[1] : message)
   return []
 }
-
-/** The HTTP client's own codes for a reply that was lost or unreadable (a timeout, a dropped connection, not an envelope). */
-const LOST_REPLY_CODES: ReadonlySet<number> = new Set([1001, 1002, 1003, 1004, 1005, 1006, 9999])
 
 /** Said when the server took a confirmation but its answer cannot be read. */
 export const UNKNOWN_PAY_RESULT = '支付结果未知，请在购买记录中查看'

@@ -128,7 +128,7 @@ describe('the fast-pay card page', () => {
     expect(s.applyBind).toHaveBeenCalledWith('debit', '6222020202020202', '13800000001', '', '')
   })
 
-  it('binds: the sheet for "register", then the code confirms; success reloads, fires the change, clears security code and expiry', async () => {
+  it('binds: the sheet for "register", then the code confirms; success reloads, fires the change and clears the form', async () => {
     const p = await open()
     fill(p)
     await p.onApplyTap()
@@ -141,7 +141,21 @@ describe('the fast-pay card page', () => {
     expect(s.confirmBind).toHaveBeenCalledWith('A1', '654321')
     expect(s.toastSuccess).toHaveBeenCalledWith('添加成功')
     expect(s.fireFastPayChanged).toHaveBeenCalledTimes(1)
-    expect([p.cardNo, p.vipCode, p.expiry, p.cardCount]).toEqual(['6222020202020202', '', '', 1])
+    expect([p.cardNo, p.mobile, p.vipCode, p.expiry, p.cardCount]).toEqual(['', '', '', '', 1])
+  })
+
+  it('opened by a payment, a bound card closes the page with its apply number; a link cannot ask for that', async () => {
+    s.closePage = vi.fn()
+    for (const [forPayment, closes] of [[true, true], ['true', false]] as const) {
+      s.closePage.mockClear()
+      const p = await openPage(new FastPayRegisterPageState(services()), 'fastpay_bankcard_page', { forPayment })
+      fill(p)
+      await p.onApplyTap()
+      s.showKJPayDialog.mock.calls.at(-1)[2]('654321')
+      await flush()
+      expect(s.closePage.mock.calls.map((c: unknown[]) => c[1])).toEqual(closes ? ['A1'] : [])
+      expect(p.cardNo).toBe(closes ? '6222020202020202' : '')
+    }
   })
 
   it.each([

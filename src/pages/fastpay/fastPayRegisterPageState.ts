@@ -28,7 +28,11 @@ const messageOf = (reply: BaseModel): string => (typeof reply.message === 'strin
 /**
  * "快捷支付管理": the bound fast-pay cards and the form that binds a new
  * credit or debit card, confirmed by the SMS code typed in the fast-pay
- * sheet. Card numbers and codes go to the server only, never to a log.
+ * sheet. Opened by a payment (argument `forPayment` true, from the app's
+ * own code only), a bound card goes back to it at once; opened from the
+ * me tab or the balance pages, the page stays with its form emptied for
+ * the next card. Card numbers and codes go to the server only, never to a
+ * log.
  */
 export class FastPayRegisterPageState extends CommonPageState {
   cardType: FastpayCardTypeMember = FastpayCardType.credit
@@ -49,6 +53,11 @@ export class FastPayRegisterPageState extends CommonPageState {
 
   override onStart(): void {
     void this.getCardList()
+  }
+
+  /** A payment opened the page to have a card to pay with. */
+  get forPayment(): boolean {
+    return this.commPageArgs.forPayment === true
   }
 
   get isCredit(): boolean {
@@ -164,10 +173,17 @@ export class FastPayRegisterPageState extends CommonPageState {
       return
     }
     this.services.toastSuccess('添加成功')
-    // The security code and expiry of a bound card are not kept on screen.
+    this.services.fireFastPayChanged()
+    if (this.forPayment) {
+      // back to the payment, which chooses the new card
+      this.services.closePage(this.commContext, applyNo)
+      return
+    }
+    // Ready for another card: nothing of this one stays on screen.
+    this.cardNo = ''
+    this.mobile = ''
     this.vipCode = ''
     this.expiry = ''
-    this.services.fireFastPayChanged()
     void this.getCardList()
   }
 }

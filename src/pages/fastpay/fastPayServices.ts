@@ -8,7 +8,7 @@ import { AppPlatform } from '@/config/platform'
 import type { BaseModel } from '@/model/baseModel'
 import { ApiHelper } from '@/utils/apisHelper'
 import { EventHelper, FastPayChangeEvent } from '@/utils/eventHelper'
-import { appNavigator } from '@/utils/navigator/appNavigator'
+import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
 import { PayHelper, type SendSmsCodeType } from '@/utils/payHelper'
 import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
@@ -57,6 +57,13 @@ export const fastPayServices = defineServices({
   /** Shows the expiry wheel from `min` to December 2050; `onConfirm` runs after it closed. */
   openExpiryPicker: (min: YearMonth, onConfirm: (choice: YearMonth) => void): Promise<void> =>
     showDialogEntry(() => import('./ExpiryPickerSheet.vue'), { min, onConfirm }),
+  /** Closes the page with a result for whoever opened it (also when it is no longer on top). */
+  closePage(context: { route: NavRoute } | null, result?: unknown): void {
+    const route = context?.route
+    if (!route?.active) return
+    if (appNavigator.top === route) appNavigator.pop(result)
+    else appNavigator.removeRoute(route, result)
+  },
 })
 
 export type FastPayServices = typeof fastPayServices

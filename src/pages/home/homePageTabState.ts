@@ -188,6 +188,8 @@ export class HomePageTabState extends Lifetime {
         }
         else if (remembered) this.currentIndex = Math.max(0, this.labels.findIndex((l) => l.seriesLabelKey === remembered.seriesLabelKey))
         if (this.currentIndex >= this.labels.length) this.currentIndex = 0
+        // the tabs are drawn anew in their new order: the chosen one is brought into view as a tap would
+        if (reordered && this.currentIndex > 0) this.view?.tabBarTo(this.currentIndex - 1)
       }
     }
     const label = this.currentLabel

@@ -17,8 +17,7 @@ import { FirstPageOffers } from './seriesPages'
 
 /** The store-review banner: an image on the operator's host, a build setting; a path is taken from the asset host. */
 function reviewBannerUrl(): string {
-  const v = String(import.meta.env.VITE_REVIEW_BANNER_URL ?? '').trim()
-  return v.startsWith('/') ? AppConfig.assetHost + v : v
+  return AppConfig.onAssetHost(import.meta.env.VITE_REVIEW_BANNER_URL)
 }
 
 /** The home's server calls, as the states use them. */

@@ -40,6 +40,7 @@ function setup(opts: { args?: Record<string, unknown>; logined?: boolean; user?:
     },
     log: { d: vi.fn(), e: vi.fn() },
     reportError: vi.fn(),
+    settleUnpaidDelivery: vi.fn(async () => {}),
   }
   let resume: (() => void) | null = null
   const state = new TabbarPageState(opts.args ?? {}, deps)
@@ -159,10 +160,11 @@ describe('tab page', () => {
     expect(deps.clipboardCheck).toHaveBeenCalledTimes(2)
   })
 
-  it('set-up queries the logged-in user, the ad attribution and the update check', async () => {
+  it('set-up queries the logged-in user, the ad attribution and the update check, and settles a left-behind delivery order', async () => {
     vi.useRealTimers()
     const { state, deps } = setup({ logined: true })
     await flush()
+    expect(deps.settleUnpaidDelivery).toHaveBeenCalledTimes(1)
     expect(deps.updateUserInfo).toHaveBeenCalled()
     expect(deps.queryUserMessageInfo).toHaveBeenCalled()
     expect(deps.adAttribution).toHaveBeenCalled()

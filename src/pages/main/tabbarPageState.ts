@@ -73,7 +73,11 @@ export class TabbarPageState extends CommonPageState {
 
   private async queryUser(): Promise<void> {
     if (!(await this.services.isLogined())) return
-    void this.services.updateUserInfo()
+    // (once the user is known: a delivery order left behind is cancelled only for the user who made it)
+    void Promise.resolve(this.services.updateUserInfo())
+      .catch(() => false)
+      .then(() => this.services.settleUnpaidDelivery())
+      .catch((e) => this.services.log.e(e))
     void this.services.queryUserMessageInfo()
     this.services.bus().fire(new TabbarResetEvent(false, true))
   }

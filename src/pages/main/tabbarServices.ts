@@ -36,6 +36,8 @@ export interface TabbarServices extends Pick<AppBasics, 'bus' | 'track'> {
   log: Pick<typeof LogHelper, 'd' | 'e'>
   /** Hands an error that ended a background step to the crash reporter. */
   reportError(error: unknown): void
+  /** Cancels an unpaid delivery order that a reload or a killed app left behind. */
+  settleUnpaidDelivery(): Promise<void>
 }
 
 export const tabbarServices: TabbarServices = defineServices({
@@ -59,6 +61,8 @@ export const tabbarServices: TabbarServices = defineServices({
   onResume: (fn) => AppLifecycle.onResumed(fn),
   log: LogHelper,
   reportError: (e) => crashReporter.report(e),
+  // (loaded only here, after start-up: the tab page's first screen does not wait for the delivery code)
+  settleUnpaidDelivery: () => import('@/pages/deliver/unpaidDeliverOrder').then((m) => m.UnpaidDeliverOrder.settle()),
 })
 
 /** Tests: the app's defaults with the members given replaced. */

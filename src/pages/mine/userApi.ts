@@ -1,9 +1,11 @@
 import { AccountRechargeModel } from '@/model/account/accountRechargeModel'
+import { DrovanConsumptionActiveModel, DrovanConsumptionModel } from '@/model/user/drovanConsumptionModel'
 import { MessageCenterListModel, type MessageCenterListItemModel } from '@/model/user/messageCenterListModel'
 import { PreDeleteAccountModel, type ModifyUserInfoModel } from '@/model/user/userModel'
 import { TrackerQiv } from '@/support/qivTracker'
 import { FileHelper, type AppFile } from '@/utils/fileHelper'
 import { NetError } from '@/utils/http/errorHandle'
+import { getDecoded } from '@/utils/http/decodedGet'
 import { HttpUtils } from '@/utils/http/httpUtils'
 import { LogHelper } from '@/utils/logHelper'
 import { pageReplyOf, type PageReply } from '@/utils/mechanisms/paging'
@@ -60,11 +62,21 @@ const UNREADABLE = '数据解析错误！'
 /**
  * The me tab's user calls: the message center's pages and read reports, the
  * customer-service report, the profile change, the QR code and the account
- * deletion; the balance recharge page creates its orders and asks for their
- * results here. None throws to the page, but for the QR code's fetch, which
- * fails when the reply holds no code.
+ * deletion, the spending rewards; the balance recharge page creates its
+ * orders and asks for their results here. None throws to the page, but for
+ * the QR code's fetch, which fails when the reply holds no code.
  */
 export class UserApi {
+  /** The user's draw spending by month, with the loading toast; null when it could not be had (the reason is shown). */
+  static drovanConsumptionList(): Promise<DrovanConsumptionModel | null> {
+    return modelOrToast('/private/account/drovanConsumptionList', DrovanConsumptionModel)
+  }
+
+  /** The current spending activity, with the loading toast; null when it could not be had (the reason is shown). */
+  static queryActivityRewardTaskInfo(): Promise<DrovanConsumptionActiveModel | null> {
+    return modelOrToast('/private/activities/queryActivityRewardTaskInfo', DrovanConsumptionActiveModel)
+  }
+
   /** Creates a recharge order, with the loading toast; null when refused (the server's message is shown). */
   static async accountRecharge(body: Record<string, unknown>): Promise<AccountRechargeModel | null> {
     const reply = await HttpUtils.post('/private/account/recharge', { body })
@@ -234,4 +246,12 @@ export class UserApi {
     if (res.isSuccess) LogHelper.d('客服上报成功')
     else LogHelper.d('客服上报失败：' + (res.message ?? ''))
   }
+}
+
+/** A GET of one model: the model, or null after the error toast with the reason ("" when the server gave none). */
+async function modelOrToast<M extends object>(url: string, model: { fromMap(data: unknown): M; new (): M }): Promise<M | null> {
+  const r = await getDecoded(url, model.fromMap)
+  if (r instanceof model) return r
+  ToastHelper.showError((r as { message: string }).message)
+  return null
 }

@@ -1,6 +1,7 @@
 import { AddressModel } from '@/model/deliver/addressModel'
 import { QueryDeliverOrderType, type DeliverOrderList, type ExpressTypeDeliverDetailVoList } from '@/model/deliver/deliverOrderListModel'
 import { applyRegionCheck, readRegionCheck } from '@/pages/deliver/regionCheck'
+import { RefreshCabinetData } from '@/utils/eventHelper'
 import { Paging } from '@/utils/mechanisms/paging'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { orderServices, type OrderServices } from './orderServices'
@@ -118,6 +119,8 @@ export class DeliverOrderPageState extends CommonPageState {
       this.act(async () => {
         if (!(await this.services.api.cancelDeliver(order.deliverOrderKey))) return
         this.services.toastSuccess(CANCELLED_TEXT)
+        // the prizes are back in the cabinet, which shows them when the user returns to it
+        this.services.bus().fire(new RefreshCabinetData(false, true))
         await this.reload()
       }),
     )

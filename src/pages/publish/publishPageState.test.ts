@@ -51,8 +51,7 @@ beforeEach(() => {
     fire: vi.fn(),
     bus: () => ({ fire: s.fire }),
     toast: vi.fn(),
-    showLoading: vi.fn(),
-    dismissLoading: vi.fn(),
+    loading: vi.fn(() => () => {}),
     showAlert: vi.fn(),
     push: vi.fn(),
     closePage: vi.fn(),
@@ -167,7 +166,7 @@ describe('the price', () => {
     p.onPriceInputComplete()
     const tap = p.onConfirmPublish()
     await flush()
-    expect([s.showPublishPopup.mock.calls.length, s.showLoading.mock.calls.length]).toEqual([0, 1])
+    expect([s.showPublishPopup.mock.calls.length, s.loading.mock.calls.length]).toEqual([0, 1])
     late.resolve(trialAt('120', { EXCHANGE_COMMISSION: { feeRateType: 'EXCHANGE_COMMISSION', computationalLogic: '(60.00×5%)', fee: '3.00' } }))
     await tap
     expect(popupOf().price).toBe('120')

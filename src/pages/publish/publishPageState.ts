@@ -361,11 +361,11 @@ export class PublishPageState extends CommonPageState {
   async onConfirmPublish(): Promise<void> {
     if (!this.publishEnabled || this.publishing || this.popup) return
     if (this.pendingTrial) {
-      this.services.showLoading()
+      const close = this.services.loading()
       try {
         await this.pendingTrial
       } finally {
-        this.services.dismissLoading()
+        close()
       }
       if (this.disposed || !this.publishEnabled || this.popup) return
     }

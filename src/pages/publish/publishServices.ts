@@ -29,6 +29,8 @@ export const publishServices = defineServices({
     if (appNavigator.top === context.route) NavigatorHelper.pop()
     else appNavigator.removeRoute(context.route)
   },
+  /** A loading overlay of its own; the routine given back closes it, and only it. */
+  loading: (): CloseFn => ToastHelper.showLoading(),
   /** The confirmation popup over the page, in the toast overlay; it goes when the page underneath changes. */
   showPublishPopup: (props: Record<string, unknown>): CloseFn => ToastHelper.showWidget(PublishConfirmAlert, props),
 })

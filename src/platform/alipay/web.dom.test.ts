@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import nodeConsole from 'node:console'
 import { AppLifecycle, type AppLifecycleState } from '@/utils/mechanisms/appLifecycle'
 import { CASHIER_RETURN, alipayWebControls, webUrlLauncher } from './web'
 
@@ -23,6 +24,8 @@ describe('the browser stand-in for the Alipay app', () => {
     const heard: AppLifecycleState[] = []
     AppLifecycle.on((s) => heard.push(s))
     alipayWebControls.cashierUrl = (link) => `${location.origin}/cashier?trade=${encodeURIComponent(link)}`
+    // the test DOM loads no frame and says so on its console
+    vi.spyOn(nodeConsole, 'error').mockImplementation(() => {})
     expect(await webUrlLauncher.open('alipays://platformapi/startapp?tradeNo=T1')).toBe(true)
     expect(frame()?.src).toContain('trade=alipays%3A%2F%2Fplatformapi')
     expect(heard).toEqual(['paused'])

@@ -8,6 +8,18 @@ export class NetError {
   ) {}
 }
 
+/**
+ * The client's own codes for a reply that was lost or cannot be read (a
+ * time-out, a dropped connection, a body that is not an envelope): the
+ * request may have reached the server and done its work.
+ */
+export const LOST_REPLY_CODES: ReadonlySet<number> = new Set([1001, 1002, 1003, 1004, 1005, 1006, 9999])
+
+/** A failed reply whose request may still have been carried out. */
+export function replyWasLost(reply: { code: unknown }): boolean {
+  return typeof reply.code === 'number' && LOST_REPLY_CODES.has(reply.code)
+}
+
 /** Failure causes below the transport, as the table classifies them. */
 export class FormatException extends Error {}
 export class SocketException extends Error {}

@@ -5,6 +5,7 @@ import { AppPlatform } from '@/config/platform'
 import { EventHelper, UserLoginSuccessEvent } from '@/utils/eventHelper'
 import { LogHelper } from '@/utils/logHelper'
 import { toastOverlay, resetToastOverlay } from '@/utils/toastOverlay'
+import { ToastHelper } from '@/utils/toastHelper'
 import { HttpUtils } from './httpUtils'
 import { httpServices, type HttpServices } from './httpServices'
 import { NetClientUtils } from './netClientUtils'
@@ -224,6 +225,24 @@ describe('outcomes', () => {
     expect([seenDuring, seenInCallback, toastOverlay.loadings.length]).toEqual([1, 0, 0])
     await HttpUtils.get('/p', { showLoading: false, success: () => {} })
     expect(seenDuring).toBe(0)
+  })
+
+  it.each([
+    ['succeeds', () => json({ code: 200, data: 1 })],
+    ['fails', () => json({ code: 500 }, 500)],
+  ])('a request that ends first (it %s) closes only its own loading toast', async (_, ends) => {
+    let release!: () => void
+    answer = (req) =>
+      req.url.pathname.endsWith('/slow') ? new Promise((r) => (release = () => r(json({ code: 200, data: 1 })))) : ends()
+    const other = ToastHelper.showLoading('上传中')
+    const slow = HttpUtils.get('/slow')
+    await expect.poll(() => release).toBeDefined()
+    await HttpUtils.get('/quick', { fail: () => {} })
+    expect(toastOverlay.loadings.map((l) => l.message)).toEqual(['上传中', '加载中...'])
+    release()
+    await slow
+    expect(toastOverlay.loadings.map((l) => l.message)).toEqual(['上传中'])
+    other()
   })
 })
 

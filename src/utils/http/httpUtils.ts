@@ -68,16 +68,10 @@ export class HttpUtils {
     requestBody?: unknown,
   ): Promise<BaseModel<T>> {
     if (!this.initialised) this.initNetClient()
-    const loading = showLoading !== false
-    if (loading) ToastHelper.showLoading()
+    // this request's own toast: another request ending (or a helper's own
+    // loading toast) must not close it, nor it theirs
+    const hide = showLoading !== false ? ToastHelper.showLoading() : () => {}
     const start = Date.now()
-    let hidden = false
-    const hide = () => {
-      if (loading && !hidden) {
-        hidden = true
-        ToastHelper.dismissLoading()
-      }
-    }
     try {
       return await NetClientUtils.instance.request<T>(
         method,

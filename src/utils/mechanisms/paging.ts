@@ -247,7 +247,7 @@ export class Paging<T, Q = undefined, P extends PageRows<T> = PageRows<T>> {
         if (pageNum === 1 && s.rows.length > 0) {
           // The rows on screen stay; the footer keeps what it said before.
           s.status = before === 'loading' || before === 'error' ? 'idle' : before
-          if (!quiet) (this.opts.toast ?? ToastHelper.showToast)(reply.message || REFRESH_FAILED_TEXT)
+          if (!quiet) (this.opts.toast ?? ((text: string) => ToastHelper.showToast(text)))(reply.message || REFRESH_FAILED_TEXT)
         } else {
           s.status = 'error'
         }

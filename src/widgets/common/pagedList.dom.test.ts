@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { Paging, type PageReply } from '@/utils/mechanisms/paging'
 import PagedList from './PagedList.vue'
+import { NETWORK_ERROR_TEXT } from './emptyViewState'
 
 /** A list of ten rows in pages of four; each page in `failing` fails once. */
 function list(...failing: number[]) {
@@ -50,12 +51,13 @@ describe('PagedList', () => {
     expect(w.find('.van-list__finished-text').text()).toBe('到底了')
   })
 
-  it('a failed first load is the error view with the message, and "刷新" loads the rows', async () => {
+  it('a failed first load is the error view with the kit\'s text (not the reply\'s message), and "刷新" loads the rows', async () => {
     const l = list(1)
     const w = l.show()
     await flushPromises()
     expect(w.find('.row').exists()).toBe(false)
-    expect(w.find('.empty-view__message').text()).toBe('服务器开小差了')
+    expect(w.find('.empty-view__message').text()).toBe(NETWORK_ERROR_TEXT)
+    expect(w.text()).not.toContain('服务器开小差了')
     expect(w.text()).not.toContain('暂无数据')
     await w.find('.empty-view button').trigger('click')
     await flushPromises()

@@ -254,6 +254,7 @@ describe('the transfer', () => {
       thirdSubMerchantNo: '6200009',
     })
     expect(services.fireBalanceChanged).toHaveBeenCalledTimes(1)
+    expect(services.toastSuccess).toHaveBeenCalledExactlyOnceWith('划转成功')
     expect(s.transferStage).toBe('idle')
   })
 
@@ -291,6 +292,7 @@ describe('the transfer', () => {
     third.options.onPassword('123456', third.handle)
     await flush()
     expect(services.toast).toHaveBeenCalledWith('账号不存在')
+    expect(services.toastSuccess).not.toHaveBeenCalled()
     expect(services.fireBalanceChanged).not.toHaveBeenCalled()
   })
 

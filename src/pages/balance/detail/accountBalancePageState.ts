@@ -16,6 +16,7 @@ export const UNAVAILABLE_TEXT = '余额账户暂不可用，请稍后重试'
 export const COPIED = '内容已复制'
 export const TRANSFER_NOT_OPEN = '请联系在线客服开通功能'
 export const ENCRYPTION_FAILED = '支付密码加密失败'
+export const TRANSFER_DONE = '划转成功'
 /** The app bar turns opaque once the page has scrolled further than this. */
 export const OPAQUE_AFTER_PX = 30
 /** Taps that start server work wait this long before another is taken. */
@@ -270,8 +271,10 @@ export class AccountBalancePageState extends CommonPageState {
         thirdSubMerchantNo: account,
       }
       const r = await this.services.api.balanceTransfer(body)
-      if (r.ok) this.services.fireBalanceChanged()
-      else this.services.toast(r.message)
+      if (r.ok) {
+        this.services.toastSuccess(TRANSFER_DONE)
+        this.services.fireBalanceChanged()
+      } else this.services.toast(r.message)
     } finally {
       this.transferStage = 'idle'
     }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { balanceTestServices } from './balanceTestKit'
 import type { BalanceServices } from './balanceServices'
-import { BALANCE_UNKNOWN, BalanceTransferAlertState, ENTER_ACCOUNT, ENTER_AMOUNT, OVER_BALANCE } from './balanceTransferAlertState'
+import { editValue } from '../widgets/inputFormatter'
+import { BALANCE_UNKNOWN, BalanceTransferAlertState, ENTER_ACCOUNT, INVALID_AMOUNT, OVER_BALANCE, WHOLE_GEMS } from './balanceTransferAlertState'
 import { ENCRYPTION_FAILED, FORGOT_ALERT_DELAY_MS, SIX_DIGITS_PLEASE, ValidatePasswordDialogState } from './validatePasswordDialogState'
 
 afterEach(() => vi.useRealTimers())
@@ -16,7 +17,9 @@ describe('the transfer alert', () => {
 
   it.each([
     ['100.50', '', '', ENTER_ACCOUNT],
-    ['100.50', '62', '', ENTER_AMOUNT],
+    ['100.50', '62', '', INVALID_AMOUNT],
+    ['100.50', '62', '0', INVALID_AMOUNT],
+    ['100.50', '62', '000', INVALID_AMOUNT],
     ['100.50', '62', '101', OVER_BALANCE],
     ['100.50', '62', '100', null],
     ['100', '62', '100', null],
@@ -41,14 +44,24 @@ describe('the transfer alert', () => {
     const { a, onConfirm, onCancel } = alert('500.00', '6200009')
     expect(a.account).toBe('6200009')
     a.onAccountInput('62a0-0 1')
-    a.onAmountInput('12.5元')
-    expect([a.account, a.amount]).toEqual(['62001', '125'])
     a.onAmountInput('12')
+    a.onAmountInput('12.5元')
+    expect([a.account, a.amount]).toEqual(['62001', '12'])
     a.confirm()
     a.confirm()
     a.cancel()
     expect(onConfirm).toHaveBeenCalledTimes(1)
     expect(onCancel).not.toHaveBeenCalled()
+  })
+
+  it('the amount field refuses a point as typed or pasted, and says that gems move whole', () => {
+    const { a, services } = alert('500.00')
+    const [rule] = a.amountRules
+    const old = editValue('1')
+    expect(rule(old, editValue('12'))).toEqual(editValue('12'))
+    expect(rule(old, editValue('1.'))).toBe(old)
+    expect(rule(editValue(''), editValue('1.5'))).toEqual(editValue(''))
+    expect(vi.mocked(services.toast).mock.calls).toEqual([[WHOLE_GEMS], [WHOLE_GEMS]])
   })
 })
 

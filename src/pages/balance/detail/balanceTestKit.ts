@@ -77,6 +77,7 @@ export function balanceTestServices(server = statementServer(), over: Partial<Ba
     onBalanceChanged: () => () => {},
     fireBalanceChanged: vi.fn(),
     toast: vi.fn(),
+    toastSuccess: vi.fn(),
     toastError: vi.fn(),
     copyText: vi.fn(async () => true),
     push: vi.fn(),

@@ -67,6 +67,8 @@ describe('arguments and settings', () => {
     [{ key: 'T1', amount: '1.234' }, '', false, ''],
     [{ key: 'T1', amount: '12345678901' }, '', false, ''],
     [{ key: 'T1', amount: '0' }, '', false, ''],
+    [{ key: 'T1', amount: '0.00' }, '', false, ''],
+    [{ key: 'T1', amount: '0.5' }, '0.5', true, 'T1'],
   ])('%j: amount %j, fixed %s, task %j', async (args, amount, fixed, task) => {
     const p = await open(args)
     expect([p.inputValue, p.amountFixed, p.rechargeTaskKey]).toEqual([amount, fixed, task])
@@ -198,13 +200,21 @@ describe('the result poll', () => {
 })
 
 describe('fast pay', () => {
-  it('without a card opens the card page instead of the wheel', async () => {
-    s.fastPayApi.getFastPayBankList.mockResolvedValue(null)
+  it('without a card opens the card page; a card bound there comes back chosen in the wheel, none opens no wheel', async () => {
+    s.bindFastPayCard = vi.fn(async (): Promise<unknown> => undefined)
+    s.fastPayApi.getFastPayBankList.mockResolvedValueOnce(null)
     const p = await open()
     p.onAmountChanged('50')
     await p.fastPay()
-    expect(s.push).toHaveBeenCalledWith('fastpay_bankcard_page')
+    expect(s.bindFastPayCard).toHaveBeenCalledTimes(1)
     expect(s.openCardPicker).not.toHaveBeenCalled()
+    const cards = ['C1', 'C9'].map((applyNo) => FastPayBankModel.fromMap({ applyNo, bankCardNo: '**** ' + applyNo, cardType: 'debit' }))
+    s.fastPayApi.getFastPayBankList.mockResolvedValueOnce([]).mockResolvedValueOnce(cards)
+    s.bindFastPayCard.mockResolvedValueOnce('C9')
+    void p.fastPay()
+    await flush()
+    const picker: RechargeCardPicker = s.openCardPicker.mock.calls[0][0]
+    expect(picker.cards[picker.selected].applyNo).toBe('C9')
   })
 
   it('the chosen card\'s recharge (0.01 in the test build), then the sheet; the code confirms, the wheel closes 1.5 s later', async () => {

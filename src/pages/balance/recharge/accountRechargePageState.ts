@@ -1,6 +1,8 @@
+import { toRaw } from 'vue'
 import { AccountRechargeConfig, AccountRechargeSettings } from '@/model/account/accountSettingsModel'
 import type { FastPayBankModel } from '@/model/account/fastPayBankModel'
 import type { AccountRechargeModel } from '@/model/account/accountRechargeModel'
+import { parseCents } from '@/model/decimal'
 import type { TimerHandle } from '@/utils/mechanisms/lifetime'
 import { PayMethod } from '@/utils/payHelper'
 import { Poller } from '@/utils/mechanisms/poller'
@@ -20,12 +22,12 @@ export const FAST_PAY_CLOSE_MS = 1500
 export const QUERYING = '支付结果查询中...'
 export const FAST_PAY_FAILED = '支付异常，请稍后重试'
 
-/** An amount a link may fix: a text the amount field itself would take. */
+/** An amount a link may fix: a text the amount field itself would take, of more than nothing. */
 export function linkAmount(v: unknown): string | null {
   if (typeof v !== 'string' && typeof v !== 'number') return null
   const text = String(v)
-  if (text === '') return null
-  return applyFormatters(AMOUNT_RULES, EMPTY_VALUE, editValue(text)).text === text ? text : null
+  if (text === '' || applyFormatters(AMOUNT_RULES, EMPTY_VALUE, editValue(text)).text !== text) return null
+  return (parseCents(text) ?? 0) > 0 ? text : null
 }
 
 /** The fast-pay card wheel: one row per card, "取消" and "确定" (which leaves it open). */
@@ -237,27 +239,45 @@ export class AccountRechargePageState extends CommonPageState {
     return 'done'
   }
 
-  /** "快捷支付购买": the card wheel, or the card page when no card is bound. */
+  /**
+   * "快捷支付购买": the card wheel, or the card page when no card is bound;
+   * a card bound there comes back chosen in the wheel.
+   */
   async fastPay(): Promise<void> {
     if (!this.hasAmount || this.picker) return
+    const cards = await this.loadCards()
+    if (this.disposed) return
+    if (cards.length === 0) {
+      const bound = await this.services.bindFastPayCard()
+      if (typeof bound !== 'string' || bound === '' || this.disposed || this.picker) return
+      await this.openCardPicker(await this.loadCards(), bound)
+      return
+    }
+    await this.openCardPicker(cards)
+  }
+
+  private async loadCards(): Promise<FastPayBankModel[]> {
     let cards: FastPayBankModel[] | null = null
     try {
       cards = await this.services.fastPayApi.getFastPayBankList()
     } catch (e) {
       this.services.logError('fast-pay cards: ' + String(e))
     }
-    if (this.disposed) return
-    this.cards = cards ?? []
-    if (this.cards.length === 0) {
-      this.services.push('fastpay_bankcard_page')
-      return
-    }
-    const picker = new RechargeCardPicker(this.cards, (card) => void this.fastPayRecharge(this.inputValue, card.applyNo))
+    if (!this.disposed) this.cards = cards ?? []
+    return cards ?? []
+  }
+
+  /** The card wheel, on the card of `applyNo` when given (a card just bound). */
+  private async openCardPicker(cards: FastPayBankModel[], applyNo?: string): Promise<void> {
+    if (this.disposed || this.picker || cards.length === 0) return
+    const picker = new RechargeCardPicker(cards, (card) => void this.fastPayRecharge(this.inputValue, card.applyNo))
+    if (applyNo !== undefined) picker.select(cards.findIndex((c) => c.applyNo === applyNo))
     this.picker = picker
     try {
       await this.services.openCardPicker(picker)
     } finally {
-      if (this.picker === picker) this.picker = null
+      // (this state is reactive: what it holds reads back wrapped)
+      if (toRaw(this.picker) === picker) this.picker = null
     }
   }
 

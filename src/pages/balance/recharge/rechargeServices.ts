@@ -45,6 +45,8 @@ export const rechargeServices = defineServices({
   checkInstallUppay: (mode: string, merchantId: string): Promise<boolean> => PayHelper.checkInstallUppay(mode, merchantId),
   showKJPayDialog: (orderKey: string, onResult: (code: string) => void): void => PayHelper.showKJPayDialog(null, orderKey, SendSmsCodeType.recharge, onResult),
   onResumed: (fn: () => void): (() => void) => AppLifecycle.onResumed(fn),
+  /** The fast-pay card page for this payment: settles with the apply number of a card it bound (undefined otherwise). */
+  bindFastPayCard: (): Promise<unknown> => appBasics.push('fastpay_bankcard_page', { forPayment: true }),
   /** Closes the page of `context`: a pop when it is on top, else it leaves the stack where it is. */
   closePage(context: PageContext | null): void {
     if (!context?.route.active) return

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FormattedInput } from './formattedInput'
-import { PrecisionLimitFormatter } from './inputFormatter'
+import { lengthLimit, PrecisionLimitFormatter } from './inputFormatter'
 
 let el: HTMLInputElement
 let changed: ReturnType<typeof vi.fn<(text: string) => void>>
@@ -73,5 +73,50 @@ describe('a DOM input under the precision rule', () => {
     expect(shown()).toEqual(['88.8', 4, 4])
     edit('88.80')
     expect(changed.mock.calls.map((c) => c[0])).toEqual(['88.80'])
+  })
+})
+
+describe('an amount field (two decimals, ten characters) as the user fills it', () => {
+  const amountRules = [new PrecisionLimitFormatter(2).formatter, lengthLimit(10)]
+  beforeEach(() => {
+    input.detach()
+    input = new FormattedInput({ formatters: () => amountRules, onChanged: changed })
+    input.attach(el)
+  })
+  const type = (keys: string) => {
+    for (const k of keys) edit(el.value.slice(0, el.selectionStart ?? 0) + k + el.value.slice(el.selectionEnd ?? 0), (el.selectionStart ?? 0) + 1)
+  }
+  const paste = (text: string) => edit(text)
+  const commit = (text: string) => {
+    el.dispatchEvent(new CompositionEvent('compositionstart'))
+    edit(el.value + text, el.value.length + text.length, { composing: true })
+    el.dispatchEvent(new CompositionEvent('compositionend'))
+  }
+
+  const fills = { typed: type, pasted: paste, 'IME commit': commit }
+
+  // [how, what, the field then holds]
+  it.each<[keyof typeof fills, string, string]>([
+    ['typed', '0.5', '0.5'],
+    ['typed', '0.01', '0.01'],
+    ['typed', '0.001', '0.00'],
+    ['typed', '.5', '0.5'],
+    ['typed', '0.99', '0.99'],
+    ['typed', '12.345', '12.34'],
+    ['typed', '1.2.3', '1.23'],
+    ['typed', '100', '100'],
+    ['typed', '12345678901', '1234567890'],
+    ['pasted', '0.5', '0.5'],
+    ['pasted', '.5', '0.5'],
+    ['pasted', '0.001', ''],
+    ['pasted', '1.5元', ''],
+    ['IME commit', '0.5', '0.5'],
+    ['IME commit', '.75', '0.75'],
+    ['IME commit', '０.５', ''],
+    ['IME commit', '5。', ''],
+  ])('%s %j holds %j', (how, what, held) => {
+    fills[how](what)
+    expect(el.value).toBe(held)
+    expect(changed.mock.calls.at(-1)?.[0] ?? '').toBe(held)
   })
 })

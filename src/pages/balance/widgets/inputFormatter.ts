@@ -34,9 +34,12 @@ const REFUSED = /[^0-9.]/
 
 /**
  * The rule of money amounts: digits and one point, at most `precision`
- * digits after it; a lone "0" or "." (the first character typed into an
- * empty field) is refused. Any edit that breaks the rule is dropped whole:
- * the old value comes back with its cursor and selection.
+ * digits after it. An amount may start with "0" or with the point, which
+ * reads "0." (".5" becomes "0.5"), so every amount can be typed key by key.
+ * Any edit that breaks the rule is dropped whole: the old value comes back
+ * with its cursor and selection. Nothing is ever taken out of an edit, so no
+ * edit can turn an amount into another one (a point dropped from "0.5" would
+ * leave 5).
  */
 export class PrecisionLimitFormatter {
   /** Characters that make an edit refused outright. */
@@ -45,20 +48,25 @@ export class PrecisionLimitFormatter {
   constructor(readonly precision: number) {}
 
   formatEditUpdate(oldValue: EditValue, newValue: EditValue): EditValue {
-    const t = newValue.text
-    if (t.length === 1 && (t === '.' || t === '0')) return oldValue
+    const v = newValue.text.startsWith('.') ? withLeadingZero(newValue) : newValue
+    const t = v.text
     if (t === '') return EMPTY_VALUE
     if (REFUSED.test(t)) return oldValue
     const point = t.indexOf('.')
-    if (point < 0) return newValue
+    if (point < 0) return v
     if (point !== t.lastIndexOf('.')) return oldValue
-    return t.length - point - 1 <= this.precision ? newValue : oldValue
+    return t.length - point - 1 <= this.precision ? v : oldValue
   }
 
   /** The rule as a formatter function. */
   get formatter(): InputFormatter {
     return (o, n) => this.formatEditUpdate(o, n)
   }
+}
+
+/** ".5" as "0.5", the cursor and selection staying on the characters they were on. */
+function withLeadingZero(v: EditValue): EditValue {
+  return { text: '0' + v.text, selectionStart: v.selectionStart + 1, selectionEnd: v.selectionEnd + 1 }
 }
 
 /**
@@ -70,6 +78,12 @@ export const digitsOnly: InputFormatter = (_old, v) => {
   const keep = (upTo: number) => v.text.slice(0, upTo).replace(/[^0-9]/g, '').length
   return { text: v.text.replace(/[^0-9]/g, ''), selectionStart: keep(v.selectionStart), selectionEnd: keep(v.selectionEnd) }
 }
+
+/**
+ * Digits only, and whole edits: an edit that brings any other character is
+ * refused as a whole (a point taken out of "1.5" would leave 15).
+ */
+export const wholeDigits: InputFormatter = (old, v) => (/^[0-9]*$/.test(v.text) ? v : old)
 
 /**
  * At most `max` characters: a longer edit is cut to `max`, and an edit of a

@@ -6,6 +6,7 @@ import { BaseModel } from '@/model/baseModel'
 import { EmptyViewState } from '@/widgets/common/emptyViewState'
 import { flush, openPage } from '@/test/accountTestKit'
 import { AccountWithdrawPageState, chargeDescOf, type WithdrawConfirmPopup } from './accountWithdrawPageState'
+import type { WithdrawOutcome } from './accountWithdrawApi'
 import { testWithdrawServices, type WithdrawServices } from './withdrawServices'
 
 const info = { bankName: '招商银行', bankCardLastDigits: '1234', availableAmount: 128_000, fmtAvailableAmount: '1,280.00', fmtNeedChargeAmount: '100.00', chargeRatio: '0.6%' }
@@ -18,10 +19,12 @@ beforeEach(() => {
     api: {
       balanceWithdrawInfo: vi.fn(async () => BaseModel.fromMap({ code: 200, data: info })),
       balanceWithdrawTrialcalc: vi.fn(async (): Promise<TrialcalcInfoModel | null> => trial()),
-      balanceWithdraw: vi.fn(async () => true),
+      balanceWithdraw: vi.fn(async (): Promise<WithdrawOutcome> => 'done'),
     },
     ...testSettings({ account_withdraw_page: { accountWithdrawConfig: { desc: '$1|$2|$1', tips: '<p>t</p>' } } }),
+    toast: vi.fn(),
     toastSuccess: vi.fn(),
+    push: vi.fn(async () => undefined),
     toastError: vi.fn(),
     fireBalanceChanged: vi.fn(),
     closePage: vi.fn(),
@@ -112,7 +115,7 @@ describe('trial and commit', () => {
   })
 
   it('a failed commit makes both buttons active again and opens no popup', async () => {
-    s.api.balanceWithdraw.mockResolvedValue(false)
+    s.api.balanceWithdraw.mockResolvedValue('refused')
     const p = await open()
     p.onInputChange('100')
     await p.showPopup()
@@ -127,5 +130,42 @@ describe('trial and commit', () => {
     p.onInputChange('100')
     await p.showPopup()
     expect(popupOf().showsFee).toBe(false)
+  })
+
+  it('a lost reply: the outcome is unknown, the account reloads, and "结算" works only once it has', async () => {
+    s.api.balanceWithdraw.mockResolvedValueOnce('unknown')
+    const p = await open()
+    p.onInputChange('100')
+    await p.showPopup()
+    let reload!: (m: BaseModel) => void
+    s.api.balanceWithdrawInfo.mockImplementationOnce(() => new Promise((r) => (reload = r)))
+    popupOf().confirm()
+    await flush()
+    expect(s.fireBalanceChanged).toHaveBeenCalledTimes(1)
+    expect(s.toastSuccess).not.toHaveBeenCalled()
+    // typing while the account reloads does not bring the button back
+    p.onInputChange('10')
+    await p.showPopup()
+    expect([p.canSubmit, s.api.balanceWithdrawTrialcalc.mock.calls.length]).toEqual([false, 1])
+    reload(BaseModel.fromMap({ code: 200, data: { ...info, availableAmount: 118_000, fmtAvailableAmount: '1,180.00' } }))
+    await flush()
+    expect([p.withdrawInfo.fmtAvailableAmount, p.canSubmit]).toEqual(['1,180.00', true])
+    expect(s.toast).toHaveBeenCalledExactlyOnceWith('结算结果未知，请稍后在余额账户查看')
+    expect(s.api.balanceWithdraw).toHaveBeenCalledTimes(1)
+    expect(s.closePage).not.toHaveBeenCalled()
+  })
+
+  it('without a settlement card the bank row asks for one and opens the card page; "结算" is refused with that text', async () => {
+    s.api.balanceWithdrawInfo.mockResolvedValueOnce(BaseModel.fromMap({ code: 200, data: { ...info, bankName: '', bankCardLastDigits: '' } }))
+    const p = await open()
+    expect([p.hasCard, p.bankText]).toEqual([false, '请先绑定结算银行卡'])
+    p.onInputChange('100')
+    await p.showPopup()
+    expect(s.toast).toHaveBeenCalledExactlyOnceWith('请先绑定结算银行卡')
+    expect(s.api.balanceWithdrawTrialcalc).not.toHaveBeenCalled()
+    await p.openBankcard()
+    expect(s.push).toHaveBeenCalledExactlyOnceWith('account_bankcard_page')
+    // back from the card page: the account again, with the card bound there
+    expect([p.hasCard, p.bankText]).toEqual([true, '招商银行 (1234)'])
   })
 })

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { AccountWithdrawConfig, AccountWithdrawSettings } from '@/model/account/accountSettingsModel'
 import { TrialcalcInfoModel, WithdrawInfoModel } from '@/model/account/accountWithdrawModel'
 import { parseCents } from '@/model/decimal'
@@ -7,7 +8,7 @@ import type { TimerHandle } from '@/utils/mechanisms/lifetime'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { EmptyViewState } from '@/widgets/common/emptyViewState'
 import { lengthLimit, PrecisionLimitFormatter } from '../widgets/inputFormatter'
-import { NETWORK_ERROR } from './accountWithdrawApi'
+import { NETWORK_ERROR, type WithdrawOutcome } from './accountWithdrawApi'
 import { withdrawServices, type WithdrawServices } from './withdrawServices'
 
 export const AMOUNT_MAX_LENGTH = 10
@@ -16,6 +17,10 @@ export const AMOUNT_RULES = [new PrecisionLimitFormatter(2).formatter, lengthLim
 export const CLOSE_MS = 1000
 /** "全部结算" shows from 1 yuan. */
 export const ALL_MIN_FEN = 100
+/** The bank row and the refusal of "结算" while no settlement card is bound. */
+export const NO_CARD_TEXT = '请先绑定结算银行卡'
+/** A withdrawal whose reply was lost: the server may have settled it. */
+export const OUTCOME_UNKNOWN_TEXT = '结算结果未知，请稍后在余额账户查看'
 
 
 /**
@@ -40,7 +45,10 @@ export class WithdrawConfirmPopup {
   constructor(
     private readonly page: AccountWithdrawPageState,
     readonly trial: TrialcalcInfoModel,
-  ) {}
+  ) {
+    // Compared by identity with what the page holds: never wrapped in the page's reactivity.
+    markRaw(this)
+  }
 
   get canConfirm(): boolean {
     return this.page.canConfirm
@@ -71,7 +79,11 @@ export class WithdrawConfirmPopup {
 /**
  * "结算": balance out to the settlement card after the server's fee trial,
  * confirmed in a popup. The amount is sent as typed; its bounds and the fee
- * are the server's.
+ * are the server's. The trial's popup is the page's only while it is open:
+ * however it closes (✕, back, "确认结算"), "结算" works again. A withdrawal
+ * carries no key, so one whose reply was lost is never sent again by the
+ * page: the user is told the outcome is unknown, the account reloads, and
+ * only then may the user settle again.
  */
 export class AccountWithdrawPageState extends CommonPageState {
   viewState = EmptyViewState.loading
@@ -82,6 +94,8 @@ export class AccountWithdrawPageState extends CommonPageState {
   amount = ''
   canSubmit = false
   canConfirm = false
+  /** A withdrawal's reply was lost: "结算" waits for the account to load again. */
+  awaitingReload = false
   private closeTimer: TimerHandle | null = null
   private popup: WithdrawConfirmPopup | null = null
   private readonly loadGuard = this.own(new LatestReplyGuard())
@@ -112,6 +126,10 @@ export class AccountWithdrawPageState extends CommonPageState {
     }
     if (this.disposed || !isLatest()) return
     if (info) this.withdrawInfo = info
+    if (info && this.awaitingReload) {
+      this.awaitingReload = false
+      this.canSubmit = this.amount !== ''
+    }
     this.errorMessage = message
     this.readSettings()
     // On the very first start the settings may still be on their way: read them again once they came.
@@ -131,6 +149,23 @@ export class AccountWithdrawPageState extends CommonPageState {
     return this.pageSettings.accountWithdrawConfig.tips
   }
 
+  /** A settlement card is bound (the server names its bank or its last digits). */
+  get hasCard(): boolean {
+    return this.withdrawInfo.bankName !== '' || this.withdrawInfo.bankCardLastDigits !== ''
+  }
+
+  /** The "到帐银行" row's text. */
+  get bankText(): string {
+    return this.hasCard ? `${this.withdrawInfo.bankName} (${this.withdrawInfo.bankCardLastDigits})` : NO_CARD_TEXT
+  }
+
+  /** The bank row without a card: the card page, then the account again. */
+  async openBankcard(): Promise<void> {
+    if (this.hasCard) return
+    await this.services.push('account_bankcard_page')
+    if (!this.disposed) await this.loadWithdrawInfo()
+  }
+
   get showsAll(): boolean {
     return this.withdrawInfo.availableAmount >= ALL_MIN_FEN
   }
@@ -141,7 +176,7 @@ export class AccountWithdrawPageState extends CommonPageState {
 
   onInputChange(text: string): void {
     this.amount = text
-    this.canSubmit = text !== ''
+    this.canSubmit = text !== '' && !this.awaitingReload
   }
 
   /** "全部结算": the whole available amount, as the server writes it. */
@@ -152,6 +187,10 @@ export class AccountWithdrawPageState extends CommonPageState {
   /** "结算": the trial, then the popup. */
   async showPopup(): Promise<void> {
     if (!this.canSubmit || this.popup) return
+    if (!this.hasCard) {
+      this.services.toast(NO_CARD_TEXT)
+      return
+    }
     let trial: TrialcalcInfoModel | null
     try {
       trial = await this.services.api.balanceWithdrawTrialcalc(this.amount)
@@ -166,7 +205,10 @@ export class AccountWithdrawPageState extends CommonPageState {
     const popup = new WithdrawConfirmPopup(this, trial)
     this.popup = popup
     void this.services.openPopup(popup).finally(() => {
-      if (this.popup === popup) this.popup = null
+      if (this.popup !== popup) return
+      this.popup = null
+      // Only an open popup can confirm; a commit already on its way has taken the flag.
+      this.canConfirm = false
     })
   }
 
@@ -174,15 +216,24 @@ export class AccountWithdrawPageState extends CommonPageState {
     if (!this.canConfirm) return
     this.canConfirm = false
     this.canSubmit = false
-    let done = false
+    let outcome: WithdrawOutcome = 'refused'
     try {
-      done = await this.services.api.balanceWithdraw(this.amount)
+      outcome = await this.services.api.balanceWithdraw(this.amount)
     } catch (e) {
       this.services.logError('Error withdrawal: ' + String(e))
       this.services.toastError(NETWORK_ERROR)
     }
     if (this.disposed) return
-    if (!done) {
+    if (outcome === 'unknown') {
+      // The money may have moved: the account's pages reload, and so does this one before "结算" works again.
+      this.services.fireBalanceChanged()
+      this.awaitingReload = true
+      await this.loadWithdrawInfo()
+      // (after the reload, whose loading toast would take this one with it)
+      if (!this.disposed) this.services.toast(OUTCOME_UNKNOWN_TEXT)
+      return
+    }
+    if (outcome === 'refused') {
       this.canConfirm = true
       this.canSubmit = true
       return

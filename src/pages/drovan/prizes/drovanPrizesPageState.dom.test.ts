@@ -113,12 +113,12 @@ describe('opening', () => {
   })
 
   it.each([
-    ['nothing', null],
-    ['an empty prize list', reply(0)],
-  ])('%s is a failed load; the retry loads again', async (_, r) => {
+    ['nothing: a failed load', null, EmptyViewState.error],
+    ['an empty prize list: no prizes, no fault', reply(0), EmptyViewState.empty],
+  ])('%s; the retry loads again', async (_, r, shown) => {
     d.api.drovanPrizes.mockResolvedValueOnce(r)
     const s = await open()
-    expect(s.loadState).toBe(EmptyViewState.error)
+    expect(s.loadState).toBe(shown)
     expect(d.toast).not.toHaveBeenCalled()
     const again = s.initData()
     expect(s.loadState).toBe(EmptyViewState.loading)

@@ -24,6 +24,8 @@ export function viewTypeOf(count: number): PrizesViewType {
 }
 
 export const PREVENT_ADDICTION_DEFAULT_MS = 5000
+/** The empty view of an order answered without prizes. */
+export const NO_PRIZES_TEXT = '暂无赏品'
 
 /** A route argument as text: "" when absent. */
 function textArg(v: unknown): string {
@@ -152,8 +154,13 @@ export class DrovanPrizesPageState extends CommonPageState {
     if (this.loadState !== EmptyViewState.loading) this.loadState = EmptyViewState.loading
     const model = await this.services.api.drovanPrizes({ payOrderKey: this.payOrderKey })
     if (!isLatest() || this.disposed) return
-    if (!model || model.prizes.length === 0) {
+    if (!model) {
       this.loadState = EmptyViewState.error
+      return
+    }
+    // An answer without prizes is no network fault: the page says there are none.
+    if (model.prizes.length === 0) {
+      this.loadState = EmptyViewState.empty
       return
     }
     this.prizesModel = model
