@@ -8,12 +8,15 @@
 //  - each area's own benchmark script below, on the same build, one after
 //    the other (they would disturb each other's timings if run together).
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { buildApp, entryBudgetLine, firstScreenLine, median, openPhone, startBench } from './common.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const OUT = 'dist-bench'
-const AREA_SCRIPTS = ['navigation.ts', 'kit.ts', 'drovan.ts', 'live.ts', 'points.ts', 'cabinet.ts', 'purchase.ts', 'home.ts', 'deliver.ts', 'balance.ts', 'rain.ts', 'mine.ts', 'market.ts', 'profile.ts', 'nuvessa.ts', 'publish.ts']
+// Every script in this folder but the shared helpers and this runner, by name.
+const AREA_SCRIPTS = readdirSync(new URL('.', import.meta.url))
+  .filter((f) => f.endsWith('.ts') && f !== 'common.ts' && f !== 'run.ts')
+  .sort()
 
 const buildOutput = buildApp(OUT)
 const sizeLine = firstScreenLine(buildOutput)

@@ -8,7 +8,7 @@ import { toastOverlay, resetToastOverlay } from '@/utils/toastOverlay'
 import { ToastHelper } from '@/utils/toastHelper'
 import { HttpUtils } from './httpUtils'
 import { httpServices, type HttpServices } from './httpServices'
-import { NetClientUtils } from './netClientUtils'
+import { LOG_BODY_CHARS, NetClientUtils } from './netClientUtils'
 import { MASK } from './masking'
 
 interface Sent {
@@ -263,7 +263,7 @@ describe('secrets in the log and the request report', () => {
       expect(text).toContain('bankCardNo')
       expect(text).toContain(MASK)
     }
-    expect(logged.join('\n')).toContain('|--ResponseTraceid：tr-1')
+    expect(logged.join('\n')).toContain('trace tr-1')
     expect(JSON.parse(netPerf.slice(8))).toMatchObject({ responseCode: 200, traceid: 'tr-1', requestHead: { Authorization: MASK } })
     // the server still got the real values
     expect(JSON.parse(String(sent[0].body)).smsCode).toBe('654321')
@@ -303,6 +303,31 @@ describe('secrets in the log and the request report', () => {
       expect(text).toContain('vcode')
       expect(text).toContain('13800000000')
     }
+  })
+})
+
+describe('the debug log of an exchange', () => {
+  it('writes one short line for a success, clipping long bodies, and the whole exchange for a failure', async () => {
+    const debug: string[] = []
+    const failures: string[] = []
+    LogHelper.setSwitch(true)
+    NetClientUtils.instance.isOpenHttpLog = true
+    vi.spyOn(LogHelper, 'd').mockImplementation((t) => void debug.push(String(t)))
+    vi.spyOn(LogHelper, 'wtf').mockImplementation((t) => void (String(t).includes('|--') && failures.push(String(t))))
+    const long = 'x'.repeat(5000)
+    answer = () => json({ code: 200, data: { text: long } }, 200, { traceid: 'tr-2' })
+    await HttpUtils.post('/p', { body: { note: long }, params: { page: 2 } })
+    expect(debug).toHaveLength(1)
+    expect(debug[0]).not.toContain('\n')
+    expect(debug[0]).toMatch(/^POST \S*\/p\?page=2\S* → 200 in \d+ ms, \d+ chars trace tr-2 ⇢ /)
+    expect(debug[0].length).toBeLessThan(2 * LOG_BODY_CHARS + 400)
+    expect(failures).toHaveLength(0)
+
+    answer = () => json({ code: 600, message: '失败', data: { text: long } })
+    await HttpUtils.post('/p', { body: { note: long } })
+    expect(failures).toHaveLength(1)
+    expect(failures[0]).toContain('|--RequestBody')
+    expect(failures[0]).toContain(long)
   })
 })
 

@@ -129,6 +129,38 @@ export function logBlock(b: {
   )
 }
 
+/** How much of a body a successful exchange's log line keeps. */
+export const LOG_BODY_CHARS = 500
+
+function clip(text: string): string {
+  return text.length > LOG_BODY_CHARS ? text.slice(0, LOG_BODY_CHARS) + '…' : text
+}
+
+/**
+ * One short line for a successful exchange. Whole bodies are kept for failures
+ * only: the browser's console holds every string it was given, so logging each
+ * reply whole makes a long session's memory grow with every page it opens.
+ */
+export function logLine(b: {
+  method: string
+  url: string
+  query: Query
+  body: unknown
+  status: number
+  traceid: string
+  response: unknown
+  size: number
+  duration: number
+}): string {
+  const q = encodeQuery(b.query)
+  const sent = b.body === null || b.body === undefined ? '' : ` ⇢ ${clip(bodyText(b.body))}`
+  const trace = b.traceid === '' ? '' : ` trace ${b.traceid}`
+  return (
+    `${b.method.toUpperCase()} ${b.url}${q === '' ? '' : '?' + q} → ${b.status} in ${b.duration} ms, ${b.size} chars${trace}${sent}` +
+    ` ⇠ ${clip(JSON.stringify(b.response ?? null))}`
+  )
+}
+
 /** The one HTTP client of the process. */
 export class NetClientUtils {
   private static _instance: NetClientUtils | null = null
@@ -292,21 +324,22 @@ export class NetClientUtils {
 
     try {
       if (this.isOpenHttpLog) {
-        const block = logBlock({
-          ok: succeeded,
+        const logged = {
           method,
           url: fullUrl,
           query: maskValue(query) as Query,
-          headers: maskValue(headers) as Record<string, unknown>,
-          contentType: 'application/json',
           body: maskBody(body),
           status,
           traceid,
           response: maskValue(readable ? decoded : response.data),
           duration,
-        })
-        if (succeeded) LogHelper.d(block, true)
-        else LogHelper.wtf(block)
+        }
+        if (succeeded) {
+          const size = typeof response.data === 'string' ? response.data.length : JSON.stringify(response.data ?? null).length
+          LogHelper.d(logLine({ ...logged, size }))
+        } else {
+          LogHelper.wtf(logBlock({ ...logged, ok: false, headers: maskValue(headers) as Record<string, unknown>, contentType: 'application/json' }))
+        }
       }
       httpServices.trackNetPerf({
         url: withQuery(fullUrl, maskValue(query) as Query),
