@@ -218,6 +218,25 @@ test.describe('the pay password and the transfer', () => {
     await expect(page.getByTestId('validate-dialog')).toHaveCount(0)
   })
 
+  test('the check dialog keeps the keyboard: after a wrong password and a tap on "确认", typed digits go into the field', async ({ page, openApp }) => {
+    await openBalance(page, openApp)
+    await page.getByTestId('balance-set-password').click()
+    const dialog = page.getByTestId('validate-dialog')
+    const pin = page.getByTestId('validate-pin')
+    await expect(pin).toBeFocused()
+    await page.keyboard.type('654321')
+    await dialog.getByText('确认').click()
+    await expect(page.getByTestId('validate-error')).toBeVisible()
+    await expect(pin).toBeFocused()
+    await dialog.getByText('请输入支付密码，以验证身份').click()
+    await expect(pin).toBeFocused()
+    // no tap on the cells: the keyboard is still the field's
+    await page.keyboard.type('123456')
+    await expect(dialog.getByTestId('pin-cells')).toHaveAttribute('data-dots', '6')
+    await dialog.getByText('确认').click()
+    await expect(top(page)).toHaveAttribute('data-route', 'account_password_page')
+  })
+
   test('"设置密码" without a password opens the pay-password page at once', async ({ page, openApp }) => {
     await openBalance(page, openApp, { agreed: true, storage: { token: 'sim-token-wx' } })
     await expect(page.getByTestId('balance-transfer')).toHaveCount(0)

@@ -104,6 +104,24 @@ test.describe('delivery payment', () => {
     expect(xiaoman(simh).accounts.balance).toBe(before - amount * 100)
   })
 
+  test('balance with the first result query failing once: the poll runs on to "支付成功", the dialog, the freight taken once', async ({ page, openApp, simh }) => {
+    addAddress(simh)
+    const orders = watch(page, ORDER)
+    await openApp(XIAOMAN)
+    await deliver(page, ['A', 'C'])
+    const before = xiaoman(simh).accounts.balance
+    simh.fault('/private/deliver/order/pay/result', { status: 500, message: '服务繁忙', times: 1 })
+    await payButton(page, '余额支付').click()
+    await expect(page.getByTestId('pay-password')).toBeFocused()
+    await page.keyboard.type('123456')
+    await expect(page.getByText('支付结果查询中...')).toBeVisible()
+    await expect(toast(page, '支付成功')).toBeVisible({ timeout: 6000 })
+    await expect(dialog(page)).toContainText('已提交订单')
+    expect(orders).toHaveLength(1)
+    const amount = JSON.parse(orders[0]).originalDeliverOrderAmount as number
+    expect(xiaoman(simh).accounts.balance).toBe(before - amount * 100)
+  })
+
   test('balance: ten PAYING answers end in "未查询到支付结果"; a wrong password orders nothing paid', async ({ page, openApp, simh }) => {
     addAddress(simh)
     await openApp({ ...XIAOMAN, clock: true })
@@ -121,7 +139,7 @@ test.describe('delivery payment', () => {
     await typePin(page, '123456')
     await expect(page.getByText('支付结果查询中...')).toBeVisible()
     await stepPoll(page, PAY_RESULT, 10)
-    await expect(toast(page, '未查询到支付结果')).toBeVisible()
+    await expect(toast(page, '未查询到支付结果，请在发货订单中查看')).toBeVisible()
     await expect(dialog(page)).toHaveCount(0)
     await shot(page, 'balance_no_result')
   })
@@ -268,8 +286,7 @@ test('a new user: log in, bind WeChat, draw on the home tab\'s series, deliver t
   await expect(page.getByTestId('prizes-page')).toBeVisible()
   const prize = simh.sim.world.cabinet.all().find((i) => i.ownerUid === user.uid)!
   expect(prize).toBeDefined()
-  // the notice permission ask, then the result page's way to the cabinet
-  await page.getByText('取消', { exact: true }).click()
+  // the result page's way to the cabinet (the notice permission ask waits for the draw page, which this way leaves)
   await page.getByTestId('go-deliver').click()
   await expect(top(page)).toHaveAttribute('data-route', 'tabbar_page')
   await expect(page.getByTestId('tab-cabinet')).toBeVisible()

@@ -255,6 +255,8 @@ test.describe('draw page extras', () => {
     await expect(qr).toBeVisible()
     await qr.getByRole('button', { name: '关闭' }).click()
     await expect(qr).toBeHidden()
+    // (a closed pop-up's place takes taps a moment longer)
+    await expect(page.getByTestId('toast-shield')).toHaveCount(0)
 
     // dragged past the middle and far down, it settles at the right edge, above the bottom limit
     const start = (await float.boundingBox())!

@@ -184,3 +184,31 @@ test.describe('login replies that are not a login', () => {
     })
   }
 })
+
+test('each browser profile is its own WeChat user: new users of two profiles both bind WeChat; a profile keeps its identity', async ({ browser, simh }) => {
+  /** A new phone user in a fresh profile, up to the end of the WeChat step; answers the WeChat account the profile used. */
+  async function newUserBindsWechat(phone: string): Promise<string> {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+    const page = await context.newPage()
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.hasAgreeUserAgreement', 'true'))
+    await page.goto(simh.url + '/')
+    await tab(page, '盒柜').click()
+    await page.getByTestId('agree-tick').click()
+    await requestCode(page, phone)
+    await page.getByTestId('code-input').fill(SMS_CODE)
+    await page.getByText('手机号登录').click()
+    await seeToast(page, '手机号登录成功，请绑定微信')
+    await page.getByText('微信登录').click()
+    await expect(loginPage(page)).toHaveCount(0)
+    const account = await page.evaluate(() => window.__vlWechat!.account)
+    await page.reload()
+    expect(await page.evaluate(() => window.__vlWechat!.account)).toBe(account)
+    await context.close()
+    return account
+  }
+  const first = await newUserBindsWechat('13900000201')
+  const second = await newUserBindsWechat('13900000202')
+  expect(first).not.toBe(second)
+  const wechatOf = (mobile: string) => simh.sim.world.users.all().find((u) => u.mobile === mobile)?.wechat
+  expect([wechatOf('13900000201'), wechatOf('13900000202')]).toEqual([first, second])
+})

@@ -186,6 +186,51 @@ test.describe('buying draws', () => {
     await expect(sheet(page).getByTestId('pay-count')).toHaveText('x1张')
   })
 
+  test('a double tap on "余额支付" leaves the keyboard with the pad: the digits typed go in', async ({ page, openApp, simh }) => {
+    await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1' })
+    await page.getByRole('button', { name: '抽1发' }).click()
+    await way(page, 'balance').dblclick()
+    await expect(page.getByTestId('pay-password')).toBeFocused()
+    await page.keyboard.type('123456')
+    await expect(resultPage(page)).toBeVisible()
+    expect(logOf(simh, CONFIRM)).toHaveLength(1)
+  })
+
+  test('back during "支付结果查询中...": the sheet goes, the poll runs on; the result page opens over the draw page', async ({ page, openApp, simh }) => {
+    simh.sim.world.purchases.scriptResults(Array.from({ length: 4 }, () => ({ drovanResult: 'PRE_PAY' })))
+    await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1' })
+    await page.getByRole('button', { name: '抽1发' }).click()
+    await way(page, 'balance').click()
+    await typePin(page)
+    await expect(page.getByText('支付结果查询中...')).toBeVisible()
+    const reload = page.waitForRequest((r) => r.url().includes('firstprizecaseinfo'), { timeout: 15_000 })
+    // The first back closes the loading overlay, the next one the sheet.
+    await expect(async () => {
+      await page.goBack()
+      await expect(sheet(page)).toHaveCount(0, { timeout: 200 })
+    }).toPass()
+    await expect(resultPage(page)).toBeVisible({ timeout: 10_000 })
+    await reload
+    expect(drawOrders(simh)).toHaveLength(1)
+    expect(simh.sim.world.ledger.listOf('10001').filter((e) => e.account === 'balance')).toHaveLength(1)
+  })
+
+  test('back out of the sheet and the draw page during the poll: on the home tab, "支付成功，赏品已放入盒柜"', async ({ page, openApp, simh }) => {
+    simh.sim.world.purchases.scriptResults(Array.from({ length: 5 }, () => ({ drovanResult: 'PRE_PAY' })))
+    await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1' })
+    await page.getByRole('button', { name: '抽1发' }).click()
+    await way(page, 'balance').click()
+    await typePin(page)
+    await expect(page.getByText('支付结果查询中...')).toBeVisible()
+    await expect(async () => {
+      await page.goBack()
+      await expect(page.locator('.nav-entry[data-route="drovan_page"]')).toHaveCount(0, { timeout: 200 })
+    }).toPass()
+    await expect(toast(page, '支付成功，赏品已放入盒柜')).toBeVisible({ timeout: 10_000 })
+    await expect(resultPage(page)).toHaveCount(0)
+    expect(drawOrders(simh)).toHaveLength(1)
+  })
+
   test('back with the pad open closes the sheet; nothing was paid', async ({ page, openApp, simh }) => {
     await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1' })
     await page.getByRole('button', { name: '抽1发' }).click()

@@ -35,7 +35,7 @@ test.describe('recharge by Alipay', () => {
     await page.getByTestId('recharge-alipay').click()
     await payAtCashier(page)
     await expect(page.getByText('支付结果查询中...')).toBeVisible()
-    // a second return while it polls replaces the chain: still one success
+    // a second return while it polls starts no second chain: one success
     await leaveAndReturn(page)
     await expect(toast(page, '购买成功').first()).toBeVisible()
     await expect.poll(() => stack(page)).toEqual(['tabbar_page', 'account_balance_page'])
@@ -43,6 +43,20 @@ test.describe('recharge by Alipay', () => {
     expect(xiaoman(simh).accounts.balance).toBe(133_000)
     await expect(page.getByRole('status').getByText('购买成功')).toHaveCount(0)
     expect(recharges(simh)).toEqual([expect.objectContaining({ amount: '50', rechargeChannel: 'ALIPAY_APP', rechargeTaskKey: '' })])
+  })
+
+  test('a paid recharge whose first result query fails: the poll runs on to "购买成功", the balance once more by 50', async ({ page, openApp, simh }) => {
+    await openFromBalance(page, openApp)
+    await amountField(page).pressSequentially('50')
+    simh.fault('/private/account/recharge/result', { status: 500, message: '服务繁忙', times: 1 })
+    await page.getByTestId('recharge-alipay').click()
+    await payAtCashier(page)
+    await expect(page.getByText('支付结果查询中...')).toBeVisible()
+    await expect(toast(page, '购买成功')).toBeVisible()
+    await expect.poll(() => stack(page)).toEqual(['tabbar_page', 'account_balance_page'])
+    await expect(page.getByTestId('balance-amount')).toHaveText('1,330.00')
+    expect(xiaoman(simh).accounts.balance).toBe(133_000)
+    expect(recharges(simh)).toHaveLength(1)
   })
 
   test('a scripted FAILED: "购买失败", and the next return polls the same recharge again', async ({ page, openApp, simh }) => {

@@ -3,6 +3,7 @@ import AppRoot from '@/pages/main/AppRoot.vue'
 import { crashReporter } from '@/platform/crashReporter'
 import { main, type StartRoute } from './startup'
 import { wireApp } from './appWiring'
+import { preloadFailureViews } from './startupPreload'
 
 function mount(initialRoute: StartRoute): void {
   const app = createApp(AppRoot, { initialRoute })
@@ -10,6 +11,7 @@ function mount(initialRoute: StartRoute): void {
   app.config.errorHandler = (err) => crashReporter.report(err)
   app.mount('#app')
   document.documentElement.dataset.startRoute = initialRoute
+  preloadFailureViews()
 }
 
 wireApp()

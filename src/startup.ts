@@ -137,7 +137,7 @@ export class SDKInitHelper {
 
   private static async runPermissionSdks(): Promise<void> {
     const d = this.deps
-    LogHelper.wtf('开始初始化敏感权限SDK：initPermissionSdks')
+    LogHelper.d('开始初始化敏感权限SDK：initPermissionSdks')
     await d.loadSyncStorage()
 
     d.sendNative('app_init_event', {})

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
+import { preloadAlertViews } from '@/utils/alertHelper'
 import { assetUrl } from '@/widgets/image/imageHelper'
 
 const quietly = (p: Promise<unknown>): void => void p.catch(() => undefined)
@@ -27,4 +28,46 @@ export function preloadAfterConsent(): void {
   for (const tab of [MainBottomTabType.home, MainBottomTabType.cabinet, MainBottomTabType.mine]) {
     for (const path of [tab.normalIcon, tab.selectedIcon]) new Image().src = assetUrl(path)
   }
+}
+
+/**
+ * Pictures that tell a failure: those of the alert dialog (header, close
+ * button, buttons), the loading toast's close button, the kit's error and
+ * empty views, and the placeholder that stands in for a picture that failed.
+ */
+const FAILURE_PICTURES = [
+  'assets/images/common/popup_bg.png',
+  'assets/images/common/x_close.png',
+  'assets/images/common/btn_bg_long.png',
+  'assets/images/common/btn_short_white.png',
+  'assets/images/common/btn_short_red.png',
+  'assets/images/common/loading_close.png',
+  'assets/images/common/network_error.png',
+  'assets/images/common/ic_page_status_empty.png',
+  'assets/images/cabinet/ic_empty_cabinet.png',
+  'assets/images/common/placeholder.png',
+]
+
+/** Held for the life of the app: a picture still held is drawn again without the network. */
+const heldPictures: HTMLImageElement[] = []
+
+/**
+ * Loads, once the first screen is up and the browser is idle, what tells a
+ * failure: the alert views (code, styles, pictures), the toasts' icon font
+ * and the pictures of the error and empty views. They are not part of the
+ * first screen, yet a failure must be told even when the network has gone
+ * by the time it comes (offline at the pay pad, say). Loading only.
+ */
+export function preloadFailureViews(): void {
+  const run = () => {
+    quietly(preloadAlertViews())
+    if (typeof document !== 'undefined' && document.fonts) quietly(document.fonts.load('16px vant-icon'))
+    for (const path of FAILURE_PICTURES) {
+      const img = new Image()
+      img.src = assetUrl(path)
+      heldPictures.push(img)
+    }
+  }
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
+  else setTimeout(run, 300)
 }

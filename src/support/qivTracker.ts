@@ -110,6 +110,11 @@ export class TrackerQiv {
   }
 
   private send(eventId: string, bizType: string, map: TrackerPayload): void {
+    // Before the bridge is set up (the agreement page, the first page of a link) there is nobody to send to: expected, no fault.
+    if (!this.proxy.platform) {
+      LogHelper.d('埋点未发送（原生桥尚未就绪）' + eventId)
+      return
+    }
     let record: TrackerRecord
     try {
       record = this.buildRecord(eventId, bizType, map)

@@ -39,8 +39,21 @@ export interface AlertDialogProps {
   onChoose: (which: 'confirm' | 'cancel' | 'close') => void
 }
 
-const AlertDialog = defineAsyncComponent(() => import('@/widgets/toast/AlertDialog.vue'))
-const VLAlert = defineAsyncComponent(() => import('@/widgets/toast/VLAlert.vue'))
+// The alert views are not in the first screen's code; start-up loads them
+// soon after (`preloadAlertViews`), so that a failure can be told offline.
+const loadAlertDialog = () => import('@/widgets/toast/AlertDialog.vue')
+const loadVLAlert = () => import('@/widgets/toast/VLAlert.vue')
+const VLAlert = defineAsyncComponent(loadVLAlert)
+
+/** Loads the alert views ahead of their first use; nothing is shown. */
+export function preloadAlertViews(): Promise<unknown> {
+  return Promise.all([loadAlertDialog(), loadVLAlert()])
+}
+
+/** An alert's message as plain text, for a toast when its dialog cannot be shown. */
+function plainText(message: string, isRichText: boolean): string {
+  return isRichText ? message.replace(/<[^>]*>/g, '').trim() : message
+}
 
 function isOnTop(context: AlertContext): boolean {
   if (context === null || context === undefined) return true
@@ -73,7 +86,10 @@ export class AlertHelper {
         callbacks[which]?.()
       },
     }
-    void appNavigator.push({ component: AlertDialog, props: props as unknown as Record<string, unknown>, dialog: true, transition: 'none' })
+    // A view that cannot load leaves no entry behind (the navigator takes it away): the message still reaches the user.
+    void appNavigator
+      .push({ component: loadAlertDialog, props: props as unknown as Record<string, unknown>, dialog: true, transition: 'none' })
+      .catch(() => ToastHelper.showToast(plainText(message, isRichText)))
   }
 
   static confirm(

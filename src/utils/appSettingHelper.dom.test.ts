@@ -70,7 +70,11 @@ describe('refreshSettings', () => {
 })
 
 describe('settings readers', () => {
-  it('read sections and fall back when nothing usable is stored', async () => {
+  it('read sections and fall back when nothing usable is stored; nothing stored yet is no error', async () => {
+    expect(AppSettingHelper.getCommonSettings()).toEqual({})
+    expect(AppSettingHelper.getSettingsByPageRoute('drovan_page')).toBeUndefined()
+    expect(errors).toEqual([])
+    await StorageHelper.setStorage('jsonCofig', '{broken')
     expect(AppSettingHelper.getCommonSettings()).toEqual({})
     expect(errors[0]).toMatch(/^getCommonSettings Error {2}/)
     await StorageHelper.setStorage('jsonCofig', { drovan_page: { circuseeHeartbeat: 8000 } })

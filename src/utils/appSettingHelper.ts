@@ -155,9 +155,10 @@ export class AppSettingHelper {
     this.lastRefresh = null
   }
 
+  /** The stored document; an empty one when none is stored yet (a first start), which is no fault. */
   private static decodeStored(): SettingsMap {
     const text = this.getSettings()
-    if (text === undefined || text === '') throw new Error('no stored settings')
+    if (text === undefined || text === '') return {}
     const doc: unknown = JSON.parse(text)
     if (!isJsonMap(doc)) throw new Error('stored settings are not an object')
     return doc

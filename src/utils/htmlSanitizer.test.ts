@@ -42,6 +42,19 @@ describe('filterStyle and escapeHtml', () => {
   it('keeps allowed declarations and drops !important', () => {
     expect(filterStyle('COLOR: Blue !important; margin:0 4px; display:block')).toBe('color: Blue; margin: 0 4px')
   })
+
+  // What a settings text used to paint a fake amount over the page's own rows.
+  it.each([
+    ['colour, weight, size, style, alignment, line height', 'color:rgb(255,0,0);font-weight:700;font-size:14px;font-style:italic;text-align:center;line-height:1.5', 'color: rgb(255,0,0); font-weight: 700; font-size: 14px; font-style: italic; text-align: center; line-height: 1.5'],
+    ['non-negative margin and padding', 'margin:0 auto 4px 2%;padding-top:.5em', 'margin: 0 auto 4px 2%; padding-top: .5em'],
+    ['a negative margin anywhere in the list', 'margin:0 0 -120px 0;margin-top:-300px;text-indent:-9999px;letter-spacing:-2px', ''],
+    ['a computed length that may be negative', 'margin-top:calc(0px - 300px);padding:var(--x);color:var(--accent)', ''],
+    ['what moves a box', 'position:fixed;top:0;left:0;right:0;bottom:0;inset:0;transform:translateY(-200px);float:left;z-index:999', ''],
+    ['a lifted line', 'vertical-align:400px;font-weight:bold', 'font-weight: bold'],
+    ['a line kept by keyword', 'vertical-align:super', 'vertical-align: super'],
+  ])('%s', (_name, style, kept) => {
+    expect(filterStyle(style)).toBe(kept)
+  })
   it('escapes markup and quotes', () => {
     expect(escapeHtml('<b a="1">\'&')).toBe('&lt;b a=&quot;1&quot;&gt;&#39;&amp;')
   })

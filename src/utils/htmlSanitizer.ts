@@ -3,8 +3,9 @@ import DOMPurify from 'dompurify'
 /**
  * The app's one sanitiser for HTML that comes from the server or the remote
  * settings. It keeps formatting only: no style sheets, forms, inputs, frames
- * or scripts, and inline styles only for colour, type, alignment and spacing,
- * so a text can neither restyle the app nor cover it with something to tap.
+ * or scripts, and inline styles only for colour, type, alignment and
+ * non-negative spacing, so a text can neither restyle the app nor move a box
+ * over it (`SafeHtml` also clips what it holds).
  */
 
 /** How links inside the text are kept. */
@@ -23,7 +24,10 @@ export interface SanitizeOptions {
 const FORMATTING_TAGS = ['p', 'br', 'span', 'div', 'b', 'strong', 'i', 'em', 'u', 'font', 'ul', 'ol', 'li', 'img', 'a', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 's', 'del', 'sub', 'sup', 'small', 'big', 'center', 'hr', 'blockquote', 'pre', 'code']
 const ATTRIBUTES = ['style', 'color', 'size', 'face', 'align', 'href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan']
 
-/** Inline style properties that only change how text looks, never where a box sits. */
+/**
+ * Inline style properties that change how text looks, never where a box
+ * sits: no `position`, `transform`, `float`, `z-index`, offsets or `inset`.
+ */
 const STYLE_PROPERTIES = new Set([
   'color',
   'background-color',
@@ -33,12 +37,12 @@ const STYLE_PROPERTIES = new Set([
   'font-family',
   'text-align',
   'text-decoration',
-  'text-indent',
   'line-height',
-  'letter-spacing',
-  'word-spacing',
   'white-space',
-  'vertical-align',
+])
+
+/** Spacing, kept only with lengths that are never negative: a negative one pulls the text out of its place. */
+const SPACING_PROPERTIES = new Set([
   'margin',
   'margin-top',
   'margin-bottom',
@@ -49,14 +53,39 @@ const STYLE_PROPERTIES = new Set([
   'padding-bottom',
   'padding-left',
   'padding-right',
+  'text-indent',
+  'letter-spacing',
+  'word-spacing',
 ])
+
+/** `vertical-align` by keyword only: a length would lift a line out of its box. */
+const VERTICAL_ALIGN = /^(?:baseline|sub|super|top|text-top|middle|bottom|text-bottom)$/i
+
+/** One length that is never negative: 0, auto, normal or a plain number with a unit. */
+const NON_NEGATIVE_LENGTH = /^(?:0|auto|normal|\d*\.?\d+(?:px|em|rem|%|pt|vw|vh|ex|ch))$/i
 
 const WEB_ADDRESS = /^https?:\/\/[^\s/]/i
 const APP_ADDRESS = /^velmora:\/\//i
 
-/** A value may not reach outside the text (url(), expression(), imports) or smuggle a second declaration. */
+/**
+ * A value may not reach outside the text (url(), expression(), imports),
+ * smuggle a second declaration or compute itself (calc(), var(): either
+ * could hide a negative length); colour functions are the one exception.
+ */
 function safeStyleValue(value: string): boolean {
-  return !/url\s*\(|expression\s*\(|@import|javascript:|[<>\\]/i.test(value)
+  if (/url\s*\(|expression\s*\(|@import|javascript:|[<>\\]/i.test(value)) return false
+  for (const m of value.matchAll(/([a-z-]*)\s*\(/gi)) {
+    if (!/^(?:rgba?|hsla?)$/i.test(m[1])) return false
+  }
+  return true
+}
+
+function allowedDeclaration(prop: string, value: string): boolean {
+  if (!safeStyleValue(value)) return false
+  if (STYLE_PROPERTIES.has(prop)) return true
+  if (SPACING_PROPERTIES.has(prop)) return value.split(/\s+/).every((v) => NON_NEGATIVE_LENGTH.test(v))
+  if (prop === 'vertical-align') return VERTICAL_ALIGN.test(value)
+  return false
 }
 
 export function filterStyle(style: string): string {
@@ -66,7 +95,7 @@ export function filterStyle(style: string): string {
     if (at < 0) continue
     const prop = decl.slice(0, at).trim().toLowerCase()
     const value = decl.slice(at + 1).trim().replace(/\s*!important\s*$/i, '')
-    if (!value || !STYLE_PROPERTIES.has(prop) || !safeStyleValue(value)) continue
+    if (!value || !allowedDeclaration(prop, value)) continue
     kept.push(`${prop}: ${value}`)
   }
   return kept.join('; ')

@@ -46,7 +46,7 @@ export class ToastHelper {
 
   /** Closes every open loading overlay; text toasts stay. */
   static dismissLoading(): void {
-    LogHelper.wtf('dismissLoading')
+    LogHelper.d('dismissLoading')
     closeAllLoadings()
   }
 

@@ -33,6 +33,18 @@ export interface WidgetOptions {
 /** How long a text toast stays. */
 export const TOAST_DURATION = 2000
 
+/**
+ * How long the place of a closed view pop-up keeps taking taps: the second
+ * tap of a double tap that closed it lands on it, not on the page below.
+ */
+export const WIDGET_SHIELD_MS = 400
+
+/** The place of a view pop-up that has just closed: it swallows taps a little longer. */
+export interface ShieldEntry {
+  id: number
+  backdrop: string
+}
+
 let nextId = 1
 
 /**
@@ -44,6 +56,8 @@ export const toastOverlay = reactive({
   toasts: [] as ToastEntry[],
   loadings: [] as ToastEntry[],
   widgets: [] as WidgetEntry[],
+  /** Places of view pop-ups that have just closed (not counted as open). */
+  shields: [] as ShieldEntry[],
   /** Order in which toasts, loading overlays and view pop-ups opened (ids), for the back button. */
   opened: [] as number[],
 })
@@ -61,6 +75,18 @@ function remove<T extends { id: number }>(list: T[], id: number): boolean {
     clearTimeout(t)
     timers.delete(id)
   }
+  return true
+}
+
+/** Closes a view pop-up; its place keeps taking taps a moment longer. */
+function removeWidget(id: number): boolean {
+  const widget = toastOverlay.widgets.find((w) => w.id === id)
+  if (!widget || !remove(toastOverlay.widgets, id)) return false
+  toastOverlay.shields.push({ id, backdrop: widget.backdrop })
+  setTimeout(() => {
+    const i = toastOverlay.shields.findIndex((e) => e.id === id)
+    if (i >= 0) toastOverlay.shields.splice(i, 1)
+  }, WIDGET_SHIELD_MS)
   return true
 }
 
@@ -108,7 +134,7 @@ export function showWidgetOverlay(component: Component, props: Record<string, un
   const close = () => {
     if (closed) return
     closed = true
-    remove(toastOverlay.widgets, id)
+    removeWidget(id)
   }
   toastOverlay.widgets.push({
     id,
@@ -127,7 +153,7 @@ export function showWidgetOverlay(component: Component, props: Record<string, un
  */
 export function onRouteChanged(): void {
   closeAllLoadings()
-  for (const w of [...toastOverlay.widgets]) if (w.closeOnRouteChange) remove(toastOverlay.widgets, w.id)
+  for (const w of [...toastOverlay.widgets]) if (w.closeOnRouteChange) removeWidget(w.id)
 }
 
 /** A navigator observer that closes what the overlay closes on a page change. */
@@ -147,19 +173,20 @@ export const toastNavigatorObserver = {
 export function handleBackButton(): boolean {
   const id = toastOverlay.opened[toastOverlay.opened.length - 1]
   if (id === undefined) return false
-  return remove(toastOverlay.toasts, id) || remove(toastOverlay.loadings, id) || remove(toastOverlay.widgets, id)
+  return remove(toastOverlay.toasts, id) || remove(toastOverlay.loadings, id) || removeWidget(id)
 }
 
 /** The overlay's clear-all: every text toast, loading overlay and view pop-up closes at once. */
 export function clearAllOverlays(): void {
   for (const t of [...toastOverlay.toasts]) remove(toastOverlay.toasts, t.id)
   closeAllLoadings()
-  for (const w of [...toastOverlay.widgets]) remove(toastOverlay.widgets, w.id)
+  for (const w of [...toastOverlay.widgets]) removeWidget(w.id)
 }
 
 /** Test hook: close everything. */
 export function resetToastOverlay(): void {
   clearAllOverlays()
   toastOverlay.widgets.splice(0)
+  toastOverlay.shields.splice(0)
   toastOverlay.opened.splice(0)
 }

@@ -65,7 +65,11 @@ export class DeliverApi {
     return null
   }
 
-  /** The pay result of a delivery pay order (no loading toast); null after the tracker event and the error toast. */
+  /**
+   * The pay result of a delivery pay order (no loading toast); null after
+   * the tracker event. No toast: a failed query is no answer yet, and the
+   * result poll tells the outcome.
+   */
   static async queryPayResult(payOrderKey: string): Promise<OrderPayResultModel | null> {
     const res = await HttpUtils.get('/private/deliver/order/pay/result', { params: { deliverOrderKey: payOrderKey }, showLoading: false })
     if (res.isSuccess) {
@@ -80,7 +84,6 @@ export class DeliverApi {
     } catch (e) {
       LogHelper.e('tracker: ' + String(e))
     }
-    ToastHelper.showError(res.message || '支付查询失败')
     return null
   }
 

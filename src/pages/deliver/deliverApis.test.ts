@@ -62,7 +62,7 @@ describe('DeliverApi', () => {
     expect(error.mock.calls.map((c) => c[0])).toEqual(['运费有变化，请重新下单', '网络错误，请稍后再试'])
   })
 
-  it('the pay result: the key under deliverOrderKey without the loading toast; a failure tracks and toasts', async () => {
+  it('the pay result: the key under deliverOrderKey without the loading toast; a failure tracks, and says nothing (the poll asks again)', async () => {
     const event = vi.fn()
     vi.spyOn(TrackerQiv, 'instance', 'get').mockReturnValue({ event } as unknown as TrackerQiv)
     reply = { data: { status: 'PAYING' }, message: 'ok' }
@@ -71,7 +71,7 @@ describe('DeliverApi', () => {
     reply = { code: 500, message: null }
     expect(await DeliverApi.queryPayResult('DPO1')).toBeNull()
     expect(event).toHaveBeenCalledWith('result_pay_goods_order_fail', { payOrderKey: 'DPO1', msg: '' })
-    expect(error).toHaveBeenCalledWith('支付查询失败')
+    expect(error).not.toHaveBeenCalled()
   })
 
   it('the region check hands the envelope back as it came; the cancel posts without a body', async () => {

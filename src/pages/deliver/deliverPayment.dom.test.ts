@@ -372,7 +372,7 @@ describe('balance', () => {
     expect(calls.toastError).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(200)
     expect(api.queryPayResult).toHaveBeenCalledTimes(10)
-    expect(calls.toastError).toHaveBeenCalledWith('未查询到支付结果')
+    expect(calls.toastError).toHaveBeenCalledWith('未查询到支付结果，请在发货订单中查看')
     expect(sheets[0].dismissed).toBe(1)
   })
 

@@ -1,22 +1,23 @@
 import { markRaw } from 'vue'
 import type { AddressModel } from '@/model/deliver/addressModel'
-import { DeliverPayStatus, type DeliverOrderModel, type PreDeliveryInfo } from '@/model/deliver/preDeliveryModel'
+import { DeliverPayStatus, type DeliverOrderModel, type OrderPayResultModel, type PreDeliveryInfo } from '@/model/deliver/preDeliveryModel'
 import { readBalancePay } from '@/model/drovan/drovanPayModel'
 import type { JsonMap } from '@/model/modelReader'
 import { RefreshCabinetData } from '@/utils/eventHelper'
 import { Lifetime } from '@/utils/mechanisms/lifetime'
 import { PayMethod } from '@/utils/payHelper'
-import { Poller, type PollTry, type PollVerdict } from '@/utils/mechanisms/poller'
+import { PayResultPoll, type PollVerdict } from '@/widgets/pay/payResultPoll'
 import type { BalancePayHandle, DeliverServices } from './deliverServices'
 import { applyRegionCheck, readRegionCheck } from './regionCheck'
 
 export const NO_ADDRESS_TEXT = '地址不能为空哦'
 export const NO_ALIPAY_TEXT = '请先安装支付宝'
-export const QUERYING_TEXT = '支付结果查询中...'
+export { QUERYING_TEXT } from '@/widgets/pay/payResultPoll'
 export const PAID_TEXT = '支付成功'
 export const PAY_FAILED_TEXT = '支付失败'
 export const QUERY_FAILED_TEXT = '支付查询失败'
-export const NO_RESULT_TEXT = '未查询到支付结果'
+/** Ten queries without a final answer: where the order can be followed. */
+export const NO_RESULT_TEXT = '未查询到支付结果，请在发货订单中查看'
 export const ENCRYPTION_FAILED_TEXT = '支付密码加密失败，请重试'
 export const SUCCESS_TITLE = '已提交订单'
 export const SUCCESS_MESSAGE = '您的赏品即将快马加鞭向您飞奔而来\n请耐心等待！'
@@ -24,12 +25,8 @@ export const ORDER_LIST_ROUTE = 'deliver_order_list'
 
 /** Each payment step's tap guard (ms). */
 export const PAY_TAP_WINDOW_MS = 1000
-export const POLL_EVERY_MS = 1000
-export const POLL_MAX_TRIES = 10
 /** From "支付成功" to the dialog. */
 export const SUCCESS_DIALOG_DELAY_MS = 300
-
-const POLL_KEY = 'deliver_pay_result'
 
 /** What the payment steps read and write of the order page. */
 export interface DeliverPayHost {
@@ -52,8 +49,8 @@ export interface DeliverPayHost {
  * result is polled when the app comes back to the foreground), or the
  * balance with the pay password from this page's own balance sheet, which
  * is encrypted at once and dropped. The result is polled once a second, at
- * most ten times, one run per order at a time; "PAID" is acted on once and
- * ends in the success dialog. Leaving the page cancels an order this page
+ * most ten times, one run per order at a time (a failed query is no answer
+ * yet); "PAID" is acted on once and ends in the success dialog. Leaving the page cancels an order this page
  * made and that is still unpaid, and nothing else.
  */
 export class DeliverPayment extends Lifetime {
@@ -63,7 +60,7 @@ export class DeliverPayment extends Lifetime {
   placed = false
   /** This page made an order that is not (known to be) paid: leaving cancels it. */
   private unpaidOrder = false
-  private readonly poller = this.own(markRaw(new Poller()))
+  private readonly poll: PayResultPoll<OrderPayResultModel>
   private readonly paidKeys = new Set<string>()
   private dialog: BalancePayHandle | null = null
 
@@ -72,12 +69,23 @@ export class DeliverPayment extends Lifetime {
     private readonly services: DeliverServices,
   ) {
     super()
+    this.poll = this.own(
+      new PayResultPoll<OrderPayResultModel>(
+        {
+          query: (key) => this.services.api.queryPayResult(key),
+          answer: (result, key) => this.onResult(result, key),
+          giveUpText: NO_RESULT_TEXT,
+          onGiveUp: () => this.closeDialog(),
+        },
+        this.services,
+      ),
+    )
     this.own(this.services.onResumed(() => this.didChangeAppLifecycleState()))
   }
 
   /** A polling run is going. */
   get polling(): boolean {
-    return this.poller.isRunning(POLL_KEY)
+    return this.poll.running
   }
 
   private get info(): PreDeliveryInfo | null {
@@ -301,32 +309,14 @@ export class DeliverPayment extends Lifetime {
   }
 
   private readyToQueryPayResult(): void {
-    const key = this.host.payOrderKey
-    if (key === '') return
-    this.services.dismissLoading()
-    this.services.showLoading(QUERYING_TEXT)
     this.host.queryCount = 0
-    this.poller.start(POLL_KEY, {
-      everyMs: POLL_EVERY_MS,
-      maxTries: POLL_MAX_TRIES,
-      step: (t) => this.queryPayResult(t, key),
-      onGiveUp: () => {
-        this.closeDialog()
-        this.services.dismissLoading()
-        this.services.toastError(NO_RESULT_TEXT)
-      },
-      onError: (e) => {
-        this.services.logError('deliver pay result: ' + String(e))
-        this.services.dismissLoading()
-      },
-    })
+    this.poll.start(this.host.payOrderKey)
   }
 
-  private async queryPayResult({ tryNo, isCurrent }: PollTry, key: string): Promise<PollVerdict> {
-    this.host.queryCount = tryNo
-    const result = await this.services.api.queryPayResult(key)
-    if (!isCurrent()) return 'done'
-    const status = result?.status ?? ''
+  /** A state the server gave ("PAYING" polls on; a failed query never comes here). */
+  private onResult(result: OrderPayResultModel, key: string): PollVerdict {
+    this.host.queryCount = this.poll.tries
+    const status = result.status
     if (status === DeliverPayStatus.paying) return 'pending'
     this.closeDialog()
     this.services.dismissLoading()
@@ -336,7 +326,7 @@ export class DeliverPayment extends Lifetime {
       this.services.track('result_pay_goods_order_cancel', { payOrderKey: key })
       this.services.toastError(PAY_FAILED_TEXT)
     } else {
-      this.services.track('result_pay_goods_order_fail', { payOrderKey: key, msg: result ? result.message : QUERY_FAILED_TEXT })
+      this.services.track('result_pay_goods_order_fail', { payOrderKey: key, msg: result.message })
       this.services.toastError(QUERY_FAILED_TEXT)
     }
     return 'done'

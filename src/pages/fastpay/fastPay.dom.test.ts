@@ -72,13 +72,13 @@ describe('the SMS sheet', () => {
 
   it('hands six characters to its opener once and closes; fewer call nothing; nothing after it closed', () => {
     const { st, onResult, close } = sheet()
-    st.onInput('12345')
+    st.pin.input('12345')
     expect(onResult).not.toHaveBeenCalled()
-    st.onInput('123456')
-    st.onInput('123456')
+    st.pin.input('123456')
+    st.pin.input('123456')
     expect(onResult).toHaveBeenCalledExactlyOnceWith('123456')
     expect(close).toHaveBeenCalledTimes(1)
-    expect(st.text).toBe('')
+    expect(st.pin.digits).toBe('')
   })
 })
 

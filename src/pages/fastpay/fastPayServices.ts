@@ -12,7 +12,7 @@ import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
 import { PayHelper, type SendSmsCodeType } from '@/utils/payHelper'
 import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
-import { closeSheetRoute } from '../drovan/pay_dialog/payDialogServices'
+import { closeSheetRoute } from '@/utils/navigator/sheetRoute'
 import { MarketApi } from '../market/marketApi'
 import { FastPayRegisterApi } from './fastPayRegisterApi'
 

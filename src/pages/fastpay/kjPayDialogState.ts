@@ -1,9 +1,9 @@
 import { Countdown } from '@/utils/mechanisms/countdown'
 import { Lifetime } from '@/utils/mechanisms/lifetime'
 import { SendSmsCodeType } from '@/utils/payHelper'
+import { PinEntry } from '@/widgets/pay/pinEntry'
 import { fastPayServices, type FastPayServices } from './fastPayServices'
 
-export const SMS_CODE_LENGTH = 6
 /** Seconds before the code may be sent again. */
 export const RESEND_SECONDS = 60
 /** The keyboard comes up this long after the sheet is set up, once the sheet has slid in. */
@@ -18,9 +18,8 @@ export const SHEET_HEIGHT_OTHER = 480
  * nobody else) and the sheet closes; the opener confirms.
  */
 export class KJPayDialogState extends Lifetime {
-  /** The typed text, held only until the sixth character. */
-  text = ''
-  focused = false
+  /** The code's six digits, held only until the sixth. */
+  readonly pin: PinEntry
   /** On screen and not yet closed by this state. */
   showing = false
   private readonly resendWait = this.own(new Countdown())
@@ -34,6 +33,7 @@ export class KJPayDialogState extends Lifetime {
     private readonly services: FastPayServices = fastPayServices,
   ) {
     super()
+    this.pin = this.own(new PinEntry({ onComplete: (code) => this.handOver(code) }))
   }
 
   get sheetHeight(): number {
@@ -65,22 +65,13 @@ export class KJPayDialogState extends Lifetime {
   start(): void {
     if (this.disposed || this.showing) return
     this.showing = true
-    this.setTimeout(() => {
-      if (this.showing) this.focused = true
-    }, FOCUS_DELAY_MS)
+    this.pin.focusIn(FOCUS_DELAY_MS)
     this.resendWait.startFor(RESEND_SECONDS)
   }
 
-  /** Every change of the hidden field, with its whole text. */
-  onInput(raw: string): void {
+  /** The sixth digit: to the opener once, then the sheet closes. */
+  private handOver(text: string): void {
     if (!this.showing) return
-    const text = raw.slice(0, SMS_CODE_LENGTH)
-    if (text.length < SMS_CODE_LENGTH) {
-      this.text = text
-      return
-    }
-    this.text = ''
-    this.focused = false
     try {
       this.onResult(text)
     } catch (e) {
@@ -107,25 +98,16 @@ export class KJPayDialogState extends Lifetime {
     else this.services.toastError('发送验证码失败')
   }
 
-  focus(): void {
-    if (this.showing) this.focused = true
-  }
-
-  blur(): void {
-    this.focused = false
-  }
-
   /** Closes the sheet if this state has not closed it yet. */
   dismiss(): void {
     if (!this.showing) return
     this.showing = false
-    this.focused = false
+    this.pin.blur()
     this.close?.()
   }
 
   override dispose(): void {
     this.showing = false
-    this.text = ''
     super.dispose()
   }
 }

@@ -1,5 +1,6 @@
 import { markRaw, type Component } from 'vue'
 import type { HomeLabelModel } from '@/model/home/homeModel'
+import type { PopupPage } from '@/utils/navigator/pagePopups'
 
 /**
  * The places the home tab keeps for its extras that come with later work:
@@ -9,15 +10,19 @@ import type { HomeLabelModel } from '@/model/home/homeModel'
  * on first import of the home); until then the tab shows nothing in its
  * place and the calls do nothing.
  */
-/** The page that asks for the gift check: what it finds shows only while the page is still there. */
-export interface GiftCheckPage {
+/**
+ * The page that asks for the gift check: what it finds shows only while the
+ * page is on top (it waits while the page is covered) and still there.
+ */
+export interface GiftCheckPage extends PopupPage {
   readonly disposed: boolean
 }
 
 export interface HomeExtras {
   /**
    * The new-user gift check; the tab runs it at set-up and one second after
-   * each login, with itself. Without a page what it finds always shows.
+   * each login, with itself. Without a page (a check the user asked for)
+   * what it finds shows over the page on top.
    */
   checkNewGift(page?: GiftCheckPage): Promise<void>
   /**

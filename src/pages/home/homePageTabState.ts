@@ -2,6 +2,8 @@ import { markRaw } from 'vue'
 import { HomeLabelModel, HomeLabelTyle } from '@/model/home/homeModel'
 import { AuthTokenUnauthorized, ChangeChannelEvent, RefreshBanners, UpdateHomePageList, UserLoginSuccessEvent } from '@/utils/eventHelper'
 import { Lifetime } from '@/utils/mechanisms/lifetime'
+import type { NavRoute } from '@/utils/navigator/appNavigator'
+import type { PopupPage } from '@/utils/navigator/pagePopups'
 import { currentPlayTypes, homePlayTypes, setPlayTypes } from './homePlayTypes'
 import type { HomeExtraViews } from './homeExtras'
 import { homeServices, type HomeServices } from './homeServices'
@@ -63,6 +65,8 @@ export class HomePageTabState extends Lifetime {
    */
   private labelAsked = 0
   private labelTaken = 0
+  /** Where the tab stands, for the pop-ups it opens by itself (the gifts): its entry, and whether it is the tab shown. */
+  private place: PopupPage = markRaw({ route: null })
 
   constructor(private readonly services: HomeServices = homeServices) {
     super()
@@ -86,6 +90,19 @@ export class HomePageTabState extends Lifetime {
       }),
     )
     this.own(bus.on(ChangeChannelEvent, () => void this.initData()))
+  }
+
+  /** The view tells where the tab lives: the tab page's entry, and whether the home tab is the one shown. */
+  setPlace(route: NavRoute | null, shown: () => boolean): void {
+    this.place = markRaw({ route, shown })
+  }
+
+  get route(): NavRoute | null | undefined {
+    return this.place.route
+  }
+
+  shown(): boolean {
+    return this.place.shown?.() ?? true
   }
 
   setViewHandles(handles: HomeTabViewHandles | null): void {

@@ -49,7 +49,7 @@ describe('wechatLogin', () => {
     const { toasts, sent, nav, session } = setup()
     await wechatLogin(false, { pageRoute: 'login_page' })
     await vi.waitFor(() => expect(nav).toEqual(['close:login_page']))
-    expect(sent).toEqual([{ url: WX_LOGIN, body: { weixinAccessCode: expect.stringMatching(/^simwx_wx_default_/) } }])
+    expect(sent).toEqual([{ url: WX_LOGIN, body: { weixinAccessCode: expect.stringMatching(/^simwx_wx_[0-9a-f]{24}_[0-9a-f]+$/) } }])
     expect(toasts).toEqual(['✓登录成功'])
     expect(session.tokens).toEqual(['wx-tok'])
   })

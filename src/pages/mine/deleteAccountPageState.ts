@@ -2,6 +2,7 @@ import type { PreDeleteAccountModel } from '@/model/user/userModel'
 import { Countdown } from '@/utils/mechanisms/countdown'
 import { CallOnce } from '@/widgets/common/callOnce'
 import { CommonPageState } from '@/widgets/common/commonPageState'
+import { PIN_LENGTH, PinEntry } from '@/widgets/pay/pinEntry'
 import { profileServices, type ProfileServices } from './profileServices'
 import { DELETE_BLOCKED } from './userApi'
 
@@ -17,7 +18,7 @@ export enum EnumStep {
   step_4 = 'EnumStep.step_4',
 }
 
-export const CODE_LENGTH = 6
+export const CODE_LENGTH = PIN_LENGTH
 export const SERVICE_AGREEMENT_KEY = 'iOSAppUserServiceAgreement'
 
 /**
@@ -36,6 +37,8 @@ export class DeleteAccountPageState extends CommonPageState {
   agreed = true
   /** The last pre-check's answer. */
   preCheck: PreDeleteAccountModel | null = null
+  /** The code field (the pay kit's entry): it keeps its digits, which come to `onCodeInput`. */
+  readonly pin = this.own(new PinEntry({ holdsDigits: true, onChange: (digits) => this.onCodeInput(digits) }))
   /** The digits in the code field. */
   digits = ''
   /** The code sent with the write-off: "" until six digits were entered. */

@@ -93,16 +93,17 @@ export class UserApi {
     }
   }
 
-  /** The status of a recharge ("PROCESSING", "SUCCESS", "FAILED", ...), quietly; null when it could not be had. */
+  /**
+   * The status of a recharge ("PROCESSING", "SUCCESS", "FAILED", ...),
+   * quietly; null when it could not be had (no toast: the result poll asks
+   * again and tells the outcome). A reply without a status text gives "".
+   */
   static async rechargeResult(rechargeApplyKey: string): Promise<string | null> {
     const reply = await HttpUtils.get('/private/account/recharge/result', { params: { rechargeApplyKey }, showLoading: false })
-    if (!reply.isSuccess) {
-      ToastHelper.showError(reply.message || '充值查询失败')
-      return null
-    }
+    if (!reply.isSuccess) return null
     const data = reply.data as Record<string, unknown> | null | undefined
     const status = data && typeof data === 'object' ? data.status : null
-    return typeof status === 'string' ? status : null
+    return typeof status === 'string' ? status : ''
   }
 
   /**

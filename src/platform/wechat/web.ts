@@ -22,14 +22,54 @@ export type WechatRecord =
   | { kind: 'launchMiniProgram'; options: WechatLaunchOptions }
   | { kind: 'openCustomerServiceChat'; options: WechatCustomerServiceOptions }
 
+/** Where a browser profile keeps its WeChat identity (outside the app's own storage, as a phone's WeChat is). */
+export const BROWSER_WECHAT_ACCOUNT_KEY = 'velmora.browserWechatAccount'
+const ACCOUNT = /^[A-Za-z0-9_-]+$/
+
+let madeAccount: string | null = null
+
+function nonce(): string {
+  const bytes = new Uint8Array(6)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/**
+ * The WeChat account of this browser profile: made once and stored, so each
+ * profile is its own WeChat user (a new user of the next profile can bind
+ * WeChat too). Where nothing can be stored, one account per run of the app.
+ */
+function profileAccount(): string {
+  try {
+    const stored = globalThis.localStorage?.getItem(BROWSER_WECHAT_ACCOUNT_KEY)
+    if (stored && ACCOUNT.test(stored)) return stored
+  } catch {
+    // no storage here: the account of this run
+  }
+  madeAccount ??= 'wx_' + nonce() + nonce()
+  try {
+    globalThis.localStorage?.setItem(BROWSER_WECHAT_ACCOUNT_KEY, madeAccount)
+  } catch {
+    // kept for this run only
+  }
+  return madeAccount
+}
+
 /**
  * Settings of the browser's stand-in, shared by every instance so that tests
  * and the development hook can steer it.
  */
 export const wechatWebControls = {
   mode: 'ok' as WechatAuthMode,
-  /** WeChat account the stand-in "is logged in" as; it is carried in the code. */
-  account: 'wx_default',
+  /** An account chosen by a test or the console; null: this browser profile's own. */
+  chosenAccount: null as string | null,
+  /** WeChat account the stand-in "is logged in" as; it is carried in the code. Setting it chooses one. */
+  get account(): string {
+    return this.chosenAccount ?? profileAccount()
+  },
+  set account(value: string) {
+    this.chosenAccount = value
+  },
   delayMs: 300,
   records: [] as WechatRecord[],
   lastCode: '',
@@ -37,17 +77,11 @@ export const wechatWebControls = {
   onRecord: null as ((record: WechatRecord) => void) | null,
   reset() {
     this.mode = 'ok'
-    this.account = 'wx_default'
+    this.chosenAccount = null
     this.delayMs = 300
     this.records = []
     this.lastCode = ''
   },
-}
-
-function nonce(): string {
-  const bytes = new Uint8Array(6)
-  crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 /**

@@ -118,6 +118,19 @@ describe('page base', () => {
     expect(state('nf').commPageClosed).toBe(false)
   })
 
+  it('a page set up under the page of a link (its code came later) leaves the link\'s page on top', async () => {
+    let load!: (c: typeof Page) => void
+    const slow = () => new Promise<typeof Page>((r) => (load = r))
+    appNavigator.reset([
+      { name: 'tabbar_page', component: slow, props: { label: 'slow tab' } },
+      { name: 'account_bankcard_page', component: Page, props: { label: 'link' } },
+    ])
+    await settle()
+    load(Page)
+    await settle()
+    expect([state('slow tab').commCurrentIsTop(), state('link').commCurrentIsTop()]).toEqual([false, true])
+  })
+
   it('a second subscription for the same route does not push again', async () => {
     const tab = state('tab')
     AppRouteObserver.routeObserver.subscribe(tab, appNavigator.stack[0])

@@ -3,6 +3,7 @@ import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
 import { AppRouteObserver, type CustomRouteAware } from '@/utils/navigator/routeObserver'
 import { Lifetime, type Releasable } from '@/utils/mechanisms/lifetime'
 import { NAV_ROUTE_KEY, PageContext } from '@/utils/navigator/pageContext'
+import { showWhenOnTop, type PagePopup } from '@/utils/navigator/pagePopups'
 import { pageBaseServices } from './pageBaseServices'
 
 /** Something the page holds and must let go of when it is disposed. */
@@ -12,6 +13,16 @@ export type CommSubscription = Releasable
 export { PageContext, NAV_ROUTE_KEY }
 
 let currentContext: PageContext | null = null
+
+/**
+ * Whether a page being set up or pushed takes the current page: not while a
+ * page above it already stands on the stack (at start the tab page is set up
+ * under the page of a link, and may be set up after it).
+ */
+function mayTakeCurrent(context: PageContext): boolean {
+  const i = appNavigator.stack.indexOf(context.route)
+  return i < 0 || appNavigator.stack.slice(i + 1).every((r) => r.dialog)
+}
 
 /**
  * The state of every routed page: its route name and arguments, the
@@ -67,7 +78,7 @@ export class CommonPageState extends Lifetime implements CustomRouteAware {
     this.commPageClosed = false
     this.commNeedSetState = false
     this._mounted = true
-    currentContext = context
+    if (mayTakeCurrent(context)) currentContext = context
     void pageBaseServices
       .hasAgreed()
       .then((agreed) => {
@@ -96,7 +107,7 @@ export class CommonPageState extends Lifetime implements CustomRouteAware {
     const route = this.commContext?.route
     this._commPageName = route?.name ?? ''
     this.commPageArgs = (route?.args as Record<string, unknown> | null | undefined) ?? {}
-    currentContext = this.commContext
+    if (this.commContext && mayTakeCurrent(this.commContext)) currentContext = this.commContext
     try {
       pageBaseServices.tracker.pageView(this._commPageName, this.commPageArgs)
     } catch {
@@ -179,6 +190,16 @@ export class CommonPageState extends Lifetime implements CustomRouteAware {
   commCurrentIsTop(): boolean {
     const context = this.commContext
     return context !== null && currentContext === context && appNavigator.top === context.route
+  }
+
+  /**
+   * A pop-up the page opens by itself (not in answer to a tap): shown now
+   * while the page is on top, else once it is on top again, unless its
+   * reason has gone by then; given up when the page goes.
+   */
+  commShowWhenOnTop(popup: PagePopup): void {
+    const giveUp = showWhenOnTop({ route: this.commContext?.route }, popup)
+    this.own(giveUp)
   }
 
   /** Holds a subscription (a bus `on` result, a stream) until disposal (`own` of the lifetime base). */

@@ -49,30 +49,30 @@ function sheet(onComplete = vi.fn()) {
 describe('the balance-pay sheet', () => {
   it('hands the six digits over once, keeps none, and takes nothing more until a retry', () => {
     const { state, onComplete } = sheet()
-    state.onPasswordInput('12a34')
-    expect([state.password, state.padDots]).toEqual(['1234', 4])
-    state.onPasswordInput('12345')
+    state.pin.input('12a34')
+    expect([state.pin.digits, state.pin.dots]).toEqual(['1234', 4])
+    state.pin.input('12345')
     expect(onComplete).not.toHaveBeenCalled()
-    state.onPasswordInput('1234567')
+    state.pin.input('1234567')
     expect(onComplete).toHaveBeenCalledExactlyOnceWith('123456')
-    expect([state.password, state.padDots, state.padLocked, state.passwordFocused]).toEqual(['', 6, true, false])
-    state.onPasswordInput('6')
-    state.onPasswordInput('654321')
+    expect([state.pin.digits, state.pin.dots, state.pin.locked, state.pin.focused]).toEqual(['', 6, true, false])
+    state.pin.input('6')
+    state.pin.input('654321')
     expect(onComplete).toHaveBeenCalledTimes(1)
     state.retry()
-    expect([state.padDots, state.padLocked, state.passwordFocused]).toEqual([0, false, true])
-    state.onPasswordInput('654321')
+    expect([state.pin.dots, state.pin.locked, state.pin.focused]).toEqual([0, false, true])
+    state.pin.input('654321')
     expect(onComplete).toHaveBeenLastCalledWith('654321')
     expect(busHeard).toEqual([])
   })
 
   it('raises the keyboard 500 ms after set-up, not at once', () => {
     const { state } = sheet()
-    expect(state.passwordFocused).toBe(false)
+    expect(state.pin.focused).toBe(false)
     vi.advanceTimersByTime(FOCUS_DELAY_MS - 1)
-    expect(state.passwordFocused).toBe(false)
+    expect(state.pin.focused).toBe(false)
     vi.advanceTimersByTime(1)
-    expect(state.passwordFocused).toBe(true)
+    expect(state.pin.focused).toBe(true)
   })
 
   it('closes itself once, however many requests to close come, and none after it went', async () => {
@@ -117,7 +117,7 @@ describe('opening it', () => {
     const onPassword = vi.fn()
     const h = showBalancePayDialog({ amount: '5', onPassword }, t.s)!
     await vi.waitFor(() => expect(t.shown()).not.toBeNull())
-    t.shown()!.onPasswordInput('123456')
+    t.shown()!.pin.input('123456')
     expect(onPassword).toHaveBeenCalledExactlyOnceWith('123456', h)
     t.swipeAway()
     await h.closed

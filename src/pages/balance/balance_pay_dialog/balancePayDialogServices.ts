@@ -6,9 +6,10 @@
 import { AppPlatform } from '@/config/platform'
 import { DeliverDismissPassword, EventHelper } from '@/utils/eventHelper'
 import { appNavigator } from '@/utils/navigator/appNavigator'
+import { PayHelper } from '@/utils/payHelper'
 import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
-import { closeSheetRoute } from '@/pages/drovan/pay_dialog/payDialogServices'
+import { closeSheetRoute } from '@/utils/navigator/sheetRoute'
 
 /** What the sheet's view is shown with: its state, which learns how to close its own entry. */
 export interface BalancePaySheet {
@@ -20,6 +21,8 @@ export const balancePayDialogServices = defineServices({
   /** Hears "close the balance-pay sheet" on the app bus (the delivery and market pages send it). */
   onDismissEvent: (fn: () => void): (() => void) => EventHelper.bus.on(DeliverDismissPassword, fn),
   isAndroid: (): boolean => AppPlatform.isAndroid,
+  /** Readies the password's encryption while the user types. */
+  warmUpEncryption: (): void => PayHelper.warmUp(),
   /** Shows the sheet over the current page; settles once its entry has gone, however it went. */
   async openSheet(state: BalancePaySheet): Promise<void> {
     const { default: BalancePayDialog } = await import('./BalancePayDialog.vue')

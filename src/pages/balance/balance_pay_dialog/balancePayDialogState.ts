@@ -1,8 +1,8 @@
 import { Lifetime } from '@/utils/mechanisms/lifetime'
-import type { PasswordPadModel } from '@/pages/drovan/pay_dialog/widgets/passwordPad'
+import type { PasswordPadModel } from '@/widgets/pay/passwordPad'
+import { PinEntry } from '@/widgets/pay/pinEntry'
 import { balancePayDialogServices, type BalancePayDialogServices } from './balancePayDialogServices'
 
-export const PIN_LENGTH = 6
 /** The keyboard comes up this long after the sheet is set up, once the sheet has slid in. */
 export const FOCUS_DELAY_MS = 500
 export const SHEET_HEIGHT_ANDROID = 560
@@ -15,11 +15,8 @@ export const SHEET_HEIGHT_OTHER = 530
  * It closes at most once by itself, however many requests to close come.
  */
 export class BalancePayDialogState extends Lifetime implements PasswordPadModel {
-  /** The typed digits, held only until the sixth is typed. */
-  password = ''
-  /** The sixth digit went: nothing is taken until `retry`. */
-  padLocked = false
-  passwordFocused = false
+  /** The six digits, held only until the sixth is typed. */
+  readonly pin: PinEntry
   /** On screen and not yet closed by this state. */
   showing = false
   private close: (() => void) | null = null
@@ -31,10 +28,7 @@ export class BalancePayDialogState extends Lifetime implements PasswordPadModel 
     private readonly services: BalancePayDialogServices = balancePayDialogServices,
   ) {
     super()
-  }
-
-  get padDots(): number {
-    return this.padLocked ? PIN_LENGTH : this.password.length
+    this.pin = this.own(new PinEntry({ onComplete: (digits) => this.handOver(digits) }))
   }
 
   get sheetHeight(): number {
@@ -49,25 +43,15 @@ export class BalancePayDialogState extends Lifetime implements PasswordPadModel 
   start(): void {
     if (this.disposed || this.showing) return
     this.showing = true
-    this.setTimeout(() => {
-      if (!this.padLocked) this.passwordFocused = true
-    }, FOCUS_DELAY_MS)
+    this.pin.focusIn(FOCUS_DELAY_MS)
+    this.services.warmUpEncryption()
     this.own(this.services.onDismissEvent(() => this.dismiss()))
   }
 
-  /** Every change of the hidden field; the view then shows what the state holds. */
-  onPasswordInput(raw: string): void {
-    if (this.padLocked || !this.showing) return
-    const text = raw.replace(/\D/g, '').slice(0, PIN_LENGTH)
-    if (text.length < PIN_LENGTH) {
-      this.password = text
-      return
-    }
-    this.password = ''
-    this.padLocked = true
-    this.passwordFocused = false
+  private handOver(digits: string): void {
+    if (!this.showing) return
     try {
-      this.onComplete(text)
+      this.onComplete(digits)
     } catch (e) {
       this.services.logError('balance pay: ' + (e instanceof Error ? e.name : 'error'))
     }
@@ -75,18 +59,7 @@ export class BalancePayDialogState extends Lifetime implements PasswordPadModel 
 
   /** The opener wants the password again (it was refused): an empty pad that takes digits. */
   retry(): void {
-    if (!this.showing) return
-    this.password = ''
-    this.padLocked = false
-    this.passwordFocused = true
-  }
-
-  focusPassword(): void {
-    if (!this.padLocked) this.passwordFocused = true
-  }
-
-  blurPassword(): void {
-    this.passwordFocused = false
+    if (this.showing) this.pin.again()
   }
 
   forgotPassword(): void {
@@ -107,7 +80,6 @@ export class BalancePayDialogState extends Lifetime implements PasswordPadModel 
 
   override dispose(): void {
     this.showing = false
-    this.password = ''
     super.dispose()
   }
 }

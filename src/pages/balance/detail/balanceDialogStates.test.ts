@@ -76,7 +76,7 @@ describe('the pay-password check', () => {
 
   it('five digits: "请输入六位数字密码" and nothing is sent', async () => {
     const { s, services } = check()
-    s.onPinInput('12345')
+    s.pin.input('12345')
     await s.confirm()
     expect(services.toast).toHaveBeenCalledWith(SIX_DIGITS_PLEASE)
     expect(services.sm2Crypto).not.toHaveBeenCalled()
@@ -84,44 +84,44 @@ describe('the pay-password check', () => {
 
   it('passed: the pay-password page takes the dialog’s place; sent once however often "确认" is tapped', async () => {
     const { s, services, host } = check()
-    s.onPinInput('12a3456')
+    s.pin.input('12a3456')
     expect(s.completed).toBe('123456')
     await Promise.all([s.confirm(), s.confirm()])
     expect(services.api.verifyPayPassword).toHaveBeenCalledExactlyOnceWith('enc(6)')
     expect(host.replaceWith).toHaveBeenCalledExactlyOnceWith('account_password_page')
-    expect(s.pin).toBe('')
+    expect(s.pin.digits).toBe('')
   })
 
   it('refused: the error line and an empty field; the first new digit hides the line', async () => {
     const base = balanceTestServices()
     const { s, services, host } = check({ api: { ...base.api, verifyPayPassword: async () => ({ passed: false, refused: true, message: '支付密码错误' }) } })
-    s.onPinInput('111111')
+    s.pin.input('111111')
     await s.confirm()
-    expect([s.error, s.pin, s.completed]).toEqual([true, '', ''])
+    expect([s.error, s.pin.digits, s.completed]).toEqual([true, '', ''])
     expect(services.toast).toHaveBeenCalledWith('支付密码错误')
     expect(host.replaceWith).not.toHaveBeenCalled()
-    s.onPinInput('')
+    s.pin.input('')
     expect(s.error).toBe(true)
-    s.onPinInput('1')
+    s.pin.input('1')
     expect(s.error).toBe(false)
   })
 
   it('a check that could not be made: the client’s message, an empty field, no error line', async () => {
     const base = balanceTestServices()
     const { s, services } = check({ api: { ...base.api, verifyPayPassword: async () => ({ passed: false, refused: false, message: '网络异常，请检查你的网络！' }) } })
-    s.onPinInput('123456')
+    s.pin.input('123456')
     await s.confirm()
-    expect([s.error, s.pin]).toEqual([false, ''])
+    expect([s.error, s.pin.digits]).toEqual([false, ''])
     expect(services.toast).toHaveBeenCalledWith('网络异常，请检查你的网络！')
   })
 
   it('a failed encryption: its error toast and nothing sent', async () => {
     const { s, services } = check({ sm2Crypto: vi.fn(async () => '') })
-    s.onPinInput('123456')
+    s.pin.input('123456')
     await s.confirm()
     expect(services.toastError).toHaveBeenCalledWith(ENCRYPTION_FAILED)
     expect(services.api.verifyPayPassword).not.toHaveBeenCalled()
-    expect(s.pin).toBe('')
+    expect(s.pin.digits).toBe('')
   })
 
   it('"忘记密码?": the keyboard goes, the alert 200 ms later, once for two taps', () => {
@@ -129,7 +129,7 @@ describe('the pay-password check', () => {
     const { s, services } = check()
     s.forgotPassword()
     s.forgotPassword()
-    expect(s.focused).toBe(false)
+    expect(s.pin.focused).toBe(false)
     vi.advanceTimersByTime(FORGOT_ALERT_DELAY_MS - 1)
     expect(services.showForgotPasswordAlert).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)

@@ -33,6 +33,8 @@ export const balanceServices = defineServices({
   copyText: (text: string): Promise<boolean> => ClipboardHelper.copyText(text),
   /** The pay password as the server takes it; "" when it could not be encrypted. */
   sm2Crypto: (password: string): Promise<string> => PayHelper.sm2Crypto(password),
+  /** Readies the password's encryption while the user types. */
+  warmUpEncryption: (): void => PayHelper.warmUp(),
   openPayDialog: (options: BalancePayDialogOptions) => showBalancePayDialog(options),
   /** Closes a balance-pay sheet opened anywhere (the app-bus way the delivery and market pages use). */
   dismissPasswordDialog: (): void => dismissPasswordDialog(),

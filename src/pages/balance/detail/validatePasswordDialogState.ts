@@ -1,7 +1,7 @@
 import { Lifetime, type TimerHandle } from '@/utils/mechanisms/lifetime'
+import { PinEntry } from '@/widgets/pay/pinEntry'
 import { balanceServices, type BalanceServices } from './balanceServices'
 
-export const PIN_LENGTH = 6
 export const SIX_DIGITS_PLEASE = '请输入六位数字密码'
 export const WRONG_PASSWORD = '支付密码错误,请重新输入'
 export const ENCRYPTION_FAILED = '支付密码加密失败'
@@ -24,11 +24,12 @@ export interface ValidateDialogHost {
  * dropped as soon as they were encrypted.
  */
 export class ValidatePasswordDialogState extends Lifetime {
-  /** The field's digits. */
-  pin = ''
+  /**
+   * The field: it keeps its six digits for "确认" (they may still be
+   * corrected), and takes nothing while a check is on its way.
+   */
+  readonly pin: PinEntry
   error = false
-  /** The field has the focus (the keyboard is up). */
-  focused = true
   /** A check is on its way: "确认" waits for it. */
   checking = false
   private host: ValidateDialogHost | null = null
@@ -36,6 +37,17 @@ export class ValidatePasswordDialogState extends Lifetime {
 
   constructor(private readonly services: BalanceServices = balanceServices) {
     super()
+    this.pin = this.own(
+      new PinEntry({
+        holdsDigits: true,
+        // The first digit of a new try hides the error line.
+        onChange: (digits) => {
+          if (this.error && digits !== '') this.error = false
+        },
+      }),
+    )
+    this.pin.focus()
+    this.services.warmUpEncryption()
   }
 
   attach(host: ValidateDialogHost): void {
@@ -44,28 +56,13 @@ export class ValidatePasswordDialogState extends Lifetime {
 
   /** The completed entry: the field's digits once there are six. */
   get completed(): string {
-    return this.pin.length === PIN_LENGTH ? this.pin : ''
-  }
-
-  onPinInput(raw: string): void {
-    if (this.checking) return
-    const text = raw.replace(/\D/g, '').slice(0, PIN_LENGTH)
-    if (this.error && text !== '') this.error = false
-    this.pin = text
-  }
-
-  focus(): void {
-    this.focused = true
-  }
-
-  blur(): void {
-    this.focused = false
+    return this.pin.completed
   }
 
   /** "忘记密码?": the keyboard goes, then the alert. */
   forgotPassword(): void {
     this.clearTimeout(this.pending)
-    this.focused = false
+    this.pin.blur()
     this.pending = this.setTimeout(() => {
       this.pending = null
       this.services.showForgotPasswordAlert()
@@ -73,7 +70,7 @@ export class ValidatePasswordDialogState extends Lifetime {
   }
 
   cancel(): void {
-    this.pin = ''
+    this.pin.clear()
     this.host?.close()
   }
 
@@ -85,9 +82,10 @@ export class ValidatePasswordDialogState extends Lifetime {
       return
     }
     this.checking = true
+    this.pin.lock()
+    let passed = false
     try {
       const encrypted = await this.services.sm2Crypto(entry)
-      this.pin = ''
       if (encrypted === '') {
         this.services.toastError(ENCRYPTION_FAILED)
         return
@@ -95,15 +93,18 @@ export class ValidatePasswordDialogState extends Lifetime {
       const r = await this.services.api.verifyPayPassword(encrypted)
       if (this.disposed) return
       if (r.passed) {
+        passed = true
         this.host?.replaceWith('account_password_page')
         return
       }
       // A wrong password shows the error line; a request that failed only says why.
       this.error = r.refused
-      this.focused = true
       if (r.message) this.services.toast(r.message)
     } finally {
       this.checking = false
+      // The digits are gone either way; refused, the field is empty for another try.
+      if (passed) this.pin.clear()
+      else this.pin.again()
     }
   }
 }

@@ -145,7 +145,7 @@ describe('the result poll', () => {
     expect(s.showLoading).toHaveBeenCalledWith('支付结果查询中...')
     await vi.advanceTimersByTimeAsync(11_000)
     expect(s.userApi.rechargeResult).toHaveBeenCalledTimes(10)
-    expect(s.toastError).toHaveBeenCalledExactlyOnceWith('未查询到支付结果')
+    expect(s.toastError).toHaveBeenCalledExactlyOnceWith('未查询到支付结果，请稍后在余额账户查看')
     resume()
     await vi.advanceTimersByTimeAsync(1000)
     expect(s.userApi.rechargeResult).toHaveBeenCalledTimes(11)
@@ -172,7 +172,7 @@ describe('the result poll', () => {
 
   it.each([
     ['FAILED', '购买失败', 'result_pay_balance_recharge_order_cancel'],
-    [null, '购买查询失败', 'result_pay_balance_recharge_order_fail'],
+    ['', '购买查询失败', 'result_pay_balance_recharge_order_fail'],
   ])('%s: "%s" and the key stays', async (status, toast, event) => {
     s.userApi.rechargeResult.mockResolvedValue(status)
     const p = await open()

@@ -5,21 +5,21 @@ import type { AccountRechargeModel } from '@/model/account/accountRechargeModel'
 import { parseCents } from '@/model/decimal'
 import type { TimerHandle } from '@/utils/mechanisms/lifetime'
 import { PayMethod } from '@/utils/payHelper'
-import { Poller } from '@/utils/mechanisms/poller'
 import { CommonPageState } from '@/widgets/common/commonPageState'
+import { PayResultPoll, type PollVerdict } from '@/widgets/pay/payResultPoll'
 import { FieldFocus } from '../widgets/fieldFocus'
 import { applyFormatters, editValue, EMPTY_VALUE, lengthLimit, PrecisionLimitFormatter } from '../widgets/inputFormatter'
 import { rechargeServices, type RechargeServices } from './rechargeServices'
 
 export const AMOUNT_MAX_LENGTH = 10
 export const AMOUNT_RULES = [new PrecisionLimitFormatter(2).formatter, lengthLimit(AMOUNT_MAX_LENGTH)]
-export const POLL_EVERY_MS = 1000
-export const POLL_MAX_TRIES = 10
 /** The page closes this long after a successful recharge. */
 export const CLOSE_MS = 1000
 /** A fast-pay success closes the card wheel this long after its toast. */
 export const FAST_PAY_CLOSE_MS = 1500
-export const QUERYING = '支付结果查询中...'
+export { QUERYING_TEXT as QUERYING } from '@/widgets/pay/payResultPoll'
+/** Ten queries without a final answer: where the recharge will show. */
+export const NO_RESULT_TEXT = '未查询到支付结果，请稍后在余额账户查看'
 export const FAST_PAY_FAILED = '支付异常，请稍后重试'
 
 /** An amount a link may fix: a text the amount field itself would take, of more than nothing. */
@@ -63,9 +63,9 @@ export class RechargeCardPicker {
 /**
  * "购买": gems into the balance account through the UnionPay app, fast pay
  * with a bound card and an SMS code, or the Alipay app. After a payment app
- * the result is polled when the app comes back, one chain at a time keyed
- * by the recharge; the key stays after a failure or a time-out, so the next
- * return polls again.
+ * the result is polled when the app comes back, one chain per recharge (a
+ * return while it runs starts none, a failed query is no answer yet); the
+ * key stays after a failure or a time-out, so the next return polls again.
  */
 export class AccountRechargePageState extends CommonPageState {
   inputValue = ''
@@ -79,13 +79,23 @@ export class AccountRechargePageState extends CommonPageState {
   rechargeApplyKey = ''
   /** The request key of the last fast-pay recharge. */
   fastPayRequestKey = ''
-  private readonly poller = this.own(new Poller())
+  private readonly poll: PayResultPoll<string>
   private closeTimer: TimerHandle | null = null
   private picker: RechargeCardPicker | null = null
 
   constructor(private readonly services: RechargeServices = rechargeServices) {
     super()
     this.own(this.amountFocus)
+    this.poll = this.own(
+      new PayResultPoll<string>(
+        {
+          query: (key) => this.services.userApi.rechargeResult(key),
+          answer: (status, key) => this.onResult(status, key),
+          giveUpText: NO_RESULT_TEXT,
+        },
+        this.services,
+      ),
+    )
   }
 
   override onStart(): void {
@@ -192,34 +202,14 @@ export class AccountRechargePageState extends CommonPageState {
 
   /** The app came back to the foreground: poll the recharge a payment app was paying. */
   onResumed(): void {
-    const key = this.rechargeApplyKey
-    if (key === '' || this.disposed) return
-    this.services.dismissLoading()
-    this.services.showLoading(QUERYING)
-    this.poller.start('recharge', {
-      everyMs: POLL_EVERY_MS,
-      maxTries: POLL_MAX_TRIES,
-      step: ({ isCurrent }) => this.pollStep(key, isCurrent),
-      onGiveUp: () => {
-        this.services.dismissLoading()
-        this.services.toastError('未查询到支付结果')
-      },
-      onError: (e) => {
-        this.services.logError('recharge result: ' + String(e))
-        this.services.dismissLoading()
-      },
-    })
+    if (this.disposed) return
+    this.poll.start(this.rechargeApplyKey)
   }
 
-  private async pollStep(key: string, isCurrent: () => boolean): Promise<'done' | 'pending'> {
+  /** A status the server gave ("PROCESSING" polls on; a failed query never comes here). */
+  private onResult(status: string, key: string): PollVerdict {
+    // A newer recharge (or a success) has taken over: this one is not followed any more.
     if (this.rechargeApplyKey !== key) return 'done'
-    let status = ''
-    try {
-      status = (await this.services.userApi.rechargeResult(key)) ?? ''
-    } catch (e) {
-      this.services.logError('recharge result: ' + String(e))
-    }
-    if (!isCurrent() || this.disposed) return 'done'
     if (status === 'PROCESSING') return 'pending'
     this.services.dismissLoading()
     if (status === 'SUCCESS') {
@@ -314,9 +304,8 @@ export class AccountRechargePageState extends CommonPageState {
     this.setTimeout(() => picker?.dismiss(), FAST_PAY_CLOSE_MS)
   }
 
+  /** Leaving stops the poll (and its loading toast goes with it). */
   override dispose(): void {
-    // A chain still polling takes its loading toast with it.
-    if (this.poller.isRunning('recharge')) this.services.dismissLoading()
     this.picker?.dismiss()
     super.dispose()
   }

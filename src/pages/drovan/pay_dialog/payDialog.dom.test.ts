@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DrovanSeriseDetailModel } from '@/model/drovan/drovanModel'
 import { paySheetBusy, showPayDialog, type PayRequest } from './payDialog'
 import type { PayDialogState } from './payDialogState'
@@ -7,22 +7,26 @@ import { installKit, order, type Kit } from './payDialogTestKit'
 let kit: Kit
 let opened: PayDialogState[]
 let closeSheet: () => void
+/** The draw page is the top page once its sheet has gone. */
+let openerOnTop: boolean
 beforeEach(() => {
   kit = installKit()
   opened = []
   closeSheet = () => {}
+  openerOnTop = true
   // The sheet "shows" until closed: by the user (closeSheet) or by the state itself.
   kit.services.openSheet = (state) =>
     new Promise<void>((resolve) => {
       opened.push(state as PayDialogState)
       closeSheet = resolve
-      state.attachClose(resolve)
+      state.attachClose(resolve, () => openerOnTop)
     })
 })
 
 const S1 = DrovanSeriseDetailModel.fromMap({ seriesKey: 'S1', name: '星河漫游 一番赏', seriesType: 'RANDOM_PRIZE' })
 const req = (over: Partial<PayRequest> = {}): PayRequest => ({ caseKey: 'C1', count: 1, buyAll: false, series: S1, ...over })
 const flush = () => new Promise((r) => setTimeout(r, 0))
+afterEach(() => void vi.useRealTimers())
 
 describe('showPayDialog', () => {
   it('asks for the pre-order with a fresh serial and the stored voucher; the sheet gets the order; closed by the user: "closed"', async () => {
@@ -79,6 +83,26 @@ describe('showPayDialog', () => {
     expect(opened).toHaveLength(2)
     closeSheet()
     await next
+  })
+
+  it('closed by the user while its result is polled: the guard frees at once, the outcome comes once the poll told it', async () => {
+    vi.useFakeTimers()
+    kit.results = [{ drovanResult: 'PRE_PAY' }, { drovanResult: 'DROVAN_SUCCESS' }]
+    openerOnTop = false
+    let settled = false
+    const done = showPayDialog(req(), null, kit.services).then((o) => ((settled = true), o))
+    await vi.advanceTimersByTimeAsync(0)
+    const sheet = opened[0]
+    sheet.onBalancePay()
+    sheet.pin.input('123456')
+    await vi.advanceTimersByTimeAsync(1000)
+    closeSheet()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([paySheetBusy(), settled]).toEqual([false, false])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await done).toEqual({ kind: 'paid', payOrderKey: 'PO1' })
+    expect(kit.log.filter((l) => l.startsWith('success') || l.startsWith('push'))).toEqual(['success 支付成功，赏品已放入盒柜'])
+    expect(sheet.payment.disposed).toBe(true)
   })
 
   it('a sheet that fails to open frees the guard', async () => {

@@ -8,7 +8,8 @@ import { AppPlatform } from '@/config/platform'
 import { AppLifecycle } from '@/utils/mechanisms/appLifecycle'
 import { EventHelper } from '@/utils/eventHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
-import { appNavigator, type NavRoute } from '@/utils/navigator/appNavigator'
+import { appNavigator } from '@/utils/navigator/appNavigator'
+import { closeSheetRoute, isTopRoute } from '@/utils/navigator/sheetRoute'
 import { PayHelper } from '@/utils/payHelper'
 import { UserHelper } from '@/utils/userHelper'
 import { findRoute } from '@/utils/routeHelper'
@@ -18,16 +19,12 @@ import { defineServices, replaceServices } from '@/utils/services'
 
 const RESULT_ROUTE = 'drovan_prizes_page'
 
-/** What the sheet's view is shown with: the sheet's state, which learns how to close its own entry. */
+/**
+ * What the sheet's view is shown with: the sheet's state, which learns how
+ * to close its own entry and whether the page it was opened over is on top.
+ */
 export interface SheetState {
-  attachClose(close: () => void): void
-}
-
-/** Removes the sheet's own entry: a pop while it is on top, else taken out from under what covers it. */
-export function closeSheetRoute(route: NavRoute): void {
-  if (!route.active) return
-  if (appNavigator.top === route) appNavigator.pop()
-  else appNavigator.removeRoute(route)
+  attachClose(close: () => void, openerOnTop: () => boolean): void
 }
 
 export const payDialogServices = defineServices({
@@ -48,8 +45,12 @@ export const payDialogServices = defineServices({
   /** Shows the sheet over the current page; settles once its entry has gone, however it went. */
   async openSheet(state: SheetState): Promise<void> {
     const { default: PayDialog } = await import('./PayDialog.vue')
+    const opener = appNavigator.top
     const route = appNavigator.createRoute({ component: PayDialog, dialog: true, props: { state }, transition: 'none' })
-    state.attachClose(() => closeSheetRoute(route))
+    state.attachClose(
+      () => closeSheetRoute(route),
+      () => isTopRoute(opener),
+    )
     await appNavigator.push(route)
   },
 })

@@ -15,7 +15,7 @@ afterEach(() => {
 const noPassword = { status: 'available', accountOpen: true, havePayPassword: false, balance: '0.00' }
 const typeSix = async (s: ReturnType<typeof sheet>) => {
   s.onBalancePay()
-  for (const t of ['1', '12', '123', '1234', '12345', '123456']) s.onPasswordInput(t)
+  for (const t of ['1', '12', '123', '1234', '12345', '123456']) s.pin.input(t)
   await flush()
 }
 
@@ -145,26 +145,27 @@ describe('the balance way', () => {
     const st = sheet(order(), { count: 3 }, kit)
     st.measureBody = () => 400
     st.onBalancePay()
-    expect([st.padShown, st.passwordFocused, st.extraHeight]).toEqual([true, true, 160])
-    for (const t of ['1', '12', '123', '1234', '12345', '1234567x']) st.onPasswordInput(t)
-    st.onPasswordInput('1')
+    expect([st.padShown, st.pin.focused, st.extraHeight]).toEqual([true, true, 160])
+    for (const t of ['1', '12', '123', '1234', '12345', '1234567x']) st.pin.input(t)
+    st.pin.input('1')
     st.closePad()
     await flush()
     expect(kit.confirmBodies).toEqual([
       { caseKey: 'C1', drovanCount: 3, buyAll: false, bizSerial: 'W1', cashPayType: 'BALANCE_PAY', password: 'enc(6)', drovanVoucher: 'DV1', terminalVoucher: 'TV1', couponKey: 'CP2' },
     ])
-    expect([st.password, st.padDots, st.padShown, st.passwordFocused]).toEqual(['', 6, true, false])
+    expect([st.pin.digits, st.pin.dots, st.padShown, st.pin.focused]).toEqual(['', 6, true, false])
     await vi.advanceTimersByTimeAsync(1000)
     await vi.advanceTimersByTimeAsync(1000)
     expect(kit.log).toEqual([
       'confirm',
       'loading 支付结果查询中...',
+      'loading 支付结果查询中...',
       'query',
       'loading 支付结果查询中...',
       'query',
+      'push drovan_prizes_page {"payOrderKey":"PO1","mSkipAnima":true,"caseKey":"C1"}',
       'event EventDrovanPageRefresh',
       'event EventCheckPushPermission',
-      'push drovan_prizes_page {"payOrderKey":"PO1","mSkipAnima":true,"caseKey":"C1"}',
       'close',
     ])
     expect([kit.storage.get(KEY_PREVENT_ADDICTION), st.payOrderKey, st.outcome]).toEqual(['理性消费', '', { kind: 'paid', payOrderKey: 'PO1' }])
@@ -176,9 +177,9 @@ describe('the balance way', () => {
     const st = sheet(order(), {}, kit)
     await typeSix(st)
     expect(kit.log).toEqual(['error 支付密码加密失败'])
-    expect([st.password, st.padLocked, st.passwordFocused]).toEqual(['', false, true])
+    expect([st.pin.digits, st.pin.locked, st.pin.focused]).toEqual(['', false, true])
     kit.sm2 = async () => 'enc'
-    for (const t of ['9', '98', '987', '9876', '98765', '987654']) st.onPasswordInput(t)
+    for (const t of ['9', '98', '987', '9876', '98765', '987654']) st.pin.input(t)
     await flush()
     expect(kit.confirmBodies).toHaveLength(1)
   })
@@ -188,7 +189,7 @@ describe('the balance way', () => {
     kit.results = [{ drovanResult: 'DROVAN_SUCCESS' }]
     await typeSix(sheet(order(), {}, kit))
     await vi.advanceTimersByTimeAsync(1000)
-    expect(kit.log.slice(3)).toEqual(['event EventDrovanPageRefresh', 'event EventCheckPushPermission', 'event DrovanPayResultSuccess', 'close'])
+    expect(kit.log.slice(4)).toEqual(['event EventDrovanPageRefresh', 'event EventCheckPushPermission', 'event DrovanPayResultSuccess', 'close'])
   })
 
   it('a refused confirmation closes the sheet with the server’s code', async () => {
@@ -212,7 +213,7 @@ describe('the result poll', () => {
   it('ten answers without a result (failed queries among them): the page reloads, "未查询到…", the sheet closes', async () => {
     const { st, after } = await polled([null, { drovanResult: 'PRE_PAY' }, null], 12)
     expect(kit.log.filter((l) => l === 'query')).toHaveLength(10)
-    expect(after).toEqual(['event EventDrovanPageRefresh', 'error 未查询到支付结果，请在购买记录中查看', 'close'])
+    expect(after).toEqual(['event EventDrovanPageRefresh', 'close', 'error 未查询到支付结果，请在购买记录中查看'])
     expect(st.outcome.kind).toBe('failed')
   })
 
@@ -228,15 +229,26 @@ describe('the result poll', () => {
     expect(kit.log.filter((l) => l === 'query')).toHaveLength(1)
   })
 
-  it('closing the sheet stops the poll; a reply already on its way only fires its events', async () => {
+  it.each([
+    ['the draw page on top: the result page', true, false, ['push drovan_prizes_page {"payOrderKey":"PO1","mSkipAnima":true,"caseKey":"C1"}']],
+    ['another page on top: the toast', false, false, ['success 支付成功，赏品已放入盒柜']],
+    ['with 直达购买记录页, another page on top: the records event and the toast', false, true, ['event DrovanPayResultSuccess', 'success 支付成功，赏品已放入盒柜']],
+  ])('the sheet closed during the poll: it runs on without the loading and tells the outcome (%s)', async (_n, onTop, records, told) => {
+    kit.storage.set(KEY_DROVAN_GO_RECORY, records)
     kit.queryMs = 500
-    kit.results = [{ drovanResult: 'DROVAN_SUCCESS' }]
+    kit.results = [{ drovanResult: 'PRE_PAY' }, { drovanResult: 'DROVAN_SUCCESS', preventingAddictionMsg: '理性消费' }]
     const st = sheet(order(), {}, kit)
+    st.attachClose(() => kit.log.push('close'), () => onTop)
     await typeSix(st)
     await vi.advanceTimersByTimeAsync(1000)
+    st.closeByUser()
     st.dispose()
+    kit.log.length = 0
     await vi.advanceTimersByTimeAsync(5000)
-    expect(kit.log).toEqual(['confirm', 'loading 支付结果查询中...', 'query', 'event EventDrovanPageRefresh', 'event EventCheckPushPermission'])
+    const events = ['event EventDrovanPageRefresh', 'event EventCheckPushPermission']
+    // The result page goes on before the events; a toast follows them.
+    expect(kit.log).toEqual(['query', ...(told[0].startsWith('push') ? [...told, ...events] : [...events, ...told])])
+    expect([kit.storage.get(KEY_PREVENT_ADDICTION), st.outcome]).toEqual(['理性消费', { kind: 'paid', payOrderKey: 'PO1' }])
   })
 })
 
@@ -250,7 +262,7 @@ describe('the Alipay way', () => {
     expect(kit.log).toEqual(['toast 请先安装支付宝', 'toast 请先同意《用户购买协议》《发货须知》'])
   })
 
-  it('opens the trade; each return restarts the one chain from zero; one result page; a second tap reopens the same trade', async () => {
+  it('opens the trade; a return polls it, one while its chain runs starts none; one result page; a second tap reopens the same trade', async () => {
     kit.confirmReplies = [{ payOrderKey: 'PO7', tradeToken: 'alipays://platformapi/startapp?tradeNo=AT1' }]
     const st = sheet(order(), {}, kit)
     await st.onAlipay()
@@ -265,7 +277,7 @@ describe('the Alipay way', () => {
     await vi.advanceTimersByTimeAsync(3500)
     expect(st.pollCount).toBe(3)
     kit.resume()
-    expect(st.pollCount).toBe(0)
+    expect(st.pollCount).toBe(3)
     kit.results = [{ drovanResult: 'DROVAN_SUCCESS' }]
     kit.resume()
     await vi.advanceTimersByTimeAsync(3000)
@@ -286,9 +298,9 @@ describe('the points way', () => {
     expect(kit.confirmBodies).toEqual([{ caseKey: 'C1', drovanCount: 1, buyAll: false, bizSerial: 'W1', cashPayType: 'WECHAT_PAY', drovanVoucher: 'DV1', couponKey: 'CP2' }])
     expect(kit.log).toEqual([
       'confirm',
+      'push drovan_prizes_page {"payOrderKey":"PO1","mSkipAnima":true,"caseKey":"C1"}',
       'event EventDrovanPageRefresh',
       'event EventCheckPushPermission',
-      'push drovan_prizes_page {"payOrderKey":"PO1","mSkipAnima":true,"caseKey":"C1"}',
       'close',
     ])
     expect(kit.storage.get(KEY_PREVENT_ADDICTION)).toBe('')

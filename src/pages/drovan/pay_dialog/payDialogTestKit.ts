@@ -100,6 +100,8 @@ export function installKit(): Kit {
     fire: (e: object) => say('event ' + e.constructor.name + (e instanceof DrovanPayError ? ' ' + e.code : '')),
     toast: (t: string) => say('toast ' + t),
     toastError: (t: string) => say('error ' + t),
+    toastSuccess: (t: string) => say('success ' + t),
+    logError: (t: string) => say('log ' + t),
     showLoading: (t: string) => say('loading ' + t),
     dismissLoading: () => {},
     push: async (route: string, args?: Record<string, unknown>) => say('push ' + route + (args ? ' ' + JSON.stringify(args) : '')),

@@ -68,7 +68,9 @@ export class HomeUserGiftDialogState extends Lifetime {
       }
       const codes = this.gifts.map((g) => g.activiyKey ?? '')
       const reply = await this.services.api.joinNewUserTicket(codes, this.services.randomWord())
-      if (!reply || this.disposed) return
+      if (!reply) return
+      this.services.noteClaimed()
+      if (this.disposed) return
       this.joined = reply
       this.step = 2
     } finally {

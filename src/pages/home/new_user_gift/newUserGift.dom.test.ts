@@ -30,6 +30,7 @@ beforeEach(() => {
   events = []
   services = testNewUserGiftServices({
     isLogined: async () => logged,
+    isLoginedSync: () => logged,
     api: {
       getNewUserGiftList: vi.fn(async () => userList),
       getFirstLoginGift: vi.fn(async () => visitorList),
@@ -40,13 +41,13 @@ beforeEach(() => {
     pushLogin: () => void events.push('pushLogin'),
     openLogin: () => void events.push('openLogin'),
     logError: () => {},
-    showOverlay: async (state, wanted) => {
+    showOverlay: async (state, _page, wanted) => {
       if (!wanted()) return false
       shown.push({ kind: 'overlay', state })
       state.attachClose(() => void (closes += 1, events.push('close')))
       return true
     },
-    showDialog: async (state, wanted) => {
+    showDialog: async (state, _page, wanted) => {
       if (!wanted()) return false
       shown.push({ kind: 'dialog', state })
       state.attachClose(() => void (closes += 1, events.push('close')))
@@ -57,10 +58,10 @@ beforeEach(() => {
 
 describe('gift check', () => {
   it('a logged-in user\'s list or a visitor\'s; an empty one shows nothing', async () => {
-    await NewUserGiftHelper.checkNewGift({ disposed: false }, services)
+    await NewUserGiftHelper.checkNewGift({ disposed: false, route: null }, services)
     logged = false
     visitorList = [coins('A1'), coupon('A2')]
-    await NewUserGiftHelper.checkNewGift({ disposed: false }, services)
+    await NewUserGiftHelper.checkNewGift({ disposed: false, route: null }, services)
     expect([services.api.getNewUserGiftList, services.api.getFirstLoginGift].map((f) => (f as ReturnType<typeof vi.fn>).mock.calls.length)).toEqual([1, 1])
     expect(shown.map((s) => s.kind)).toEqual(['dialog'])
     expect((shown[0].state as HomeUserGiftDialogState).gifts.map((g) => g.activiyKey)).toEqual(['A1', 'A2'])
@@ -68,9 +69,9 @@ describe('gift check', () => {
 
   it('a first-login gift at the head shows only its overlay; elsewhere in the list it is an ordinary row', async () => {
     userList = [coins('OLD', 'APP_LOGIN_1ST'), coupon('A2')]
-    await NewUserGiftHelper.checkNewGift({ disposed: false }, services)
+    await NewUserGiftHelper.checkNewGift({ disposed: false, route: null }, services)
     userList = [coupon('A2'), coins('OLD', 'APP_LOGIN_1ST')]
-    await NewUserGiftHelper.checkNewGift({ disposed: false }, services)
+    await NewUserGiftHelper.checkNewGift({ disposed: false, route: null }, services)
     expect(shown.map((s) => s.kind)).toEqual(['overlay', 'dialog'])
     expect((shown[0].state as OldUserFirstLoginState).gift.activiyKey).toBe('OLD')
     expect((shown[1].state as HomeUserGiftDialogState).gifts.length).toBe(2)
@@ -80,28 +81,43 @@ describe('gift check', () => {
     userList = [coupon('A1')]
     let answer: (l: NewUserGiftModel[]) => void = () => {}
     services.api.getNewUserGiftList = () => new Promise((r) => (answer = r))
-    const page = { disposed: false }
+    const page = { disposed: false, route: null }
     const check = NewUserGiftHelper.checkNewGift(page, services)
     await flush()
     page.disposed = true
     answer(userList)
     await check
-    const later = { disposed: false }
+    const later = { disposed: false, route: null }
     services.api.getNewUserGiftList = async () => [coins('OLD', 'APP_LOGIN_1ST')]
     const showOverlay = services.showOverlay
-    services.showOverlay = async (state, wanted) => {
+    services.showOverlay = async (state, p, wanted) => {
       later.disposed = true
-      return showOverlay(state, wanted)
+      return showOverlay(state, p, wanted)
     }
     await NewUserGiftHelper.checkNewGift(later, services)
     expect(shown).toEqual([])
+  })
+  it.each([
+    ['the visitor has logged in', () => void (logged = true)],
+    ['a claim was made from another check', () => services.noteClaimed()],
+  ])('what a check found is dropped when, while it waited, %s', async (_name, meanwhile) => {
+    logged = false
+    visitorList = [coupon('A1')]
+    let shows: boolean | undefined
+    services.showDialog = async (_state, _page, wanted) => {
+      meanwhile() // (the login page, or another page, came first: the dialog was still waiting)
+      return (shows = wanted())
+    }
+    await NewUserGiftHelper.checkNewGift({ disposed: false, route: null }, services)
+    await flush()
+    expect(shows).toBe(false)
   })
 })
 
 describe('first-login overlay', () => {
   async function overlay() {
     userList = [coins('OLD', 'APP_LOGIN_1ST')]
-    await NewUserGiftHelper.checkNewGift({ disposed: false }, services)
+    await NewUserGiftHelper.checkNewGift({ disposed: false, route: null }, services)
     return shown[shown.length - 1].state as OldUserFirstLoginState
   }
 

@@ -40,6 +40,7 @@ export class OldUserFirstLoginState extends Lifetime {
       }
       const reply = await this.services.api.joinNewUserGift([this.gift.activiyKey ?? ''], this.services.randomWord())
       if (!reply) return
+      this.services.noteClaimed()
       this.services.toastSuccess('领取成功')
       this.close()
     } finally {
