@@ -24,7 +24,8 @@
  * used in error texts, the fields and the options. Other kinds: `bool()`,
  * `num()` (any finite number, kept as it came),
  * `map()` (an object kept as its map), `asText()` (any value as text),
- * `intText()` (a number sent as a text of digits), `optional(kind)`
+ * `intText()` (a number sent as a text of digits), `decimalText()` (a
+ * decimal number sent as a text, held as a number), `optional(kind)`
  * (undefined while absent, written as null).
  *
  * The rules every kind keeps:
@@ -318,6 +319,28 @@ export function intText(options: FieldOptions & Default<number> = {}): Field<num
         if (typeof v !== 'string') expected(at, 'text', v)
         if (!/^\d+$/.test(v)) fail(at, 'expected a text of digits')
         return Number(v)
+      },
+    },
+    options,
+  )
+}
+
+/**
+ * A decimal number sent as a text ("128.50"), held as a number (128.5); a
+ * number is taken as it is. A text that is not a plain decimal ("", "abc",
+ * "1e3") reads 0; a value of another kind fails the record. Written back as
+ * the number.
+ */
+export function decimalText(options: FieldOptions = {}): Field<number> {
+  return new Field<number>(
+    {
+      what: 'text',
+      initial: () => 0,
+      read: (v, at) => {
+        if (typeof v === 'number') return Number.isFinite(v) ? v : expected(at, 'text', v)
+        if (typeof v !== 'string') expected(at, 'text', v)
+        const t = v.trim()
+        return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) + 0 : 0
       },
     },
     options,

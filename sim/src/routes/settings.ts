@@ -4,6 +4,7 @@ import { HOME_BANNER_RES_KEY, homeBannerResource } from '../fixtures/homeSeed.ts
 import { WELFARE_GROUP_RES_KEY, welfareGroupResource } from '../fixtures/coinSeed.ts'
 import { accountReadmeSettings } from '../fixtures/accountReadme.ts'
 import { rechargePageSettings, withdrawPageSettings } from '../fixtures/moneySettings.ts'
+import { publishPageSettings, transationsFeesPageSettings } from '../fixtures/publishSeed.ts'
 
 /**
  * Remote-settings files for both platforms and environments on the asset
@@ -138,6 +139,8 @@ export function seedSettings(os: Os, env: Env): Record<string, unknown> {
     },
     account_recharge_page: rechargePageSettings(),
     account_withdraw_page: withdrawPageSettings(),
+    publish_page: publishPageSettings(),
+    transations_fees_page: transationsFeesPageSettings(),
   }
 }
 

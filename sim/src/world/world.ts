@@ -38,6 +38,7 @@ import { GiftActivities } from './gifts.ts'
 import { Messages } from './messages.ts'
 import { MESSAGE_SEEDS, seedSentAt } from '../fixtures/messageSeed.ts'
 import { MarketListings } from './market.ts'
+import { Publishing } from './publish.ts'
 import { seedListings } from '../fixtures/marketSeed.ts'
 import { ConsignmentOrders } from './consignment.ts'
 import { Materials } from './materials.ts'
@@ -141,6 +142,8 @@ export class World {
   readonly market: MarketListings
   /** The goods that can be consigned (by IP and series), with their deal data. */
   readonly materials = new Materials()
+  /** Publishing cabinet goods on the market: the goods about to be published, the fee trial, the listing. */
+  readonly publishing: Publishing
   /** Each user's consignment orders, the sale page's settings and its checks. */
   readonly consignment: ConsignmentOrders
   /** Each user's 赏币 red packets: shared with friends, merged; one earned by every paid pay order. */
@@ -213,6 +216,7 @@ export class World {
       log: () => {},
     })
     this.market = new MarketListings({ cabinet: this.cabinet })
+    this.publishing = new Publishing({ catalog: this.catalog, cabinet: this.cabinet, market: this.market, newKey: (p) => this.newKey(p), now: () => this.now() })
     this.consignment = new ConsignmentOrders({ cabinet: this.cabinet, materials: this.materials, newKey: (p) => this.newKey(p), now: () => this.now() })
     this.gifts = new GiftActivities(
       {
@@ -258,6 +262,7 @@ export class World {
     this.messages.clear()
     this.market.clear()
     this.materials.clear()
+    this.publishing.clear()
     this.consignment.clear()
     this.redPackets.clear()
     this.nuvessa.clear()
