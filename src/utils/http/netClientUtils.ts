@@ -195,6 +195,11 @@ export class NetClientUtils {
       timeout: RECEIVE_TIMEOUT,
       responseType: 'text',
       transformResponse: [(d: unknown) => d],
+      // The session travels as a bearer token, never as a cookie, so no
+      // XSRF cookie is read: in a browser axios would read it through the
+      // asynchronous Cookie Store, and every same-origin request would leave
+      // only after that answer, queued behind whatever the page is drawing.
+      withXSRFToken: false,
     })
   }
 
