@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
 import { preloadAlertViews } from '@/utils/alertHelper'
+import { afterFrameWhenIdle } from '@/utils/mechanisms/afterFrame'
 import { assetUrl } from '@/widgets/image/imageHelper'
 
 const quietly = (p: Promise<unknown>): void => void p.catch(() => undefined)
@@ -68,6 +69,5 @@ export function preloadFailureViews(): void {
       heldPictures.push(img)
     }
   }
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
-  else setTimeout(run, 300)
+  afterFrameWhenIdle(run, 2000)
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HomeLabelModel } from '@/model/home/homeModel'
-import { AppEventBus, RefreshBanners, UpdateHomePageList, UserLoginSuccessEvent } from '@/utils/eventHelper'
+import { AppEventBus, ChangeChannelEvent, RefreshBanners, UpdateHomePageList, UserLoginSuccessEvent } from '@/utils/eventHelper'
 import { homePlayTypes } from './homePlayTypes'
 import { testHomeApi, testHomeServices, type HomeApiCalls, type HomeServices } from './homeServices'
 import { HomePageTabState } from './homePageTabState'
@@ -148,6 +148,33 @@ describe('label load', () => {
 })
 
 describe('first pages asked for ahead of their lists', () => {
+  it.each([
+    ['the reload after the channel upload', new ChangeChannelEvent(), ['catA']],
+    ['a login', new UserLoginSuccessEvent(), ['catA', 'catA']],
+  ])('%s lands while the first labels wait for their page to leave: the first labels show at once', async (_n, event, asked) => {
+    const second = deferred<HomeLabelModel[] | null>()
+    const sent = [deferred<void>(), deferred<void>()]
+    let waits = 0
+    services.afterSending = () => sent[waits++].promise
+    getLabels.mockResolvedValueOnce(LABELS()).mockReturnValueOnce(second.promise)
+    const s = new HomePageTabState(services)
+    s.start()
+    await flush()
+    bus.fire(event)
+    second.resolve(LABELS())
+    await flush()
+    expect(keys(s)).toEqual([])
+    sent[0].resolve()
+    await flush()
+    expect(s.currentLabel?.seriesLabelKey).toBe('catA')
+    // the same page for the same session is asked for once; after a login it is another
+    expect(pages.map((p) => p[1])).toEqual(asked)
+    sent[1].resolve()
+    await flush()
+    expect(s.currentLabel?.seriesLabelKey).toBe('catA')
+    s.dispose()
+  })
+
   it('the selected label\'s page as soon as the labels come; a tap on a label whose list is not mounted, its page', async () => {
     homePlayTypes.mdrovanTypes = ['FIRST_PRIZE']
     const { s } = await started()
@@ -251,13 +278,16 @@ describe('filter sheet finish', () => {
   })
 })
 
-describe('the banners and the float wait for the cards', () => {
+describe('the banners and the float wait for the cards, the extras for the frame after them', () => {
   it.each([
     ['the selected list has its first page', (s: HomePageTabState) => s.currentListSettled(), 0],
     ['the labels failed: no list to wait for', null, 0],
     ['the list is still loading after 1.5 s', () => {}, 1500],
   ])('they are set up once %s', async (_n, step, ms) => {
     vi.useFakeTimers()
+    const idle: (() => void)[] = []
+    services.afterFrameWhenIdle = (run) => (idle.push(run), () => {})
+    services.extrasMayStart = vi.fn()
     if (step === null) getLabels.mockResolvedValue(null)
     const s = new HomePageTabState(services)
     s.start()
@@ -266,7 +296,23 @@ describe('the banners and the float wait for the cards', () => {
     step?.(s)
     await vi.advanceTimersByTimeAsync(ms)
     expect(s.decorationsOn).toBe(true)
+    expect([s.extrasOn, s.showFilterSheet, idle.length]).toEqual([false, false, 1])
+    idle[0]()
+    expect(s.extrasOn).toBe(true)
+    expect(services.extrasMayStart).toHaveBeenCalledTimes(1)
+    // (a later settling asks for nothing more)
+    s.currentListSettled()
+    expect(idle).toHaveLength(1)
     s.dispose()
+  })
+
+  it('the filter sheet comes with the extras, or at once when opened before them', async () => {
+    services.afterFrameWhenIdle = () => () => {}
+    services.extraViews = () => ({ adBanner: null, taskBanner: null, filterSheet: {}, rainDoor: null })
+    const { s } = await started()
+    expect(s.showFilterSheet).toBe(false)
+    s.toggleFilter()
+    expect(s.showFilterSheet).toBe(true)
   })
 })
 

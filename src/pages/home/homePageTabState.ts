@@ -56,6 +56,12 @@ export class HomePageTabState extends Lifetime {
    * not held up by them.
    */
   decorationsOn = false
+  /**
+   * The extras with loads of their own (the barrage and the ad line, the
+   * filter sheet's code) may start: after the frame that shows the first
+   * cards (or the decorations' latest time), once the browser is idle.
+   */
+  extrasOn = false
   view: HomeTabViewHandles | null = null
   /**
    * Label requests (loads and re-fetches) in the order they began, and the
@@ -65,6 +71,8 @@ export class HomePageTabState extends Lifetime {
    */
   private labelAsked = 0
   private labelTaken = 0
+  /** Counts the logins and session ends: a first page asked for before one is not the page after it. */
+  private session = 0
   /** Where the tab stands, for the pop-ups it opens by itself (the gifts): its entry, and whether it is the tab shown. */
   private place: PopupPage = markRaw({ route: null })
 
@@ -75,14 +83,20 @@ export class HomePageTabState extends Lifetime {
   /** Set-up: labels, gift check, rain check and the bus, none awaited. */
   start(): void {
     this.underReview = this.services.isUnderReview()
-    this.setTimeout(() => (this.decorationsOn = true), DECORATIONS_AT_LATEST_MS)
+    this.setTimeout(() => this.decorate(), DECORATIONS_AT_LATEST_MS)
     void this.initData()
     void this.checkGift()
     void this.getIfRedpacketRain()
     const bus = this.services.bus()
-    this.own(bus.on(AuthTokenUnauthorized, () => void this.initData()))
+    this.own(
+      bus.on(AuthTokenUnauthorized, () => {
+        this.session += 1
+        void this.initData()
+      }),
+    )
     this.own(
       bus.on(UserLoginSuccessEvent, () => {
+        this.session += 1
         this.setTimeout(() => void this.checkGift(), GIFT_CHECK_DELAY_MS)
         void this.services.adTrack().catch((e) => this.services.logError('adTrack: ' + String(e)))
         void this.getIfRedpacketRain()
@@ -152,7 +166,12 @@ export class HomePageTabState extends Lifetime {
   /** The selected list has its first page (or its error): the neighbours may load now. */
   currentListSettled(): void {
     this.neighboursOn = true
-    this.decorationsOn = true
+    this.decorate()
+  }
+
+  /** The sheet's code loads once the extras may start, or at once when the user opens it before. */
+  get showFilterSheet(): boolean {
+    return this.hasFilterSheet && (this.extrasOn || this.filterOpen)
   }
 
   /** The label load: a list replaces the labels and selects the server's choice; a failure keeps what is shown. */
@@ -168,14 +187,16 @@ export class HomePageTabState extends Lifetime {
         // the drawing waits for the request to be on its way (it would otherwise go only after).
         this.offerFirstPage(list, selectedIndex(list))
         await this.services.afterSending()
-        if (!reply.take()) return
+        // A newer reply taken meanwhile (the reload after the channel upload)
+        // draws its labels after its own wait: these show unless some already do.
+        if (this.disposed || (this.labels.length > 0 && !reply.take())) return
       }
       this.loadFailed = false
       this.setLabels(this.forReview(list))
       this.currentIndex = selectedIndex(list)
     }
     this.loaded = true
-    if (this.labels.length === 0) this.decorationsOn = true
+    if (this.labels.length === 0) this.decorate()
   }
 
   /**
@@ -184,7 +205,7 @@ export class HomePageTabState extends Lifetime {
    * label's list reloads its first page.
    */
   async refreshData(reordered = false): Promise<void> {
-    this.decorationsOn = true
+    this.decorate()
     this.services.bus().fire(new RefreshBanners())
     const remembered = reordered ? this.currentLabel : null
     if (this.labels.length === 0 || reordered) {
@@ -272,6 +293,18 @@ export class HomePageTabState extends Lifetime {
     }
   }
 
+  /** The banners and the float show now; the extras follow after the next frame, when idle. */
+  private decorate(): void {
+    if (this.decorationsOn) return
+    this.decorationsOn = true
+    this.own(
+      this.services.afterFrameWhenIdle(() => {
+        this.extrasOn = true
+        this.services.extrasMayStart()
+      }),
+    )
+  }
+
   /** A label request begins; `take()` says whether its reply may still be shown (and marks it the newest shown). */
   private beginLabels(): { take(): boolean } {
     const n = ++this.labelAsked
@@ -293,7 +326,7 @@ export class HomePageTabState extends Lifetime {
     if (!label || label.isMiniProgramDoor) return
     const key = label.seriesLabelKey
     const types = currentPlayTypes()
-    this.services.firstPages.offer(key, types, () => requestSeriesPage(this.services.api, key, types, 1))
+    this.services.firstPages.offer(key, types, () => requestSeriesPage(this.services.api, key, types, 1), String(this.session))
   }
 
   /** The same labels again (a reload after a channel upload, say) change nothing on screen. */

@@ -10,8 +10,9 @@ import { UserHelper } from '@/utils/userHelper'
 import { launchDovMiniProgram, launchVlMiniProgram } from '@/utils/wechatHelper'
 import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
+import { afterFrameWhenIdle } from '@/utils/mechanisms/afterFrame'
 import { HomeApi } from './homeApi'
-import { homeExtras, type GiftCheckPage, type HomeExtraViews } from './homeExtras'
+import { homeExtras, homeFirstCards, type GiftCheckPage, type HomeExtraViews } from './homeExtras'
 import { plugHomeOwnExtras } from './homeOwnExtras'
 import { FirstPageOffers } from './seriesPages'
 
@@ -62,6 +63,10 @@ export const homeServices = defineServices({
       }
       channel.port2.postMessage(null)
     }),
+  /** Runs work after the next frame, when the browser is idle; returns a cancel. */
+  afterFrameWhenIdle: (run: () => void): (() => void) => afterFrameWhenIdle(run),
+  /** The home's first cards are drawn: the extras' own loads may start. */
+  extrasMayStart: (): void => homeFirstCards.open(),
   /** First pages the tab asks for ahead of their lists (one set for the process). */
   firstPages: new FirstPageOffers(),
   /** The extras' views plugged in so far. */

@@ -22,12 +22,22 @@ export const OFFER_FRESH_MS = 3000
  * offer is taken at most once.
  */
 export class FirstPageOffers {
-  private readonly offers = new Map<string, { types: string; at: number; reply: Promise<SeriesPageReply> }>()
+  private readonly offers = new Map<string, { types: string; session: string; at: number; reply: Promise<SeriesPageReply> }>()
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
-  offer(label: string, types: readonly string[], request: () => Promise<SeriesPageReply>): void {
-    this.offers.set(label, { types: types.join(','), at: this.now(), reply: request() })
+  /**
+   * Asks for a first page ahead of its list. An offer of the same label and
+   * play types, for the same `session` (the caller's name for who is logged
+   * in), that is still fresh and not yet taken stands instead: it asks for
+   * the very same page, and a second request would only make the list wait
+   * for the later of the two.
+   */
+  offer(label: string, types: readonly string[], request: () => Promise<SeriesPageReply>, session = ''): void {
+    const joined = types.join(',')
+    const o = this.offers.get(label)
+    if (o && o.types === joined && o.session === session && this.now() - o.at <= OFFER_FRESH_MS) return
+    this.offers.set(label, { types: joined, session, at: this.now(), reply: request() })
   }
 
   /** The offered request for this label and these play types, once; null when there is none (or it is stale). */

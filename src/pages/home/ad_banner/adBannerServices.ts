@@ -11,6 +11,7 @@ import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
 import { UserHelper } from '@/utils/userHelper'
 import { HomeApi } from '../homeApi'
+import { homeFirstCards } from '../homeExtras'
 
 export const adBannerServices = defineServices({
   ...appBasics,
@@ -25,8 +26,11 @@ export const adBannerServices = defineServices({
   isLogined: (): Promise<boolean> => UserHelper.instance.isLogined(),
   /** The login page, unless one is on top already. */
   openLogin: (): void => NavigatorHelper.pushSingleTop(),
+  /** Settles once the home's first cards are drawn: the strip's loads come after them. */
+  afterHomeCards: (): Promise<void> => homeFirstCards.drawn(),
 })
 
 export type AdBannerServices = typeof adBannerServices
 
-export const testAdBannerServices = (over: Partial<AdBannerServices> = {}): AdBannerServices => replaceServices(adBannerServices, over)
+export const testAdBannerServices = (over: Partial<AdBannerServices> = {}): AdBannerServices =>
+  replaceServices(adBannerServices, { afterHomeCards: async () => {}, ...over })

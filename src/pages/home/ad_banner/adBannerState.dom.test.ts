@@ -75,6 +75,19 @@ describe('ad strip', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('loads the records and the ad line only once the home\'s first cards are drawn, rolling meanwhile', async () => {
+    let drawn!: () => void
+    services.afterHomeCards = () => new Promise<void>((r) => (drawn = r))
+    const s = await started()
+    expect([s.rolling, shown(s), s.adText]).toEqual([true, '---', ''])
+    expect(services.api.drovanRecordsList).not.toHaveBeenCalled()
+    expect(services.getResource).not.toHaveBeenCalled()
+    drawn()
+    await flush()
+    expect([shown(s), s.adText]).toEqual(['012', '新人首抽立减'])
+    s.dispose()
+  })
+
   it('rolls with no records too, the rows empty', async () => {
     records = []
     const s = await started()

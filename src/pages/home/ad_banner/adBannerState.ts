@@ -54,10 +54,17 @@ export class AdBannerState extends Lifetime {
     super()
   }
 
-  /** Set-up: both loads, the reload on `UpdateDrovanRecordsListData`, the first step at once. */
+  /**
+   * Set-up: the first step at once, the reload on `UpdateDrovanRecordsListData`,
+   * both loads once the home's first cards are drawn (the 100 records and the
+   * ad line are not handled alongside the cards the user came for).
+   */
   start(): void {
-    void this.loadAdData()
-    void this.loadRecords()
+    void this.services.afterHomeCards().then(() => {
+      if (this.disposed) return
+      void this.loadAdData()
+      void this.loadRecords()
+    })
     this.own(
       this.services.bus().on(UpdateDrovanRecordsListData, () => {
         void this.loadAdData()
