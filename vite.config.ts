@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { iconFontFile } from './scripts/build/iconFontFile.ts'
+import { pageDeps } from './scripts/build/pageDeps.ts'
 import { pageViews } from './scripts/build/pageViews.ts'
 import { releaseGuard } from './scripts/build/releaseGuard.ts'
 import { ROUTE_TABLE } from './src/utils/routeTable.ts'
@@ -61,6 +62,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       iconFontFile(),
       pageViews(ROUTE_TABLE.map((row) => row[2])),
+      pageDeps(ROUTE_TABLE.map((row) => row[2])),
       firstScreenReport(),
     ],
     resolve: {

@@ -3,7 +3,7 @@ import AppRoot from '@/pages/main/AppRoot.vue'
 import { crashReporter } from '@/platform/crashReporter'
 import { main, type StartRoute } from './startup'
 import { wireApp } from './appWiring'
-import { preloadFailureViews } from './startupPreload'
+import { preloadFailureViews, preloadPageCode } from './startupPreload'
 
 function mount(initialRoute: StartRoute): void {
   const app = createApp(AppRoot, { initialRoute })
@@ -12,6 +12,7 @@ function mount(initialRoute: StartRoute): void {
   app.mount('#app')
   document.documentElement.dataset.startRoute = initialRoute
   preloadFailureViews()
+  preloadPageCode()
 }
 
 wireApp()

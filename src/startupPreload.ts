@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core'
+import { homeFirstCards } from '@/pages/home/homeExtras'
 import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
 import { preloadAlertViews } from '@/utils/alertHelper'
 import { afterFrameWhenIdle } from '@/utils/mechanisms/afterFrame'
+import { setPagePreload } from '@/utils/routeHelper'
 import { assetUrl } from '@/widgets/image/imageHelper'
 
 const quietly = (p: Promise<unknown>): void => void p.catch(() => undefined)
@@ -49,6 +51,9 @@ const FAILURE_PICTURES = [
   'assets/images/common/placeholder.png',
 ]
 
+/** The pages one tap from the tabs are fetched ahead at the latest this long after the first idle time. */
+const FIRST_SCREEN_AT_LATEST_MS = 3000
+
 /** Held for the life of the app: a picture still held is drawn again without the network. */
 const heldPictures: HTMLImageElement[] = []
 
@@ -70,4 +75,17 @@ export function preloadFailureViews(): void {
     }
   }
   afterFrameWhenIdle(run, 2000)
+}
+
+/**
+ * Once the first screen is up and the browser is idle: the build's list of
+ * each page's code, so that a push asks for all of it at once; and, once
+ * the home's first cards are drawn (at the latest a few seconds on: a link
+ * may start elsewhere), the code of the pages one tap from the tabs.
+ */
+export function preloadPageCode(): void {
+  afterFrameWhenIdle(() => {
+    const firstScreenDone = Promise.race([homeFirstCards.drawn(), new Promise<void>((r) => setTimeout(r, FIRST_SCREEN_AT_LATEST_MS))])
+    quietly(import('@/utils/pageCode').then((m) => m.startPageCode(setPagePreload, firstScreenDone)))
+  }, 2000)
 }

@@ -22,12 +22,20 @@ export interface RouteDef {
 const placeholderLoad = () => import('@/pages/placeholder/PlaceholderPage.vue')
 const notFoundLoad = () => import('@/pages/notfound/NotFoundPage.vue')
 
+/** Asks for all of a page's code at once, by its view file; set at start-up once the build's list is in (`pageCode.ts`). */
+let preloadPage: (file: string) => void = () => {}
+
+export function setPagePreload(preload: (file: string) => void): void {
+  preloadPage = preload
+}
+
 // Each page view file of the table that is in the tree, as its own chunk (the
 // build's `virtual:page-views`). A file that is not (yet) in the tree is
 // simply absent there and the route shows the placeholder page instead.
 function makeDef([name, view, file, argMode]: readonly [string, string, string, RouteArgMode]): RouteDef {
   const load = pageViews[file]
-  return Object.freeze({ name, view, file, argMode, placeholder: !load, load: load ?? placeholderLoad })
+  const loadPage = load && (() => (preloadPage(file), load()))
+  return Object.freeze({ name, view, file, argMode, placeholder: !load, load: loadPage ?? placeholderLoad })
 }
 
 /** The route table: route name -> page. Never changes. */
