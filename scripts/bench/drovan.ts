@@ -1,7 +1,10 @@
 // Draw page benchmark of the built app in Chromium against the stand-in:
 //  - open: from the tap on a series (the push of "drovan_page") to the first
 //    frame that shows the page with its prize cards and box counter;
-//  - next box: from the tap on "下一箱" to the first frame with the new counts.
+//  - next box: from the tap on "下一箱" to the first frame with the new counts;
+//  - first visit: the same open as the first push of a fresh start (a new
+//    browser context each run, a second after the home's first cards), when
+//    the page's code is not yet running.
 // Each figure is a median over several runs, reported in total and beyond the
 // stand-in's own reply time (the request's duration in the page's resource
 // timing). Budget: both under 150 ms beyond the reply.
@@ -9,6 +12,7 @@
 import { benchDist, DRAW_RULES_SEEN, timingMedians, type Timing, openPhone, PAGE_HELPERS, startBench } from './common.ts'
 
 const RUNS = Number(process.env.BENCH_DROVAN_RUNS ?? 15)
+const FIRST_RUNS = Number(process.env.BENCH_DROVAN_FIRST_RUNS ?? 7)
 const BUDGET_MS = 150
 
 const { dist } = benchDist('dist-bench-drovan')
@@ -53,6 +57,16 @@ for (let i = 0; i < RUNS; i++) {
   await page.evaluate(`window.__velmoraNav.pop()`)
   await page.waitForFunction(`!document.querySelector('.nav-entry[data-route="drovan_page"]')`)
 }
+
+const first: Timing[] = []
+for (let i = 0; i < FIRST_RUNS; i++) {
+  const fresh = await openPhone(browser, { hasAgreeUserAgreement: true, ...DRAW_RULES_SEEN })
+  await fresh.page.goto(sim.url + '/')
+  await fresh.page.waitForSelector('[data-testid="home-list"][data-active="true"] [data-testid="series-card"]')
+  await fresh.page.waitForTimeout(1000)
+  first.push((await fresh.page.evaluate(`(${OPEN})()`)) as Timing)
+  await fresh.context.close()
+}
 await browser.close()
 await sim.close()
 
@@ -60,6 +74,7 @@ let over = false
 for (const [name, xs] of [
   ['tap on a series to the draw page with its prizes', open],
   ['next box to the new counts', next],
+  ['first visit of a fresh start, push to its prizes', first],
 ] as const) {
   const { total, reply: replyMs, beyond } = timingMedians(xs)
   over ||= beyond > BUDGET_MS

@@ -116,7 +116,7 @@ export async function runLiveBench(): Promise<void> {
     const a = await publishToScreen(browser, sim)
     console.log(
       `live: CASE_UPDATE publish -> new count on screen, median ${a.median.toFixed(0)} ms ` +
-        `(box reload reply ${a.replyMedian.toFixed(0)} ms, beyond it ${a.beyondReply.toFixed(0)} ms; budget < 100 ms beyond)`,
+        `(box reload reply ${a.replyMedian.toFixed(0)} ms, beyond it ${a.beyondReply.toFixed(0)} ms; budget < 100 ms beyond)${a.beyondReply < 100 ? '' : ' OVER BUDGET'}`,
     )
     const b = await manyDrawers(browser, sim)
     console.log(

@@ -74,7 +74,7 @@ export async function runPointsBench(dist: string): Promise<void> {
     const a = await publishToPoints(browser, sim)
     console.log(
       `points: CASE_POINT_UPDATE publish -> new points on screen, median ${a.median.toFixed(0)} ms over ${a.n} events ` +
-        `(board reload reply ${a.replyMedian.toFixed(0)} ms, beyond it ${a.beyondReply.toFixed(0)} ms; budget < 100 ms beyond)`,
+        `(board reload reply ${a.replyMedian.toFixed(0)} ms, beyond it ${a.beyondReply.toFixed(0)} ms; budget < 100 ms beyond)${a.beyondReply < 100 ? '' : ' OVER BUDGET'}`,
     )
   } finally {
     await browser.close()

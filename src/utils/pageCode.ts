@@ -16,6 +16,7 @@ const LIST_META = 'velmora-page-deps'
 export const ONE_TAP_PAGES = ['/src/pages/drovan/DrovanPage.vue', '/src/pages/drovan/prizes/DrovanPrizesPage.vue', '/src/pages/deliver/DeliverPage.vue']
 /** Only the build's own files are asked for. */
 const OWN_FILE = /^assets\/[\w.-]+\.(js|css)$/
+const OWN_LIST = /^assets\/page-deps-\w+\.json$/
 
 /** A page's files by its view file. */
 export type PageFiles = ReadonlyMap<string, readonly string[]>
@@ -70,7 +71,7 @@ export class PageCodeLoader {
  */
 export async function startPageCode(install: (preload: (page: string) => void) => void, firstScreenDone: Promise<void>): Promise<void> {
   const href = document.querySelector<HTMLMetaElement>(`meta[name="${LIST_META}"]`)?.content
-  if (!href || !OWN_FILE.test(href.replace(/\.json$/, '.js'))) return
+  if (!href || !OWN_LIST.test(href)) return
   let files: PageFiles
   try {
     const res = await fetch(href)
