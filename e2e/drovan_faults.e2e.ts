@@ -23,22 +23,33 @@ async function caseUpdates(url: string, caseKey: string, n: number) {
   for (let i = 0; i < n; i += 50) await Promise.all(Array.from({ length: Math.min(50, n - i) }, one))
 }
 
-/** Counts the box requests the page has in flight, and the most at once. */
-function boxRequests(page: Page) {
-  const seen = { started: 0, inFlight: 0, most: 0 }
-  const mine = (u: string) => u.includes('drovan/firstprizecaseinfo')
-  page.on('request', (r) => {
-    if (!mine(r.url())) return
-    seen.started++
-    seen.inFlight++
-    seen.most = Math.max(seen.most, seen.inFlight)
+/**
+ * The box requests the page makes from now on, counted in the page: from the
+ * request's open to its end (its own end listener runs before the client's,
+ * so a request the client starts on an answer is counted after it).
+ * Playwright's own request events may come in another order than the page's.
+ */
+async function boxRequests(page: Page) {
+  await page.evaluate(() => {
+    const seen = { started: 0, inFlight: 0, most: 0 }
+    ;(window as unknown as { __boxRequests: typeof seen }).__boxRequests = seen
+    const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      if (String(args[1]).includes('drovan/firstprizecaseinfo')) {
+        seen.started++
+        seen.inFlight++
+        seen.most = Math.max(seen.most, seen.inFlight)
+        this.addEventListener('loadend', () => seen.inFlight--)
+      }
+      return open.apply(this, args)
+    } as typeof XMLHttpRequest.prototype.open
   })
-  const done = (r: { url(): string }) => {
-    if (mine(r.url())) seen.inFlight--
+  const now = () => page.evaluate(() => (window as unknown as { __boxRequests: { started: number; inFlight: number; most: number } }).__boxRequests)
+  return {
+    started: async () => (await now()).started,
+    inFlight: async () => (await now()).inFlight,
+    most: async () => (await now()).most,
   }
-  page.on('requestfinished', done)
-  page.on('requestfailed', done)
-  return seen
 }
 
 test.describe('draw page: links and overlapping loads', () => {
@@ -68,10 +79,10 @@ test.describe('draw page: a flood of live updates', () => {
     await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1&caseKey=C3' })
     await expect(soldOutAlerts(page)).toHaveCount(1)
     await liveClientsReady(simh, page)
-    const requests = boxRequests(page)
+    const requests = await boxRequests(page)
     await caseUpdates(simh.url, 'C3', 300)
-    await expect.poll(() => requests.started, { timeout: 10_000 }).toBeGreaterThan(0)
-    await expect.poll(() => requests.inFlight, { timeout: 10_000 }).toBe(0)
+    await expect.poll(requests.started, { timeout: 10_000 }).toBeGreaterThan(0)
+    await expect.poll(requests.inFlight, { timeout: 10_000 }).toBe(0)
     await page.waitForTimeout(300)
     await expect(soldOutAlerts(page)).toHaveCount(1)
     // the one alert still works
@@ -83,16 +94,16 @@ test.describe('draw page: a flood of live updates', () => {
     await openApp({ ...LOGGED_IN, route: 'drovan_page?seriesKey=S1' })
     await expect(counter(page)).toHaveText('第1/4箱 本箱还剩70/130')
     await liveClientsReady(simh, page)
-    const requests = boxRequests(page)
+    const requests = await boxRequests(page)
     const flood = caseUpdates(simh.url, 'C1', 1000)
     performDraw('C1', 10, drawer)
     await flood
     performDraw('C1', 5, drawer)
     await caseUpdates(simh.url, 'C1', 1)
     await expect(counter(page)).toHaveText('第1/4箱 本箱还剩55/130', { timeout: 10_000 })
-    await expect.poll(() => requests.inFlight, { timeout: 10_000 }).toBe(0)
-    expect(requests.most).toBe(1)
-    expect(requests.started).toBeLessThan(100)
+    await expect.poll(requests.inFlight, { timeout: 10_000 }).toBe(0)
+    expect(await requests.most()).toBe(1)
+    expect(await requests.started()).toBeLessThan(100)
     // taps still answer at once
     const started = Date.now()
     await page.getByTestId('next-box').click()
