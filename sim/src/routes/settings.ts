@@ -161,7 +161,12 @@ const RESOURCES: Record<string, unknown> = {
     instanceKey: 'INST0015',
   },
   OPERES20211216000017: { resKey: 'OPERES20211216000017', version: 1, content: [{ title: '福利群', mediaUrl: '', linkUrl: '', content: '加入福利群' }] },
-  OPERES20211216000018: { resKey: 'OPERES20211216000018', version: 1, instanceKey: 'INST0018' },
+  OPERES20211216000018: {
+    resKey: 'OPERES20211216000018',
+    version: 1,
+    content: [{ title: '联系客服', mediaUrl: '', linkUrl: 'https://velmora.example/help/service', content: '在线客服' }],
+    instanceKey: 'INST0018',
+  },
 }
 
 const settings: SimModule = (ctx: SimContext) => {

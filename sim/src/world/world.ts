@@ -197,7 +197,14 @@ export class World {
       log: () => {},
     })
     this.market = new MarketListings({ cabinet: this.cabinet })
-    this.consignment = new ConsignmentOrders({ cabinet: this.cabinet, materials: this.materials, newKey: (p) => this.newKey(p), now: () => this.now() })
+    this.consignment = new ConsignmentOrders({
+      cabinet: this.cabinet,
+      materials: this.materials,
+      addressOf: (u, id) => this.addressBook.get(u, id),
+      isOwnUpload: (u, url) => this.media.isUsersOwn(u, url),
+      newKey: (p) => this.newKey(p),
+      now: () => this.now(),
+    })
     this.gifts = new GiftActivities(
       {
         coupons: this.coupons,
