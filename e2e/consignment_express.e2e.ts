@@ -1,4 +1,5 @@
-import { as, expect, push, requestsOf, shot, test, toast, top, TOKENS } from './kit.ts'
+import QRCode from 'qrcode'
+import { as, expect, push, requestsOf, shot, test, toast, top, TOKENS, userOf } from './kit.ts'
 
 /** 柜长阿满: CS20261212 waits to be sent (a figure and three towels). */
 const CABINET = as(TOKENS.cabinet)
@@ -10,6 +11,7 @@ test.describe('the express page', () => {
     await expect(page.locator('.nav-entry[data-route="tabbar_page"]')).toBeVisible()
     await push(page, 'consignment_express_page', { consignmentKey: 'CS20261212' })
     const p = top(page)
+    const submits = requestsOf(page, SUBMIT)
     await expect(p.getByTestId('express-submit')).toBeVisible()
     await expect(p.getByTestId('consignment-stepper')).toHaveAttribute('data-step', '2')
     await expect(p.getByTestId('express-warehouse')).toContainText('寄至平台')
@@ -24,7 +26,7 @@ test.describe('the express page', () => {
     await p.getByTestId('express-delete').click()
     await expect(toast(page, '快递信息不能为空')).toBeVisible()
     await expect(p.getByTestId('express-row')).toHaveCount(1)
-    expect(requestsOf(page, SUBMIT)).toHaveLength(0)
+    expect(submits).toHaveLength(0)
   })
 
   test('the courier wheel: "确定" unmoved takes the first company, then keeps the chosen one', async ({ page, openApp }) => {
@@ -39,5 +41,33 @@ test.describe('the express page', () => {
     await p.getByTestId('express-company').click()
     await page.getByTestId('courier-confirm').click()
     await expect(p.getByTestId('express-company')).toHaveText('沐风快递')
+  })
+
+  test('a courier, a waybill, a picture, an address: "提交", "保存成功"; a second tap sends nothing; 2.5 s later the detail "已寄出"', async ({ page, openApp, simh }) => {
+    const r = simh.sim.world.addressBook.add(userOf(simh, TOKENS.cabinet), { consignee: '阿满', contactInfo: '13800000000', province: '浙江省', city: '杭州市', town: '西湖区', detailedAddress: '文三路1号' })
+    expect(r.ok).toBe(true)
+    await openApp({ ...CABINET, clock: true })
+    await expect(page.locator('.nav-entry[data-route="tabbar_page"]')).toBeVisible()
+    await push(page, 'consignment_express_page', { consignmentKey: 'CS20261212' })
+    const p = top(page)
+    await p.getByTestId('express-company').click()
+    await page.getByTestId('courier-confirm').click()
+    await p.getByTestId('express-no').fill('MF0001')
+    await p.getByTestId('express-upload').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByText('选取照片', { exact: true }).click()
+    await (await chooser).setFiles({ name: 'v.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('voucher', { width: 400 }) })
+    await expect(p.getByTestId('express-voucher')).toHaveCount(1)
+    await p.getByTestId('express-return-address').click()
+    await top(page).getByTestId('address-item').first().click()
+    await expect(p.getByTestId('express-return')).toContainText('阿满')
+    const submits = requestsOf(page, SUBMIT)
+    await p.getByTestId('express-submit').click()
+    await expect(toast(page, '保存成功')).toBeVisible()
+    await p.getByTestId('express-submit').click({ force: true })
+    expect(submits).toHaveLength(1)
+    await page.clock.runFor(2500)
+    await expect(top(page)).toHaveAttribute('data-route', 'consignment_detail_page')
+    await expect(top(page).getByTestId('detail-status')).toHaveText('已寄出')
   })
 })
