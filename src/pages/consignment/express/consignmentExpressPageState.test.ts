@@ -7,6 +7,7 @@ import { appNavigator } from '@/utils/navigator/appNavigator'
 import { PageContext } from '@/widgets/common/commonPageState'
 import { EmptyViewState } from '@/widgets/common/emptyViewState'
 import { pageBaseServices } from '@/widgets/common/pageBaseServices'
+import { TOAST_DURATION } from '@/utils/toastOverlay'
 import { testConsignmentExpressServices, type ConsignmentExpressServices } from './consignmentExpressServices'
 import { ConsignmentExpressPageState, chosenCompany, JUMP_DELAY_MS } from './consignmentExpressPageState'
 
@@ -195,11 +196,31 @@ describe('submit', () => {
       s.confirmCompany(s.rows[0], 0)
       s.setExpressNo(s.rows[0], '   ')
     }, ['请填写快递信息', '请上传凭证', '请填写退回地址']],
-  ])('%s: the toasts in order, nothing sent', async (_n, edit, expected) => {
+  ])('%s: the toasts one after the other, nothing sent', async (_n, edit, expected) => {
+    vi.useFakeTimers()
     const s = await open()
     edit(s)
     await s.submit()
+    expect(toasts()).toEqual(expected.slice(0, 1))
+    vi.advanceTimersByTime(TOAST_DURATION)
+    expect(toasts()).toEqual(expected.slice(0, 2))
+    vi.advanceTimersByTime(TOAST_DURATION)
     expect([toasts(), api.submitConsignment.mock.calls.length]).toEqual([expected, 0])
+  })
+
+  it('a second tap starts the checks over; leaving drops the toasts still to come', async () => {
+    vi.useFakeTimers()
+    const s = await open()
+    await s.submit()
+    vi.advanceTimersByTime(TOAST_DURATION - 1)
+    await s.addVoucher()
+    await s.submit()
+    vi.advanceTimersByTime(TOAST_DURATION)
+    expect(toasts()).toEqual(['请填写快递信息', '请填写快递信息', '请填写退回地址'])
+    await s.submit()
+    s.dispose()
+    vi.advanceTimersByTime(3 * TOAST_DURATION)
+    expect(toasts()).toHaveLength(4)
   })
 
   it('an address with no id but the order\'s own key passes and is sent without `addressId`', async () => {
@@ -246,6 +267,22 @@ describe('submit', () => {
     s.dispose()
     vi.advanceTimersByTime(JUMP_DELAY_MS)
     expect(calls.replaceWith).not.toHaveBeenCalled()
+  })
+
+  it('a submit made again unchanged after a lost reply keeps its key; changed, it takes a fresh one', async () => {
+    api.submitConsignment
+      .mockResolvedValueOnce(new BaseModel(1006, '响应超时！', null, false))
+      .mockResolvedValueOnce(new BaseModel(1002, '网络异常，请检查你的网络！', null, false))
+      .mockResolvedValueOnce(new BaseModel(1006, '响应超时！', null, false))
+    const s = await open()
+    await filled(s)
+    await s.submit()
+    await s.submit()
+    s.setExpressNo(s.rows[0], 'QH124')
+    await s.submit()
+    await s.submit()
+    expect(api.submitConsignment.mock.calls.map((c) => c[0].operationOnlyKey)).toEqual(['TAG-1', 'TAG-1', 'TAG-3', 'TAG-3'])
+    expect([toasts(), s.submitting]).toEqual([['响应超时！', '网络异常，请检查你的网络！', '响应超时！', '保存成功'], true])
   })
 
   it('a refusal tells its message and lets the user submit again, with a fresh operation key', async () => {

@@ -10,7 +10,9 @@ import {
 import { ConsignmentType, consignmentTitle } from '@/model/consignment/consignmentType'
 import { defineModel, text } from '@/model/modelReader'
 import { RefreshConsignmentList } from '@/utils/eventHelper'
+import { UnansweredWrite } from '@/utils/http/unansweredWrite'
 import type { TimerHandle } from '@/utils/mechanisms/lifetime'
+import { TOAST_DURATION } from '@/utils/toastOverlay'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { EmptyViewState } from '@/widgets/common/emptyViewState'
 import { consignmentExpressServices, type ConsignmentExpressServices } from './consignmentExpressServices'
@@ -73,6 +75,10 @@ export class ConsignmentExpressPageState extends CommonPageState {
   private nextRowKey = 1
   private settingUp = false
   private jumpTimer: TimerHandle | null = null
+  /** The check toasts still to come, one after the other. */
+  private checkToasts: TimerHandle[] = []
+  /** A submit made again after its reply was lost keeps its operation key. */
+  private readonly unanswered = new UnansweredWrite()
 
   constructor(private readonly services: ConsignmentExpressServices = consignmentExpressServices) {
     super()
@@ -204,23 +210,27 @@ export class ConsignmentExpressPageState extends CommonPageState {
 
   // ---- submit ----
 
-  /** The three checks in their order, each telling its toast; true when all pass. */
-  validate(): boolean {
+  /** What the three checks find missing, in their order. */
+  missing(): string[] {
     const parcels = this.order?.consignmentExpressInfoDtoList ?? []
-    let ok = true
-    if (parcels.some((p) => !p.expressCompany || p.expressNo.trim() === '')) {
-      this.services.toast(TEXTS.expressMissing)
-      ok = false
-    }
-    if (this.vouchers.length === 0) {
-      this.services.toast(TEXTS.voucherMissing)
-      ok = false
-    }
-    if (this.returnAddress.id === -1 && this.returnAddress.userConsignmentKey === '') {
-      this.services.toast(TEXTS.addressMissing)
-      ok = false
-    }
-    return ok
+    const out: string[] = []
+    if (parcels.some((p) => !p.expressCompany || p.expressNo.trim() === '')) out.push(TEXTS.expressMissing)
+    if (this.vouchers.length === 0) out.push(TEXTS.voucherMissing)
+    if (this.returnAddress.id === -1 && this.returnAddress.userConsignmentKey === '') out.push(TEXTS.addressMissing)
+    return out
+  }
+
+  /**
+   * The three checks, each failing one telling its toast; true when all
+   * pass. A toast replaces the one on screen, so they follow one another,
+   * each for a toast's time, rather than the last hiding the others.
+   */
+  validate(): boolean {
+    for (const t of this.checkToasts) this.clearTimeout(t)
+    const texts = this.missing()
+    this.checkToasts = texts.slice(1).map((text, i) => this.setTimeout(() => this.services.toast(text), (i + 1) * TOAST_DURATION))
+    if (texts.length > 0) this.services.toast(texts[0])
+    return texts.length === 0
   }
 
   /** The submit's body, keys in the server's order. */
@@ -251,13 +261,16 @@ export class ConsignmentExpressPageState extends CommonPageState {
     if (this.submitting || this.disposed || !this.order) return
     if (!this.validate()) return
     this.submitting = true
+    const body = this.submitBody()
+    this.unanswered.reuse(body)
     let res
     try {
-      res = await this.services.api.submitConsignment(this.submitBody())
+      res = await this.services.api.submitConsignment(body)
     } catch (e) {
       this.submitting = false
       throw e
     }
+    this.unanswered.settle(body, res)
     if (this.disposed) return
     if (!res.isSuccess) {
       if (res.message) this.services.toast(res.message)
