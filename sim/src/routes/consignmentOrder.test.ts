@@ -149,4 +149,14 @@ describe('the warehouse control and the address change', () => {
     }
     expect((await get(DETAIL, NEW)).data.consignmentAddressInfoDTO.consignee).toBe('阿满二')
   })
+
+  it('serves the pages the app opens: the voucher examples, the official account, customer service (the resource\'s one item)', async () => {
+    for (const page of ['voucher_own', 'voucher_platform', 'official_account']) {
+      const r = await fetch(`${h.sim.url}/oss/consignment/${page}.html`)
+      expect([r.status, r.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8'])
+    }
+    const res = (await h.call('GET', '/drovan/resource/content?resKey=OPERES20211216000018')).json.data
+    expect(res.content).toHaveLength(1)
+    expect((await fetch(res.content[0].linkUrl)).status).toBe(200)
+  })
 })

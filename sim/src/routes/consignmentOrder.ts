@@ -2,6 +2,7 @@ import type { SimModule } from '../context.ts'
 import { bodyOf, fail, ok } from '../envelope.ts'
 import { CONSIGNMENT_CODES, type ConsignmentOrder } from '../world/consignment.ts'
 import { chinaDateTime } from '../world/time.ts'
+import { CONSIGNMENT_WEB_PAGES } from '../fixtures/consignmentSeed.ts'
 import { controlUserOf } from './controlUser.ts'
 import { consignmentJson } from './consignmentJson.ts'
 
@@ -21,6 +22,8 @@ const consignmentOrder: SimModule = (ctx) => {
   const world = ctx.world
   const store = world.consignment
   const json = consignmentJson(ctx)
+
+  for (const [path, page] of Object.entries(CONSIGNMENT_WEB_PAGES)) ctx.assets.get(path, () => ({ status: 200, text: page, headers: { 'content-type': 'text/html; charset=utf-8' } }))
 
   const CATEGORY_NAMES = { FIGURE: '手办', SMALL: '周边', CARD: '卡牌' } as const
 

@@ -151,6 +151,7 @@ describe('actions', () => {
     ['an item', { content: [{ title: '联系客服', linkUrl: 'https://kf.test/' }] }, true],
     ['no item', { content: [] }, false],
     ['no resource', null, false],
+    ['an item whose link is no web page', { content: [{ title: '联系客服', linkUrl: 'javascript:alert(1)' }] }, false],
   ])('"联系客服" with %s', async (_n, res, opens) => {
     calls.getResource.mockResolvedValue(res && ResourceModel.fromJson(res))
     const s = await open()

@@ -177,19 +177,25 @@ export class ConsignmentDetailPageState extends CommonPageState {
     this.returnAddress = ConsignmentAddressInfoDTO.fromAddressModel(address)
   }
 
-  subscribeOfficialAccount(): Promise<unknown> {
-    return this.services.push('webview_page', { title: '订阅公众号', url: this.services.officialAccountUrl() })
+  async subscribeOfficialAccount(): Promise<void> {
+    const url = this.services.officialAccountUrl()
+    if (url === null) {
+      this.services.toast(TEXTS.loadFailed)
+      return
+    }
+    await this.services.push('webview_page', { title: '订阅公众号', url })
   }
 
   /** "联系客服": the resource's first item in the web view; without it a toast, never an empty web view. */
   async contactCustomerService(): Promise<void> {
     const res = await this.services.getResource(CUSTOMER_SERVICE_RES_KEY)
     const item = res?.content?.[0]
-    if (!item || !item.linkUrl) {
+    const url = item ? this.services.webUrl(item.linkUrl ?? '') : null
+    if (!item || url === null) {
       this.services.toast(TEXTS.loadFailed)
       return
     }
     if (this.disposed) return
-    await this.services.push('webview_page', { title: item.title ?? '', url: item.linkUrl })
+    await this.services.push('webview_page', { title: item.title ?? '', url })
   }
 }

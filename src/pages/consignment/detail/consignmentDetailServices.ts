@@ -9,6 +9,7 @@ import { ClipboardHelper } from '@/utils/clipboardHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { defineServices, replaceServices } from '@/utils/services'
 import { PhotoPreview } from '@/widgets/image/photoPreview'
+import { consignmentWebUrl } from '../consignmentWebPages'
 import { ConsignmentProcessApi } from './consignmentDetailApi'
 
 export const consignmentDetailServices = defineServices({
@@ -21,8 +22,10 @@ export const consignmentDetailServices = defineServices({
   /** The one-button "温馨提示" alert; `onConfirm` runs on its button, not on its close mark. */
   alert: (message: string, context: AlertContext, title: string, onConfirm: () => void): void =>
     AlertHelper.showAlert(message, context, true, title, { confirmLabel: '我知道了', confirmCallback: onConfirm }),
-  /** The operator's official-account article (a build setting). */
-  officialAccountUrl: (): string => (import.meta.env as Record<string, string | undefined>).VITE_OFFICIAL_ACCOUNT_URL ?? '',
+  /** The operator's official-account article (a build setting); null when there is none the web view may load. */
+  officialAccountUrl: (): string | null => consignmentWebUrl(import.meta.env.VITE_OFFICIAL_ACCOUNT_URL),
+  /** A server's page address as the web view may load it, or null. */
+  webUrl: (raw: string): string | null => consignmentWebUrl(raw),
 })
 
 export type ConsignmentDetailServices = typeof consignmentDetailServices

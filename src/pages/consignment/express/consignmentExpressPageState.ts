@@ -28,6 +28,7 @@ export const TEXTS = {
   voucherMissing: '请上传凭证',
   addressMissing: '请填写退回地址',
   saved: '保存成功',
+  loadFailed: '加载失败，请稍后重试',
 } as const
 
 /** From a successful submit to the detail page. */
@@ -193,9 +194,14 @@ export class ConsignmentExpressPageState extends CommonPageState {
     if (list && i >= 0 && v.isNew) list.splice(i, 1)
   }
 
-  openVoucherExamples(): Promise<unknown> {
+  async openVoucherExamples(): Promise<void> {
     const own = this.isOwn
-    return this.services.push(ROUTES.webview, { title: own ? '自行寄售凭证图例' : '交易凭证图例', url: this.services.voucherExampleUrl(own) })
+    const url = this.services.voucherExampleUrl(own)
+    if (url === null) {
+      this.services.toast(TEXTS.loadFailed)
+      return
+    }
+    await this.services.push(ROUTES.webview, { title: own ? '自行寄售凭证图例' : '交易凭证图例', url })
   }
 
   async pickReturnAddress(): Promise<void> {

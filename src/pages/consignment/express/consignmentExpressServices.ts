@@ -9,6 +9,7 @@ import { CommonHelper } from '@/utils/commonHelper'
 import { MediaHelper } from '@/utils/mediaHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { defineServices, replaceServices } from '@/utils/services'
+import { consignmentWebUrl } from '../consignmentWebPages'
 import { ConsignmentProcessApi } from '../detail/consignmentDetailApi'
 
 export const consignmentExpressServices = defineServices({
@@ -23,9 +24,9 @@ export const consignmentExpressServices = defineServices({
   addPhoto: (context: unknown): Promise<string | null> => MediaHelper.addPhoto(context, 'consignment'),
   /** This page's place goes to another route. */
   replaceWith: (route: string, args: Record<string, unknown>): void => NavigatorHelper.pushReplacement(route, { arguments: args }),
-  /** The voucher example pages, by order type (build settings). */
-  voucherExampleUrl: (own: boolean): string =>
-    (import.meta.env as Record<string, string | undefined>)[own ? 'VITE_CONSIGNMENT_VOUCHER_OWN_URL' : 'VITE_CONSIGNMENT_VOUCHER_PLATFORM_URL'] ?? '',
+  /** The voucher example page of an order type (build settings); null when there is none the web view may load. */
+  voucherExampleUrl: (own: boolean): string | null =>
+    consignmentWebUrl(own ? import.meta.env.VITE_CONSIGNMENT_VOUCHER_OWN_URL : import.meta.env.VITE_CONSIGNMENT_VOUCHER_PLATFORM_URL),
 })
 
 export type ConsignmentExpressServices = typeof consignmentExpressServices
