@@ -34,7 +34,7 @@ async function sendWithTwoVouchers(simh: SimHandle): Promise<void> {
 }
 
 test.describe('the detail page', () => {
-  test('an order under inspection: its status, parcel and track, newest step on top with its highlight icon', async ({ page, openApp }) => {
+  test('an order under inspection: its status, parcel and track, newest step on top with its highlight icon; "联系客服" and "订阅公众号" open their pages', async ({ page, openApp }) => {
     await openApp({ ...CABINET })
     await expect(page.locator('.nav-entry[data-route="tabbar_page"]')).toBeVisible()
     await push(page, 'consignment_detail_page', { consignmentKey: 'CS20261210' })
@@ -45,6 +45,14 @@ test.describe('the detail page', () => {
     await expect(p.getByTestId('detail-step-icon').first()).toHaveAttribute('src', /consignment_detail_inspectioning_highlight\.png$/)
     await expect(p.getByTestId('detail-address-edit')).toBeVisible()
     await shot(page, 'consignment-detail')
+    for (const [button, title] of [['联系客服', '联系客服'], ['订阅公众号', '订阅公众号']]) {
+      await p.getByRole('button', { name: button, exact: true }).click()
+      await expect(top(page)).toHaveAttribute('data-route', 'webview_page')
+      await expect(top(page).locator('iframe')).toHaveAttribute('src', /\/oss\/consignment\/(service|official_account)\.html$/)
+      await expect(top(page)).toContainText(title)
+      await page.goBack()
+      await expect(top(page)).toHaveAttribute('data-route', 'consignment_detail_page')
+    }
   })
 
   test('the detail request fails: the error view, whose "刷新" loads it', async ({ page, openApp, simh }) => {
@@ -101,6 +109,8 @@ test.describe('the detail page', () => {
     await expect(p.getByTestId('detail-step-parcel').first()).toContainText('查验通过')
     await expect(p.getByTestId('detail-step-parcel').first()).toContainText('查验不通过')
     await shot(page, 'consignment-detail-passed')
+    await p.getByTestId('detail-track').scrollIntoViewIfNeeded()
+    await shot(page, 'consignment-detail-track')
 
     await expect(p.getByTestId('detail-voucher')).toHaveCount(2)
     await p.getByTestId('detail-voucher').first().click()

@@ -96,7 +96,7 @@ test.describe('the express page', () => {
     expect(submits).toHaveLength(0)
   })
 
-  test('the courier wheel: "确定" unmoved takes the first company, then keeps the chosen one', async ({ page, openApp }) => {
+  test('the courier wheel: "确定" unmoved takes the first company, then keeps the chosen one; "查看图例" opens the own orders\' examples', async ({ page, openApp }) => {
     await openApp({ ...CABINET })
     const p = await openExpress(page)
     await p.getByTestId('express-company').click()
@@ -106,6 +106,10 @@ test.describe('the express page', () => {
     await p.getByTestId('express-company').click()
     await page.getByTestId('courier-confirm').click()
     await expect(p.getByTestId('express-company')).toHaveText('沐风快递')
+    await p.getByTestId('express-examples').click()
+    await expect(top(page)).toHaveAttribute('data-route', 'webview_page')
+    await expect(top(page)).toContainText('自行寄售凭证图例')
+    await expect(top(page).locator('iframe')).toHaveAttribute('src', /\/oss\/consignment\/voucher_own\.html$/)
   })
 
   test('a courier, a waybill, a picture, an address: "提交", "保存成功"; a second tap sends nothing; 2.5 s later the detail "已寄出"', async ({ page, openApp, simh }) => {
