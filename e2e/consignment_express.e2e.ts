@@ -96,12 +96,22 @@ test.describe('the express page', () => {
     expect(submits).toHaveLength(0)
   })
 
-  test('the courier wheel: "确定" unmoved takes the first company, then keeps the chosen one; "查看图例" opens the own orders\' examples', async ({ page, openApp }) => {
+  test('the courier wheel: back closes it alone, a double tap opens one; "确定" unmoved takes the first company, then keeps the chosen one; "查看图例" opens the own orders\' examples', async ({ page, openApp }) => {
     await openApp({ ...CABINET })
     const p = await openExpress(page)
+    await p.getByTestId('express-no').fill('MF0003')
+    // back with the wheel open closes the wheel only
     await p.getByTestId('express-company').click()
+    await expect(page.getByTestId('courier-wheel')).toBeVisible()
+    await page.goBack()
+    await expect(page.getByTestId('courier-wheel')).toHaveCount(0)
+    await expect(top(page)).toHaveAttribute('data-route', 'consignment_express_page')
+    await expect(p.getByTestId('express-no')).toHaveValue('MF0003')
+    await p.getByTestId('express-company').dblclick()
+    await expect(page.getByTestId('courier-wheel')).toHaveCount(1)
     await shot(page, 'consignment-express-wheel')
     await page.getByTestId('courier-confirm').click()
+    await expect(page.getByTestId('courier-wheel')).toHaveCount(0)
     await expect(p.getByTestId('express-company')).toHaveText('沐风快递')
     await p.getByTestId('express-company').click()
     await page.getByTestId('courier-confirm').click()

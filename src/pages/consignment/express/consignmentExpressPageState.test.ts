@@ -9,7 +9,7 @@ import { EmptyViewState } from '@/widgets/common/emptyViewState'
 import { pageBaseServices } from '@/widgets/common/pageBaseServices'
 import { TOAST_DURATION } from '@/utils/toastOverlay'
 import { testConsignmentExpressServices, type ConsignmentExpressServices } from './consignmentExpressServices'
-import { ConsignmentExpressPageState, chosenCompany, JUMP_DELAY_MS } from './consignmentExpressPageState'
+import { ConsignmentExpressPageState, chosenCompany, JUMP_DELAY_MS, type CourierPicker } from './consignmentExpressPageState'
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve()
@@ -146,6 +146,24 @@ describe('editing', () => {
   ])('the wheel\'s "确定" %s', (_n, parcel, moved, key) => {
     const list = CONFIG.expressCompanyList
     expect(chosenCompany(list, ConsignmentExpressInfoDto.fromMap(parcel), moved)?.expressCompanyKey).toBe(key)
+  })
+
+  it('the wheel opens over the page with the row\'s company; "确定" sets the row\'s courier and closes it, "取消" only closes', async () => {
+    const pickers: CourierPicker[] = []
+    calls.openWheel = vi.fn(async (p: CourierPicker) => void pickers.push(p))
+    const s = await open()
+    const closed = vi.fn()
+    await s.openCourierWheel(s.rows[0])
+    pickers[0].attachClose(closed)
+    expect([pickers[0].current, pickers[0].companies.length]).toEqual([null, 2])
+    pickers[0].confirm(1)
+    expect([s.rows[0].parcel.expressCompany, s.rows[0].parcel.expressCompanyKey, closed.mock.calls.length]).toEqual(['青禾速运', 'QH', 1])
+    await s.openCourierWheel(s.rows[0])
+    pickers[1].attachClose(closed)
+    expect(pickers[1].current).toBe('青禾速运')
+    pickers[1].dismiss()
+    pickers[1].dismiss()
+    expect([s.rows[0].parcel.expressCompany, closed.mock.calls.length]).toEqual(['青禾速运', 2])
   })
 
   it('an empty company list chooses nothing', async () => {

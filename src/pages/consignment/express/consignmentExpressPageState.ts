@@ -59,6 +59,37 @@ export function chosenCompany(companies: readonly ExpressCompanyDTO[], parcel: C
 }
 
 /**
+ * The courier wheel of one parcel row, shown in a dialog entry over the page
+ * (back closes it): "确定" hands the wheel's position (null while unmoved)
+ * to the page and closes; "取消" only closes.
+ */
+export class CourierPicker {
+  private close: (() => void) | null = null
+
+  constructor(
+    readonly companies: readonly ExpressCompanyDTO[],
+    /** The row's company when the wheel opened. */
+    readonly current: string | null,
+    private readonly onConfirm: (movedTo: number | null) => void,
+  ) {}
+
+  attachClose(close: () => void): void {
+    this.close = close
+  }
+
+  confirm(movedTo: number | null): void {
+    this.onConfirm(movedTo)
+    this.dismiss()
+  }
+
+  dismiss(): void {
+    const close = this.close
+    this.close = null
+    close?.()
+  }
+}
+
+/**
  * The express page: the courier and waybill of each parcel, voucher photos
  * and the return address, all kept in memory until "提交" hands them to the
  * warehouse; then the order's detail page takes this page's place.
@@ -163,6 +194,12 @@ export class ConsignmentExpressPageState extends CommonPageState {
 
   setExpressNo(row: ParcelRow, value: string): void {
     row.parcel.expressNo = value.slice(0, 50)
+  }
+
+  /** Opens the courier wheel of a row; settles once it has closed. */
+  openCourierWheel(row: ParcelRow): Promise<void> {
+    const picker = new CourierPicker(this.expressConfig?.expressCompanyList ?? [], row.parcel.expressCompany, (movedTo) => this.confirmCompany(row, movedTo))
+    return this.services.openWheel(picker)
   }
 
   /** The wheel's "确定": the chosen courier becomes the parcel's; an empty list changes nothing. */

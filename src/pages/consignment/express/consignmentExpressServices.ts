@@ -9,7 +9,9 @@ import { CommonHelper } from '@/utils/commonHelper'
 import { MediaHelper } from '@/utils/mediaHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { defineServices, replaceServices } from '@/utils/services'
+import { showDialogEntry } from '../../fastpay/fastPayServices'
 import { consignmentWebUrl } from '../consignmentWebPages'
+import type { CourierPicker } from './consignmentExpressPageState'
 import { ConsignmentProcessApi } from '../detail/consignmentDetailApi'
 
 export const consignmentExpressServices = defineServices({
@@ -22,6 +24,8 @@ export const consignmentExpressServices = defineServices({
   copy: (text: string): Promise<boolean> => ClipboardHelper.copyText(text),
   /** Takes or picks a photo and uploads it: its URL, "" (or null) when nothing was uploaded; the helper tells why. */
   addPhoto: (context: unknown): Promise<string | null> => MediaHelper.addPhoto(context, 'consignment'),
+  /** Shows the courier wheel in a dialog entry over the page; settles once it has gone. */
+  openWheel: (picker: CourierPicker): Promise<void> => showDialogEntry(() => import('./widgets/CourierWheel.vue'), { picker }, picker),
   /** This page's place goes to another route. */
   replaceWith: (route: string, args: Record<string, unknown>): void => NavigatorHelper.pushReplacement(route, { arguments: args }),
   /** The voucher example page of an order type (build settings); null when there is none the web view may load. */
