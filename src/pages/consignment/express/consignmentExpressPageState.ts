@@ -16,6 +16,9 @@ import { TOAST_DURATION } from '@/utils/toastOverlay'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { EmptyViewState } from '@/widgets/common/emptyViewState'
 import { consignmentExpressServices, type ConsignmentExpressServices } from './consignmentExpressServices'
+import { CourierPicker } from './widgets/courierPicker'
+
+export { CourierPicker }
 
 export const CONSIGNMENT_EXPRESS_ROUTE = 'consignment_express_page'
 
@@ -56,37 +59,6 @@ export function chosenCompany(companies: readonly ExpressCompanyDTO[], parcel: C
   if (companies.length === 0) return null
   if (movedTo !== null) return companies[Math.min(Math.max(0, movedTo), companies.length - 1)]
   return companies.find((c) => c.expressCompany === parcel.expressCompany) ?? companies[0]
-}
-
-/**
- * The courier wheel of one parcel row, shown in a dialog entry over the page
- * (back closes it): "确定" hands the wheel's position (null while unmoved)
- * to the page and closes; "取消" only closes.
- */
-export class CourierPicker {
-  private close: (() => void) | null = null
-
-  constructor(
-    readonly companies: readonly ExpressCompanyDTO[],
-    /** The row's company when the wheel opened. */
-    readonly current: string | null,
-    private readonly onConfirm: (movedTo: number | null) => void,
-  ) {}
-
-  attachClose(close: () => void): void {
-    this.close = close
-  }
-
-  confirm(movedTo: number | null): void {
-    this.onConfirm(movedTo)
-    this.dismiss()
-  }
-
-  dismiss(): void {
-    const close = this.close
-    this.close = null
-    close?.()
-  }
 }
 
 /**

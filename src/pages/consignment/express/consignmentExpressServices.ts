@@ -11,7 +11,7 @@ import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { defineServices, replaceServices } from '@/utils/services'
 import { showDialogEntry } from '../../fastpay/fastPayServices'
 import { consignmentWebUrl } from '../consignmentWebPages'
-import type { CourierPicker } from './consignmentExpressPageState'
+import type { CourierPicker } from './widgets/courierPicker'
 import { ConsignmentProcessApi } from '../detail/consignmentDetailApi'
 
 export const consignmentExpressServices = defineServices({
