@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core'
-import { homeFirstCards } from '@/pages/home/homeExtras'
 import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
 import { preloadAlertViews } from '@/utils/alertHelper'
 import { afterFrameWhenIdle } from '@/utils/mechanisms/afterFrame'
@@ -51,9 +50,6 @@ const FAILURE_PICTURES = [
   'assets/images/common/placeholder.png',
 ]
 
-/** The pages one tap from the tabs are fetched ahead at the latest this long after the first idle time. */
-const FIRST_SCREEN_AT_LATEST_MS = 3000
-
 /** Held for the life of the app: a picture still held is drawn again without the network. */
 const heldPictures: HTMLImageElement[] = []
 
@@ -77,15 +73,7 @@ export function preloadFailureViews(): void {
   afterFrameWhenIdle(run, 2000)
 }
 
-/**
- * Once the first screen is up and the browser is idle: the build's list of
- * each page's code, so that a push asks for all of it at once; and, once
- * the home's first cards are drawn (at the latest a few seconds on: a link
- * may start elsewhere), the code of the pages one tap from the tabs.
- */
+/** Once the first screen is up and the browser is idle: each page's code asked for at once at its push (`pageCode.ts`). */
 export function preloadPageCode(): void {
-  afterFrameWhenIdle(() => {
-    const firstScreenDone = Promise.race([homeFirstCards.drawn(), new Promise<void>((r) => setTimeout(r, FIRST_SCREEN_AT_LATEST_MS))])
-    quietly(import('@/utils/pageCode').then((m) => m.startPageCode(setPagePreload, firstScreenDone)))
-  }, 2000)
+  afterFrameWhenIdle(() => quietly(import('@/utils/pageCode').then((m) => m.startPageCode(setPagePreload))), 2000)
 }

@@ -10,10 +10,14 @@
  * the list (the dev server, a failed fetch) pages load as before.
  */
 
+import { firstScreen } from '@/utils/firstScreen'
+
 /** The `<meta>` of index.html that names the build's list. */
 const LIST_META = 'velmora-page-deps'
 /** Pages one tap from the tabs: a home card's draw page, a purchase's result page, the cabinet's delivery order. */
 export const ONE_TAP_PAGES = ['/src/pages/drovan/DrovanPage.vue', '/src/pages/drovan/prizes/DrovanPrizesPage.vue', '/src/pages/deliver/DeliverPage.vue']
+/** The pages one tap from the tabs wait for the first screen at most this long (a link may start elsewhere). */
+export const FIRST_SCREEN_AT_LATEST_MS = 3000
 /** Only the build's own files are asked for. */
 const OWN_FILE = /^assets\/[\w.-]+\.(js|css)$/
 const OWN_LIST = /^assets\/page-deps-\w+\.json$/
@@ -65,11 +69,14 @@ export class PageCodeLoader {
 
 /**
  * Fetches the build's list and hands a loader to `install` (the route
- * table's preload at each push); once `firstScreenDone` settles, the pages
- * one tap from the tabs are fetched ahead. A failure leaves pages loading
- * as before.
+ * table's preload at each push); once the first screen is done (or after
+ * `FIRST_SCREEN_AT_LATEST_MS`), the pages one tap from the tabs are fetched
+ * ahead. A failure leaves pages loading as before.
  */
-export async function startPageCode(install: (preload: (page: string) => void) => void, firstScreenDone: Promise<void>): Promise<void> {
+export async function startPageCode(
+  install: (preload: (page: string) => void) => void,
+  firstScreenDone: Promise<void> = Promise.race([firstScreen.done(), new Promise<void>((r) => setTimeout(r, FIRST_SCREEN_AT_LATEST_MS))]),
+): Promise<void> {
   const href = document.querySelector<HTMLMetaElement>(`meta[name="${LIST_META}"]`)?.content
   if (!href || !OWN_LIST.test(href)) return
   let files: PageFiles

@@ -62,18 +62,3 @@ export const homeExtras: HomeExtras = {
 export function setHomeExtraView(name: keyof HomeExtraViews, view: Component | null): void {
   homeExtras.views[name] = view ? markRaw(view) : null
 }
-
-let openFirstCards: () => void = () => {}
-const firstCards = new Promise<void>((resolve) => (openFirstCards = resolve))
-
-/**
- * The home tab's first cards have been drawn (or there were none to wait
- * for) and the browser has been idle since: the extras that load data of
- * their own (the barrage, the ad line) and the filter sheet's code wait
- * for it, so that none of them is handled alongside the cards. Opens once
- * for the app's life.
- */
-export const homeFirstCards = {
-  drawn: (): Promise<void> => firstCards,
-  open: (): void => openFirstCards(),
-}

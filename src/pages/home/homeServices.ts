@@ -10,9 +10,10 @@ import { UserHelper } from '@/utils/userHelper'
 import { launchDovMiniProgram, launchVlMiniProgram } from '@/utils/wechatHelper'
 import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
+import { firstScreen } from '@/utils/firstScreen'
 import { afterFrameWhenIdle } from '@/utils/mechanisms/afterFrame'
 import { HomeApi } from './homeApi'
-import { homeExtras, homeFirstCards, type GiftCheckPage, type HomeExtraViews } from './homeExtras'
+import { homeExtras, type GiftCheckPage, type HomeExtraViews } from './homeExtras'
 import { plugHomeOwnExtras } from './homeOwnExtras'
 import { FirstPageOffers } from './seriesPages'
 
@@ -65,8 +66,8 @@ export const homeServices = defineServices({
     }),
   /** Runs work after the next frame, when the browser is idle; returns a cancel. */
   afterFrameWhenIdle: (run: () => void): (() => void) => afterFrameWhenIdle(run),
-  /** The home's first cards are drawn: the extras' own loads may start. */
-  extrasMayStart: (): void => homeFirstCards.open(),
+  /** The home's first cards are drawn: the first screen is done, what loads for later may start. */
+  extrasMayStart: (): void => firstScreen.markDone(),
   /** First pages the tab asks for ahead of their lists (one set for the process). */
   firstPages: new FirstPageOffers(),
   /** The extras' views plugged in so far. */

@@ -9,9 +9,9 @@ import { ApiHelper } from '@/utils/apisHelper'
 import { NavigatorHelper } from '@/utils/navigatorHelper'
 import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
+import { firstScreen } from '@/utils/firstScreen'
 import { UserHelper } from '@/utils/userHelper'
 import { HomeApi } from '../homeApi'
-import { homeFirstCards } from '../homeExtras'
 
 export const adBannerServices = defineServices({
   ...appBasics,
@@ -27,7 +27,7 @@ export const adBannerServices = defineServices({
   /** The login page, unless one is on top already. */
   openLogin: (): void => NavigatorHelper.pushSingleTop(),
   /** Settles once the home's first cards are drawn: the strip's loads come after them. */
-  afterHomeCards: (): Promise<void> => homeFirstCards.drawn(),
+  afterHomeCards: (): Promise<void> => firstScreen.done(),
 })
 
 export type AdBannerServices = typeof adBannerServices
