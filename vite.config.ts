@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { axiosXhrOnly } from './scripts/build/axiosXhrOnly.ts'
 import { iconFontFile } from './scripts/build/iconFontFile.ts'
 import { pageDeps } from './scripts/build/pageDeps.ts'
 import { pageViews } from './scripts/build/pageViews.ts'
@@ -59,6 +60,7 @@ export default defineConfig(({ mode }) => {
       // Release builds only: refuses missing or stand-in settings and any stand-in hook in the output.
       releaseGuard(mode, env, process.cwd()),
       vue(),
+      axiosXhrOnly(),
       Components({ resolvers: [VantResolver()], dts: false }),
       iconFontFile(),
       pageViews(ROUTE_TABLE.map((row) => row[2])),
