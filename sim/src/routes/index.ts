@@ -24,6 +24,7 @@ import redpacketRain from './redpacketRain.ts'
 import cashier from './cashier.ts'
 import mine from './mine.ts'
 import market from './market.ts'
+import marketPay from './marketPay.ts'
 import redPackets from './redPackets.ts'
 import consignment from './consignment.ts'
 import media from './media.ts'
@@ -31,4 +32,4 @@ import profile from './profile.ts'
 import nuvessa from './nuvessa.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance, records, tickets, moneyInOut, redpacketRain, cashier, mine, market, consignment, media, profile, nuvessa, redPackets]
+export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance, records, tickets, moneyInOut, redpacketRain, cashier, mine, market, marketPay, consignment, media, profile, nuvessa, redPackets]

@@ -38,6 +38,7 @@ import { GiftActivities } from './gifts.ts'
 import { Messages } from './messages.ts'
 import { MESSAGE_SEEDS, seedSentAt } from '../fixtures/messageSeed.ts'
 import { MarketListings } from './market.ts'
+import { MarketPayOrders } from './marketPay.ts'
 import { seedListings } from '../fixtures/marketSeed.ts'
 import { ConsignmentOrders } from './consignment.ts'
 import { Materials } from './materials.ts'
@@ -127,6 +128,8 @@ export class World {
   readonly messages = new Messages({ newKey: (p) => this.newKey(p), now: () => this.now() })
   /** The market's listings: on sale, sold and closed, with their goods. */
   readonly market: MarketListings
+  /** Buying and closing listings: the market's pay orders, their results, cancels and test controls. */
+  readonly marketPay: MarketPayOrders
   /** The goods that can be consigned (by IP and series), with their deal data. */
   readonly materials = new Materials()
   /** Each user's consignment orders, the sale page's settings and its checks. */
@@ -197,6 +200,18 @@ export class World {
       log: () => {},
     })
     this.market = new MarketListings({ cabinet: this.cabinet })
+    this.marketPay = new MarketPayOrders({
+      market: this.market,
+      cabinet: this.cabinet,
+      charge: (u, r) => this.charge(u, r),
+      refund: (u, k) => this.refund(u, k),
+      payee: (seller, amount) => this.balance.recharge(seller, amount, 'MARKET'),
+      passwordMatches: (u, p) => this.accounts.checkPassword(u, p),
+      hasCard: (u, applyNo) => this.money.cardsOf(u).some((c) => c.applyNo === applyNo),
+      userByUid: (uid) => this.users.byUid(uid),
+      newKey: (p) => this.newKey(p),
+      now: () => this.now(),
+    })
     this.consignment = new ConsignmentOrders({ cabinet: this.cabinet, materials: this.materials, newKey: (p) => this.newKey(p), now: () => this.now() })
     this.gifts = new GiftActivities(
       {
@@ -215,7 +230,7 @@ export class World {
       userByToken: (token) => this.users.byToken(token),
       creditCoins: (u, amount, purpose, serial) => this.creditCoins(u, amount, purpose, serial),
     })
-    this.cashier = new Cashier({ purchases: this.purchases, deliveries: this.deliveries, money: this.money })
+    this.cashier = new Cashier({ purchases: this.purchases, deliveries: this.deliveries, money: this.money, market: this.marketPay })
     this.media = new MediaStore({ newKey: (p) => this.newKey(p), now: () => this.now() })
     this.writeOffs = new AccountWriteOffs({
       blocked: (u) => this.cabinet.listOf(u.uid).length > 0 || u.accounts.balance > 0,
@@ -241,6 +256,7 @@ export class World {
     this.rain.clear()
     this.messages.clear()
     this.market.clear()
+    this.marketPay.clear()
     this.materials.clear()
     this.consignment.clear()
     this.redPackets.clear()
