@@ -1,0 +1,105 @@
+import { isOpenListing, MarketButtonFlag, type MarketDetailModel, type OrderPrepay } from '@/model/market/marketModel'
+import { RefreshMarketList } from '@/utils/eventHelper'
+import { CommonPageState } from '@/widgets/common/commonPageState'
+import { COPIED_TEXT } from './marketOrderItems'
+import { payBarButtons, type PayButton } from './marketPayBar'
+import { MarketPayment } from './marketPayment'
+import { marketServices, type MarketServices } from './marketServices'
+
+export const CLOSE_CONFIRM_TEXT = '确认关闭交易？'
+
+/** What stands over the bottom of the detail. */
+export type DetailBottom = 'close' | 'payBar' | 'none'
+
+/**
+ * 集市详情: one listing with its seller, goods, price and order number, the
+ * server's notes and, once sold, the buyer's payment. Its seller may close
+ * it while it is open; anyone else gets the pay bar (`payment`). A failed
+ * load is the error view with "刷新".
+ */
+export class MarketDetailPageState extends CommonPageState {
+  detail: MarketDetailModel | null = null
+  /** The ways to pay of the last load that offered buying. */
+  prepay: OrderPrepay | null = null
+  /** A load is on its way. */
+  loading = false
+  /** The last load failed (the error view with "刷新"). */
+  loadFailed = false
+  readonly payment: MarketPayment
+
+  constructor(private readonly services: MarketServices = marketServices) {
+    super()
+    this.payment = this.own(new MarketPayment(this, services))
+  }
+
+  /** The listing's key from the route; "" when the route holds none as text. */
+  get exchangeGoodsKey(): string {
+    const k = this.commPageArgs.exchangeGoodsKey
+    return typeof k === 'string' ? k : ''
+  }
+
+  override onStart(): void {
+    void this.loadData()
+    this.services.track('enter_market_detail', { exchangeGoodsKey: this.commPageArgs.exchangeGoodsKey ?? '' })
+  }
+
+  /** The listing's state; "" without a listing. */
+  get status(): string {
+    return this.detail?.status ?? ''
+  }
+
+  get bottom(): DetailBottom {
+    if (!this.detail || !isOpenListing(this.status)) return 'none'
+    return this.detail.buttonFlag === MarketButtonFlag.close ? 'close' : 'payBar'
+  }
+
+  get payButtons(): PayButton[] {
+    return payBarButtons(this.prepay, this.services.isUnderReview())
+  }
+
+  async loadData(): Promise<void> {
+    const key = this.exchangeGoodsKey
+    if (key === '') {
+      this.detail = null
+      this.loadFailed = true
+      return
+    }
+    this.loading = true
+    try {
+      const detail = await this.services.api.getMarketDetail(key)
+      if (this.disposed) return
+      if (detail && detail.buttonFlag === MarketButtonFlag.pay) this.prepay = await this.services.api.exchangeOrderPrepay(key)
+      if (this.disposed) return
+      void this.loadCards()
+      this.detail = detail
+      this.loadFailed = detail === null
+    } finally {
+      this.loading = false
+    }
+  }
+
+  reload(): Promise<void> {
+    return this.loadData()
+  }
+
+  private async loadCards(): Promise<void> {
+    const cards = await this.services.api.getFastPayBankList()
+    if (cards && !this.disposed) this.payment.cards = cards
+  }
+
+  copyKey(): void {
+    void this.services.copy(this.detail?.exchangeGoodsDto?.exchangeGoodsKey ?? '').then(() => this.services.toast(COPIED_TEXT))
+  }
+
+  /** "关闭交易": asks first. */
+  closeOrder(): void {
+    this.services.showAlert(CLOSE_CONFIRM_TEXT, this, false, '温馨提示', { hideCloseBtn: true, confirmCallback: () => void this.closeOrderCommit() })
+  }
+
+  async closeOrderCommit(): Promise<void> {
+    if (!(await this.services.api.exchangeOrderClose(this.detail?.exchangeGoodsDto?.exchangeGoodsKey ?? ''))) return
+    if (this.disposed) return
+    this.services.fire(new RefreshMarketList())
+    await this.loadData()
+  }
+}
