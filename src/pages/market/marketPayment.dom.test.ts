@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { BaseModel } from '@/model/baseModel'
 import { ExchangeGoodsPay, ExchangeOrderPayResultModel, MarketDetailModel, OrderPrepay } from '@/model/market/marketModel'
 import { FastPayBankModel } from '@/model/account/fastPayBankModel'
+import type { RechargeCardPicker } from '@/pages/balance/recharge/accountRechargePageState'
 import { RefreshMarketList } from '@/utils/eventHelper'
 import { MarketPayment, type MarketPayHost } from './marketPayment'
 import { marketServices, testMarketServices, type BalancePayHandle, type MarketServices } from './marketServices'
@@ -79,6 +80,12 @@ beforeEach(() => {
   sheets = []
   calls = Object.fromEntries(
     ['toast', 'toastError', 'toastSuccess', 'showLoading', 'dismissLoading', 'fire', 'track', 'push', 'logError', 'alipay', 'wechatBind', 'showKJPay'].map((k) => [k, vi.fn(async () => undefined)]),
+  )
+  calls.openCardPicker = vi.fn(
+    (picker: RechargeCardPicker) =>
+      new Promise<void>((resolve) => {
+        picker.attachClose(resolve)
+      }),
   )
   calls.checkInstallAlipay = vi.fn(async () => true)
   calls.sm2Crypto = vi.fn(async () => 'CIPHER')
@@ -198,14 +205,19 @@ describe('the result poll', () => {
 })
 
 describe('fast pay', () => {
-  it('the picker opens on the first card each time; "确定" pays with it, the SMS code confirms, then the poll', async () => {
+  it('the wheel opens on the first card each time; "确定" closes it and pays with that card, the SMS code confirms, then the poll', async () => {
     const p = make()
     await p.kjPay()
-    p.onSelectedItemChanged(1)
-    p.cancelPicker()
+    const first = calls.openCardPicker.mock.calls[0][0] as RechargeCardPicker
+    first.select(1)
+    first.dismiss()
+    await flush()
     await p.kjPay()
-    expect([p.pickerOpen, p.selectedCard]).toEqual([true, 0])
-    await p.confirmPicker()
+    const again = calls.openCardPicker.mock.calls[1][0] as RechargeCardPicker
+    expect([again.selected, again.cards.length]).toEqual([0, 2])
+    again.confirm()
+    await flush()
+    expect(p.picker).toBeNull()
     expect(api.exchangeGoodsPay).toHaveBeenCalledWith({ exchangeGoodsKey: 'MK1', cashPayType: 'KJ_PAY', cardApplyNo: 'FPA1' })
     const [, key, onCode] = calls.showKJPay.mock.calls[0] as [unknown, string, (c: string) => void]
     expect(key).toBe('PO1')
@@ -215,6 +227,7 @@ describe('fast pay', () => {
     results = ['PAID']
     await vi.advanceTimersByTimeAsync(1000)
     expect(calls.toastSuccess).toHaveBeenCalledWith('支付成功')
+    expect(events().slice(0, 2)).toEqual(['market_detail_kj_pay', 'click_pay_goods_exchange_order'])
     p.dispose()
   })
 
@@ -222,10 +235,9 @@ describe('fast pay', () => {
     api.getFastPayBankList.mockResolvedValueOnce(null)
     const p = make()
     await p.kjPay()
-    expect([p.pickerOpen, calls.push.mock.calls[0][0]]).toEqual([false, 'fastpay_bankcard_page'])
-    await p.kjPay()
-    await p.confirmPicker()
+    expect([calls.openCardPicker.mock.calls.length, calls.push.mock.calls[0][0]]).toEqual([0, 'fastpay_bankcard_page'])
     api.fastPayConfirm.mockResolvedValueOnce(BaseModel.fromMap({ code: 60060010, message: null }))
+    p.payOrderKey = 'PO1'
     await p.kjPayCommit('PO1', '000000')
     expect(calls.toastError).toHaveBeenCalledWith('支付异常，请稍后重试')
     p.dispose()

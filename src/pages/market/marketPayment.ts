@@ -1,4 +1,4 @@
-import { markRaw } from 'vue'
+import { markRaw, toRaw } from 'vue'
 import type { FastPayBankModel } from '@/model/account/fastPayBankModel'
 import { readBalancePay } from '@/model/drovan/drovanPayModel'
 import { ExchangeOrderPayResultModel, ExchangePayStatus, type MarketDetailModel, type OrderPrepay } from '@/model/market/marketModel'
@@ -7,6 +7,7 @@ import { RefreshMarketList } from '@/utils/eventHelper'
 import { Lifetime } from '@/utils/mechanisms/lifetime'
 import { PayMethod } from '@/utils/payHelper'
 import { PayResultPoll, type PollVerdict } from '@/widgets/pay/payResultPoll'
+import { RechargeCardPicker } from '@/pages/balance/recharge/accountRechargePageState'
 import type { BalancePayHandle, MarketServices } from './marketServices'
 
 export const NO_ALIPAY_TEXT = '请先安装支付宝'
@@ -53,9 +54,8 @@ export class MarketPayment extends Lifetime {
   queryCount = 0
   /** The user's fast-pay cards, as last loaded. */
   cards: FastPayBankModel[] = []
-  /** The card picker is open, on this card. */
-  pickerOpen = false
-  selectedCard = 0
+  /** The open card wheel (the recharge page's), a new one on the first card at each opening. */
+  picker: RechargeCardPicker | null = null
   /** A pay request is on its way: further pay taps do nothing. */
   busy = false
   private readonly poll: PayResultPoll<Answer>
@@ -199,25 +199,23 @@ export class MarketPayment extends Lifetime {
     }
     this.services.track('market_detail_kj_pay', {})
     this.services.track('click_pay_goods_exchange_order', {})
-    this.selectedCard = 0
-    this.pickerOpen = true
+    // The wheel stays while the user turns it: the tap is done once it shows.
+    void this.openCardPicker(this.cards)
   }
 
-  /** The wheel turned to a card. */
-  onSelectedItemChanged(index: number): void {
-    this.selectedCard = Math.max(0, Math.min(index, this.cards.length - 1))
-  }
-
-  cancelPicker(): void {
-    this.pickerOpen = false
-  }
-
-  async confirmPicker(): Promise<void> {
-    if (!this.pickerOpen) return
-    this.pickerOpen = false
-    const card = this.cards[this.selectedCard]
-    if (!card) return
-    await this.commitPay(this.body('KJ_PAY', { cardApplyNo: card.applyNo }), PayMethod.kjpay)
+  private async openCardPicker(cards: FastPayBankModel[]): Promise<void> {
+    if (this.picker) return
+    const picker = new RechargeCardPicker(cards, (card) => {
+      picker.dismiss()
+      void this.commitPay(this.body('KJ_PAY', { cardApplyNo: card.applyNo }), PayMethod.kjpay)
+    })
+    this.picker = picker
+    try {
+      await this.services.openCardPicker(picker)
+    } finally {
+      // (this state is reactive: what it holds reads back wrapped)
+      if (toRaw(this.picker) === picker) this.picker = null
+    }
   }
 
   private async commitPay(body: JsonMap, way: PayMethod): Promise<void> {

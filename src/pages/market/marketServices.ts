@@ -6,6 +6,7 @@ import { AppConfig } from '@/config/appConfig'
 import type { GoodItem } from '@/model/market/marketModel'
 import { showBalancePayDialog, type BalancePayDialogHandle } from '@/pages/balance/balance_pay_dialog/balancePayDialog'
 import { FastPayRegisterApi } from '@/pages/fastpay/fastPayRegisterApi'
+import { showDialogEntry, type ClosableDialog } from '@/pages/fastpay/fastPayServices'
 import { wechatLogin } from '@/pages/login/wechatLogin'
 import { UserHelper } from '@/utils/userHelper'
 import { AppLifecycle } from '@/utils/mechanisms/appLifecycle'
@@ -59,6 +60,8 @@ export const marketServices = defineServices({
   /** The fast-pay SMS sheet of a market pay order; six digits come to `onCode`. */
   showKJPay: (context: unknown, payOrderKey: string, onCode: (code: string) => void): void =>
     PayHelper.showKJPayDialog(context, payOrderKey, SendSmsCodeType.kjPay, onCode),
+  /** Shows the fast-pay card wheel over the page; settles once it has gone. */
+  openCardPicker: (picker: ClosableDialog): Promise<void> => showDialogEntry(() => import('@/pages/balance/recharge/RechargeCardPicker.vue'), { picker }, picker),
   /** Calls `fn` every time the app comes back to the foreground; returns the unsubscribe. */
   onResumed: (fn: () => void): (() => void) => AppLifecycle.onResumed(fn),
   /** The tab page with the cabinet tab (its login and binding gate applies). */
