@@ -14,9 +14,9 @@ import type { WorldUser } from '../world/types.ts'
  * script, fast pay and the cancels seen.
  */
 
-/** The seller's notes under every listing: server HTML. */
+/** The notes under every listing: server HTML, a script among it (which the app must never run). */
 const PAY_FRIENDLY_TIPS =
-  '<p><b>购买须知</b></p><p>1. 支付成功后，商品将放入您的<span style="color:#ff5d5d">盒柜</span>。</p><p>2. 集市商品为用户挂售，售出后不支持退换。</p>'
+  '<p><b>购买须知</b></p><p>1. 支付成功后，商品将放入您的<span style="color:#ff5d5d">盒柜</span>。</p><p>2. 集市商品为用户挂售，售出后不支持退换。</p><script>window.__tipsRan = 1</script>'
 
 const marketPay: SimModule = (ctx) => {
   const world = ctx.world

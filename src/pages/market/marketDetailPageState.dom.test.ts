@@ -60,16 +60,19 @@ describe('the detail page', () => {
     s.dispose()
   })
 
-  it('a failed load is the error view; "刷新" loads again; a key that is not text asks nothing', async () => {
+  it('a failed load is the error view; "刷新" loads again; a key that is not text is the bad-arguments view and asks nothing', async () => {
     api.getMarketDetail.mockResolvedValueOnce(null)
     const s = await open()
     expect([s.detail, s.loadFailed]).toEqual([null, true])
     await s.loadData()
     expect([s.loadFailed, s.payButtons.map((b) => b.title)]).toEqual([false, ['支付宝支付']])
     s.dispose()
-    const odd = await open({ exchangeGoodsKey: 12 })
-    expect([odd.loadFailed, api.getMarketDetail.mock.calls.length]).toEqual([true, 2])
-    odd.dispose()
+    for (const args of [{ exchangeGoodsKey: 12 }, { exchangeGoodsKey: ['MK1'] }, {}]) {
+      const odd = await open(args)
+      expect([odd.badArguments, odd.loadFailed, odd.detail]).toEqual([true, false, null])
+      odd.dispose()
+    }
+    expect(api.getMarketDetail).toHaveBeenCalledTimes(2)
   })
 
   it('the seller\'s close: asked first; on success the refresh and a reload; a refusal changes nothing', async () => {

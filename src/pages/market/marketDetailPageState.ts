@@ -1,5 +1,6 @@
 import { isOpenListing, MarketButtonFlag, type MarketDetailModel, type OrderPrepay } from '@/model/market/marketModel'
 import { RefreshMarketList } from '@/utils/eventHelper'
+import { PayMethod } from '@/utils/payHelper'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { COPIED_TEXT } from './marketOrderItems'
 import { payBarButtons, type PayButton } from './marketPayBar'
@@ -25,6 +26,8 @@ export class MarketDetailPageState extends CommonPageState {
   loading = false
   /** The last load failed (the error view with "刷新"). */
   loadFailed = false
+  /** The route holds no listing key as text: the page loads nothing. */
+  badArguments = false
   readonly payment: MarketPayment
 
   constructor(private readonly services: MarketServices = marketServices) {
@@ -32,7 +35,7 @@ export class MarketDetailPageState extends CommonPageState {
     this.payment = this.own(new MarketPayment(this, services))
   }
 
-  /** The listing's key from the route; "" when the route holds none as text. */
+  /** The listing's key from the route; "" when the route holds none (or none as text). */
   get exchangeGoodsKey(): string {
     const k = this.commPageArgs.exchangeGoodsKey
     return typeof k === 'string' ? k : ''
@@ -57,11 +60,19 @@ export class MarketDetailPageState extends CommonPageState {
     return payBarButtons(this.prepay, this.services.isUnderReview())
   }
 
+  /** A pay button's tap: a grey one does nothing. */
+  async pay(button: PayButton): Promise<void> {
+    if (button.disabled) return
+    if (button.way === PayMethod.alipay) await this.payment.alipay()
+    else if (button.way === PayMethod.balance) this.payment.balancePay()
+    else if (button.way === PayMethod.kjpay) await this.payment.kjPay()
+  }
+
   async loadData(): Promise<void> {
     const key = this.exchangeGoodsKey
     if (key === '') {
       this.detail = null
-      this.loadFailed = true
+      this.badArguments = true
       return
     }
     this.loading = true

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { OrderPrepay } from '@/model/market/marketModel'
 import { payBarButtons } from './marketPayBar'
+import { sheetAmount } from './marketPayment'
 
 const on = { status: 'available' }
 const off = { status: 'unavailable' }
@@ -30,5 +31,16 @@ describe('the pay bar', () => {
   it('each button names its way', () => {
     const ways = payBarButtons(OrderPrepay.fromMap({ kjPayDto: on, balancePayDto: balanceOk }), false).map((b) => b.way)
     expect(ways).toEqual(['kjpay', 'balance'])
+  })
+})
+
+describe('the balance sheet\'s amount', () => {
+  it.each([
+    ['399', '399.00'],
+    ['9.90', '9.90'],
+    ['1,280.00', '1,280.00'],
+    ['', '.00'],
+  ])('%j: %j', (price, want) => {
+    expect(sheetAmount(price)).toBe(want)
   })
 })

@@ -24,6 +24,11 @@ export const PAY_TAP_WINDOW_MS = 1000
 /** From "支付成功" to the reload. */
 export const PAID_RELOAD_DELAY_MS = 300
 
+/** The sheet's amount: a whole price gets its ".00"; one that already shows its cents stays as it is. */
+export function sheetAmount(priceFormat: string): string {
+  return priceFormat.includes('.') ? priceFormat : priceFormat + '.00'
+}
+
 /** What the purchase reads of the detail page. */
 export interface MarketPayHost {
   readonly detail: MarketDetailModel | null
@@ -151,7 +156,7 @@ export class MarketPayment extends Lifetime {
   /** This page's own sheet; its six digits come back to this page only. */
   private showPasswordDialog(): void {
     if (this.dialog?.isOpen) return
-    const sheet = this.services.showBalancePay((this.listing?.priceFormat ?? '') + '.00', (digits, dialog) => {
+    const sheet = this.services.showBalancePay(sheetAmount(this.listing?.priceFormat ?? ''), (digits, dialog) => {
       if (dialog !== this.dialog) return
       void this.balanceCommit(digits)
     })
