@@ -100,3 +100,15 @@ describe('the detail page', () => {
     s.dispose()
   })
 })
+
+describe('on top for the result poll', () => {
+  it('its own sheet over it still counts as on top; another page over it does not', async () => {
+    const s = await open()
+    expect(s.isTopPage()).toBe(true)
+    void appNavigator.push({ name: null, component: {}, args: {}, dialog: true })
+    expect([s.isTopPage(), s.commCurrentIsTop()]).toEqual([true, false])
+    void appNavigator.push({ name: 'about_page', component: {}, args: {} })
+    expect(s.isTopPage()).toBe(false)
+    s.dispose()
+  })
+})

@@ -1,5 +1,6 @@
 import { isOpenListing, MarketButtonFlag, type MarketDetailModel, type OrderPrepay } from '@/model/market/marketModel'
 import { RefreshMarketList } from '@/utils/eventHelper'
+import { appNavigator } from '@/utils/navigator/appNavigator'
 import { PayMethod } from '@/utils/payHelper'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { COPIED_TEXT } from './marketOrderItems'
@@ -44,6 +45,17 @@ export class MarketDetailPageState extends CommonPageState {
   override onStart(): void {
     void this.loadData()
     this.services.track('enter_market_detail', { exchangeGoodsKey: this.commPageArgs.exchangeGoodsKey ?? '' })
+  }
+
+  /**
+   * No other page lies over this one: its own sheets and pop-ups (the
+   * balance sheet stays open while the result is asked for) do not count.
+   */
+  isTopPage(): boolean {
+    const route = this.commContext?.route
+    if (!route || this.commPageClosed) return false
+    const i = appNavigator.stack.indexOf(route)
+    return i >= 0 && appNavigator.stack.slice(i + 1).every((r) => r.dialog)
   }
 
   /** The listing's state; "" without a listing. */

@@ -62,7 +62,7 @@ beforeEach(() => {
     }),
     commContext: null,
     top: true,
-    commCurrentIsTop: () => host.top,
+    isTopPage: () => host.top,
     reload: vi.fn(async () => undefined),
   }
   results = []

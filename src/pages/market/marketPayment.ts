@@ -34,7 +34,8 @@ export interface MarketPayHost {
   readonly detail: MarketDetailModel | null
   readonly prepay: OrderPrepay | null
   readonly commContext: unknown
-  commCurrentIsTop(): boolean
+  /** No other page lies over the detail (its own sheets do not count). */
+  isTopPage(): boolean
   /** Loads the detail again (after a paid result). */
   reload(): Promise<void>
 }
@@ -276,7 +277,7 @@ export class MarketPayment extends Lifetime {
   }
 
   private async query(key: string): Promise<Answer> {
-    if (key !== this.payOrderKey || !this.host.commCurrentIsTop()) return NOT_ON_TOP
+    if (key !== this.payOrderKey || !this.host.isTopPage()) return NOT_ON_TOP
     this.services.track('exchange_pay_result_query', { payOrderKey: key, uid: this.services.payer()?.uid ?? '' })
     // A failed query ends the run like a state the page does not know.
     return (await this.services.api.checkExchangeGoodsPay(key)) ?? ExchangeOrderPayResultModel.fromMap({})
@@ -284,7 +285,7 @@ export class MarketPayment extends Lifetime {
 
   private onResult(result: Answer, key: string): PollVerdict {
     this.queryCount = this.poll.tries
-    if (result !== NOT_ON_TOP && result.status === ExchangePayStatus.PAYING && this.host.commCurrentIsTop()) return 'pending'
+    if (result !== NOT_ON_TOP && result.status === ExchangePayStatus.PAYING && this.host.isTopPage()) return 'pending'
     this.closeDialog()
     this.services.dismissLoading()
     if (result === NOT_ON_TOP || result.status === ExchangePayStatus.PAYING) return 'done'
