@@ -13,6 +13,7 @@ import {
   stepPoll,
   tab,
   test,
+  timeOut,
   toast,
   top,
   TOKENS,
@@ -359,6 +360,37 @@ test.describe('market detail under faults', () => {
     await top(page).getByRole('button', { name: '返回' }).click()
     await openListing(page)
     await expect(stamp(page)).toHaveAttribute('data-status', 'EXCHANGED')
+  })
+
+  test('slow and lost replies: taps while a slow pay request runs make one order; a detail lost to the time-out is the error view; markup in a name stays text', async ({ page, openApp, simh }) => {
+    fastPay(simh, false)
+    sellerOf(simh).nickname = '<img src=x onerror="window.__nameRan=1">星河旅人'
+    const pays = bodies(page, PAY)
+    await openApp({ ...XIAOMAN, route: 'market_list_page', clock: true })
+    await openListing(page)
+    await expect(top(page).getByTestId('market-detail-seller')).toContainText('<img src=x onerror="window.__nameRan=1">星河旅人')
+    simh.fault(PAY, { delayMs: 1500, times: 1 })
+    const answered = page.waitForResponse((r) => r.url().includes(PAY))
+    await payButton(page, '支付宝支付').click()
+    // taps on the button while the request runs (the loading shield takes what it covers)
+    for (let i = 0; i < 2; i++) {
+      await pastTapGuard(page)
+      await payButton(page, '支付宝支付').click({ clickCount: 2, force: true })
+    }
+    await answered
+    await expect(cashier(page).getByTestId('cashier-amount')).toBeVisible()
+    expect(pays()).toHaveLength(1)
+    expect(simh.sim.world.marketPay.all()).toHaveLength(1)
+    expect(await page.evaluate(() => (window as unknown as { __nameRan?: number }).__nameRan)).toBeUndefined()
+
+    await cashier(page).getByTestId('cashier-return').click()
+    await expect(page.locator('iframe[data-testid="alipay-cashier"]')).toHaveCount(0)
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await expect(top(page)).toHaveAttribute('data-route', 'market_list_page')
+    simh.fault(DETAIL, { delayMs: 20_000, times: 1 })
+    await pastTapGuard(page)
+    await Promise.all([timeOut(page, DETAIL), top(page).locator(`[data-testid="listing"][data-key="${LISTING}"]`).getByTestId('listing-seller').click()])
+    await expect(top(page).getByText('刷新')).toBeVisible()
   })
 
   test('a user without WeChat: a pay tap starts the binding and pays nothing', async ({ page, openApp, simh }) => {
