@@ -27,7 +27,6 @@ const DETAIL = '/private/exchange/goodsinfo'
 const PREPAY = '/private/exchange/order/prePay'
 const PAY = '/private/exchange/goods/pay/2.0'
 const RESULT = '/private/exchange/order/result'
-const CANCEL = '/private/exchange/goods/cancel'
 const FAST_CONFIRM = '/private/drovan/pay/fastPayConfirm'
 
 /** 星河旅人's listing on sale: 399.00, three goods of 海底奇遇 (series S5). */

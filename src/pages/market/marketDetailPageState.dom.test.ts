@@ -105,7 +105,7 @@ describe('on top for the result poll', () => {
   it('its own sheet over it still counts as on top; another page over it does not', async () => {
     const s = await open()
     expect(s.isTopPage()).toBe(true)
-    void appNavigator.push({ name: null, component: {}, args: {}, dialog: true })
+    void appNavigator.push({ component: {}, args: {}, dialog: true })
     expect([s.isTopPage(), s.commCurrentIsTop()]).toEqual([true, false])
     void appNavigator.push({ name: 'about_page', component: {}, args: {} })
     expect(s.isTopPage()).toBe(false)
