@@ -66,6 +66,14 @@ function bindCard(simh: SimHandle, cardNo: string): string {
   return apply.applyNo
 }
 
+/** The purchase's tracker events the native host received, in order, with their maps. */
+async function purchaseEvents(page: Page): Promise<[string, Record<string, unknown>][]> {
+  const sent = (await page.evaluate(() => (window as any).__nativeHost.sent('send_tracker_event'))) as { body: { eventId: string; data: { data: string } } }[]
+  return sent
+    .filter((m) => /^(enter_market_detail|market_detail_|click_pay_goods_exchange_order|resp_of_exchange_pay_order|exchange_pay_result_query|result_pay_goods_exchange_order_)/.test(m.body.eventId))
+    .map((m) => [m.body.eventId, JSON.parse(m.body.data.data) as Record<string, unknown>])
+}
+
 const sellerOf = (simh: SimHandle) => simh.sim.world.users.byUid(simh.sim.world.market.get(LISTING)!.sellerUid)!
 const boughtBy = (simh: SimHandle, uid: string) => simh.sim.world.cabinet.all().filter((i) => i.ownerUid === uid && i.relationKey === LISTING)
 
@@ -115,6 +123,15 @@ test.describe('market detail', () => {
     expect(xiaoman(simh).accounts.balance).toBe(128_000 - PRICE)
     expect(seller.accounts.balance).toBe(sellerBefore + PRICE)
     expect(boughtBy(simh, xiaoman(simh).uid)).toHaveLength(3)
+    const payOrderKey = simh.sim.world.marketPay.all()[0].payOrderKey
+    await expect.poll(() => purchaseEvents(page)).toEqual([
+      ['enter_market_detail', { exchangeGoodsKey: LISTING }],
+      ['market_detail_balance_pay', {}],
+      ['click_pay_goods_exchange_order', {}],
+      ['resp_of_exchange_pay_order', { payOrderKey }],
+      ['exchange_pay_result_query', { payOrderKey, uid: xiaoman(simh).uid }],
+      ['result_pay_goods_exchange_order_success', { payOrderKey }],
+    ])
 
     // leaving after the payment cancels nothing; the goods are in her cabinet
     await top(page).getByRole('button', { name: '返回' }).click()
