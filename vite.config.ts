@@ -79,7 +79,9 @@ export default defineConfig(({ mode }) => {
       // A lazy page's own CSS still loads with it, but its JS chunks are no
       // longer listed ahead in the entry: the browser fetches a chunk's imports
       // as soon as it reads the chunk, and in the native shell every file is
-      // local. The lists grew with every page and cost the first screen.
+      // local. The lists grew with every page and cost the first screen; a
+      // push asks for a page's chunks all at once from the build's own page
+      // list instead (scripts/build/pageDeps.ts, src/utils/pageCode.ts).
       modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => d.endsWith('.css')) },
     },
   }
