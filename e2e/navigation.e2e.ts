@@ -92,7 +92,8 @@ test.describe('navigation', () => {
 
     await jump('velmora://market_detail_page?exchangeGoodsKey=MK20261220')
     await expect(top(page)).toHaveAttribute('data-route', 'market_detail_page')
-    await expect(top(page).locator('.cab-title')).toHaveText('集市详情')
+    // (the detail's own entry: for a visitor its calls soon open the login page over it)
+    await expect(page.locator('.nav-entry[data-route="market_detail_page"] .cab-title')).toHaveText('集市详情')
 
     await jump('velmora://tabbar_page?tabName=mine')
     await expect(top(page)).toHaveAttribute('data-route', 'tabbar_page')
