@@ -26,9 +26,10 @@ import mine from './mine.ts'
 import market from './market.ts'
 import redPackets from './redPackets.ts'
 import consignment from './consignment.ts'
+import materials from './materials.ts'
 import media from './media.ts'
 import profile from './profile.ts'
 import nuvessa from './nuvessa.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance, records, tickets, moneyInOut, redpacketRain, cashier, mine, market, consignment, media, profile, nuvessa, redPackets]
+export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance, records, tickets, moneyInOut, redpacketRain, cashier, mine, market, consignment, materials, media, profile, nuvessa, redPackets]
