@@ -1,12 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { MaterialItem } from '@/model/consignment/materialModels'
 import { ConsignmentSearchPageState, CONSIGNMENT_SEARCH_ROUTE } from './consignmentSearchPageState'
 import { openState, quietPageBase } from './pickerTestKit'
 import { testPickerServices } from './pickerServices'
 
 const item = (skuId: number) => MaterialItem.fromMap({ skuId, skuName: `G${skuId}` })
-let pop: ReturnType<typeof vi.fn>
-let logError: ReturnType<typeof vi.fn>
+let pop: Mock<(result?: unknown) => void>
+let logError: Mock<(text: string) => void>
 
 beforeEach(() => {
   quietPageBase()
