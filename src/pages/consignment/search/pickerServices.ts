@@ -3,6 +3,7 @@
  * add-goods page) reach outside themselves, in one object. Their tests
  * replace members; the app uses these defaults.
  */
+import type { ConsignmentType } from '@/model/consignment/consignmentType'
 import { AlertHelper, type AlertContext } from '@/utils/alertHelper'
 import { appBasics } from '@/utils/appServices'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
@@ -18,6 +19,12 @@ export const pickerServices = defineServices({
   addGoodsApi: AddGoodsApi as Pick<typeof AddGoodsApi, 'getIpList' | 'getMaterialSeriesList' | 'getMaterialList'>,
   commonSettings: (): Record<string, unknown> => AppSettingHelper.getCommonSettings(),
   /** A one-button alert over the page, shown only while the page is on top. */
+  /**
+   * The "寄售方式" sheet, one at a time: settles with the way chosen, or null
+   * when it was closed without a choice. Until the view's sheet is wired in
+   * it closes at once.
+   */
+  chooseWay: (): Promise<ConsignmentType | null> => Promise.resolve(null),
   alert: (message: string, context: AlertContext, title: string, confirmLabel: string): void =>
     AlertHelper.showAlert(message, context, true, title, { confirmLabel }),
 })
