@@ -25,3 +25,17 @@ test.describe('the goods search', () => {
     expect(searches).toHaveLength(1)
   })
 })
+
+test('the goods search: a failed search reads as no results; goods of the wrong type are the error view', async ({ page, openApp, simh }) => {
+  await openApp({ ...CABINET })
+  await expect(page.locator('.nav-entry[data-route="tabbar_page"]')).toBeVisible()
+  await simh.fault(SEARCH, { status: 500 })
+  await push(page, 'consignment_search_page', {})
+  await top(page).getByTestId('search-input').fill('<img src=x onerror=alert(1)>毛巾')
+  const failed = page.waitForResponse((r) => r.url().includes(SEARCH))
+  const reply = await failed
+  expect([reply.status(), new URL(reply.url()).searchParams.get('name')]).toEqual([500, '<img src=x onerror=alert(1)>毛巾'])
+  await expect(top(page).getByTestId('search-empty')).toHaveText('抱歉，搜索项暂无可寄售商品')
+  await push(page, 'consignment_search_page', { goods: '1101' })
+  await expect(top(page).getByText('页面参数错误，请返回后重试')).toBeVisible()
+})
