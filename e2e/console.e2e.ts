@@ -42,7 +42,8 @@ test('a new user\'s walk without a fault logs nothing at error level', async ({ 
   await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5000 }) // (a back press closes a toast first)
   await page.goBack()
   await expect.poll(() => stack(page)).toEqual(['tabbar_page', 'drovan_page'])
-  await page.waitForTimeout(1000) // what the return starts has time to log
+  // and nothing logs an error in the second after the return (its reloads and its push check)
+  await page.waitForTimeout(1000)
 
   expect(errors).toEqual([])
 })

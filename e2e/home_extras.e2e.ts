@@ -182,7 +182,8 @@ test.describe('label filter sheet', () => {
   })
 
   test('after "完成" with a new order, the chosen label is scrolled into view', async ({ page, openApp }) => {
-    await openApp(as(XIAOMAN))
+    // The drag's long press runs on the page clock.
+    await openApp({ ...as(XIAOMAN), clock: true })
     await tabs(page).filter({ hasText: '福利社' }).click()
     await expect(selectedTab(page)).toHaveText('福利社')
     const inView = async () => {

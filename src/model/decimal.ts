@@ -135,3 +135,25 @@ export function formatCents(cents: Cents, opts: { grouping?: boolean } = {}): st
   const sign = cents < 0 ? '-' : ''
   return `${sign}${whole}.${String(abs % 100).padStart(2, '0')}`
 }
+
+/**
+ * -1, 0 or 1 as `cents` is below, equal to or above `base` × `share`, exact:
+ * the share is read through its shortest decimal text (0.3 is three tenths,
+ * not the binary float a hair below), so 30 of 100 at 0.3 is equal.
+ */
+export function compareToShare(cents: Cents, base: Cents, share: number): -1 | 0 | 1 {
+  if (!Number.isSafeInteger(cents) || !Number.isSafeInteger(base)) throw new RangeError('not whole cents')
+  const text = numberText(share)
+  const [ip, fp = ''] = text.replace(/^[-+]/, '').split('.')
+  const scale = 10n ** BigInt(fp.length)
+  const shareScaled = BigInt(ip + fp) * (text.startsWith('-') ? -1n : 1n)
+  const left = BigInt(cents) * scale
+  const right = BigInt(base) * shareScaled
+  return left < right ? -1 : left > right ? 1 : 0
+}
+
+/** The shortest decimal text of a number with at least one digit after the point: 128 gives "128.0", 99.5 "99.5". */
+export function fractionText(n: number): string {
+  const t = numberText(n)
+  return t.includes('.') ? t : t + '.0'
+}

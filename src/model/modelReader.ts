@@ -24,7 +24,8 @@
  * used in error texts, the fields and the options. Other kinds: `bool()`,
  * `num()` (any finite number, kept as it came),
  * `map()` (an object kept as its map), `asText()` (any value as text),
- * `intText()` (a number sent as a text of digits), `optional(kind)`
+ * `intText()` (a number sent as a text of digits), `decimalText()` (a
+ * decimal number sent as a text, held as a number), `optional(kind)`
  * (undefined while absent, written as null).
  *
  * The rules every kind keeps:
@@ -325,6 +326,28 @@ export function intText(options: FieldOptions & Default<number> = {}): Field<num
 }
 
 /**
+ * A decimal number sent as a text ("128.50"), held as a number (128.5); a
+ * number is taken as it is. A text that is not a plain decimal ("", "abc",
+ * "1e3") reads 0; a value of another kind fails the record. Written back as
+ * the number.
+ */
+export function decimalText(options: FieldOptions = {}): Field<number> {
+  return new Field<number>(
+    {
+      what: 'text',
+      initial: () => 0,
+      read: (v, at) => {
+        if (typeof v === 'number') return Number.isFinite(v) ? v : expected(at, 'text', v)
+        if (typeof v !== 'string') expected(at, 'text', v)
+        const t = v.trim()
+        return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) + 0 : 0
+      },
+    },
+    options,
+  )
+}
+
+/**
  * One of a set of texts (a string enum or a list), matched exactly. A new
  * model starts with `default`, or the first member.
  */
@@ -372,10 +395,18 @@ export function obj<M extends Encodes>(cls: ModelClass<M>, options: FieldOptions
   )
 }
 
+export interface ListOptions {
+  /**
+   * Elements this says true of are left out before they are read (a record
+   * of a kind the app does not know, which should not fail the whole list).
+   */
+  leaveOut?: (element: unknown) => boolean
+}
+
 /** A list of models, or of values of one kind (`list(text())`, `list(raw())`); `[]` when absent. */
-export function list<M>(item: ModelClass<M & Encodes> | Field<M>, options: FieldOptions & { default: null }): Field<M[] | null>
-export function list<M>(item: ModelClass<M & Encodes> | Field<M>, options?: FieldOptions & Default<readonly M[]>): Field<M[]>
-export function list<M>(item: ModelClass<M & Encodes> | Field<M>, options: FieldOptions & Default<readonly M[] | null> = {}): Field<any> {
+export function list<M>(item: ModelClass<M & Encodes> | Field<M>, options: FieldOptions & ListOptions & { default: null }): Field<M[] | null>
+export function list<M>(item: ModelClass<M & Encodes> | Field<M>, options?: FieldOptions & ListOptions & Default<readonly M[]>): Field<M[]>
+export function list<M>(item: ModelClass<M & Encodes> | Field<M>, options: FieldOptions & ListOptions & Default<readonly M[] | null> = {}): Field<any> {
   const d = options.default === undefined ? [] : options.default
   const readItem = isModelClass(item)
     ? (e: unknown, at: At) => readModel(item, e, at) as M
@@ -389,6 +420,7 @@ export function list<M>(item: ModelClass<M & Encodes> | Field<M>, options: Field
         if (!Array.isArray(v)) expected(at, 'list', v)
         const out: M[] = []
         v.forEach((e, i) => {
+          if (options.leaveOut?.(e)) return
           const here = { ...at, key: `${at.key}[${i}]` }
           // settings: an element that cannot be read is left out, not the whole list
           const dropped = Symbol()

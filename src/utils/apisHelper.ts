@@ -2,7 +2,7 @@ import { AppConfig } from '@/config/appConfig'
 import { AppPlatform } from '@/config/platform'
 import type { BaseModel } from '@/model/baseModel'
 import { ResourceModel } from '@/model/resource/resourceModel'
-import { TicketListModel } from '@/model/ticket/ticketListModel'
+import type { TicketListModel } from '@/model/ticket/ticketListModel'
 import { AgreementModel } from '@/model/agreement/agreementModel'
 import { HttpUtils } from './http/httpUtils'
 
@@ -47,6 +47,8 @@ export class ApiHelper {
   static async getMineTicketList(pageNum: number, pageSize: number, status: unknown): Promise<TicketListModel | null> {
     const reply = await HttpUtils.get('/private/coupon/my/couponList', { params: { pageNum, pageSize, status } })
     if (!reply.isSuccess || reply.data === null || reply.data === undefined) return null
+    // The coupon models load with the coupon pages, not with the first screen that needs this helper.
+    const { TicketListModel } = await import('@/model/ticket/ticketListModel')
     return TicketListModel.fromJson(reply.data)
   }
 

@@ -15,7 +15,7 @@ export const MINI_DROVAN_PATH = 'pages/dov-series-sb/dov_series_sb'
  * the delivery order, its shipping standard and the address editor take
  * typed arguments that only the app's own pages hand over.
  */
-const NOT_LINKABLE = new Set(['text_page', 'deliver_page', 'shipping_standard_page', 'add_or_update_address_page'])
+const NOT_LINKABLE = new Set(['text_page', 'deliver_page', 'shipping_standard_page', 'add_or_update_address_page', 'publish_page', 'transations_fees_page'])
 
 /** Routes for staff: opened only in the test build or for a manager, whoever asks. */
 const STAFF_ONLY = new Set(['text_page'])

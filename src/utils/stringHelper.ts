@@ -16,3 +16,15 @@ export class StringHelper {
     return out
   }
 }
+
+/**
+ * A value written as the tracker's texts carry maps and lists: a map as
+ * "{key: value, key: value}", a list as "[a, b]", nested ones the same way,
+ * null as null, every other value as its text.
+ */
+export function mapText(v: unknown): string {
+  if (v === null || v === undefined) return 'null'
+  if (Array.isArray(v)) return '[' + v.map(mapText).join(', ') + ']'
+  if (typeof v === 'object') return '{' + Object.entries(v as Record<string, unknown>).map(([k, x]) => `${k}: ${mapText(x)}`).join(', ') + '}'
+  return String(v)
+}

@@ -98,4 +98,18 @@ describe('the overlay host', () => {
     host.unmount()
     appNavigator.reset()
   })
+
+  it('keeps a closed pop-up\'s shield under a pop-up opened in its place, so the new one takes taps at once', async () => {
+    const host = mount(ToastOverlayHost, { global: { stubs: { 'van-loading': true, 'van-icon': true } } })
+    const Body = defineComponent({ setup: () => () => h('div', 'body') })
+    const close = ToastHelper.showWidget(Body, {})
+    await nextTick()
+    close()
+    ToastHelper.showWidget(Body, {})
+    await nextTick()
+    const layers = host.findAll('[data-testid="toast-shield"], [data-testid="toast-widget"]').map((w) => w.attributes('data-testid'))
+    // later siblings draw on top: the new pop-up stands above the shield
+    expect(layers).toEqual(['toast-shield', 'toast-widget'])
+    host.unmount()
+  })
 })

@@ -30,6 +30,8 @@ import materials from './materials.ts'
 import media from './media.ts'
 import profile from './profile.ts'
 import nuvessa from './nuvessa.ts'
+import coins from './coins.ts'
+import publish from './publish.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance, records, tickets, moneyInOut, redpacketRain, cashier, mine, market, consignment, materials, media, profile, nuvessa, redPackets]
+export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance, records, tickets, moneyInOut, redpacketRain, cashier, mine, market, consignment, materials, media, profile, nuvessa, redPackets, coins, publish]

@@ -1,8 +1,10 @@
 import type { SimContext, SimModule } from '../context.ts'
 import { fail, ok, bodyOf } from '../envelope.ts'
 import { HOME_BANNER_RES_KEY, homeBannerResource } from '../fixtures/homeSeed.ts'
+import { WELFARE_GROUP_RES_KEY, welfareGroupResource } from '../fixtures/coinSeed.ts'
 import { accountReadmeSettings } from '../fixtures/accountReadme.ts'
 import { rechargePageSettings, withdrawPageSettings } from '../fixtures/moneySettings.ts'
+import { publishPageSettings, transationsFeesPageSettings } from '../fixtures/publishSeed.ts'
 
 /**
  * Remote-settings files for both platforms and environments on the asset
@@ -137,6 +139,8 @@ export function seedSettings(os: Os, env: Env): Record<string, unknown> {
     },
     account_recharge_page: rechargePageSettings(),
     account_withdraw_page: withdrawPageSettings(),
+    publish_page: publishPageSettings(),
+    transations_fees_page: transationsFeesPageSettings(),
   }
 }
 
@@ -160,7 +164,6 @@ const RESOURCES: Record<string, unknown> = {
     ],
     instanceKey: 'INST0015',
   },
-  OPERES20211216000017: { resKey: 'OPERES20211216000017', version: 1, content: [{ title: '福利群', mediaUrl: '', linkUrl: '', content: '加入福利群' }] },
   OPERES20211216000018: { resKey: 'OPERES20211216000018', version: 1, instanceKey: 'INST0018' },
 }
 
@@ -208,7 +211,7 @@ const settings: SimModule = (ctx: SimContext) => {
 
   ctx.api.get('/drovan/resource/content', (req) => {
     const key = req.query.resKey ?? ''
-    const r = key === HOME_BANNER_RES_KEY ? homeBannerResource(ctx.origin()) : RESOURCES[key]
+    const r = key === HOME_BANNER_RES_KEY ? homeBannerResource(ctx.origin()) : key === WELFARE_GROUP_RES_KEY ? welfareGroupResource(ctx.origin()) : RESOURCES[key]
     return r ? ok(r) : fail(10000404, '资源不存在')
   })
 

@@ -53,8 +53,8 @@ export interface GiftDeps {
   coupons: OwnedCollection<Coupon>
   newKey(prefix: string): string
   now(): number
-  /** Puts coins on the user's account (and books it). */
-  creditCoins(user: WorldUser, amount: Cents, purpose: string, serial: string): void
+  /** Puts coins on the user's account (and books it under `title`). */
+  creditCoins(user: WorldUser, amount: Cents, purpose: string, serial: string, title: string): void
 }
 
 export const GIFT_CODES = {
@@ -137,7 +137,7 @@ export class GiftActivities {
       mine.add(activity.code)
       const o = activity.offer
       if (o.kind === 'COINS') {
-        this.deps.creditCoins(user, o.amount, `gift ${activity.code}`, bizKey)
+        this.deps.creditCoins(user, o.amount, `gift ${activity.code}`, bizKey, activity.name)
         return { activity }
       }
       const coupon = this.deps.coupons.add({

@@ -61,9 +61,14 @@ export interface RainDeps {
   newKey(prefix: string): string
   /** The user's draw spending of the current day, cents. */
   spendingToday(user: WorldUser): Cents
+  /** Puts coins on the user's account and books the grant under `title`. */
+  creditCoins(user: WorldUser, amount: Cents, purpose: string, serial: string, title: string): void
 }
 
 export const RAIN_ACTIVITY_KEY = 'RA20261226'
+
+/** The coin records' name of a rain's payout. */
+export const RAIN_GRANT_TITLE = '红包雨'
 
 export function seedRainActivity(): RainActivity {
   const names = ['第一场', '第二场', '第三场', '第四场']
@@ -152,7 +157,7 @@ export class RainActivities {
     if (!g) return null
     if (g.paid === null) {
       g.paid = g.offers.filter((o) => o.caught).reduce((sum, o) => sum + o.cents, 0)
-      user.accounts.coins += g.paid
+      if (g.paid > 0) this.deps.creditCoins(user, g.paid, `rain ${userSessionKey}`, userSessionKey, RAIN_GRANT_TITLE)
     }
     return g.paid
   }

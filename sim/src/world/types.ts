@@ -237,5 +237,7 @@ export interface LedgerEntry {
   chargeKey: string
   serial: string
   purpose: string
+  /** A grant's name as the coin records show it ("新人礼包", a task's name). */
+  title?: string
   at: number
 }

@@ -38,6 +38,7 @@ import { GiftActivities } from './gifts.ts'
 import { Messages } from './messages.ts'
 import { MESSAGE_SEEDS, seedSentAt } from '../fixtures/messageSeed.ts'
 import { MarketListings } from './market.ts'
+import { Publishing } from './publish.ts'
 import { seedListings } from '../fixtures/marketSeed.ts'
 import { ConsignmentOrders } from './consignment.ts'
 import { Materials } from './materials.ts'
@@ -45,6 +46,8 @@ import { seedConsignmentOrders } from '../fixtures/consignmentSeed.ts'
 import { RedPackets } from './redPackets.ts'
 import { RED_PACKET_SEEDS } from '../fixtures/redPacketSeed.ts'
 import { NuvessaRecords } from './nuvessa.ts'
+import { CoinRecords } from './coins.ts'
+import { COIN_RECEIPT_SEEDS, TASK_SEEDS } from '../fixtures/coinSeed.ts'
 import { REWARD_SEEDS, SPENDING_SEEDS } from '../fixtures/nuvessaSeed.ts'
 import { MediaStore } from './media.ts'
 import { AccountWriteOffs } from './writeOff.ts'
@@ -110,6 +113,16 @@ export class World {
   /** The home's labels (each user's order) and series pages over the catalogue. */
   readonly home = new HomeShelf(this.catalog, { labels: HOME_LABELS, newBoxSeries: NEW_BOX_SERIES, overlays: CARD_OVERLAYS })
   /** The 沐禾值 points pages: their series, each user's points records and draw spending by month, the spending activity's controls. */
+  /** The 赏币 coins: each user's reward tasks and the coin records read from the ledger. */
+  readonly coins = new CoinRecords(
+    {
+      ledger: this.ledger,
+      orders: this.orders,
+      catalog: this.catalog,
+      creditCoins: (u, amount, purpose, serial, title) => this.creditCoins(u, amount, purpose, serial, title),
+    },
+    TASK_SEEDS,
+  )
   readonly nuvessa = new NuvessaRecords({ catalog: this.catalog, home: this.home, cabinet: this.cabinet, orders: this.orders, now: () => this.now() })
   /** Balance accounts: the account check, the merchant registration and its review, pay-password codes and the pay password. */
   readonly accounts: BalanceAccounts
@@ -129,6 +142,8 @@ export class World {
   readonly market: MarketListings
   /** The goods that can be consigned (by IP and series), with their deal data. */
   readonly materials = new Materials()
+  /** Publishing cabinet goods on the market: the goods about to be published, the fee trial, the listing. */
+  readonly publishing: Publishing
   /** Each user's consignment orders, the sale page's settings and its checks. */
   readonly consignment: ConsignmentOrders
   /** Each user's 赏币 red packets: shared with friends, merged; one earned by every paid pay order. */
@@ -161,7 +176,11 @@ export class World {
       now: () => this.now(),
       sm2PrivateKey: () => SM2_TEST_PRIVATE_KEY,
     })
-    this.rain = new RainActivities({ newKey: (p) => this.newKey(p), spendingToday: (u) => this.drawSpendingToday(u) })
+    this.rain = new RainActivities({
+      newKey: (p) => this.newKey(p),
+      spendingToday: (u) => this.drawSpendingToday(u),
+      creditCoins: (u, amount, purpose, serial, title) => this.creditCoins(u, amount, purpose, serial, title),
+    })
     this.accounts = new BalanceAccounts({ newKey: (p) => this.newKey(p), now: () => this.now(), sm2PrivateKey: () => SM2_TEST_PRIVATE_KEY })
     this.balance = new BalanceHomes({
       now: () => this.now(),
@@ -197,13 +216,14 @@ export class World {
       log: () => {},
     })
     this.market = new MarketListings({ cabinet: this.cabinet })
+    this.publishing = new Publishing({ catalog: this.catalog, cabinet: this.cabinet, market: this.market, newKey: (p) => this.newKey(p), now: () => this.now() })
     this.consignment = new ConsignmentOrders({ cabinet: this.cabinet, materials: this.materials, newKey: (p) => this.newKey(p), now: () => this.now() })
     this.gifts = new GiftActivities(
       {
         coupons: this.coupons,
         newKey: (p) => this.newKey(p),
         now: () => this.now(),
-        creditCoins: (u, amount, purpose, serial) => this.creditCoins(u, amount, purpose, serial),
+        creditCoins: (u, amount, purpose, serial, title) => this.creditCoins(u, amount, purpose, serial, title),
       },
       GIFT_ACTIVITIES,
       opts.offerGifts ?? false,
@@ -213,7 +233,7 @@ export class World {
       now: () => this.now(),
       userByUid: (uid) => this.users.byUid(uid),
       userByToken: (token) => this.users.byToken(token),
-      creditCoins: (u, amount, purpose, serial) => this.creditCoins(u, amount, purpose, serial),
+      creditCoins: (u, amount, purpose, serial) => this.creditCoins(u, amount, purpose, serial, '赏币红包'),
     })
     this.cashier = new Cashier({ purchases: this.purchases, deliveries: this.deliveries, money: this.money })
     this.media = new MediaStore({ newKey: (p) => this.newKey(p), now: () => this.now() })
@@ -242,9 +262,11 @@ export class World {
     this.messages.clear()
     this.market.clear()
     this.materials.clear()
+    this.publishing.clear()
     this.consignment.clear()
     this.redPackets.clear()
     this.nuvessa.clear()
+    this.coins.clear()
     this.media.clear()
     this.writeOffs.clear()
     this.live.clear()
@@ -276,6 +298,7 @@ export class World {
     for (const g of seedGroupDraws(FIXTURE_USERS[0].user.uid, seededAt)) this.groupDraws.add(g)
     for (const o of seedDeliveryOrders(FIXTURE_USERS[0].user.uid, this.now())) this.deliveries.seed(o)
     this.nuvessa.seed(this.users.byToken(FIXTURE_USERS[0].token)!, REWARD_SEEDS, SPENDING_SEEDS, seededAt)
+    this.coins.seedHistory(this.users.byToken(FIXTURE_USERS[0].token)!, COIN_RECEIPT_SEEDS, seededAt)
     this.messages.seed(MESSAGE_SEEDS, (token) => this.users.byToken(token), (i, type) => seedSentAt(seededAt, i, type))
     this.redPackets.seed(RED_PACKET_SEEDS, seededAt)
   }
@@ -346,7 +369,7 @@ export class World {
     return result
   }
 
-  private creditCoins(user: WorldUser, amount: Cents, purpose: string, serial: string): void {
+  private creditCoins(user: WorldUser, amount: Cents, purpose: string, serial: string, title: string): void {
     user.accounts.coins += amount
     this.ledger.add({
       entryKey: this.newKey('LE'),
@@ -358,6 +381,7 @@ export class World {
       chargeKey: '',
       serial,
       purpose,
+      title,
       at: this.now(),
     })
   }

@@ -9,9 +9,12 @@ import { PayMethod } from '@/utils/payHelper'
 import { CommonPageState } from '@/widgets/common/commonPageState'
 import { ImageUrlExtension } from '@/widgets/style/imageUrlExtension'
 import { DeliverPayment } from './deliverPayment'
+import { prizeKeysOf } from './pageArguments'
 import { deliverServices, type DeliverServices } from './deliverServices'
 
 export const DELIVER_PAGE_ROUTE = 'deliver_page'
+
+export { prizeKeysOf }
 
 /** Width of the ad banner in design units (the screen less 9 units each side). */
 export const AD_BANNER_WIDTH = 357
@@ -40,13 +43,6 @@ export interface SummaryRow {
   label: string[]
   value: string
   highlight: boolean
-}
-
-/** The route argument as the cabinet hands it: a list of prize key texts; null for anything else. */
-export function prizeKeysOf(v: unknown): string[] | null {
-  if (!Array.isArray(v) || v.length === 0) return null
-  if (!v.every((k) => typeof k === 'string' && k !== '')) return null
-  return [...v]
 }
 
 const yuan = (n: number) => '￥' + String(n)

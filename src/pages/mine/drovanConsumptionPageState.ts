@@ -2,11 +2,10 @@ import type { DrovanConsumptionActiveModel, DrovanConsumptionModel, UserConsumpt
 import { MainBottomTabType } from '@/pages/main/mainBottomTabType'
 import { TabbarIndexChangeEvent } from '@/utils/eventHelper'
 import { CommonPageState } from '@/widgets/common/commonPageState'
+import { HOME_LINK, RED_PACKET_LINK } from './miniLinks'
 import { nuvessaServices, type NuvessaServices } from './nuvessaServices'
 
-/** The two mini-program links the activity's button acts on, compared as whole texts. */
-export const HOME_LINK = 'vl_mini:///pages/main-home/home?ot=switchTab'
-export const RED_PACKET_LINK = 'vl_mini:///pages/red-packet/list?ot=navigateTo'
+export { HOME_LINK, RED_PACKET_LINK }
 
 export const VIOLATION_TITLE = '违规记录'
 
