@@ -44,6 +44,7 @@ export class HotListPageState extends CommonPageState {
   /** The basket as the sale page left it at its pop (it empties its basket when it goes). */
   private basketAtPop: { refPrice: string; skuId: number; skuImg: string; skuName: string }[] | null = null
   private confirming = false
+  private searchOpen = false
 
   readonly ranking: Paging<RankingGood, string, CategoryRankingListGoodsListModel>
 
@@ -122,8 +123,25 @@ export class HotListPageState extends CommonPageState {
     return true
   }
 
+  /** The zoom icon of a row: the goods preview. */
+  onZoom(row: RankingGood): void {
+    this.services.preview(row.coverImageUrl, row.materialSeriesName, row.skuName, row.level)
+  }
+
+  /** "取消". */
+  onCancel(): void {
+    if (!this.disposed) this.services.pop()
+  }
+
   async openSearch(): Promise<void> {
-    const result = await this.services.push(CONSIGNMENT_SEARCH_ROUTE, { goods: [...this.selected] })
+    if (this.searchOpen) return
+    this.searchOpen = true
+    let result
+    try {
+      result = await this.services.push(CONSIGNMENT_SEARCH_ROUTE, { goods: [...this.selected] })
+    } finally {
+      this.searchOpen = false
+    }
     if (!this.disposed) this.onBackFromSearch(result)
   }
 

@@ -8,6 +8,9 @@ import { AlertHelper, type AlertContext } from '@/utils/alertHelper'
 import { appBasics } from '@/utils/appServices'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
 import { defineServices, replaceServices } from '@/utils/services'
+import { ToastHelper } from '@/utils/toastHelper'
+import { showPreviewDialog } from '@/widgets/prize_preview/prizePreview'
+import WayOfConsigningSheet from '../hot/widgets/WayOfConsigningSheet.vue'
 import { AddGoodsApi } from '../add_goods/addGoodsApi'
 import { HotListApi } from '../hot/hotListApi'
 import { ConsignmentSearchApi } from './consignmentSearchApi'
@@ -18,13 +21,18 @@ export const pickerServices = defineServices({
   searchApi: ConsignmentSearchApi as Pick<typeof ConsignmentSearchApi, 'getSearchMaterial'>,
   addGoodsApi: AddGoodsApi as Pick<typeof AddGoodsApi, 'getIpList' | 'getMaterialSeriesList' | 'getMaterialList'>,
   commonSettings: (): Record<string, unknown> => AppSettingHelper.getCommonSettings(),
-  /** A one-button alert over the page, shown only while the page is on top. */
   /**
-   * The "寄售方式" sheet, one at a time: settles with the way chosen, or null
-   * when it was closed without a choice. Until the view's sheet is wired in
-   * it closes at once.
+   * The "寄售方式" sheet: settles with the way chosen, or null when it was
+   * closed without a choice (its close button, back, a page change). The
+   * hot list opens one at a time.
    */
-  chooseWay: (): Promise<ConsignmentType | null> => Promise.resolve(null),
+  chooseWay: (): Promise<ConsignmentType | null> =>
+    new Promise((resolve) => {
+      ToastHelper.showWidget(WayOfConsigningSheet, { onSettle: resolve })
+    }),
+  /** The goods preview of a ranking row's zoom icon. */
+  preview: (cover: string, seriesName: string, itemName: string, level: string): void => showPreviewDialog(cover, seriesName, itemName, { level }),
+  /** A one-button alert over the page, shown only while the page is on top. */
   alert: (message: string, context: AlertContext, title: string, confirmLabel: string): void =>
     AlertHelper.showAlert(message, context, true, title, { confirmLabel }),
 })
