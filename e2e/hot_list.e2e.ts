@@ -1,4 +1,4 @@
-import { alertButton, as, dialog, expect, jump, pastTapGuard, requestsOf, scrollToEnd, shot, stack, test, toast, top, TOKENS, type Page, type SimHandle } from './kit.ts'
+import { alertButton, as, dialog, expect, jump, pastTapGuard, requestsOf, shot, stack, test, toast, top, TOKENS, type Page, type SimHandle } from './kit.ts'
 
 /** 柜长阿满, who consigns goods of the catalogue. */
 const CABINET = as(TOKENS.cabinet)
@@ -10,6 +10,13 @@ const rows = (page: Page) => top(page).getByTestId('ranking-row')
 const rowOf = (page: Page, skuId: number) => top(page).locator(`[data-testid="ranking-row"][data-sku="${skuId}"]`)
 const confirm = (page: Page) => top(page).getByTestId('picker-confirm')
 const scroller = (page: Page) => top(page).getByTestId('hot-ranking')
+/** Scrolls the ranking to its end, as a pull-up does. */
+const pullUp = (page: Page) => scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+/** The way sheet, once it takes taps (the second tap of a double tap on "确定" chooses nothing). */
+async function chooseWay(page: Page, way: 'own' | 'third'): Promise<void> {
+  await expect(page.getByTestId('way-sheet')).toHaveAttribute('data-ready', 'true')
+  await page.getByTestId(`way-${way}`).click()
+}
 const saleRow = (page: Page, skuId: number) => top(page).locator(`[data-testid="goods-row"][data-sku-id="${skuId}"]`)
 
 async function openHotList(page: Page): Promise<void> {
@@ -36,12 +43,12 @@ test.describe('the hot list', () => {
     await expect(p.getByTestId('rank-no').nth(2)).toHaveAttribute('data-crown', 'true')
     await expect(p.getByTestId('rank-no').nth(3)).toHaveAttribute('data-crown', 'false')
     await shot(page, 'hot_list')
-    await scrollToEnd(scroller(page))
+    await pullUp(page)
     await expect(rows(page)).toHaveCount(20)
-    await scrollToEnd(scroller(page))
+    await pullUp(page)
     await expect(rows(page)).toHaveCount(25)
     await expect(p.getByTestId('rank-no').last()).toHaveText('25')
-    await scrollToEnd(scroller(page))
+    await pullUp(page)
     await page.waitForTimeout(300)
     expect(pages.map((r) => new URL(r.url()).searchParams.get('pageNum'))).toEqual(['1', '2', '3'])
 
@@ -68,7 +75,7 @@ test.describe('the hot list', () => {
     await expect(page.getByTestId('way-sheet')).toHaveCount(0)
     expect(await stack(page)).toEqual(['tabbar_page', 'hot_list_page'])
     await confirm(page).click()
-    await page.getByTestId('way-own').click()
+    await chooseWay(page, 'own')
     await expect(top(page)).toHaveAttribute('data-route', 'consignment_sale_page')
     await expect(top(page).locator('.cab-title')).toHaveText('自行寄售')
     await expect(top(page).getByTestId('goods-row')).toHaveCount(2)
@@ -115,7 +122,7 @@ test.describe('faults', () => {
     await openApp({ ...CABINET })
     await openHotList(page)
     simh.fault(RANKING, { status: 500, times: 1 })
-    await scrollToEnd(scroller(page))
+    await pullUp(page)
     const retry = top(page).getByText('加载失败，点击重试')
     await expect(retry).toBeVisible()
     await expect(rows(page)).toHaveCount(10)
@@ -165,7 +172,7 @@ test('a new user: log in, the hot-list link, pick, the own way, both choices, "�
   await rowOf(page, 1101).click()
   await rowOf(page, 1102).click()
   await confirm(page).click()
-  await page.getByTestId('way-own').click()
+  await chooseWay(page, 'own')
   await expect(top(page)).toHaveAttribute('data-route', 'consignment_sale_page')
   const sale = top(page)
   await expect(sale.getByTestId('goods-row')).toHaveCount(2)
@@ -174,7 +181,7 @@ test('a new user: log in, the hot-list link, pick, the own way, both choices, "�
   await sale.getByTestId('sale-next').click()
   const card = page.getByTestId('vl-alert')
   await expect(card).toContainText('以下商品为限免商品')
-  await expect(card.getByTestId('sale-dialog-row')).toContainText(['限免', '非限免'])
+  await expect(card.getByTestId('sale-dialog-row')).toHaveText(['星河漫游 限定大型手办限免'])
   await shot(page, 'hot_new_user_free_rate')
   await card.getByText('稍后发货', { exact: true }).click()
   await expect(toast(page, '保存成功')).toBeVisible()
