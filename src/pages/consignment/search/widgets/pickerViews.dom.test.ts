@@ -14,7 +14,7 @@ describe('the pickers\' views', () => {
     const w = mount(SearchItemWidget, { props: { series, selected: [2], onSelect } })
     expect(w.find('.series-name').text()).toBe('<b>S</b>')
     expect(w.findAll('[data-testid="sku-item"]').map((t) => t.attributes('data-selected'))).toEqual(['false', 'true'])
-    expect(w.find('.sku-price').text()).toBe('市场参考价 ¥9.90')
+    expect([w.find('.sku-label').text(), w.find('.sku-price').text()]).toEqual(['市场参考价', '¥9.90'])
     await w.find('[data-sku="1"]').trigger('click')
     expect(onSelect.mock.calls[0][0]).toBeInstanceOf(MaterialItem)
     w.unmount()
