@@ -3,17 +3,19 @@
  * add-goods page) reach outside themselves, in one object. Their tests
  * replace members; the app uses these defaults.
  */
+import { defineAsyncComponent } from 'vue'
 import type { ConsignmentType } from '@/model/consignment/consignmentType'
 import { AlertHelper, type AlertContext } from '@/utils/alertHelper'
 import { appBasics } from '@/utils/appServices'
 import { AppSettingHelper } from '@/utils/appSettingHelper'
 import { defineServices, replaceServices } from '@/utils/services'
 import { ToastHelper } from '@/utils/toastHelper'
-import { showPreviewDialog } from '@/widgets/prize_preview/prizePreview'
-import WayOfConsigningSheet from '../hot/widgets/WayOfConsigningSheet.vue'
 import { AddGoodsApi } from '../add_goods/addGoodsApi'
 import { HotListApi } from '../hot/hotListApi'
 import { ConsignmentSearchApi } from './consignmentSearchApi'
+
+// Views load with their pages, so that the pages' state runs without them.
+const WayOfConsigningSheet = defineAsyncComponent(() => import('../hot/widgets/WayOfConsigningSheet.vue'))
 
 export const pickerServices = defineServices({
   ...appBasics,
@@ -31,7 +33,8 @@ export const pickerServices = defineServices({
       ToastHelper.showWidget(WayOfConsigningSheet, { onSettle: resolve })
     }),
   /** The goods preview of a ranking row's zoom icon. */
-  preview: (cover: string, seriesName: string, itemName: string, level: string): void => showPreviewDialog(cover, seriesName, itemName, { level }),
+  preview: (cover: string, seriesName: string, itemName: string, level: string): void =>
+    void import('@/widgets/prize_preview/prizePreview').then((m) => m.showPreviewDialog(cover, seriesName, itemName, { level })),
   /** A one-button alert over the page, shown only while the page is on top. */
   alert: (message: string, context: AlertContext, title: string, confirmLabel: string): void =>
     AlertHelper.showAlert(message, context, true, title, { confirmLabel }),
