@@ -137,14 +137,15 @@ test.describe('the lock header', () => {
     paidDraw(simh, 'C7', 1, 'PO-L1')
     const me = xiaoman(simh)
     // the payment is still on its way when the lock's time is up
-    simh.sim.world.live.lock('C7', me, 8, 60_000)
+    // (30 s, so that a slow start on a loaded machine still sees it counting)
+    simh.sim.world.live.lock('C7', me, 30, 60_000)
     await openApp({ ...LOGGED_IN, route: resultRoute({ payOrderKey: 'PO-L1', caseKey: 'C7' }), clock: true })
     const header = q(page, 'lock-header')
     await expect(header).toHaveClass(/shown/)
     await expect(q(page, 'lock-desc')).toContainText('已发起锁箱，您可以在锁箱时效内享有专属购买权')
-    await expect(q(page, 'lock-countdown')).toHaveText(/^[1-8]$/)
+    await expect(q(page, 'lock-countdown')).toHaveText(/^([1-9]|[12]\d|30)$/)
     await shot(page, 'lock_mine')
-    await page.clock.fastForward(9000) // the lock's time runs out
+    await page.clock.fastForward(31_000) // the lock's time runs out
     await expect(q(page, 'lock-countdown')).toHaveText('--')
     await expect(q(page, 'lock-waiting-tip')).toHaveText('因支付机构原因，等待支付结果中，请耐心等待')
     await shot(page, 'lock_waiting')
