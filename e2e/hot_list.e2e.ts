@@ -1,4 +1,4 @@
-import { alertButton, as, dialog, expect, jump, pastTapGuard, requestsOf, shot, stack, test, toast, top, TOKENS, type Page, type SimHandle } from './kit.ts'
+import { alertButton, as, dialog, expect, jump, pastTapGuard, requestsOf, shot, stack, test, timeOut, toast, top, TOKENS, type Page, type SimHandle } from './kit.ts'
 
 /** 柜长阿满, who consigns goods of the catalogue. */
 const CABINET = as(TOKENS.cabinet)
@@ -141,14 +141,44 @@ test.describe('faults', () => {
     await expect(rowOf(page, 1101)).toHaveAttribute('data-selected', 'true')
   })
 
-  test('failed tags: the error view, "刷新" loads; markup in a name is drawn as text', async ({ page, openApp, simh }) => {
-    simh.fault(TAGS, { status: 500, times: 1 })
+  test('failed tags: the error view, the refresh icon loads; markup in a name is drawn as text; back with the sheet open closes only the sheet', async ({ page, openApp, simh }) => {
+    const seen: string[] = []
+    page.on('dialog', (d) => {
+      seen.push(d.message())
+      void d.dismiss()
+    })
+    simh.sim.world.materials.get(1101)!.skuName = '<img src=x onerror=alert(1)>手办'
+    simh.fault(TAGS, { text: 'not json', times: 1 })
     await openApp({ ...CABINET })
     await expect(page.locator('.nav-entry[data-route="tabbar_page"]')).toBeVisible()
     await jump(page, 'velmora://hot_list_page')
     await expect(top(page).getByTestId('hot-tags-state')).toHaveAttribute('data-state', /error/)
+    await expect(top(page).getByTestId('hot-tags-state').getByText('刷新', { exact: true })).toBeVisible()
     await shot(page, 'hot_tags_failed')
-    await top(page).getByText('刷新', { exact: true }).click()
+    await top(page).getByTestId('hot-refresh').click()
+    await expect(rows(page)).toHaveCount(10)
+    await expect(rowOf(page, 1101).locator('.rank-name')).toHaveText('<img src=x onerror=alert(1)>手办')
+
+    await rowOf(page, 1101).click()
+    await confirm(page).click()
+    await expect(page.getByTestId('way-sheet')).toBeVisible()
+    await page.goBack()
+    await expect(page.getByTestId('way-sheet')).toHaveCount(0)
+    expect(await stack(page)).toEqual(['tabbar_page', 'hot_list_page'])
+    await expect(confirm(page)).toHaveText('确定 (已选1)')
+    expect(seen).toEqual([])
+  })
+
+  test('a lost first page: the error view, not "暂无数据"; "刷新" loads it', async ({ page, openApp, simh }) => {
+    await openApp({ ...CABINET, clock: true })
+    await expect(page.locator('.nav-entry[data-route="tabbar_page"]')).toBeVisible()
+    simh.fault(RANKING, { delayMs: 60_000, times: 1 })
+    await jump(page, 'velmora://hot_list_page')
+    await timeOut(page, RANKING)
+    const list = scroller(page)
+    await expect(list.getByText('刷新', { exact: true })).toBeVisible()
+    await expect(list.getByText('暂无数据')).toHaveCount(0)
+    await list.getByText('刷新', { exact: true }).click()
     await expect(rows(page)).toHaveCount(10)
   })
 })
