@@ -1,4 +1,4 @@
-import { as, expect, push, requestsOf, shot, test, top, TOKENS, type Page } from './kit.ts'
+import { as, expect, push, requestsOf, shot, stack, test, top, TOKENS, type Page } from './kit.ts'
 
 /** 柜长阿满: CS20261212 waits to be sent with 星河漫游 限定大型手办 (1101) ×1 and 星河漫游 毛巾 (1102) ×3. */
 const CABINET = as(TOKENS.cabinet)
@@ -36,8 +36,9 @@ test('add goods: "ALL" chosen, the basket ticked; a series, a good, "确定（�
   await tile(page, 1201).click()
   await expect(tile(page, 1201)).toHaveAttribute('data-selected', 'true')
   await expect(confirm(page)).toHaveText('确定（已选3）')
-  await confirm(page).click()
+  await confirm(page).click({ clickCount: 3 })
   await expect(top(page)).toHaveAttribute('data-route', 'consignment_sale_page')
+  expect(await stack(page)).toEqual(['tabbar_page', 'consignment_sale_page'])
   await expect(top(page).getByTestId('goods-row')).toHaveCount(3)
   await expect(saleRow(page, 1101).getByTestId('goods-count')).toHaveValue('1')
   await expect(saleRow(page, 1102).getByTestId('goods-count')).toHaveValue('3')

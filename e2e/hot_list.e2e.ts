@@ -104,8 +104,9 @@ test.describe('the hot list', () => {
     await page.clock.runFor(2000)
     await expect(top(page).getByTestId('search-series')).toHaveCount(1)
     expect(searches).toHaveLength(1)
-    await confirm(page).click()
+    await confirm(page).click({ clickCount: 3 })
     await expect(top(page)).toHaveAttribute('data-route', 'hot_list_page')
+    expect(await stack(page)).toEqual(['tabbar_page', 'hot_list_page'])
     await expect(confirm(page)).toHaveText('确定 (已选2)')
     await expect(rowOf(page, 1102)).toHaveAttribute('data-selected', 'true')
 
