@@ -92,6 +92,27 @@ describe('the hot list: picking', () => {
     expect([s.selected, s.lookup.has(7)]).toEqual([[7], true])
   })
 
+  it('a second tap on the search icon or on confirm while their page or sheet is open opens nothing more', async () => {
+    const s = await open()
+    s.onItemChanged(s.ranking.rows[0])
+    let back!: () => void
+    push.mockImplementationOnce(() => new Promise((ok) => (back = () => ok(undefined))))
+    const searching = s.openSearch()
+    void s.openSearch()
+    back()
+    await searching
+    let choose!: (w: ConsignmentType | null) => void
+    const sheets = vi.fn(() => new Promise<ConsignmentType | null>((ok) => (choose = ok)))
+    const t = openState(new HotListPageState(testPickerServices({ ...services(), chooseWay: sheets })), HOT_LIST_ROUTE)
+    const s2 = await t
+    s2.onItemChanged(s2.ranking.rows[0])
+    const confirming = s2.onConfirm()
+    await s2.onConfirm()
+    choose(null)
+    await confirming
+    expect([push.mock.calls.length, sheets.mock.calls.length]).toEqual([1, 1])
+  })
+
   it('with the forbid switch on, confirm only alerts; without a choice of way nothing changes', async () => {
     const s = await open()
     s.onItemChanged(s.ranking.rows[0])
