@@ -163,7 +163,7 @@ test.describe('the sale page of an order not posted yet', () => {
     await next(page).click()
     await cardButton(page, '填写快递物流').dblclick()
     await expect(top(page)).toHaveAttribute('data-route', 'consignment_express_page')
-    await expect(top(page)).toContainText('CS20261206')
+    await expect(top(page).getByTestId('express-submit')).toBeVisible()
     expect(await stack(page)).toEqual(['tabbar_page', 'market_mine_order_page', 'consignment_express_page'])
   })
 })

@@ -199,7 +199,7 @@ test.describe('my orders', () => {
 
     await order(page, 'CS20261211').getByRole('button', { name: '修改订单' }).dblclick()
     await expect(top(page)).toHaveAttribute('data-route', 'consignment_express_page')
-    await expect(top(page)).toContainText('CS20261211')
+    await expect(top(page).getByTestId('express-sent')).toBeVisible()
     expect(await stack(page)).toEqual(['tabbar_page', 'market_mine_order_page', 'consignment_express_page'])
     await top(page).getByRole('button', { name: '返回' }).click()
     await expect(top(page)).toHaveAttribute('data-route', 'market_mine_order_page')

@@ -13,6 +13,10 @@ interface ImportMetaEnv {
   readonly VITE_API_HOST?: string
   readonly VITE_ASSET_HOST?: string
   readonly VITE_SHOW_LOG?: string
+  /** The consignment voucher example pages (own orders, other-platform orders) and the official-account article. */
+  readonly VITE_CONSIGNMENT_VOUCHER_OWN_URL?: string
+  readonly VITE_CONSIGNMENT_VOUCHER_PLATFORM_URL?: string
+  readonly VITE_OFFICIAL_ACCOUNT_URL?: string
 }
 
 /** A lazy loader for each page view file of the route table that is in the tree (scripts/build/pageViews.ts). */

@@ -29,6 +29,9 @@ const RELEASE_ENV: Record<string, string> = {
   VITE_CRASH_APP_ID_IOS: 'bbbbbbbbbb',
   VITE_MARKET_DOWNLOAD_URL: 'https://m.resale.example.cn/download',
   VITE_NUVESSA_ARTICLE_URL: 'https://mp.example.cn/s/nuvessa',
+  VITE_CONSIGNMENT_VOUCHER_OWN_URL: 'https://m.velmora.cn/consignment/voucher_own.html',
+  VITE_CONSIGNMENT_VOUCHER_PLATFORM_URL: '/help/consignment/platform_vouchers.html',
+  VITE_OFFICIAL_ACCOUNT_URL: 'https://mp.example.cn/s/official',
 }
 const standIn = readEnvFile('.env.test')
 
@@ -46,6 +49,8 @@ describe('release build settings', () => {
     ['a loopback host', { VITE_API_HOST: 'http://127.0.0.1:8787/api' }, 'VITE_API_HOST (a stand-in address: 127.0.0.1)'],
     ['a test domain', { VITE_WECHAT_SHARE_WEB_URL: 'https://share.velmora.test/x' }, 'VITE_WECHAT_SHARE_WEB_URL (a stand-in address: share.velmora.test)'],
     ['a local broker', { VITE_MQTT_SERVER_URI: 'mqtt-cn-sim.mqtt.sim.local' }, 'VITE_MQTT_SERVER_URI (a stand-in address: mqtt-cn-sim.mqtt.sim.local)'],
+    ['a web view page over plain http', { VITE_OFFICIAL_ACCOUNT_URL: 'http://mp.example.cn/s/official' }, 'VITE_OFFICIAL_ACCOUNT_URL (not an https address)'],
+    ['a web view page of another scheme', { VITE_CONSIGNMENT_VOUCHER_OWN_URL: 'javascript:alert(1)' }, 'VITE_CONSIGNMENT_VOUCHER_OWN_URL (not an https address)'],
   ])('%s is named', (_n, change, problem) => {
     expect(releaseSettingProblems({ ...RELEASE_ENV, ...change }, standIn)).toEqual([problem])
   })

@@ -32,7 +32,16 @@ export const RELEASE_REQUIRED_SETTINGS = [
   'VITE_CRASH_APP_ID_IOS',
   'VITE_MARKET_DOWNLOAD_URL',
   'VITE_NUVESSA_ARTICLE_URL',
+  'VITE_CONSIGNMENT_VOUCHER_OWN_URL',
+  'VITE_CONSIGNMENT_VOUCHER_PLATFORM_URL',
+  'VITE_OFFICIAL_ACCOUNT_URL',
 ] as const
+
+/**
+ * Pages the app opens in its web view from a build setting: in a release
+ * they are https addresses (or a path on the asset host), never plain http.
+ */
+export const RELEASE_HTTPS_SETTINGS = ['VITE_CONSIGNMENT_VOUCHER_OWN_URL', 'VITE_CONSIGNMENT_VOUCHER_PLATFORM_URL', 'VITE_OFFICIAL_ACCOUNT_URL'] as const
 
 /** Host names that only ever mean a machine of our own: loopback and the reserved test names. */
 const STAND_IN_HOST = /^(localhost|127(\.\d{1,3}){3}|0\.0\.0\.0|\[::1?\])$|\.(test|local|localhost|example|invalid)$/i
@@ -57,6 +66,7 @@ export function releaseSettingProblems(
     if (value === '') problems.push(`${name} (empty)`)
     else if (standIn[name] !== undefined && value === standIn[name].trim()) problems.push(`${name} (the stand-in's value from .env.test)`)
     else if (host !== null && STAND_IN_HOST.test(host)) problems.push(`${name} (a stand-in address: ${host})`)
+    else if ((RELEASE_HTTPS_SETTINGS as readonly string[]).includes(name) && !value.startsWith('/') && !/^https:\/\//i.test(value)) problems.push(`${name} (not an https address)`)
   }
   return problems
 }

@@ -51,7 +51,7 @@ export const ROUTE_TABLE: ReadonlyArray<readonly [string, string, string, RouteA
   ['deliver_order_list', 'DeliverOrderPage', '/src/pages/order/DeliverOrderPage.vue', 'none'],
   ['consignment_sale_page', 'ConsignmentSalePage', '/src/pages/consignment/sale/ConsignmentSalePage.vue', 'map'],
   ['consignment_search_page', 'ConsignmentSearchPage', '/src/pages/consignment/search/ConsignmentSearchPage.vue', 'map'],
-  ['consignment_express_page', 'ConsignmentExpressPage', '/src/pages/consignment/ConsignmentExpressPage.vue', 'map'],
+  ['consignment_express_page', 'ConsignmentExpressPage', '/src/pages/consignment/express/ConsignmentExpressPage.vue', 'map'],
   ['consignment_detail_page', 'ConsignmentDetailPage', '/src/pages/consignment/detail/ConsignmentDetailPage.vue', 'map'],
   ['add_goods_page', 'AddGoodsPage', '/src/pages/consignment/add_goods/AddGoodsPage.vue', 'map'],
   ['hot_list_page', 'HotListPage', '/src/pages/consignment/hot/HotListPage.vue', 'none'],

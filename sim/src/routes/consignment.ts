@@ -2,7 +2,7 @@ import type { SimModule } from '../context.ts'
 import { bodyOf, fail, ok } from '../envelope.ts'
 import type { MaterialGoods } from '../fixtures/materialSeed.ts'
 import { CONSIGNMENT_CODES, type ConsignmentOrder } from '../world/consignment.ts'
-import { formatYuan } from '../world/money.ts'
+import { consignmentJson } from './consignmentJson.ts'
 
 /**
  * The consignment sale page's calls, for signed-in users only, each on the
@@ -20,39 +20,21 @@ import { formatYuan } from '../world/money.ts'
 const consignment: SimModule = (ctx) => {
   const world = ctx.world
   const store = world.consignment
-  const asset = (path: string) => (path.startsWith('/') ? `${ctx.origin()}/oss${path}` : path)
+  const json = consignmentJson(ctx)
 
   function infoJson(o: ConsignmentOrder, user: { appNumber?: string }) {
     return {
       memberNo: user.appNumber ?? '',
       warehouseRegionNo: '330110',
-      voucherInfoDtoList: [],
-      warehouseInfoDto: { ...store.warehouse },
-      consignmentExpressInfoDtoList: [],
-      consignmentGoodList: o.goods.map((g) => {
-        const m = world.materials.get(g.skuId)
-        return {
-          seriesName: m ? (world.materials.seriesOf(m)?.seriesName ?? '') : '',
-          skuName: g.skuName,
-          boxImage: false,
-          skuImg: asset(g.skuImg),
-          consignmentGoodsKeys: [...g.goodsKeys],
-          weight: '',
-          skuId: g.skuId,
-          skuLevel: m?.level ?? '',
-          inspectionResult: '',
-          refPrice: formatYuan(g.refPrice),
-          goodCount: g.goodCount,
-          freeRate: m?.deal.freeRate ?? false,
-          inspectionNotPassedReason: '',
-          imgUrl: '',
-          imgUrlList: [],
-        }
-      }),
+      voucherInfoDtoList: json.vouchersJson(o),
+      warehouseInfoDto: { ...store.warehouseOf(o) },
+      consignmentExpressInfoDtoList: json.parcelsJson(o),
+      consignmentGoodList: o.goods.map((g) => json.goodsJson(g)),
       consignmentKey: o.consignmentKey,
       consignmentType: o.consignmentType,
       noregisterGoodsHandleType: o.noregisterGoodsHandleType,
       platformSourceName: o.platformSourceName,
+      consignmentAddressInfoDTO: json.addressJson(o.returnAddress),
       boxdamageHandleType: o.boxdamageHandleType,
       status: o.status,
     }

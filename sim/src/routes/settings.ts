@@ -2,6 +2,7 @@ import type { SimContext, SimModule } from '../context.ts'
 import { fail, ok, bodyOf } from '../envelope.ts'
 import { HOME_BANNER_RES_KEY, homeBannerResource } from '../fixtures/homeSeed.ts'
 import { WELFARE_GROUP_RES_KEY, welfareGroupResource } from '../fixtures/coinSeed.ts'
+import { CUSTOMER_SERVICE_RES_KEY, customerServiceResource } from '../fixtures/consignmentSeed.ts'
 import { accountReadmeSettings } from '../fixtures/accountReadme.ts'
 import { rechargePageSettings, withdrawPageSettings } from '../fixtures/moneySettings.ts'
 import { publishPageSettings, transationsFeesPageSettings } from '../fixtures/publishSeed.ts'
@@ -164,7 +165,6 @@ const RESOURCES: Record<string, unknown> = {
     ],
     instanceKey: 'INST0015',
   },
-  OPERES20211216000018: { resKey: 'OPERES20211216000018', version: 1, instanceKey: 'INST0018' },
 }
 
 const settings: SimModule = (ctx: SimContext) => {
@@ -211,7 +211,15 @@ const settings: SimModule = (ctx: SimContext) => {
 
   ctx.api.get('/drovan/resource/content', (req) => {
     const key = req.query.resKey ?? ''
-    const r = key === HOME_BANNER_RES_KEY ? homeBannerResource(ctx.origin()) : key === WELFARE_GROUP_RES_KEY ? welfareGroupResource(ctx.origin()) : RESOURCES[key]
+    const origin = ctx.origin()
+    const r =
+      key === HOME_BANNER_RES_KEY
+        ? homeBannerResource(origin)
+        : key === WELFARE_GROUP_RES_KEY
+          ? welfareGroupResource(origin)
+          : key === CUSTOMER_SERVICE_RES_KEY
+            ? customerServiceResource(origin)
+            : RESOURCES[key]
     return r ? ok(r) : fail(10000404, '资源不存在')
   })
 

@@ -217,7 +217,14 @@ export class World {
     })
     this.market = new MarketListings({ cabinet: this.cabinet })
     this.publishing = new Publishing({ catalog: this.catalog, cabinet: this.cabinet, market: this.market, newKey: (p) => this.newKey(p), now: () => this.now() })
-    this.consignment = new ConsignmentOrders({ cabinet: this.cabinet, materials: this.materials, newKey: (p) => this.newKey(p), now: () => this.now() })
+    this.consignment = new ConsignmentOrders({
+      cabinet: this.cabinet,
+      materials: this.materials,
+      addressOf: (u, id) => this.addressBook.get(u, id),
+      isOwnUpload: (u, url) => this.media.isUsersOwn(u, url),
+      newKey: (p) => this.newKey(p),
+      now: () => this.now(),
+    })
     this.gifts = new GiftActivities(
       {
         coupons: this.coupons,

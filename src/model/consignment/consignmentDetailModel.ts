@@ -305,3 +305,106 @@ export class ConsignmentForbid extends defineModel<ConsignmentForbid>()('Consign
   consignmentForbid: bool(),
   forbidDesc: text(),
 }) {}
+
+// ---- the courier settings of one order ----
+
+/** One courier company the warehouse accepts. */
+export class ExpressCompanyDTO extends defineModel<ExpressCompanyDTO>()('ExpressCompanyDTO', {
+  expressCompany: text(),
+  expressCompanyKey: text(),
+}) {}
+
+/** Where one order is sent and by which couriers. */
+export class WarehouseExpressConfigModel extends defineModel<WarehouseExpressConfigModel>()('WarehouseExpressConfigModel', {
+  userAddressDto: obj(ConsignmentAddressInfoDTO),
+  mobile: bool(),
+  warehouseInfoDto: obj(WarehouseInfoDto),
+  expressCompanyList: list(ExpressCompanyDTO, { required: true }),
+  /** "card" for the warehouse of card goods. */
+  type: text(),
+}) {
+  get isCard(): boolean {
+    return this.type === 'card'
+  }
+
+  get expressTitle(): string {
+    return '寄至平台' + (this.isCard ? '卡牌' : '')
+  }
+}
+
+// ---- the order as the detail page shows it ----
+
+/** The warehouse's verdict on the whole order, by outcome. */
+export class ConsignmentInspectionResult extends defineModel<ConsignmentInspectionResult>()('ConsignmentInspectionResult', {
+  /** Passed, and now in the owner's box cabinet. */
+  alreadyCabinetGoodsList: list(ConsignmentGoodItem),
+  /** Not inspected, goods never received included. */
+  noInspectionGoodsList: list(ConsignmentGoodItem),
+  unregisteredList: list(ConsignmentGoodItem),
+  notPassedList: list(ConsignmentGoodItem),
+}) {}
+
+/** The inspection of one parcel within a track step. */
+export class ExpressInspectionResultList extends defineModel<ExpressInspectionResultList>()('ExpressInspectionResultList', {
+  boxDamageLevelGoodsInfoList: list(ConsignmentGoodItem),
+  expressCompany: text(),
+  expressNo: text(),
+  expressStatus: text(),
+  inspectionNotPassedInfoList: list(ConsignmentGoodItem),
+  inspectionPassedList: list(ConsignmentGoodItem),
+  unregisteredGoodsInfoList: list(ConsignmentGoodItem),
+}) {
+  get expressStatusFormat(): string {
+    return labelOf(PARCEL_STATUS_LABELS, this.expressStatus)
+  }
+}
+
+/** One step of the order track. */
+export class OrderStatusTrackDtoList extends defineModel<OrderStatusTrackDtoList>()('OrderStatusTrackDtoList', {
+  status: text(),
+  statusDesc: text(),
+  title: text(),
+  createTime: text(),
+  /** One entry per parcel. */
+  expressInspectionResultList: list(ExpressInspectionResultList),
+  statusChangeKey: text(),
+  /** The step's icon; the detail page picks its own for short tracks. */
+  iconUrl: text(),
+}) {}
+
+/** One shipment from the warehouse back to the owner. */
+export class ExpressPackageReturnInfoList extends defineModel<ExpressPackageReturnInfoList>()('ExpressPackageReturnInfoList', {
+  expressPackageReturnKey: text(),
+  returnExpressNo: text(),
+  returnExpressCompany: text(),
+  receivePhone: text(),
+  receiveAddress: text(),
+  receiver: text(),
+}) {}
+
+/** The order as the detail page shows it. */
+export class ConsignmentDetailModel extends defineModel<ConsignmentDetailModel>()('ConsignmentDetailModel', {
+  consignmentTypeFormat: text(),
+  goodsTotalCount: int({ default: -1 }),
+  voucherInfoDtoList: list(VoucherInfoDto, { required: true }),
+  /** The explanation under the status. */
+  statusDesc: text(),
+  consignmentExpressInfoDtoList: list(ConsignmentExpressInfoDto, { required: true }),
+  consignmentKey: text(),
+  consignmentGoodList: list(ConsignmentGoodItem, { required: true }),
+  /** Null until the warehouse has inspected the order. */
+  consignmentInspectionResult: obj(ConsignmentInspectionResult, { default: null }),
+  expressPackageReturnInfoList: list(ExpressPackageReturnInfoList),
+  noregisterGoodsHandleType: text(),
+  /** Oldest step first. */
+  orderStatusTrackDTOList: list(OrderStatusTrackDtoList, { required: true }),
+  createTime: text(),
+  platformSourceName: text(),
+  consignmentAddressInfoDTO: obj(ConsignmentAddressInfoDTO),
+  boxdamageHandleType: text(),
+  status: text(),
+}) {
+  get navTitle(): string {
+    return consignmentStatusLabel(this.status)
+  }
+}

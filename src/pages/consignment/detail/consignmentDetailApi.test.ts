@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { BaseModel } from '@/model/baseModel'
 import { HttpUtils } from '@/utils/http/httpUtils'
 import { LogHelper } from '@/utils/logHelper'
+import { ToastHelper } from '@/utils/toastHelper'
 import { ConsignmentProcessApi } from './consignmentDetailApi'
 
 /** A reply; `fail` is what the client itself reports (its own code and text), when it does. */
@@ -79,5 +80,48 @@ describe('the envelopes', () => {
     reply = { code: 1003, message: '加载异常，请稍后重试', fail: [9999, '响应超时！'] }
     const r = await ConsignmentProcessApi.operateConsignment({})
     expect([r.code, r.message]).toEqual([1003, '响应超时！'])
+  })
+})
+
+describe('the express and detail calls', () => {
+  const DETAIL = { voucherInfoDtoList: [], consignmentExpressInfoDtoList: [], consignmentGoodList: [], orderStatusTrackDTOList: [], consignmentKey: 'CS1' }
+
+  it('the courier settings go without the loading toast; the detail with it', async () => {
+    reply = { data: { expressCompanyList: [{ expressCompany: '顺丰', expressCompanyKey: 'SF' }], type: 'card' } }
+    const c = await ConsignmentProcessApi.getWarehouseExpressConfig('CS1')
+    expect([c?.expressCompanyList[0].expressCompanyKey, c?.expressTitle]).toEqual(['SF', '寄至平台卡牌'])
+    expect(calls[0]).toMatchObject({ method: 'GET', url: '/private/consignment/config/consignmentinfo', opts: { params: { consignmentKey: 'CS1' }, showLoading: false } })
+    reply = { data: DETAIL }
+    expect((await ConsignmentProcessApi.queryConsignmentDetail('CS1'))?.consignmentKey).toBe('CS1')
+    expect([calls[1].url, calls[1].opts.params, calls[1].opts.showLoading]).toEqual(['/private/consignment/queryConsignmentDetail', { consignmentKey: 'CS1' }, undefined])
+  })
+
+  it.each(['voucherInfoDtoList', 'consignmentExpressInfoDtoList', 'consignmentGoodList', 'orderStatusTrackDTOList'])(
+    'a detail without %s is null (the page shows its error view), not an endless wait',
+    async (key) => {
+      reply = { data: { ...DETAIL, [key]: undefined } }
+      await expect(ConsignmentProcessApi.queryConsignmentDetail('CS1')).resolves.toBeNull()
+    },
+  )
+
+  it('the submit posts the page\'s body under the loading toast and gives the envelope', async () => {
+    reply = { code: 60080011, message: '订单已查验' }
+    const r = await ConsignmentProcessApi.submitConsignment({ consignmentKey: 'CS1', version: 'V2' })
+    expect([r.code, r.message, calls[0].url, calls[0].opts.body, calls[0].opts.showLoading]).toEqual([60080011, '订单已查验', '/private/consignment/submitConsignmentAdditionalInfo', { consignmentKey: 'CS1', version: 'V2' }, true])
+  })
+
+  it.each([
+    ['true', { data: true }, true, null],
+    ['false', { data: false }, false, null],
+    ['an absent answer', { data: null }, null, null],
+    ['an answer of another type', { data: 'yes' }, null, null],
+    ['a refusal', { code: 60080012, message: '已退货，不可修改' }, null, '已退货，不可修改'],
+    ['a refusal without a message', { code: 500 }, null, ''],
+  ])('the address change with %s', async (_n, r, result, toast) => {
+    const shown = vi.spyOn(ToastHelper, 'showError').mockImplementation(() => () => {})
+    reply = r
+    await expect(ConsignmentProcessApi.addressUpdate('CS1', 7)).resolves.toBe(result)
+    expect(calls[0]).toMatchObject({ url: '/private/consignment/addressUpdate', opts: { body: { consignmentKey: 'CS1', addressId: 7 }, showLoading: true } })
+    expect(shown.mock.calls.map((c) => c[0])).toEqual(toast === null ? [] : [toast])
   })
 })

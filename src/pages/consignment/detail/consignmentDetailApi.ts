@@ -1,8 +1,9 @@
 import { BaseModel } from '@/model/baseModel'
 import { ConsignmentDealList, type ConsignmentDealItem } from '@/model/consignment/consignmentDealModel'
-import { ConsignmentConfig, ConsignmentInfoModel } from '@/model/consignment/consignmentDetailModel'
+import { ConsignmentConfig, ConsignmentDetailModel, ConsignmentInfoModel, WarehouseExpressConfigModel } from '@/model/consignment/consignmentDetailModel'
 import { HttpUtils } from '@/utils/http/httpUtils'
 import { LogHelper } from '@/utils/logHelper'
+import { ToastHelper } from '@/utils/toastHelper'
 import { isPageFailure, pageReplyOf, type PageFailure } from '@/utils/mechanisms/paging'
 
 export const CONSIGNMENT_PATHS = {
@@ -11,6 +12,10 @@ export const CONSIGNMENT_PATHS = {
   dealInfo: '/private/consignment/deal/info/V2',
   operate: '/private/consignment/operationConsignmentInfo/V2',
   checkFreeRate: '/private/goods/checkUserGoodsKeyFreeRate',
+  expressConfig: '/private/consignment/config/consignmentinfo',
+  submit: '/private/consignment/submitConsignmentAdditionalInfo',
+  detail: '/private/consignment/queryConsignmentDetail',
+  addressUpdate: '/private/consignment/addressUpdate',
 } as const
 
 /**
@@ -55,6 +60,42 @@ export class ConsignmentProcessApi {
   /** Whether the new goods are consigned fee-free; without the loading toast. */
   static checkFreeRate(skuIds: number[]): Promise<BaseModel> {
     return envelope(CONSIGNMENT_PATHS.checkFreeRate, { skuIds }, false)
+  }
+
+  /** The warehouse and the couriers of one order, without the loading toast. */
+  static getWarehouseExpressConfig(consignmentKey: string): Promise<WarehouseExpressConfigModel | null> {
+    return decoded(
+      'getWarehouseExpressConfig',
+      HttpUtils.get(CONSIGNMENT_PATHS.expressConfig, { params: { consignmentKey }, showLoading: false }),
+      (d) => WarehouseExpressConfigModel.fromMap(d),
+    )
+  }
+
+  /** One order with its track and inspection; null when it failed or cannot be read (the page shows its error view). */
+  static queryConsignmentDetail(consignmentKey: string): Promise<ConsignmentDetailModel | null> {
+    return decoded('queryConsignmentDetail', HttpUtils.get(CONSIGNMENT_PATHS.detail, { params: { consignmentKey } }), (d) => ConsignmentDetailModel.fromMap(d))
+  }
+
+  /** Hands the parcels, vouchers and return address to the warehouse, with the loading toast. */
+  static submitConsignment(body: Record<string, unknown>): Promise<BaseModel> {
+    return envelope(CONSIGNMENT_PATHS.submit, body, true)
+  }
+
+  /**
+   * Moves the order's return address to another address of the book. On
+   * success the server's answer (true when it took the change; absent or
+   * false when not); on a failure its message as an error toast and null.
+   * An answer of another type is no change.
+   */
+  static async addressUpdate(consignmentKey: string, addressId: number): Promise<boolean | null> {
+    const res = await envelope(CONSIGNMENT_PATHS.addressUpdate, { consignmentKey, addressId }, true)
+    if (!res.isSuccess) {
+      ToastHelper.showError(res.message ?? '')
+      return null
+    }
+    if (typeof res.data === 'boolean') return res.data
+    if (res.data != null) LogHelper.e('addressUpdate: an answer that is not a bool: ' + typeof res.data)
+    return null
   }
 
   /** Saves the order (a new one, its handling and goods, or its goods only), with the loading toast. */

@@ -13,6 +13,7 @@ import { ConsignmentType, consignmentTitle, consignmentTypeOf } from '@/model/co
 import { isJsonMap, readSettings } from '@/model/modelReader'
 import { ConsignmentHelper, GoodsItemForStorage } from '@/utils/consignmentHelper'
 import { RefreshConsignmentList } from '@/utils/eventHelper'
+import { UnansweredWrite } from '@/utils/http/unansweredWrite'
 import { LatestReplyGuard } from '@/utils/mechanisms/latestReply'
 import type { TimerHandle } from '@/utils/mechanisms/lifetime'
 import { CommonPageState } from '@/widgets/common/commonPageState'
@@ -72,12 +73,6 @@ export const TEXTS = {
   freeRateLead: '您的寄售单中，以下商品为限免商品，请尽快寄出保护限免福利哦',
   limitLead: '以下商品最多可寄售件数',
 } as const
-
-/**
- * The client's code of an exchange that got no answer it could read (a
- * time-out, a dropped connection): the server may have saved or not.
- */
-export const NO_ANSWER_CODE = 1003
 
 /** From saving with "稍后发货" to leaving the page. */
 export const JUMP_DELAY_MS = 2500
@@ -164,12 +159,8 @@ export class ConsignmentSalePageState extends CommonPageState {
   /** The jump after a save came while another page covered this one: it runs when this page is on top again. */
   private jumpOwed = false
   private readonly goodsLoads = this.own(new LatestReplyGuard())
-  /**
-   * The last save that got no answer: the same order saved again goes with
-   * the same operation key, so that the server makes it once even when the
-   * first one did arrive.
-   */
-  private unanswered: { body: string; key: string } | null = null
+  /** A save made again after its reply was lost keeps its operation key. */
+  private readonly unanswered = new UnansweredWrite()
 
   constructor(private readonly services: ConsignmentSaleServices = consignmentSaleServices) {
     super()
@@ -533,15 +524,14 @@ export class ConsignmentSalePageState extends CommonPageState {
     if (!this.isValid()) return
     this.saving = true
     const body = this.saveBody()
-    const same = JSON.stringify({ ...body, operationOnlyKey: '' })
-    if (this.unanswered?.body === same) body.operationOnlyKey = this.unanswered.key
+    this.unanswered.reuse(body)
     let res
     try {
       res = await this.services.api.operateConsignment(body)
     } finally {
       this.saving = false
     }
-    this.unanswered = res.code === NO_ANSWER_CODE ? { body: same, key: String(body.operationOnlyKey) } : null
+    this.unanswered.settle(body, res)
     if (this.disposed) return
     if (res.isSuccess) {
       const data = isJsonMap(res.data) ? res.data : {}
