@@ -90,10 +90,9 @@ test.describe('navigation', () => {
     await expect(page.locator('.nav-entry[data-route="tabbar_page"]')).toBeVisible()
     const jump = (link: string) => nav(page, (h, l) => h.jump(l), link)
 
-    await jump('velmora://market_detail_page?caseKey=C1')
-    await expect(top(page).getByText('caseKey: C1')).toBeVisible()
+    await jump('velmora://market_detail_page?exchangeGoodsKey=MK20261220')
     await expect(top(page)).toHaveAttribute('data-route', 'market_detail_page')
-    await shot(page, 'placeholder')
+    await expect(top(page).locator('.cab-title')).toHaveText('集市详情')
 
     await jump('velmora://tabbar_page?tabName=mine')
     await expect(top(page)).toHaveAttribute('data-route', 'tabbar_page')

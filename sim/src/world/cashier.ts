@@ -1,12 +1,13 @@
 import type { Cents } from './money.ts'
 import type { DeliveryOrders } from './deliveryOrders.ts'
+import type { MarketPayOrders } from './marketPay.ts'
 import type { MoneyInOut } from './moneyInOut.ts'
 import type { Purchases } from './purchase.ts'
 
 /** What the cashier shows for a trade. */
 export interface CashierTrade {
-  /** A draw purchase, a delivery's freight or a balance recharge. */
-  kind: 'purchase' | 'delivery' | 'recharge'
+  /** A draw purchase, a delivery's freight, a balance recharge or a market purchase. */
+  kind: 'purchase' | 'delivery' | 'recharge' | 'market'
   amount: Cents
   /** It can still be paid. */
   payable: boolean
@@ -26,6 +27,7 @@ export interface CashierDeps {
   purchases: Purchases
   deliveries: DeliveryOrders
   money: MoneyInOut
+  market: MarketPayOrders
 }
 
 /**
@@ -41,6 +43,8 @@ export class Cashier {
     if (p) return { kind: 'purchase', amount: p.order.toPay, payable: p.order.state === 'PRE_PAY', cancellable: true }
     const d = this.deps.deliveries.trade(tradeNo)
     if (d) return { kind: 'delivery', amount: d.order.amount, payable: d.order.status === 'UNPAID', cancellable: true }
+    const m = this.deps.market.trade(tradeNo)
+    if (m) return { kind: 'market', amount: m.order.amount, payable: m.order.status === 'PAYING', cancellable: true }
     const r = this.deps.money.trade(tradeNo)
     if (r) return { kind: 'recharge', amount: r.amount, payable: !r.paid && r.settled === null, cancellable: false }
     return undefined
@@ -52,6 +56,8 @@ export class Cashier {
     if (p) return { state: p.state, payOrderKey: p.orderKey, paid: p.state === 'DROVAN_SUCCESS' }
     const d = this.deps.deliveries.payTrade(tradeNo)
     if (d) return { state: d.status, payOrderKey: d.payOrderKey, paid: d.paidAt > 0 }
+    const m = this.deps.market.payTrade(tradeNo)
+    if (m) return { state: m.status, payOrderKey: m.payOrderKey, paid: m.status === 'PAID' }
     const r = this.deps.money.payTrade(tradeNo)
     if (r) return { state: r.settled ?? 'PROCESSING', payOrderKey: r.rechargeApplyKey, paid: r.paid }
     return undefined
@@ -63,6 +69,8 @@ export class Cashier {
     if (p) return { state: p.state, payOrderKey: p.orderKey }
     const d = this.deps.deliveries.cancelTrade(tradeNo)
     if (d) return { state: d.status, payOrderKey: d.payOrderKey }
+    const m = this.deps.market.cancelTrade(tradeNo)
+    if (m) return { state: m.status, payOrderKey: m.payOrderKey }
     return undefined
   }
 }

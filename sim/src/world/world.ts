@@ -38,6 +38,7 @@ import { GiftActivities } from './gifts.ts'
 import { Messages } from './messages.ts'
 import { MESSAGE_SEEDS, seedSentAt } from '../fixtures/messageSeed.ts'
 import { MarketListings } from './market.ts'
+import { MarketPayOrders } from './marketPay.ts'
 import { Publishing } from './publish.ts'
 import { seedListings } from '../fixtures/marketSeed.ts'
 import { ConsignmentOrders } from './consignment.ts'
@@ -140,6 +141,8 @@ export class World {
   readonly messages = new Messages({ newKey: (p) => this.newKey(p), now: () => this.now() })
   /** The market's listings: on sale, sold and closed, with their goods. */
   readonly market: MarketListings
+  /** Buying and closing listings: the market's pay orders, their results, cancels and test controls. */
+  readonly marketPay: MarketPayOrders
   /** The goods that can be consigned (by IP and series), with their deal data. */
   readonly materials = new Materials()
   /** Publishing cabinet goods on the market: the goods about to be published, the fee trial, the listing. */
@@ -216,6 +219,18 @@ export class World {
       log: () => {},
     })
     this.market = new MarketListings({ cabinet: this.cabinet })
+    this.marketPay = new MarketPayOrders({
+      market: this.market,
+      cabinet: this.cabinet,
+      charge: (u, r) => this.charge(u, r),
+      refund: (u, k) => this.refund(u, k),
+      payee: (seller, amount) => this.balance.recharge(seller, amount, 'MARKET'),
+      passwordMatches: (u, p) => this.accounts.checkPassword(u, p),
+      hasCard: (u, applyNo) => this.money.cardsOf(u).some((c) => c.applyNo === applyNo),
+      userByUid: (uid) => this.users.byUid(uid),
+      newKey: (p) => this.newKey(p),
+      now: () => this.now(),
+    })
     this.publishing = new Publishing({ catalog: this.catalog, cabinet: this.cabinet, market: this.market, newKey: (p) => this.newKey(p), now: () => this.now() })
     this.consignment = new ConsignmentOrders({
       cabinet: this.cabinet,
@@ -242,7 +257,7 @@ export class World {
       userByToken: (token) => this.users.byToken(token),
       creditCoins: (u, amount, purpose, serial) => this.creditCoins(u, amount, purpose, serial, '赏币红包'),
     })
-    this.cashier = new Cashier({ purchases: this.purchases, deliveries: this.deliveries, money: this.money })
+    this.cashier = new Cashier({ purchases: this.purchases, deliveries: this.deliveries, money: this.money, market: this.marketPay })
     this.media = new MediaStore({ newKey: (p) => this.newKey(p), now: () => this.now() })
     this.writeOffs = new AccountWriteOffs({
       blocked: (u) => this.cabinet.listOf(u.uid).length > 0 || u.accounts.balance > 0,
@@ -268,6 +283,7 @@ export class World {
     this.rain.clear()
     this.messages.clear()
     this.market.clear()
+    this.marketPay.clear()
     this.materials.clear()
     this.publishing.clear()
     this.consignment.clear()

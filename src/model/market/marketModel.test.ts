@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { ModelDecodeError } from '../modelReader'
-import { ConsignmentGood, ConsignmentItem, ConsignmentList, GoodItem, MarketItem, MarketList } from './marketModel'
+import {
+  ConsignmentGood,
+  ConsignmentItem,
+  ConsignmentList,
+  ExchangeOrderPayResultModel,
+  GoodItem,
+  MarketDetailModel,
+  MarketItem,
+  MarketList,
+  OrderPrepay,
+  isOpenListing,
+} from './marketModel'
 import { MarketOrderListTabModel, marketTablist } from './marketOrderTabModel'
 
 const order = (extra: Record<string, unknown> = {}) => ConsignmentItem.fromMap({ consignmentKey: 'CS1', consignmentGoodList: [], ...extra })
@@ -81,5 +92,44 @@ describe('the tabs of my orders', () => {
     expect(MarketOrderListTabModel.fromJson(marketTablist[1]).childList![1].checked).toBe(false)
     const bare = MarketOrderListTabModel.fromJson({ name: 'x' })
     expect([bare.key, bare.checked, bare.childList, bare.toJson()]).toEqual([null, null, null, { name: 'x', key: null, checked: null }])
+  })
+})
+
+describe('a listing\'s detail', () => {
+  it('decodes without a listing or payment, a payment without a price reading "0"', () => {
+    const bare = MarketDetailModel.fromMap({})
+    expect([bare.buttonFlag, bare.exchangeGoodsDto, bare.exchangeGoodsPayDto, bare.payFriendlyTips, bare.status]).toEqual(['', null, null, '', ''])
+    const sold = MarketDetailModel.fromMap({
+      buttonFlag: 'pay',
+      exchangeGoodsDto: { status: 'EXCHANGED', goodsDetailList: [{ name: '手办', preSale: 'PRESALE_NOT_ARRIVAL' }] },
+      exchangeGoodsPayDto: { payUserName: '小满' },
+    })
+    expect([sold.status, sold.exchangeGoodsDto!.prizeCount, sold.exchangeGoodsDto!.goodsDetailList[0].isPreSaleNotArrival, sold.exchangeGoodsPayDto!.priceFormat]).toEqual([
+      'EXCHANGED',
+      0,
+      true,
+      '0',
+    ])
+  })
+
+  it('a listing without goodsDetailList fails the whole detail', () => {
+    expect(() => MarketDetailModel.fromMap({ exchangeGoodsDto: { exchangeGoodsKey: 'MK1' } })).toThrow(ModelDecodeError)
+  })
+
+  it.each([
+    ['EXCHANGING', true],
+    ['TRADE_ING', true],
+    ['EXCHANGED', false],
+    ['CLOSED', false],
+    ['exchanging', false],
+    ['', false],
+  ])('status %j is open: %j', (status, open) => {
+    expect(isOpenListing(status)).toBe(open)
+  })
+
+  it('a prepay leaves absent ways null; a result without status reads ""', () => {
+    const prepay = OrderPrepay.fromMap({ balancePayDto: { status: 'available', accountOpen: true } })
+    expect([prepay.aliPayDto, prepay.kjPayDto, prepay.balancePayDto!.accountOpen]).toEqual([null, null, true])
+    expect(ExchangeOrderPayResultModel.fromMap({}).status).toBe('')
   })
 })

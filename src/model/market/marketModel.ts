@@ -1,4 +1,5 @@
 import { consignmentStatusLabel } from '../consignment/consignmentDetailModel'
+import { DrovanPayStyleDto } from '../drovan/drovanPayModel'
 import { defineModel, int, list, obj, text } from '../modelReader'
 import { PageInfo } from '../pageInfoModel'
 
@@ -53,6 +54,83 @@ export class MarketItem extends defineModel<MarketItem>()('MarketItem', {
 export class MarketList extends defineModel<MarketList>()('MarketList', {
   list: list(MarketItem),
   pageInfo: obj(PageInfo, { required: true }),
+}) {}
+
+// ---- one listing's detail and its purchase ----
+
+/** What the detail offers its viewer: to buy the listing, or (its seller) to close it; any other value offers neither. */
+export const MarketButtonFlag = { pay: 'pay', close: 'close' } as const
+
+/** The listing's state is open: it may still be bought or closed. */
+export function isOpenListing(status: string): boolean {
+  return status === MarketItemStatus.EXCHANGING || status === MarketItemStatus.TRADE_ING
+}
+
+/** One kind of goods of the listing in its detail. */
+export class MarketDetailExchangeGoodsDetailList extends defineModel<MarketDetailExchangeGoodsDetailList>()('MarketDetailExchangeGoodsDetailList', {
+  simplePicture: text(),
+  preSale: text(),
+  name: text(),
+  count: int(),
+}) {
+  get isPreSaleNotArrival(): boolean {
+    return this.preSale === PRESALE_NOT_ARRIVAL
+  }
+}
+
+/** The listing of a detail. */
+export class MarketDetailExchangeGoodsDto extends defineModel<MarketDetailExchangeGoodsDto>()('MarketDetailExchangeGoodsDto', {
+  userImg: text(),
+  userName: text(),
+  publishTime: text(),
+  prizeCount: int(),
+  goodsDetailList: list(MarketDetailExchangeGoodsDetailList, { required: true }),
+  exchangeGoodsKey: text(),
+  priceFormat: text(),
+  status: text(),
+}) {}
+
+/** The buyer's payment of a sold listing. */
+export class MarketDetailExchangeGoodsPayDto extends defineModel<MarketDetailExchangeGoodsPayDto>()('MarketDetailExchangeGoodsPayDto', {
+  payUserImg: text(),
+  payUserName: text(),
+  payTime: text(),
+  priceFormat: text({ default: '0' }),
+}) {}
+
+/** One listing's detail, as its viewer sees it. */
+export class MarketDetailModel extends defineModel<MarketDetailModel>()('MarketDetailModel', {
+  buttonFlag: text(),
+  exchangeGoodsDto: obj(MarketDetailExchangeGoodsDto, { default: null }),
+  exchangeGoodsPayDto: obj(MarketDetailExchangeGoodsPayDto, { default: null }),
+  /** Server HTML: drawn only through the sanitiser. */
+  payFriendlyTips: text(),
+}) {
+  /** The listing's state; "" without a listing. */
+  get status(): string {
+    return this.exchangeGoodsDto?.status ?? ''
+  }
+}
+
+/** The ways to pay for a listing; each null when the server sent none. */
+export class OrderPrepay extends defineModel<OrderPrepay>()('OrderPrepay', {
+  aliPayDto: obj(DrovanPayStyleDto, { default: null }),
+  balancePayDto: obj(DrovanPayStyleDto, { default: null }),
+  kjPayDto: obj(DrovanPayStyleDto, { default: null }),
+}) {}
+
+/** The pay order made for a purchase; `tradeToken` is the trade link handed to Alipay. */
+export class ExchangeGoodsPay extends defineModel<ExchangeGoodsPay>()('ExchangeGoodsPay', {
+  payOrderKey: text(),
+  tradeToken: text(),
+}) {}
+
+/** A market pay order's states; any other text (the empty one too) is no answer the page knows. */
+export const ExchangePayStatus = { PAYING: 'PAYING', PAID: 'PAID', CANCEL: 'CANCEL', PAY_FAIL: 'PAY_FAIL' } as const
+
+/** The state of a market pay order. */
+export class ExchangeOrderPayResultModel extends defineModel<ExchangeOrderPayResultModel>()('ExchangeOrderPayResultModel', {
+  status: text(),
 }) {}
 
 // ---- the user's consignment orders ----

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { BaseModel } from '@/model/baseModel'
-import { ConsignmentList, MarketList } from '@/model/market/marketModel'
+import { ConsignmentList, MarketDetailModel, MarketList } from '@/model/market/marketModel'
+import { TrackerQiv } from '@/support/qivTracker'
 import { HttpUtils } from '@/utils/http/httpUtils'
 import { ToastHelper } from '@/utils/toastHelper'
 import { CLOSE_FAILED_TEXT, MarketApi } from './marketApi'
@@ -10,6 +11,9 @@ type Reply = { code?: number; message?: string | null; data?: unknown; fail?: [n
 let reply: Reply
 let calls: { method: string; url: string; opts: any }[]
 let error: ReturnType<typeof vi.fn>
+let plain: ReturnType<typeof vi.fn>
+let success: ReturnType<typeof vi.fn>
+let tracked: ReturnType<typeof vi.fn>
 
 beforeEach(() => {
   calls = []
@@ -23,6 +27,10 @@ beforeEach(() => {
   vi.spyOn(HttpUtils, 'get').mockImplementation(answer('GET'))
   vi.spyOn(HttpUtils, 'post').mockImplementation(answer('POST'))
   error = vi.spyOn(ToastHelper, 'showError').mockImplementation(() => () => undefined) as never
+  plain = vi.spyOn(ToastHelper, 'showToast').mockImplementation(() => () => undefined) as never
+  success = vi.spyOn(ToastHelper, 'showSuccess').mockImplementation(() => () => undefined) as never
+  tracked = vi.fn()
+  vi.spyOn(TrackerQiv, 'instance', 'get').mockReturnValue({ event: tracked } as unknown as TrackerQiv)
 })
 
 const listing = { exchangeGoodsKey: 'MK1', goodsDetailList: [{ name: '手办', count: 2 }] }
@@ -73,5 +81,79 @@ describe('consignmentClosed', () => {
     reply = { code: 60080001, message: null }
     expect(await MarketApi.consignmentClosed('CS1')).toBe(false)
     expect(error.mock.calls).toEqual([['订单已关闭，请勿重复操作'], [CLOSE_FAILED_TEXT]])
+  })
+})
+
+describe('the detail and its purchase', () => {
+  it('getMarketDetail and exchangeOrderPrepay decode under the loading toast; a failure or an undecodable reply is null without a toast', async () => {
+    reply = { data: { buttonFlag: 'pay', exchangeGoodsDto: listing, payFriendlyTips: '<b>须知</b>' } }
+    const detail = await MarketApi.getMarketDetail('MK1')
+    expect(detail).toBeInstanceOf(MarketDetailModel)
+    expect([detail!.status, detail!.exchangeGoodsPayDto]).toEqual(['', null])
+    expect(calls[0]).toMatchObject({ method: 'GET', url: '/private/exchange/goodsinfo', opts: { params: { exchangeGoodsKey: 'MK1' } } })
+    reply = { data: { aliPayDto: { status: 'available' } } }
+    const prepay = await MarketApi.exchangeOrderPrepay('MK1')
+    expect([prepay!.aliPayDto!.isAvailable, prepay!.kjPayDto]).toEqual([true, null])
+    expect(calls[1]).toMatchObject({ method: 'POST', url: '/private/exchange/order/prePay', opts: { body: { exchangeGoodsKey: 'MK1' } } })
+    expect(calls.map((c) => c.opts.showLoading)).toEqual([undefined, undefined])
+    reply = { data: { exchangeGoodsDto: { exchangeGoodsKey: 'MK1' } } }
+    expect(await MarketApi.getMarketDetail('MK1')).toBeNull()
+    reply = { code: 60060001, message: '挂售不存在' }
+    expect([await MarketApi.getMarketDetail('MK1'), await MarketApi.exchangeOrderPrepay('MK1')]).toEqual([null, null])
+    expect([error.mock.calls, plain.mock.calls]).toEqual([[], []])
+  })
+
+  it.each([
+    ['a refusal with its message', { code: 60060005, message: '不能购买自己的挂售' }, '不能购买自己的挂售'],
+    ['a refusal without one', { code: 60060005, message: null }, '网络错误，请稍后再试'],
+    ['the client\'s own failure', { code: 1003, fail: [1003, '响应超时！'] as [number, string] }, '响应超时！'],
+    ['a pay order that does not decode', { data: 'x' }, '网络错误，请稍后再试'],
+  ])('exchangeGoodsPay: %s is an error toast and null', async (_n, r, text) => {
+    reply = r
+    expect(await MarketApi.exchangeGoodsPay({ exchangeGoodsKey: 'MK1', cashPayType: 'ALI_PAY' })).toBeNull()
+    expect(error.mock.calls).toEqual([[text]])
+  })
+
+  it('exchangeGoodsPay posts the body as given and reads the pay order', async () => {
+    reply = { data: { payOrderKey: 'PO1' } }
+    const pay = await MarketApi.exchangeGoodsPay({ exchangeGoodsKey: 'MK1', cashPayType: 'KJ_PAY', cardApplyNo: 'A1' })
+    expect([pay!.payOrderKey, pay!.tradeToken]).toEqual(['PO1', ''])
+    expect(calls[0]).toMatchObject({ url: '/private/exchange/goods/pay/2.0', opts: { body: { exchangeGoodsKey: 'MK1', cashPayType: 'KJ_PAY', cardApplyNo: 'A1' } } })
+  })
+
+  it.each([
+    ['a refusal', { code: 60060009, message: '订单不存在' }, '订单不存在', '订单不存在'],
+    ['a refusal without a message', { code: 500, message: null }, '', '支付查询失败'],
+    ['a reply that does not decode', { data: [1] }, '支付查询失败', '支付查询失败'],
+  ])('checkExchangeGoodsPay: %s reports the tracker event with the message, toasts it and gives null', async (_n, r, msg, text) => {
+    reply = r
+    expect(await MarketApi.checkExchangeGoodsPay('PO1')).toBeNull()
+    expect(tracked.mock.calls).toEqual([['result_pay_goods_exchange_order_fail', { payOrderKey: 'PO1', msg }]])
+    expect(error.mock.calls).toEqual([[text]])
+  })
+
+  it('checkExchangeGoodsPay asks without the loading toast; a state without status reads ""', async () => {
+    reply = { data: {} }
+    expect((await MarketApi.checkExchangeGoodsPay('PO1'))!.status).toBe('')
+    expect(calls[0]).toMatchObject({ method: 'GET', url: '/private/exchange/order/result', opts: { params: { payOrderKey: 'PO1' }, showLoading: false } })
+    expect([tracked.mock.calls, error.mock.calls]).toEqual([[], []])
+  })
+
+  it('exchangeOrderClose: "已关闭" and true; a refusal is a plain toast of its message, or the fixed text, and false', async () => {
+    expect(await MarketApi.exchangeOrderClose('MK1')).toBe(true)
+    expect(calls[0]).toMatchObject({ method: 'POST', url: '/private/exchange/goods/close', opts: { body: { exchangeGoodsKey: 'MK1' } } })
+    reply = { code: 60060007, message: '挂售已售出' }
+    expect(await MarketApi.exchangeOrderClose('MK1')).toBe(false)
+    reply = { code: 60060007, message: null }
+    expect(await MarketApi.exchangeOrderClose('MK1')).toBe(false)
+    expect([success.mock.calls, plain.mock.calls, error.mock.calls]).toEqual([[['已关闭']], [['挂售已售出'], ['操作失败，请稍后再试']], []])
+  })
+
+  it('exchangeOrderCancel posts quietly and swallows a throw', async () => {
+    await MarketApi.exchangeOrderCancel('PO1')
+    expect(calls[0]).toMatchObject({ method: 'POST', url: '/private/exchange/goods/cancel', opts: { body: { payOrderKey: 'PO1' }, showLoading: false } })
+    vi.mocked(HttpUtils.post).mockRejectedValueOnce(new Error('gone'))
+    await expect(MarketApi.exchangeOrderCancel('PO1')).resolves.toBeUndefined()
+    expect([error.mock.calls, plain.mock.calls]).toEqual([[], []])
   })
 })

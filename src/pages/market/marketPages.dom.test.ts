@@ -9,7 +9,7 @@ import { pageBaseServices } from '@/widgets/common/pageBaseServices'
 import { MarketListTabPageState, TAB_OFF_IMAGE, TAB_ON_IMAGE } from './marketListTabPageState'
 import { MarketMineOrderPageState } from './marketMineOrderPageState'
 import { CLOSE_QUESTION, CLOSE_TITLE, MarketOrderItemActions } from './marketOrderItems'
-import { testMarketServices, type MarketServices } from './marketServices'
+import { marketServices, testMarketServices, type MarketServices } from './marketServices'
 
 type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void }
 function deferred<T>(): Deferred<T> {
@@ -56,7 +56,7 @@ beforeEach(() => {
 })
 
 const services = (): MarketServices =>
-  testMarketServices({ api: { getMarketList, getConsignmentList, consignmentClosed }, bus: () => bus, ...calls } as Partial<MarketServices>)
+  testMarketServices({ api: { ...marketServices.api, getMarketList, getConsignmentList, consignmentClosed }, bus: () => bus, ...calls } as Partial<MarketServices>)
 
 async function open<S extends CommonPageState>(state: S, route: string, args: Record<string, unknown> = {}): Promise<S> {
   const s = reactive(state) as S
