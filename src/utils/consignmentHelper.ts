@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { MaterialItem } from '@/model/consignment/materialModels'
 
 /** One entry of the goods basket: a catalogue goods item and the count to consign. */
 export class GoodsItemForStorage {
@@ -43,4 +44,30 @@ export class ConsignmentHelper {
   static removeAllGoods(): void {
     this._goodList.splice(0)
   }
+}
+
+/** The catalogue details of a selected goods item, by its SKU id. */
+export type ItemOf = (skuId: number) => MaterialItem | undefined
+
+/**
+ * The basket a picker's selection makes, in the selection's order: goods
+ * already in `old` keep the count and goods keys of their first entry
+ * there, new goods come with count 1 and no keys, goods no longer selected
+ * are left out. An id without details is skipped (nothing to show for it).
+ */
+export function basketFromSelection(old: readonly GoodsItemForStorage[], selected: Iterable<number>, itemOf: ItemOf): GoodsItemForStorage[] {
+  const out: GoodsItemForStorage[] = []
+  for (const id of selected) {
+    const item = itemOf(id)
+    if (!item) continue
+    const was = old.find((e) => e.skuId === id)
+    out.push(new GoodsItemForStorage(item.skuId, item.skuImg, item.skuName, item.refPrice, was?.goodCount ?? 1, was?.consignmentGoodsKeys ? [...was.consignmentGoodsKeys] : null))
+  }
+  return out
+}
+
+/** Puts `entries` in the basket's place. */
+export function replaceBasket(entries: readonly GoodsItemForStorage[]): void {
+  ConsignmentHelper.removeAllGoods()
+  for (const e of entries) ConsignmentHelper.addGood(e)
 }

@@ -27,6 +27,7 @@ import market from './market.ts'
 import marketPay from './marketPay.ts'
 import redPackets from './redPackets.ts'
 import consignment from './consignment.ts'
+import materials from './materials.ts'
 import consignmentOrder from './consignmentOrder.ts'
 import media from './media.ts'
 import profile from './profile.ts'
@@ -35,4 +36,4 @@ import coins from './coins.ts'
 import publish from './publish.ts'
 
 /** Every module of the stand-in, in registration order. */
-export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance, records, tickets, moneyInOut, redpacketRain, cashier, mine, market, marketPay, consignment, consignmentOrder, media, profile, nuvessa, redPackets, coins, publish]
+export const modules: SimModule[] = [base, user, live, drovan, purchase, update, agreement, settings, group, boxDamage, prizes, points, cabinet, home, address, deliver, account, balance, records, tickets, moneyInOut, redpacketRain, cashier, mine, market, marketPay, consignment, materials, consignmentOrder, media, profile, nuvessa, redPackets, coins, publish]
