@@ -275,9 +275,11 @@ test.describe('banner and failures', () => {
     const ended = Promise.race([request.response(), page.waitForEvent('requestfailed', (r) => r === request)])
     // back closes the loading toast first (while it shows), then the page
     const loading = page.getByRole('status').getByText('加载中...')
-    await page.goBack()
-    await expect.poll(async () => !(await stack(page)).includes('drovan_prizes_page') || (await loading.count()) === 0).toBe(true)
-    if ((await stack(page)).includes('drovan_prizes_page')) await page.goBack()
+    // (each of the page's calls may show its own toast, so a few backs at most, each once what it closed has gone)
+    for (let i = 0; i < 4 && (await stack(page)).includes('drovan_prizes_page'); i++) {
+      await page.goBack()
+      await expect.poll(async () => !(await stack(page)).includes('drovan_prizes_page') || (await loading.count()) === 0).toBe(true)
+    }
     await expect.poll(() => stack(page)).toEqual(['tabbar_page'])
     // the late reply comes to a page that has gone (or its request is dropped): nothing follows it
     await ended
