@@ -5,7 +5,8 @@ import type { JsonMap } from '@/model/modelReader'
 import { RefreshCabinetData } from '@/utils/eventHelper'
 import { PayMethod } from '@/utils/payHelper'
 import { DeliverPayment, type DeliverPayHost } from './deliverPayment'
-import { testDeliverServices, type BalancePayHandle, type DeliverServices } from './deliverServices'
+import { testDeliverServices, type DeliverServices } from './deliverServices'
+import type { BalancePayHandle } from '@/pages/balance/balance_pay_dialog/balancePayDialog'
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()

@@ -7,7 +7,8 @@ import { RefreshCabinetData } from '@/utils/eventHelper'
 import { Lifetime } from '@/utils/mechanisms/lifetime'
 import { PayMethod } from '@/utils/payHelper'
 import { PayResultPoll, type PollVerdict } from '@/widgets/pay/payResultPoll'
-import type { BalancePayHandle, DeliverServices } from './deliverServices'
+import { OwnBalancePaySheet } from '@/pages/balance/balance_pay_dialog/balancePayDialog'
+import type { DeliverServices } from './deliverServices'
 import { applyRegionCheck, readRegionCheck } from './regionCheck'
 
 export const NO_ADDRESS_TEXT = '地址不能为空哦'
@@ -62,20 +63,21 @@ export class DeliverPayment extends Lifetime {
   private unpaidOrder = false
   private readonly poll: PayResultPoll<OrderPayResultModel>
   private readonly paidKeys = new Set<string>()
-  private dialog: BalancePayHandle | null = null
+  private readonly sheet: OwnBalancePaySheet
 
   constructor(
     private readonly host: DeliverPayHost,
     private readonly services: DeliverServices,
   ) {
     super()
+    this.sheet = markRaw(new OwnBalancePaySheet((amount, onPassword) => services.showBalancePay(amount, onPassword)))
     this.poll = this.own(
       new PayResultPoll<OrderPayResultModel>(
         {
           query: (key) => this.services.api.queryPayResult(key),
           answer: (result, key) => this.onResult(result, key),
           giveUpText: NO_RESULT_TEXT,
-          onGiveUp: () => this.closeDialog(),
+          onGiveUp: () => this.sheet.close(),
         },
         this.services,
       ),
@@ -194,25 +196,14 @@ export class DeliverPayment extends Lifetime {
   }
 
   private leaveFor(route: string): void {
-    this.closeDialog()
+    this.sheet.close()
     void this.services.push(route).catch((e: unknown) => this.services.logError(route + ': ' + String(e)))
   }
 
   /** This page's own balance sheet; its six digits come back to this page only. */
   private showPasswordDialog(): void {
-    if (this.dialog?.isOpen) return
     const amount = String(this.info?.orderPostageAmount ?? 0) + '.00'
-    const sheet = this.services.showBalancePay(amount, (digits, dialog) => {
-      if (dialog !== this.dialog) return
-      void this.balanceCommit(digits)
-    })
-    // Held raw: this state is reactive, and the sheet hands back its own handle to compare with.
-    this.dialog = sheet ? markRaw(sheet) : null
-  }
-
-  private closeDialog(): void {
-    this.dialog?.dismiss()
-    this.dialog = null
+    this.sheet.open(amount, (digits) => void this.balanceCommit(digits))
   }
 
   /** The six digits: encrypted at once, then only the cipher goes on. No address test at this step. */
@@ -227,7 +218,7 @@ export class DeliverPayment extends Lifetime {
     }
     if (this.disposed) return
     if (cipher === '') {
-      this.closeDialog()
+      this.sheet.close()
       this.services.toastError(ENCRYPTION_FAILED_TEXT)
       return
     }
@@ -263,13 +254,13 @@ export class DeliverPayment extends Lifetime {
     }
     if (!result) {
       // The error was shown; an open sheet closes, the page stays as it was.
-      this.closeDialog()
+      this.sheet.close()
       return
     }
     if (result.isFreeExpress) {
       this.placed = true
       this.unpaidOrder = false
-      this.closeDialog()
+      this.sheet.close()
       this.orderSuccess(this.host.payOrderKey, 0)
       return
     }
@@ -282,7 +273,7 @@ export class DeliverPayment extends Lifetime {
     }
     if (result.payOrderKey === '') {
       // Nothing to follow the payment by.
-      this.closeDialog()
+      this.sheet.close()
       this.services.dismissLoading()
       this.services.toastError(QUERY_FAILED_TEXT)
       return
@@ -318,7 +309,7 @@ export class DeliverPayment extends Lifetime {
     this.host.queryCount = this.poll.tries
     const status = result.status
     if (status === DeliverPayStatus.paying) return 'pending'
-    this.closeDialog()
+    this.sheet.close()
     this.services.dismissLoading()
     if (status === DeliverPayStatus.paid) {
       this.onPaid(key)
@@ -385,7 +376,7 @@ export class DeliverPayment extends Lifetime {
   /** The page goes: its poll stops, its sheet closes, and an unpaid order of its own is cancelled. */
   override dispose(): void {
     if (this.disposed) return
-    this.closeDialog()
+    this.sheet.close()
     super.dispose()
     this.cancelOnLeave()
   }

@@ -6,7 +6,7 @@
  */
 import { AppConfig } from '@/config/appConfig'
 import type { GoodsDetailList } from '@/model/deliver/preDeliveryModel'
-import { showBalancePayDialog, type BalancePayDialogHandle } from '@/pages/balance/balance_pay_dialog/balancePayDialog'
+import { showBalancePayDialog, type BalancePayHandle } from '@/pages/balance/balance_pay_dialog/balancePayDialog'
 import { CabinetApi } from '@/pages/cabinet/cabinetApi'
 import { UrlLauncher } from '@/platform/urlLauncher'
 import { AlertHelper, type AlertContext, type ShowAlertOptions } from '@/utils/alertHelper'
@@ -23,9 +23,6 @@ import { DeliverApi } from './deliverApi'
 import { UnpaidDeliverOrder } from './unpaidDeliverOrder'
 import { showDeliverRemark } from './deliverRemark'
 import { showRegionPicker } from './regionPicker'
-
-/** An open balance-pay sheet as the page that opened it holds it. */
-export type BalancePayHandle = Pick<BalancePayDialogHandle, 'isOpen' | 'dismiss' | 'retry'>
 
 export const deliverServices = defineServices({
   ...appBasics,

@@ -5,7 +5,8 @@ import { FastPayBankModel } from '@/model/account/fastPayBankModel'
 import type { RechargeCardPicker } from '@/pages/balance/recharge/accountRechargePageState'
 import { RefreshMarketList } from '@/utils/eventHelper'
 import { MarketPayment, type MarketPayHost } from './marketPayment'
-import { marketServices, testMarketServices, type BalancePayHandle, type MarketServices } from './marketServices'
+import { marketServices, testMarketServices, type MarketServices } from './marketServices'
+import type { BalancePayHandle } from '@/pages/balance/balance_pay_dialog/balancePayDialog'
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()

@@ -8,7 +8,8 @@ import { Lifetime } from '@/utils/mechanisms/lifetime'
 import { PayMethod } from '@/utils/payHelper'
 import { PayResultPoll, type PollVerdict } from '@/widgets/pay/payResultPoll'
 import { RechargeCardPicker } from '@/pages/balance/recharge/accountRechargePageState'
-import type { BalancePayHandle, MarketServices } from './marketServices'
+import { OwnBalancePaySheet } from '@/pages/balance/balance_pay_dialog/balancePayDialog'
+import type { MarketServices } from './marketServices'
 
 export const NO_ALIPAY_TEXT = '请先安装支付宝'
 export const PAID_TEXT = '支付成功'
@@ -68,20 +69,21 @@ export class MarketPayment extends Lifetime {
   private readonly paidKeys = new Set<string>()
   /** Pay orders that ended cancelled or failed: a return to the app asks no more. */
   private readonly endedKeys = new Set<string>()
-  private dialog: BalancePayHandle | null = null
+  private readonly sheet: OwnBalancePaySheet
 
   constructor(
     private readonly host: MarketPayHost,
     private readonly services: MarketServices,
   ) {
     super()
+    this.sheet = markRaw(new OwnBalancePaySheet((amount, onPassword) => services.showBalancePay(amount, onPassword)))
     this.poll = this.own(
       new PayResultPoll<Answer>(
         {
           query: (key) => this.query(key),
           answer: (result, key) => this.onResult(result, key),
           giveUpText: NO_RESULT_TEXT,
-          onGiveUp: () => this.closeDialog(),
+          onGiveUp: () => this.sheet.close(),
         },
         this.services,
       ),
@@ -151,23 +153,12 @@ export class MarketPayment extends Lifetime {
 
   private leaveFor(route: string): void {
     void this.services.push(route).catch((e: unknown) => this.services.logError(route + ': ' + String(e)))
-    this.closeDialog()
+    this.sheet.close()
   }
 
   /** This page's own sheet; its six digits come back to this page only. */
   private showPasswordDialog(): void {
-    if (this.dialog?.isOpen) return
-    const sheet = this.services.showBalancePay(sheetAmount(this.listing?.priceFormat ?? ''), (digits, dialog) => {
-      if (dialog !== this.dialog) return
-      void this.balanceCommit(digits)
-    })
-    // Held raw: this state is reactive, and the sheet hands back its own handle to compare with.
-    this.dialog = sheet ? markRaw(sheet) : null
-  }
-
-  private closeDialog(): void {
-    this.dialog?.dismiss()
-    this.dialog = null
+    this.sheet.open(sheetAmount(this.listing?.priceFormat ?? ''), (digits) => void this.balanceCommit(digits))
   }
 
   /** The six digits: encrypted at once; only the cipher goes on. */
@@ -183,7 +174,7 @@ export class MarketPayment extends Lifetime {
     if (this.disposed) return
     if (cipher === '') {
       this.services.toastError(ENCRYPTION_FAILED_TEXT)
-      this.dialog?.retry()
+      this.sheet.retry()
       return
     }
     this.services.track('click_pay_goods_exchange_order', {})
@@ -234,7 +225,7 @@ export class MarketPayment extends Lifetime {
       this.busy = false
     }
     if (!order) {
-      this.closeDialog()
+      this.sheet.close()
     } else {
       this.payOrderKey = order.payOrderKey
       if (this.disposed) {
@@ -286,7 +277,7 @@ export class MarketPayment extends Lifetime {
   private onResult(result: Answer, key: string): PollVerdict {
     this.queryCount = this.poll.tries
     if (result !== NOT_ON_TOP && result.status === ExchangePayStatus.PAYING && this.host.isTopPage()) return 'pending'
-    this.closeDialog()
+    this.sheet.close()
     this.services.dismissLoading()
     if (result === NOT_ON_TOP || result.status === ExchangePayStatus.PAYING) return 'done'
     switch (result.status) {
@@ -334,7 +325,7 @@ export class MarketPayment extends Lifetime {
   /** The page goes: its poll stops, its sheet closes, a pending pay order of its own is cancelled. */
   override dispose(): void {
     if (this.disposed) return
-    this.closeDialog()
+    this.sheet.close()
     super.dispose()
     this.cancelOnLeave()
   }

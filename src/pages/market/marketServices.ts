@@ -4,7 +4,7 @@
  */
 import { AppConfig } from '@/config/appConfig'
 import type { GoodItem } from '@/model/market/marketModel'
-import { showBalancePayDialog, type BalancePayDialogHandle } from '@/pages/balance/balance_pay_dialog/balancePayDialog'
+import { showBalancePayDialog, type BalancePayHandle } from '@/pages/balance/balance_pay_dialog/balancePayDialog'
 import { FastPayRegisterApi } from '@/pages/fastpay/fastPayRegisterApi'
 import { showDialogEntry, type ClosableDialog } from '@/pages/fastpay/fastPayServices'
 import { wechatLogin } from '@/pages/login/wechatLogin'
@@ -21,9 +21,6 @@ import { defineServices, replaceServices } from '@/utils/services'
 import { PhotoPreview } from '@/widgets/image/photoPreview'
 import { MarketApi } from './marketApi'
 import { showGoodsPreview } from './widgets/goodsPreview'
-
-/** An open balance-pay sheet as the page that opened it holds it. */
-export type BalancePayHandle = Pick<BalancePayDialogHandle, 'isOpen' | 'dismiss' | 'retry'>
 
 export const marketServices = defineServices({
   ...appBasics,

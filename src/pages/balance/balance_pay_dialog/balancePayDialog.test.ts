@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppEventBus, DeliverDismissPassword, DeliverPassword } from '@/utils/eventHelper'
-import { showBalancePayDialog } from './balancePayDialog'
+import { OwnBalancePaySheet, showBalancePayDialog, type BalancePayHandle } from './balancePayDialog'
 import { testBalancePayDialogServices, type BalancePaySheet } from './balancePayDialogServices'
 import { BalancePayDialogState, FOCUS_DELAY_MS } from './balancePayDialogState'
 
@@ -123,5 +123,36 @@ describe('opening it', () => {
     await h.closed
     expect(h.isOpen).toBe(false)
     expect(t.shown()!.disposed).toBe(true)
+  })
+})
+
+describe('a payment\'s own sheet', () => {
+  /** An opener that records the sheets it gave and lets the test type into any of them. */
+  function opener() {
+    const given: { handle: BalancePayHandle; type: (digits: string) => void }[] = []
+    const show = vi.fn((_amount: string, onPassword: (digits: string, dialog: BalancePayHandle) => void) => {
+      const sheet = { isOpen: true, dismiss: () => void (sheet.isOpen = false), retry: vi.fn() }
+      given.push({ handle: sheet, type: (digits) => onPassword(digits, sheet) })
+      return sheet
+    })
+    return { show, given }
+  }
+
+  it('opens one sheet at a time; only the sheet it holds hands its digits on', () => {
+    const { show, given } = opener()
+    const own = new OwnBalancePaySheet(show)
+    const heard: string[] = []
+    own.open('1.00', (d) => heard.push(d))
+    own.open('1.00', (d) => heard.push('again ' + d))
+    expect(show).toHaveBeenCalledTimes(1)
+    given[0].type('111111')
+    own.close()
+    expect(given[0].handle.isOpen).toBe(false)
+    own.open('2.00', (d) => heard.push(d))
+    given[0].type('222222') // the sheet let go of
+    given[1].type('333333')
+    own.retry()
+    expect(given[1].handle.retry).toHaveBeenCalledTimes(1)
+    expect(heard).toEqual(['111111', '333333'])
   })
 })

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { DeliverDismissPassword, EventHelper } from '@/utils/eventHelper'
 import { balancePayDialogServices, type BalancePayDialogServices } from './balancePayDialogServices'
 import { BalancePayDialogState } from './balancePayDialogState'
@@ -24,6 +25,40 @@ export interface BalancePayDialogOptions {
   amount: string
   /** The six digits, once per completed entry; the sheet keeps none of them. Never log them. */
   onPassword(digits: string, dialog: BalancePayDialogHandle): void
+}
+
+/** An open balance-pay sheet as the page that opened it holds it. */
+export type BalancePayHandle = Pick<BalancePayDialogHandle, 'isOpen' | 'dismiss' | 'retry'>
+
+/**
+ * The balance-pay sheet a page's payment opens for itself: one at a time,
+ * and only the digits of the sheet it holds now reach it (a sheet it has
+ * let go of hands back nothing). `show` is the page's services' opener.
+ */
+export class OwnBalancePaySheet {
+  private handle: BalancePayHandle | null = null
+
+  constructor(private readonly show: (amount: string, onPassword: (digits: string, dialog: BalancePayHandle) => void) => BalancePayHandle | null) {}
+
+  /** Opens the sheet for `amount` unless this payment's sheet is open already. */
+  open(amount: string, onDigits: (digits: string) => void): void {
+    if (this.handle?.isOpen) return
+    const sheet = this.show(amount, (digits, dialog) => {
+      if (dialog === this.handle) onDigits(digits)
+    })
+    // Held raw: the payment that holds this is reactive, and the sheet hands back its own handle to compare with.
+    this.handle = sheet ? markRaw(sheet) : null
+  }
+
+  /** Empties the pad and takes digits again. */
+  retry(): void {
+    this.handle?.retry()
+  }
+
+  close(): void {
+    this.handle?.dismiss()
+    this.handle = null
+  }
 }
 
 let current: BalancePayDialogState | null = null
