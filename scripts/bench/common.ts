@@ -92,7 +92,10 @@ export async function openPhone(
   initScript = '',
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' })
-  await context.addInitScript(storageScript(storage) + '\n' + initScript)
+  // The figures read the browser's request timings; its default list of 250
+  // fills up over repeated opens (and the pages fetched ahead), after which
+  // a request would no longer be listed at all.
+  await context.addInitScript(storageScript(storage) + '\nperformance.setResourceTimingBufferSize(100000);\n' + initScript)
   return { context, page: await context.newPage() }
 }
 

@@ -103,7 +103,8 @@ const OPEN_EXPRESS = `async (key) => {${HELPERS}
 }`
 
 const CHOOSE = `async (i) => {${HELPERS}
-  const company = () => topEntry().querySelectorAll('[data-testid="express-company"]')[i]
+  // (the wheel is an entry of its own over the page while it is open)
+  const company = () => document.querySelector('.nav-entry[data-route="consignment_express_page"]').querySelectorAll('[data-testid="express-company"]')[i]
   company().click()
   await until(() => Boolean(document.querySelector('[data-testid="courier-confirm"]')))
   await new Promise((r) => setTimeout(r, 350)) // the wheel's slide up
