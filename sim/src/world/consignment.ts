@@ -1,4 +1,5 @@
 import { CARD_WAREHOUSE, CONSIGNMENT_CONFIG, COURIERS, WAREHOUSE, type Warehouse } from '../fixtures/consignmentSeed.ts'
+import { addressJson, type AddressJson } from './addresses.ts'
 import type { Address } from './types.ts'
 import type { MaterialGoods } from '../fixtures/materialSeed.ts'
 import type { Materials } from './materials.ts'
@@ -147,17 +148,7 @@ export interface ConsignmentVoucher {
   voucherUrl: string
 }
 
-export interface ReturnAddress {
-  userConsignmentKey: string
-  id: number
-  uid: string
-  contactInfo: string
-  consignee: string
-  province: string
-  city: string
-  town: string
-  detailedAddress: string
-}
+export type ReturnAddress = { userConsignmentKey: string } & Omit<AddressJson, 'isDefault' | 'source' | 'isDeleteOrEdit'>
 
 /** One line of goods in an inspection outcome: which units of which order line. */
 export interface InspectedLine {
@@ -211,17 +202,8 @@ export function trackStep(status: ConsignmentStatus, at: number, parcels: TrackS
 
 /** A book address as an order keeps it. */
 export function returnAddressOf(a: Address, userConsignmentKey: string): ReturnAddress {
-  return {
-    userConsignmentKey,
-    id: Number(a.addressId),
-    uid: a.ownerUid,
-    contactInfo: a.mobile,
-    consignee: a.name,
-    province: a.province,
-    city: a.city,
-    town: a.district,
-    detailedAddress: a.detail,
-  }
+  const { id, uid, contactInfo, consignee, province, city, town, detailedAddress } = addressJson(a)
+  return { userConsignmentKey, id, uid, contactInfo, consignee, province, city, town, detailedAddress }
 }
 
 /** One line of a save refused for its counts. */
