@@ -39,7 +39,7 @@ test.describe('profile', () => {
     await expect(top(page)).toHaveAttribute('data-route', 'edit_mine_info_page')
     const row = top(page).getByTestId('profile-nickname')
     await expect(row).toHaveText('小满')
-    await expect(top(page).getByTestId('profile-avatar').locator('img.van-image__img')).toHaveAttribute('src', /\/oss\/avatar\/10001\.png\?x-oss-process=.*w_300/)
+    await expect(top(page).getByTestId('profile-avatar').locator('img.lazy-image__img')).toHaveAttribute('src', /\/oss\/avatar\/10001\.png\?x-oss-process=.*w_300/)
     await shot(page, 'profile')
 
     await top(page).getByTestId('profile-nickname-row').dblclick()
@@ -79,7 +79,7 @@ test.describe('profile', () => {
     await top(page).getByTestId('profile-avatar-row').click()
     const avatarPage = page.locator('.edit-mine-avatar')
     await expect(avatarPage).toBeVisible()
-    await expect(avatarPage.getByTestId('avatar-large').locator('img.van-image__img')).toHaveAttribute('src', /10001\.png\?x-oss-process=.*w_800/)
+    await expect(avatarPage.getByTestId('avatar-large').locator('img.lazy-image__img')).toHaveAttribute('src', /10001\.png\?x-oss-process=.*w_800/)
 
     // "取消" only closes the sheet, and so does back.
     await avatarPage.getByTestId('avatar-more').click()
@@ -99,7 +99,7 @@ test.describe('profile', () => {
     await expect(toast(page, '修改成功')).toBeVisible()
     const stored = userOf(simh, XIAOMAN).photo
     expect(stored).toMatch(/\/oss\/media\/10001\/IMG\d+\.jpg$/)
-    await expect(avatarPage.getByTestId('avatar-large').locator('img.van-image__img')).toHaveAttribute('src', stored + '?x-oss-process=image/format,jpg/resize,w_800/quality,q_70')
+    await expect(avatarPage.getByTestId('avatar-large').locator('img.lazy-image__img')).toHaveAttribute('src', stored + '?x-oss-process=image/format,jpg/resize,w_800/quality,q_70')
     await shot(page, 'avatar_changed')
     const seen = simh.sim.world.media.uploads
     expect(seen).toHaveLength(1)
@@ -118,7 +118,7 @@ test.describe('profile', () => {
     await expect(page.getByRole('status')).toHaveCount(0)
     await page.goBack()
     await expect(top(page)).toHaveAttribute('data-route', 'edit_mine_info_page')
-    await expect(top(page).getByTestId('profile-avatar').locator('img.van-image__img')).toHaveAttribute('src', stored + '?x-oss-process=image/format,jpg/resize,w_300/quality,q_70')
+    await expect(top(page).getByTestId('profile-avatar').locator('img.lazy-image__img')).toHaveAttribute('src', stored + '?x-oss-process=image/format,jpg/resize,w_300/quality,q_70')
     await backToTabs(page)
     await expect(mine(page).getByTestId('mine-avatar')).toHaveAttribute('src', stored + '?x-oss-process=image/format,jpg/resize,w_300/quality,q_70')
   })
@@ -153,7 +153,7 @@ test.describe('QR code', () => {
     const code = p.getByTestId('qr-image')
     await expect(code).toBeVisible()
     await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(100)
-    await expect(p.getByTestId('qr-avatar').locator('img.van-image__img')).toHaveAttribute('src', /\/oss\/avatar\/10001\.png$/)
+    await expect(p.getByTestId('qr-avatar').locator('img.lazy-image__img')).toHaveAttribute('src', /\/oss\/avatar\/10001\.png$/)
     await shot(page, 'qr_code')
 
     const downloads: string[] = []

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { h } from 'vue'
+import LazyImage from './LazyImage.vue'
 import { imageByPath, isAssetPath, showPlaceholderOnError } from './imageHelper'
 import { saveImage, SAVE_EMPTY_URL_TEXT, SAVE_FAILED_TEXT, SAVE_NO_PERMISSION_TEXT, SAVE_OK_TEXT, type SaveImageServices } from './saveImage'
 
@@ -14,7 +15,7 @@ describe('imageByPath', () => {
     expect(isAssetPath(path)).toBe(asset)
     const w = mount({ render: () => imageByPath(path) })
     expect(w.find('img.image-by-path').exists()).toBe(asset)
-    if (!asset) expect(w.find('.van-image').exists()).toBe(true)
+    if (!asset) expect(w.find('.lazy-image img').attributes('loading')).toBe('lazy')
   })
 
   it('a network picture without placeholder shows nothing while loading', () => {
@@ -22,6 +23,25 @@ describe('imageByPath', () => {
     expect(w.find('[data-testid="image-placeholder"]').exists()).toBe(false)
     const w2 = mount({ render: () => h('div', [imageByPath('https://oss.example/a.png')]) })
     expect(w2.find('[data-testid="image-placeholder"]').exists()).toBe(true)
+  })
+})
+
+describe('LazyImage', () => {
+  it('covers the box with the loading slot until the picture came, with the error slot when it failed or there is none; a new address loads afresh', async () => {
+    const w = mount(LazyImage, {
+      props: { src: 'https://oss.example/a.png' },
+      slots: { loading: () => h('i', { class: 'wait' }), error: () => h('i', { class: 'fail' }) },
+    })
+    const covers = () => [w.find('.wait').exists(), w.find('.fail').exists()]
+    expect(covers()).toEqual([true, false])
+    await w.find('img').trigger('load')
+    expect(covers()).toEqual([false, false])
+    await w.setProps({ src: 'https://oss.example/b.png' })
+    expect(covers()).toEqual([true, false])
+    await w.find('img').trigger('error')
+    expect(covers()).toEqual([false, true])
+    await w.setProps({ src: '' })
+    expect([w.find('img').exists(), ...covers()]).toEqual([false, false, true])
   })
 })
 
