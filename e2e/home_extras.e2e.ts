@@ -187,7 +187,7 @@ test.describe('label filter sheet', () => {
     await tabs(page).filter({ hasText: '福利社' }).click()
     await expect(selectedTab(page)).toHaveText('福利社')
     const inView = async () => {
-      const [t, bar] = [await selectedTab(page).boundingBox(), await page.getByTestId('label-bar').locator('.van-tabs__wrap').boundingBox()]
+      const [t, bar] = [await selectedTab(page).boundingBox(), await page.getByTestId('label-bar').locator('.label-bar__nav').boundingBox()]
       return t!.x >= bar!.x && t!.x + t!.width <= bar!.x + bar!.width
     }
     await expect.poll(inView).toBe(true)
