@@ -31,6 +31,9 @@ let pages: [number, string, readonly string[] | undefined][]
 let tracked: [string, unknown][]
 let review: boolean
 let logged: boolean
+/** Work waiting for the next frame to be drawn; `drawFrame()` runs it. */
+let frames: (() => void)[]
+const drawFrame = () => frames.splice(0).forEach((run) => run())
 
 beforeEach(() => {
   bus = new AppEventBus()
@@ -60,7 +63,9 @@ beforeEach(() => {
     checkNewGift: vi.fn(async () => {}),
     rainActivityKey: vi.fn(async () => ''),
     afterSending: async () => {},
+    afterNextFrame: (run) => (frames.push(run), () => {}),
   })
+  frames = []
   homePlayTypes.mdrovanTypes = []
 })
 afterEach(() => vi.useRealTimers())
@@ -87,12 +92,14 @@ describe('label load', () => {
     expect(s.loaded).toBe(true)
   })
 
-  it('the server picks the second label: its list is the one shown, its neighbours mount once its first page came', async () => {
+  it('the server picks the second label: its list is the one shown, its neighbours mount after the frame with its first page', async () => {
     const { s } = await started()
     expect(s.currentIndex).toBe(1)
     expect(s.mountedIndexes).toEqual([1])
     s.currentListSettled()
-    expect(s.mountedIndexes).toEqual([0, 1, 2])
+    expect([s.mountedIndexes, s.decorationsOn]).toEqual([[1], false])
+    drawFrame()
+    expect([s.mountedIndexes, s.decorationsOn]).toEqual([[0, 1, 2], true])
     s.handleTab(4 - 1)
     expect(s.mountedIndexes).toEqual([2, 3, 4])
   })
@@ -182,6 +189,7 @@ describe('first pages asked for ahead of their lists', () => {
     expect(services.firstPages.take('catA', ['FIRST_PRIZE'])).not.toBeNull()
     s.handleTab(3)
     s.currentListSettled()
+    drawFrame()
     s.handleTab(2) // a neighbour: its list is mounted, it reloads on the bus instead
     s.handleTab(4) // the mini-program door has no page
     expect(pages.map((p) => p[1])).toEqual(['catA', 'catC'])
@@ -294,6 +302,7 @@ describe('the banners and the float wait for the cards, the extras for the frame
     await vi.advanceTimersByTimeAsync(0)
     expect(s.decorationsOn).toBe(step === null)
     step?.(s)
+    drawFrame()
     await vi.advanceTimersByTimeAsync(ms)
     expect(s.decorationsOn).toBe(true)
     expect([s.extrasOn, s.showFilterSheet, idle.length]).toEqual([false, false, 1])

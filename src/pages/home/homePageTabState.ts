@@ -46,8 +46,9 @@ export class HomePageTabState extends Lifetime {
    * names follow them together).
    */
   underReview = false
-  /** The neighbours of the selected list are mounted (after its first page). */
+  /** The neighbours of the selected list are mounted (after the frame with its first page). */
   neighboursOn = false
+  private settling = false
   /**
    * The banner swiper (which loads its banners then) and the welfare-group
    * float are set up once the selected list has its first page, or there is
@@ -163,10 +164,20 @@ export class HomePageTabState extends Lifetime {
     return around.filter((k) => k >= 0 && k < this.labels.length)
   }
 
-  /** The selected list has its first page (or its error): the neighbours may load now. */
+  /**
+   * The selected list has its first page (or its error): once the frame that
+   * shows it has been drawn, the neighbours mount (and load) and the
+   * decorations are set up, so that none of their work delays that frame.
+   */
   currentListSettled(): void {
-    this.neighboursOn = true
-    this.decorate()
+    if (this.neighboursOn || this.settling) return
+    this.settling = true
+    this.own(
+      this.services.afterNextFrame(() => {
+        this.neighboursOn = true
+        this.decorate()
+      }),
+    )
   }
 
   /** The sheet's code loads once the extras may start, or at once when the user opens it before. */

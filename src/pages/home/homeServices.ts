@@ -11,7 +11,7 @@ import { launchDovMiniProgram, launchVlMiniProgram } from '@/utils/wechatHelper'
 import { appBasics } from '@/utils/appServices'
 import { defineServices, replaceServices } from '@/utils/services'
 import { firstScreen } from '@/utils/firstScreen'
-import { afterFrameWhenIdle } from '@/utils/mechanisms/afterFrame'
+import { afterFrameWhenIdle, afterNextFrame, inNextTask } from '@/utils/mechanisms/afterFrame'
 import { HomeApi } from './homeApi'
 import { homeExtras, type GiftCheckPage, type HomeExtraViews } from './homeExtras'
 import { plugHomeOwnExtras } from './homeOwnExtras'
@@ -55,15 +55,9 @@ export const homeServices = defineServices({
    * send are promise steps, which all run before the next task (a posted
    * message, which unlike a timer is not held back behind other work).
    */
-  afterSending: (): Promise<void> =>
-    new Promise((resolve) => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => {
-        channel.port1.close()
-        resolve()
-      }
-      channel.port2.postMessage(null)
-    }),
+  afterSending: (): Promise<void> => new Promise((resolve) => inNextTask(resolve)),
+  /** Runs work just after the next frame has been drawn; returns a cancel. */
+  afterNextFrame: (run: () => void): (() => void) => afterNextFrame(run),
   /** Runs work after the next frame, when the browser is idle; returns a cancel. */
   afterFrameWhenIdle: (run: () => void): (() => void) => afterFrameWhenIdle(run),
   /** The home's first cards are drawn: the first screen is done, what loads for later may start. */

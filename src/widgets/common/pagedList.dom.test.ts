@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { h } from 'vue'
 import { Paging, type PageReply } from '@/utils/mechanisms/paging'
@@ -37,11 +37,14 @@ function list(...failing: number[]) {
 
 describe('PagedList', () => {
   // The test DOM measures nothing, so the list always stands at its end and pulls up by itself.
-  it('asks for the first page when shown and pages on; its footer retry asks for the failed page again', async () => {
+  it('asks for the first page when shown and pages on once its rows are drawn; its footer retry asks for the failed page again', async () => {
     const l = list(2)
     const w = l.show()
     await flushPromises()
     expect(w.findAll('.row').map((r) => r.text())).toEqual(['行1', '行2', '行3', '行4'])
+    expect(l.asked).toEqual([1])
+    await vi.waitFor(() => expect(l.asked).toEqual([1, 2]))
+    await flushPromises()
     const footer = w.find('.van-list__error-text')
     expect(footer.text()).toBe('加载失败，点击重试')
     await footer.trigger('click')
@@ -85,7 +88,7 @@ describe('PagedList', () => {
     w.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh')
     await flushPromises()
     expect(pulls).toBe(1)
-    expect(l.asked).toEqual([1, 1, 2, 3])
+    await vi.waitFor(() => expect(l.asked).toEqual([1, 1, 2, 3]))
     expect(w.html().indexOf('头部')).toBeLessThan(w.html().indexOf('行1'))
   })
 })
