@@ -45,6 +45,19 @@ describe('refreshSettings', () => {
     expect(fetch).toHaveBeenCalledTimes(2)
   })
 
+  it('a refresh asked for while one is on its way shares it', async () => {
+    let answer!: () => void
+    const answered = new Promise<void>((r) => (answer = r))
+    const fetch = vi.spyOn(ApiHelper, 'getAppConfigs').mockImplementation(async () => {
+      await answered
+      return new BaseModel(200, 'ok', { common: { a: 1 } })
+    })
+    const both = Promise.all([AppSettingHelper.refreshSettings(), AppSettingHelper.refreshSettings()])
+    answer()
+    expect(await both).toEqual([true, true])
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['a failed reply', () => reply(null, 500)],
     ['a document the store refuses (a list)', () => reply([1, 2])],

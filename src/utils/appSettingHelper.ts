@@ -37,9 +37,22 @@ export class AppSettingHelper {
   /** Time of the last successful refresh in this process (ms), null at start. */
   private static lastRefresh: number | null = null
 
-  static async refreshSettings(): Promise<boolean> {
+  /** The refresh on its way, if any. */
+  private static inFlight: Promise<boolean> | null = null
+
+  /**
+   * Fetches and stores the settings, unless a refresh succeeded within the
+   * last minute. A refresh asked for while one is on its way (the launch
+   * step's and the first page's, at start) shares it: one request.
+   */
+  static refreshSettings(): Promise<boolean> {
     const now = Date.now()
-    if (this.lastRefresh !== null && now < this.lastRefresh + REFRESH_WINDOW_MS) return true
+    if (this.lastRefresh !== null && now < this.lastRefresh + REFRESH_WINDOW_MS) return Promise.resolve(true)
+    this.inFlight ??= this.fetchSettings(now).finally(() => (this.inFlight = null))
+    return this.inFlight
+  }
+
+  private static async fetchSettings(now: number): Promise<boolean> {
     const reply = await ApiHelper.getAppConfigs()
     if (!reply.isSuccess) {
       LogHelper.e('App配置保存失败！')
@@ -153,6 +166,7 @@ export class AppSettingHelper {
   /** Test hook: forget the refresh time, as a new process would. */
   static resetForTest(): void {
     this.lastRefresh = null
+    this.inFlight = null
   }
 
   /** The stored document; an empty one when none is stored yet (a first start), which is no fault. */
