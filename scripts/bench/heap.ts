@@ -1,8 +1,10 @@
 // Memory benchmark of the test build (whose debug log is on) in Chromium
 // against the stand-in: the heap after 5 and after 50 push/pop cycles of a
-// page that talks to the server, both after a full garbage collection and
-// without compiled code and the browser's request records (see below). A page, a reply or a log line kept alive after its pop shows as
-// growth. Budget: within +5 % from 5 to 50 cycles.
+// page, both after a full garbage collection and without compiled code and
+// the browser's request records (see below). A page, a reply or a log line
+// kept alive after its pop shows as growth. Budget: within +5 % from 5 to 50
+// cycles.
+//  - a plain page (the not-found page, a visitor): the navigator's own push and pop;
 //  - the result page of an eight-prize pay order (小满, `sim-token-both`);
 //  - the delivery order of 20 cabinet items (柜长阿满, `sim-token-cabinet`).
 // Run: npx tsx scripts/bench/heap.ts   (BENCH_DIST = an already built app folder; otherwise it builds one)
@@ -23,8 +25,9 @@ const prizeKeyList = sim.world.cabinet
   .filter((key) => !sim.world.cabinet.get(owner.uid, key)?.typeList.includes('TEST'))
   .slice(0, 20)
 
-type Case = { name: string; token: string; route: string; args: Record<string, unknown>; ready: string }
+type Case = { name: string; token?: string; route: string; args: Record<string, unknown>; ready: string }
 const CASES: Case[] = [
+  { name: 'plain page (not_found_page)', route: 'not_found_page', args: {}, ready: '.nf-text' },
   { name: 'result page', token: 'sim-token-both', route: 'drovan_prizes_page', args: { payOrderKey: 'PO-FIX-8', mSkipAnima: true }, ready: '[data-testid="reveal-five"], [data-testid="reveal-grid"]' },
   { name: 'delivery order', token: 'sim-token-cabinet', route: 'deliver_page', args: { prizeKeyList }, ready: '[data-testid="goods-group"]' },
 ]
@@ -87,7 +90,7 @@ async function appHeapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
 const kb = (n: number) => Math.round(n / 1024).toLocaleString('en-US') + ' KB'
 const lines: string[] = []
 for (const c of CASES) {
-  const { context, page } = await openPhone(browser, { hasAgreeUserAgreement: true, token: c.token })
+  const { context, page } = await openPhone(browser, { hasAgreeUserAgreement: true, ...(c.token ? { token: c.token } : {}) })
   const cdp = await context.newCDPSession(page)
   await page.goto(sim.url + '/')
   await page.waitForFunction('Boolean(window.__velmoraNav) && Boolean(document.querySelector(\'.nav-entry[data-route="tabbar_page"] [role="tab"]\'))')
