@@ -61,9 +61,9 @@ test.describe('diagnostics page', () => {
     await shot(page, 'diagnostics')
     await entry(page, '回退到首页').click()
     await expect(page.getByTestId('test-page')).toHaveCount(0)
-    await expect(page.locator('.van-tabbar-item[aria-selected="true"]')).toContainText('盒柜')
+    await expect(page.locator('.tabbar-page__item[aria-selected="true"]')).toContainText('盒柜')
     // again, and the token goes: its line empties at once
-    await page.locator('.van-tabbar-item').first().click()
+    await page.locator('.tabbar-page__item').first().click()
     await openDiagnostics(page)
     await entry(page, '点击删除token').click()
     await expect(infoLine(page, 'Token：')).toHaveText('Token：')

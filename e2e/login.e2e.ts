@@ -150,10 +150,10 @@ test('a WeChat-only user tapping 盒柜 gets the phone binding page, and binding
 test('logout clears the token, the user and the unread dot', async ({ page, openApp }) => {
   await openApp({ agreed: true, storage: { token: TOKENS.xiaoman } })
   const mine = tab(page, '我的')
-  await expect(mine.locator('.van-badge--dot')).toBeVisible()
+  await expect(mine.getByTestId('tab-dot')).toBeVisible()
   // The me tab's logout entry belongs to the me pages; it calls this routine.
   await page.evaluate(() => (window as any).__velmora.UserHelper.instance.logout())
-  await expect(mine.locator('.van-badge--dot')).toHaveCount(0)
+  await expect(mine.getByTestId('tab-dot')).toHaveCount(0)
   expect(await storedToken(page)).toBe('')
   expect(await page.evaluate(() => (window as any).__velmora.UserHelper.instance.userInfo)).toBeNull()
   await tab(page, '盒柜').click()

@@ -98,7 +98,7 @@ test.describe('navigation', () => {
     await jump('velmora://tabbar_page?tabName=mine')
     await expect(top(page)).toHaveAttribute('data-route', 'tabbar_page')
     await expect(page.locator('.nav-entry')).toHaveCount(1)
-    await expect(page.locator('[aria-selected="true"], .van-tabbar-item--active').filter({ hasText: '我的' })).toBeVisible()
+    await expect(page.locator('.tabbar-page__item[aria-selected="true"]').filter({ hasText: '我的' })).toBeVisible()
 
     for (const link of ['velmora://text_page', 'velmora://no_such_host?a=1', 'velmora://_blank']) {
       await jump(link)

@@ -192,7 +192,7 @@ test.describe('banner and failures', () => {
     await page.request.post(simh.url + '/api/__sim/settings', { data: { merge: { prevent_addiction_milliseconds: 1500 } } })
     const text = '理性消费，<b>适度娱乐</b><img src=x onerror="window.__pwned=1">'
     await openApp({ ...LOGGED_IN, storage: { ...LOGGED_IN.storage, preventAddiction: text } })
-    await expect(page.locator('.van-tabbar')).toBeVisible()
+    await expect(page.locator('.tabbar-page__bar')).toBeVisible()
     // the fetched settings are stored, so the page reads the configured time
     const stored = () => page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('CapacitorStorage.jsonCofig') ?? '"{}"')).common?.prevent_addiction_milliseconds)
     await expect.poll(stored).toBe(1500)
@@ -266,7 +266,7 @@ test.describe('banner and failures', () => {
     simh.fault(PRIZES, { delayMs: 1500, times: 1 })
     const later: string[] = []
     await openApp({ ...LOGGED_IN })
-    await expect(page.locator('.van-tabbar')).toBeVisible()
+    await expect(page.locator('.tabbar-page__bar')).toBeVisible()
     const sent = page.waitForRequest((r) => r.url().includes(PRIZES))
     await push(page, 'drovan_prizes_page', { payOrderKey: 'PO-FIX-3' })
     await expect.poll(() => stack(page)).toEqual(['tabbar_page', 'drovan_prizes_page'])

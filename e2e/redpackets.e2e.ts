@@ -193,7 +193,7 @@ test.describe('a red packet\'s detail', () => {
     await shot(page, 'detail_new_gift')
     await top(page).getByTestId('redpacket-action').click()
     await expect.poll(() => stack(page)).toEqual(['tabbar_page'])
-    await expect(page.locator('.van-tabbar-item[aria-selected="true"]')).toContainText('首页')
+    await expect(page.locator('.tabbar-page__item[aria-selected="true"]')).toContainText('首页')
   })
 
   test('a link without a whole-number activity task: "立即分享" shares nothing; the key travels encoded', async ({ page, openApp }) => {
