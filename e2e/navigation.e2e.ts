@@ -64,6 +64,9 @@ test.describe('agreement gate', () => {
 test.describe('navigation', () => {
   test('an unknown route opens the not-found page, and back returns', async ({ page, openApp }) => {
     await openApp({ ...agreedStart, route: 'drovan_page?seriesKey=S1' })
+    // (a back press closes an open loading overlay first: the draw page's loads end before the push)
+    await expect(top(page).getByTestId('box-counter')).toBeVisible()
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
     await nav(page, (h) => h.push('no_such_page'))
     await expect(page.getByText('找不到该页面')).toBeVisible()
     await expect(page.getByText('抱歉，您访问的页面不存在。')).toBeVisible()
