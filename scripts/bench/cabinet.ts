@@ -56,6 +56,8 @@ const selects: number[] = []
 for (let i = 0; i < RUNS; i++) {
   await page.goto(sim.url + '/')
   await page.waitForFunction(`Boolean(document.querySelector('.nav-entry[data-route="tabbar_page"] [role="tab"]'))`)
+  // The tab opens only for a user known to be bound (a tap before the user's data came opens the binding instead).
+  await page.waitForFunction(`window.__velmora?.UserHelper.instance.userInfo?.isAppBoundMobile === true`)
   await page.waitForTimeout(800) // the set-up's pauses and the settings fetch
   switches.push((await page.evaluate(`(${SWITCH})()`)) as Timing)
   await page.evaluate(`(${LOAD_ALL})()`)

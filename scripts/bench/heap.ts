@@ -1,8 +1,9 @@
 // Memory benchmark of the test build (whose debug log is on) in Chromium
 // against the stand-in: the heap after 5 and after 50 push/pop cycles of a
-// page, both after a full garbage collection and without compiled code and
-// the browser's request records (see below). A page, a reply or a log line
-// kept alive after its pop shows as growth. Budget: within +5 % from 5 to 50
+// page, both after a full garbage collection and without compiled code, the
+// browser's request records and the console's stored messages (see below).
+// A page, a reply or a log line the app keeps alive after its pop shows as
+// growth. Budget: within +5 % from 5 to 50
 // cycles.
 //  - a plain page (the not-found page, a visitor): the navigator's own push and pop;
 //  - the result page of an eight-prize pay order (小满, `sim-token-both`);
@@ -59,13 +60,17 @@ const CYCLE_IN_PAGE = `async ([route, args, ready]) => {
 
 /**
  * The heap after a full collection, without what grows whatever the app does:
- * the engine's compiled code (functions called 50 times get optimised) and
- * the browser's records of each request for the test driver's network watch.
+ * the engine's compiled code (functions called 50 times get optimised), the
+ * browser's records of each request for the test driver's network watch, and
+ * the console's own store of the messages it was given (up to a fixed number).
  */
 async function appHeapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
   // The browser stand-in of the native host records the last messages it was
   // sent (page views included) for tests; empty it so the figure is ours.
   await page.evaluate('window.__nativeHost && window.__nativeHost.clear()')
+  // The console keeps the messages it was given (a bounded number, for the
+  // inspector), the test build's debug lines among them: not the app's.
+  await cdp.send('Runtime.discardConsoleEntries')
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   let text = ''
@@ -102,7 +107,7 @@ for (const c of CASES) {
   await context.close()
   const growth = (after50 - after5) / after5
   lines.push(
-    `heap without compiled code, ${c.name}: after 5 push/pop cycles ${kb(after5)}, after 50 ${kb(after50)}: ${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} % (budget +${GROWTH_BUDGET * 100} %${growth > GROWTH_BUDGET ? ', OVER BUDGET' : ''})`,
+    `app heap (without compiled code, request records and console messages), ${c.name}: after 5 push/pop cycles ${kb(after5)}, after 50 ${kb(after50)}: ${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} % (budget +${GROWTH_BUDGET * 100} %${growth > GROWTH_BUDGET ? ', OVER BUDGET' : ''})`,
   )
 }
 await browser.close()

@@ -61,6 +61,8 @@ async function heapAfterGc(): Promise<number> {
   // The browser stand-in of the native host records the last messages it was
   // sent (page views included) for tests; empty it so the figure is ours.
   await page.evaluate('window.__nativeHost && window.__nativeHost.clear()')
+  // The console keeps the messages it was given (a bounded number, for the inspector): not the app's.
+  await cdp.send('Runtime.discardConsoleEntries')
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
